@@ -1,0 +1,105 @@
+// Reading question records. Records stay the plain objects JSON.parse gave us;
+// every reader goes through these helpers so absent keys, nulls, numbers and
+// booleans are treated the same way everywhere.
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type QuestionRecord = Record<string, unknown>;
+
+export const QUIZ_TYPES = [
+  'multipleChoice',
+  'identification',
+  'trueOrFalse',
+  'fillInTheBlankTable',
+] as const;
+export type QuizType = (typeof QUIZ_TYPES)[number];
+
+export function isQuizType(value: unknown): value is QuizType {
+  return typeof value === 'string' && (QUIZ_TYPES as readonly string[]).includes(value);
+}
+
+export function isRecord(value: unknown): value is QuestionRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The text of a value, untrimmed: null for an absent key or JSON null, strings
+ * as they are, integers as digits, booleans as "true"/"false".
+ */
+export function rawTextOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return JSON.stringify(value);
+}
+
+/** The trimmed text of a value, or null when there is none. */
+export function textOf(value: unknown): string | null {
+  const raw = rawTextOf(value);
+  return raw === null ? null : raw.trim();
+}
+
+/** Trimmed text, the empty text standing for "none". */
+export function textOrEmpty(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/** Own value of a key; never walks the prototype chain (keys come from files). */
+export function field(record: unknown, key: string): unknown {
+  if (!isRecord(record) || !Object.prototype.hasOwnProperty.call(record, key)) return undefined;
+  return record[key];
+}
+
+export const correctAnswerOf = (record: unknown): string =>
+  textOrEmpty(field(record, 'correctAnswer'));
+/** The question text is shown as it stands, untrimmed. */
+export const questionTextOf = (record: unknown): string =>
+  rawTextOf(field(record, 'question')) ?? '';
+
+/** The record's array under a key, or an empty one when absent or not an array. */
+export function arrayField(record: unknown, key: string): unknown[] {
+  const v = field(record, key);
+  return Array.isArray(v) ? v : [];
+}
+
+/** Non-null elements of a list as trimmed, non-empty texts, in order. */
+export function nonEmptyTexts(values: readonly unknown[]): string[] {
+  const out: string[] = [];
+  for (const v of values) {
+    const t = textOf(v);
+    if (t) out.push(t);
+  }
+  return out;
+}
+
+/** Entries of an object field as a Map, so file keys never touch a prototype. */
+export function entriesOf(record: unknown, key: string): Map<string, unknown> {
+  const v = field(record, key);
+  const out = new Map<string, unknown>();
+  if (isRecord(v)) for (const k of Object.keys(v)) out.set(k, v[k]);
+  return out;
+}
+
+export function cellKey(row: number, cell: number): string {
+  return `${row}_${cell}`;
+}
+
+/** A new top-level object with the same keys and values, plus the given ones. */
+export function shallowCopy(record: QuestionRecord, extra: QuestionRecord = {}): QuestionRecord {
+  const copy: QuestionRecord = {};
+  for (const k of Object.keys(record)) setOwn(copy, k, record[k]);
+  for (const k of Object.keys(extra)) setOwn(copy, k, extra[k]);
+  return copy;
+}
+
+/** Assignment that keeps a key such as "__proto__" an ordinary own property. */
+export function setOwn(target: QuestionRecord, key: string, value: unknown): void {
+  Object.defineProperty(target, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}

@@ -1,0 +1,107 @@
+import type { DirEntry, FileStat, FileSystem } from './types';
+
+interface Node {
+  kind: 'file' | 'directory';
+  text: string;
+  lastModified: number;
+}
+
+export interface MemoryFileSystem extends FileSystem {
+  /** Make the next write to this path fail half-way, as a full disk would. */
+  failNextWrite(path: string, error?: Error): void;
+  /** Snapshot of every file, for assertions. */
+  files(): Map<string, string>;
+}
+
+function normalize(path: string): string {
+  if (path.startsWith('picked:')) return path;
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  return '/' + parts.join('/');
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/** An in-memory twin of the browser file system, with the same contract. */
+export function createMemoryFileSystem(documents = '/documents'): MemoryFileSystem {
+  const nodes = new Map<string, Node>();
+  const failing = new Map<string, Error>();
+  let tick = 1_700_000_000_000;
+  const dir = (): Node => ({ kind: 'directory', text: '', lastModified: tick++ });
+  nodes.set('/', dir());
+
+  const mkdirs = (path: string): void => {
+    const p = normalize(path);
+    const existing = nodes.get(p);
+    if (existing?.kind === 'file') throw new Error(`Not a directory: ${p}`);
+    if (existing) return;
+    mkdirs(parentOf(p));
+    nodes.set(p, dir());
+  };
+  mkdirs(documents);
+
+  const fs: MemoryFileSystem = {
+    documentsPath: async () => normalize(documents),
+    exists: async (path) => nodes.has(normalize(path)),
+    stat: async (path): Promise<FileStat | null> => {
+      const n = nodes.get(normalize(path));
+      if (!n) return null;
+      return {
+        kind: n.kind,
+        size: new TextEncoder().encode(n.text).length,
+        lastModified: n.lastModified,
+      };
+    },
+    readText: async (path) => {
+      const p = normalize(path);
+      const n = nodes.get(p);
+      if (!n) throw new Error(`File not found: ${p}`);
+      if (n.kind !== 'file') throw new Error(`Is a directory: ${p}`);
+      return n.text;
+    },
+    writeText: async (path, text) => {
+      const p = normalize(path);
+      const parent = nodes.get(parentOf(p));
+      if (!p.startsWith('picked:') && parent?.kind !== 'directory') {
+        throw new Error(`Folder not found: ${parentOf(p)}`);
+      }
+      if (nodes.get(p)?.kind === 'directory') throw new Error(`Is a directory: ${p}`);
+      const failure = failing.get(p);
+      if (failure) {
+        failing.delete(p);
+        throw failure;
+      }
+      nodes.set(p, { kind: 'file', text, lastModified: tick++ });
+    },
+    mkdirs: async (path) => mkdirs(path),
+    list: async (path): Promise<DirEntry[]> => {
+      const p = normalize(path);
+      const n = nodes.get(p);
+      if (!n) throw new Error(`Folder not found: ${p}`);
+      if (n.kind !== 'directory') throw new Error(`Not a directory: ${p}`);
+      const prefix = p === '/' ? '/' : p + '/';
+      const out: DirEntry[] = [];
+      for (const [key, node] of nodes) {
+        if (key === p || !key.startsWith(prefix) || key.slice(prefix.length).includes('/'))
+          continue;
+        out.push({ name: key.slice(prefix.length), path: key, kind: node.kind });
+      }
+      return out;
+    },
+    remove: async (path) => {
+      const p = normalize(path);
+      if (nodes.get(p)?.kind === 'file') nodes.delete(p);
+    },
+    failNextWrite: (path, error = new Error('QuotaExceededError: disk full')) => {
+      failing.set(normalize(path), error);
+    },
+    files: () => {
+      const out = new Map<string, string>();
+      for (const [k, n] of nodes) if (n.kind === 'file') out.set(k, n.text);
+      return out;
+    },
+  };
+  return fs;
+}

@@ -1,0 +1,94 @@
+// Contracts between the app's logic and the device. Logic modules depend on
+// these interfaces only; the browser and in-memory implementations satisfy them.
+
+/** Key-value preferences. Every failure reaches the caller as a rejected promise. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface DirEntry {
+  /** Last component of the path. */
+  name: string;
+  /** Full path, e.g. "/documents/imported_quizzes/MY QUIZ.json". */
+  path: string;
+  kind: 'file' | 'directory';
+}
+
+export interface FileStat {
+  kind: 'file' | 'directory';
+  size: number;
+  lastModified: number;
+}
+
+/**
+ * The application documents directory and the files below it, plus files the
+ * picker handed out during this page session (their paths start with "picked:").
+ * Paths are absolute, "/"-separated texts. Failures reject with an Error whose
+ * message is fit for a console line.
+ */
+export interface FileSystem {
+  /** Path of the application documents directory, e.g. "/documents". */
+  documentsPath(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Kind, size and modification time, or null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Whole file as UTF-8 text. Rejects when the file is missing or unreadable. */
+  readText(path: string): Promise<string>;
+  /**
+   * Replace the whole file atomically: after a failed or interrupted write the old
+   * content is still there, whole. The parent folder must exist.
+   */
+  writeText(path: string, text: string): Promise<void>;
+  /** Create a folder and any missing parents; no-op when it exists. */
+  mkdirs(path: string): Promise<void>;
+  /** Entries of a folder, not descending into sub-folders. */
+  list(path: string): Promise<DirEntry[]>;
+  /** Delete a file; no-op when it is missing. */
+  remove(path: string): Promise<void>;
+}
+
+/** Files packaged with the app under "assets/", read through a page-lifetime cache. */
+export interface PackagedAssets {
+  /** Text of e.g. "assets/quiz_data.json". Rejects when no such asset is packaged. */
+  readText(path: string): Promise<string>;
+  /** URL of a packaged picture such as "assets/appcon.webp", or null when not packaged. */
+  url(path: string): string | null;
+}
+
+export interface PickedFile {
+  /** File name with extension, as the device reports it. */
+  name: string;
+  /** A path that FileSystem.readText can read later in this page session, or null. */
+  path: string | null;
+}
+
+export interface FilePicker {
+  /** Resolves to null when the user cancels. */
+  pickFiles(options: { multiple: boolean; extensions: string[] }): Promise<PickedFile[] | null>;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface RandomSource {
+  /** A uniformly shuffled copy; the input is left unchanged. */
+  shuffle<T>(items: readonly T[]): T[];
+}
+
+export interface DebugConsole {
+  /** One line per event. */
+  log(line: string): void;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  files: FileSystem;
+  assets: PackagedAssets;
+  picker: FilePicker;
+  clock: Clock;
+  random: RandomSource;
+  debug: DebugConsole;
+}

@@ -1,0 +1,236 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import QuizIcon from '@mui/icons-material/Quiz';
+import {
+  AppBar,
+  Box,
+  Checkbox,
+  IconButton,
+  Toolbar,
+  Typography,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
+import { useId, useState, type ReactNode } from 'react';
+import { useLook } from './look';
+import { usePlatform } from './platform-context';
+
+/** Full-screen page on the diagonal gradient, inside the safe area. */
+export function Page({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  const look = useLook();
+  return (
+    <Box
+      sx={[
+        {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: look.pageGradient,
+          color: look.text,
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          transition: 'background 200ms, color 200ms',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Scrolling body below a top bar. */
+export function ScrollBody({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      component="main"
+      sx={[
+        { flex: 1, overflowY: 'auto', overflowX: 'hidden', p: 2, WebkitOverflowScrolling: 'touch' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function TopBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
+  const look = useLook();
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{
+        bgcolor: look.topBar,
+        color: look.accent,
+        backgroundImage: 'none',
+        transition: 'background-color 200ms',
+      }}
+    >
+      <Toolbar>
+        {onBack && (
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={onBack}
+            sx={{ color: look.accent, mr: 1 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ flex: 1, fontWeight: 700, color: look.accent }}
+          noWrap
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Card, tile or box of the shared look. */
+export function Panel({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  const look = useLook();
+  return (
+    <Box
+      sx={[
+        {
+          bgcolor: look.panel,
+          border: `1px solid ${look.panelBorder}`,
+          borderRadius: 3,
+          p: 2,
+          transition: 'background-color 200ms',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Sun while dark, moon while light; the name says what a tap does. */
+export function ThemeToggle({ onToggle, sx }: { onToggle: () => void; sx?: SxProps<Theme> }) {
+  const look = useLook();
+  const label = look.dark ? 'Switch to light theme' : 'Switch to dark theme';
+  return (
+    <IconButton
+      aria-label={label}
+      title={label}
+      onClick={onToggle}
+      sx={[
+        { color: look.accent, bgcolor: look.accentAlpha(0.1) },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {look.dark ? <LightModeIcon /> : <DarkModeIcon />}
+    </IconButton>
+  );
+}
+
+/**
+ * The packaged picture, framed: "assets/appcon.webp", then "assets/appcon.png",
+ * then the given fallback (a quiz icon by default).
+ */
+export function AppPicture({
+  size = 200,
+  fallback,
+}: {
+  size?: number;
+  fallback?: (look: ReturnType<typeof useLook>) => ReactNode;
+}) {
+  const look = useLook();
+  const { assets } = usePlatform();
+  const sources = ['assets/appcon.webp', 'assets/appcon.png']
+    .map((p) => assets.url(p))
+    .filter((u): u is string => u !== null);
+  const [failed, setFailed] = useState(0);
+  const src = sources[failed];
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        mx: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 4,
+        overflow: 'hidden',
+        border: `2px solid ${look.accentAlpha(0.5)}`,
+        boxShadow: `0 0 24px ${look.accentAlpha(0.25)}`,
+        flexShrink: 0,
+      }}
+    >
+      {src ? (
+        <img
+          src={src}
+          alt="Varnok Quiz"
+          width={size}
+          height={size}
+          style={{ objectFit: 'contain', width: '100%', height: '100%' }}
+          onError={() => setFailed((f) => f + 1)}
+        />
+      ) : fallback ? (
+        fallback(look)
+      ) : (
+        <QuizIcon
+          role="img"
+          aria-label="Varnok Quiz"
+          sx={{ fontSize: size * 0.5, color: look.accent }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * A rounded card with a checkbox, a bold title and a small description. Only the
+ * checkbox reacts to taps; its accessible name is the title.
+ */
+export function CheckboxCard({
+  title,
+  description,
+  checked,
+  onChange,
+}: {
+  title: string;
+  description: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const look = useLook();
+  const id = useId();
+  return (
+    <Panel sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, mb: 1.5 }}>
+      <Checkbox
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` } }}
+        sx={{ color: look.accent, '&.Mui-checked': { color: look.accent } }}
+      />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography id={`${id}-t`} sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText }}>
+          {description}
+        </Typography>
+      </Box>
+    </Panel>
+  );
+}

@@ -1,0 +1,95 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useLook } from './look';
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText: string;
+  /** The confirm action is drawn in red (a destructive choice). */
+  destructive?: boolean;
+}
+
+interface Pending extends ConfirmOptions {
+  resolve(yes: boolean): void;
+}
+
+export class DialogCenter {
+  private pending: Pending | null = null;
+  private listeners = new Set<() => void>();
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getSnapshot = (): Pending | null => this.pending;
+
+  /** Resolves to true for the confirm action, false for every other way out. */
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.pending?.resolve(false);
+    return new Promise((resolve) => {
+      this.pending = { ...options, resolve };
+      this.emit();
+    });
+  }
+
+  settle(yes: boolean): void {
+    const p = this.pending;
+    if (!p) return;
+    this.pending = null;
+    this.emit();
+    p.resolve(yes);
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+const DialogContext = createContext<DialogCenter | null>(null);
+export const DialogProvider = DialogContext.Provider;
+
+export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
+  const center = useContext(DialogContext);
+  if (!center) throw new Error('useConfirm outside DialogProvider');
+  return (options) => center.confirm(options);
+}
+
+export function DialogHost({ center }: { center: DialogCenter }) {
+  const pending = useSyncExternalStore(center.subscribe, center.getSnapshot);
+  const look = useLook();
+  return (
+    <Dialog
+      open={pending !== null}
+      onClose={() => center.settle(false)}
+      slotProps={{
+        paper: { sx: { bgcolor: look.dark ? '#2A2A2A' : '#FFFFFF', backgroundImage: 'none' } },
+      }}
+    >
+      <DialogTitle sx={{ color: look.dark ? '#FFFFFF' : '#000000' }}>{pending?.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ color: look.dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.87)' }}>
+          {pending?.content}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => center.settle(false)} sx={{ color: look.secondaryText }}>
+          {pending?.cancelText}
+        </Button>
+        <Button
+          onClick={() => center.settle(true)}
+          sx={{ color: pending?.destructive ? look.red : look.accent, fontWeight: 700 }}
+        >
+          {pending?.confirmText}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,224 @@
+import {
+  createContext,
+  useContext,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+
+/**
+ * What a screen knows about its own place on the stack. Asynchronous steps ask
+ * `isActive()` before touching the screen, and drop their result otherwise.
+ */
+export interface ScreenHandle {
+  readonly id: number;
+  /** Still on the navigation stack (shown or covered by another screen). */
+  isActive(): boolean;
+  /** Open a screen on top of the stack. `onClosed` runs once it leaves the stack, for any reason. */
+  push(element: ReactElement, options?: { onClosed?: () => void }): void;
+  /** Put another screen in this one's place; back never returns here. */
+  replace(element: ReactElement): void;
+  /** Close this screen (and anything above it). */
+  close(): void;
+  /** Close every screen above the first one. */
+  closeToFirst(): void;
+}
+
+interface Entry {
+  id: number;
+  element: ReactElement;
+  onClosed?: (() => void) | undefined;
+}
+
+/** Anything that gives the platform's back action to the stack (the browser's history). */
+export interface BackChannel {
+  /** Called after a push: one more step that back can undo. */
+  pushed(): void;
+  /** Called after screens were closed by the app itself: drop that many steps. */
+  closed(count: number): void;
+  /** Start listening; `onBack` closes the top screen. Returns the unsubscribe. */
+  listen(onBack: () => void): () => void;
+}
+
+export class Navigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly Entry[] = [];
+
+  constructor(private readonly back: BackChannel | null = null) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Entry[] => this.snapshot;
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  isActive(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  isTop(id: number): boolean {
+    return this.entries[this.entries.length - 1]?.id === id;
+  }
+
+  /** Start the stack with its first screen. */
+  reset(element: ReactElement): void {
+    const closed = this.entries;
+    this.entries = [{ id: this.nextId++, element }];
+    this.emit();
+    for (const e of closed.reverse()) e.onClosed?.();
+  }
+
+  push(element: ReactElement, onClosed?: () => void): number {
+    const id = this.nextId++;
+    this.entries = [...this.entries, { id, element, onClosed }];
+    this.back?.pushed();
+    this.emit();
+    return id;
+  }
+
+  replace(id: number, element: ReactElement): void {
+    const i = this.entries.findIndex((e) => e.id === id);
+    if (i < 0) return;
+    const old = this.entries[i] as Entry;
+    const closedAbove = this.entries.slice(i + 1);
+    this.entries = [
+      ...this.entries.slice(0, i),
+      { id: this.nextId++, element, onClosed: old.onClosed },
+    ];
+    if (closedAbove.length) this.back?.closed(closedAbove.length);
+    this.emit();
+    for (const e of closedAbove.reverse()) e.onClosed?.();
+  }
+
+  /** Close the screen with this id and everything above it; the first screen stays. */
+  close(id: number): void {
+    const i = this.entries.findIndex((e) => e.id === id);
+    if (i <= 0) return;
+    this.truncate(i, true);
+  }
+
+  closeToFirst(): void {
+    if (this.entries.length > 1) this.truncate(1, true);
+  }
+
+  /** The platform's back action: only the top screen closes, never the first. */
+  backPressed(): void {
+    if (this.entries.length > 1) this.truncate(this.entries.length - 1, false);
+  }
+
+  private handles = new Map<number, ScreenHandle>();
+
+  /** One stable handle per screen, so it can serve as a context value. */
+  handle(id: number): ScreenHandle {
+    const cached = this.handles.get(id);
+    if (cached) return cached;
+    const made: ScreenHandle = {
+      id,
+      isActive: () => this.isActive(id),
+      push: (element, options) => {
+        if (this.isActive(id)) this.push(element, options?.onClosed);
+      },
+      replace: (element) => this.replace(id, element),
+      close: () => this.close(id),
+      closeToFirst: () => this.closeToFirst(),
+    };
+    this.handles.set(id, made);
+    return made;
+  }
+
+  private truncate(keep: number, byApp: boolean): void {
+    const closed = this.entries.slice(keep);
+    this.entries = this.entries.slice(0, keep);
+    if (byApp) this.back?.closed(closed.length);
+    for (const e of closed) this.handles.delete(e.id);
+    this.emit();
+    for (const e of closed.reverse()) e.onClosed?.();
+  }
+
+  private emit(): void {
+    this.snapshot = this.entries.slice();
+    for (const l of this.listeners) l();
+  }
+}
+
+/**
+ * The browser's history as the back channel: one history step per pushed screen,
+ * so Android's back gesture and the browser's back button close the top screen.
+ */
+export function browserBackChannel(win: Window = window): BackChannel {
+  let ignore = 0;
+  return {
+    pushed: () => win.history.pushState({ varnok: true }, ''),
+    closed: (count) => {
+      if (count <= 0) return;
+      ignore += 1;
+      win.history.go(-count);
+    },
+    listen: (onBack) => {
+      const handler = (): void => {
+        if (ignore > 0) {
+          ignore -= 1;
+          return;
+        }
+        onBack();
+      };
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+/** The handle of the screen this component is drawn in. */
+export function useScreen(): ScreenHandle {
+  const handle = useContext(ScreenContext);
+  if (!handle) throw new Error('useScreen outside a screen');
+  return handle;
+}
+
+/** Provides a screen handle to a component tree (used by tests to host one screen). */
+export function ScreenProvider({
+  handle,
+  children,
+}: {
+  handle: ScreenHandle;
+  children: ReactNode;
+}) {
+  return <ScreenContext.Provider value={handle}>{children}</ScreenContext.Provider>;
+}
+
+/**
+ * Draws every screen of the stack; screens below the top stay mounted (their
+ * state lives on) but are hidden from sight and from assistive technology.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const top = i === entries.length - 1;
+        return (
+          <div
+            key={entry.id}
+            hidden={!top}
+            inert={!top}
+            aria-hidden={!top}
+            style={{ position: 'fixed', inset: 0, display: top ? 'block' : 'none' }}
+          >
+            <ScreenContext.Provider value={navigator.handle(entry.id)}>
+              {entry.element}
+            </ScreenContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

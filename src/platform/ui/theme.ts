@@ -1,0 +1,57 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+const shared = {
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
+    button: { textTransform: 'none' as const },
+  },
+  transitions: undefined,
+};
+
+/** Palettes of the light, dark and start-up themes. */
+export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion = false): Theme {
+  const motion = reducedMotion ? { transitions: { create: () => 'none' } } : {};
+  if (kind === 'light') {
+    return createTheme({
+      ...shared,
+      ...motion,
+      palette: {
+        mode: 'light',
+        primary: { main: '#1565C0', contrastText: '#FFFFFF' },
+        secondary: { main: '#0D47A1', contrastText: '#FFFFFF' },
+        error: { main: '#B00020', contrastText: '#FFFFFF' },
+        background: { default: '#F5F5F5', paper: '#FFFFFF' },
+        text: { primary: '#212121' },
+      },
+    });
+  }
+  if (kind === 'dark') {
+    return createTheme({
+      ...shared,
+      ...motion,
+      palette: {
+        mode: 'dark',
+        primary: { main: '#FFD700', contrastText: '#000000' },
+        secondary: { main: '#FFC107', contrastText: '#000000' },
+        error: { main: '#CF6679', contrastText: '#000000' },
+        background: { default: '#000000', paper: '#1A1A1A' },
+        text: { primary: '#FFFFFF' },
+      },
+    });
+  }
+  return createTheme({
+    ...shared,
+    ...motion,
+    palette: {
+      mode: 'dark',
+      primary: { main: '#FFD700', contrastText: '#000000' },
+      secondary: { main: '#03DAC6', contrastText: '#000000' },
+      error: { main: '#CF6679', contrastText: '#000000' },
+      background: { default: '#000000', paper: '#121212' },
+      text: { primary: '#FFFFFF' },
+    },
+  });
+}
