@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { localIsoString } from '../platform/clock';
+import { createMemoryPlatform } from '../platform/memory-platform';
+import {
+  clearQuizHistory,
+  loadQuizHistory,
+  saveQuizHistory,
+  saveQuizHistoryToFile,
+} from './history-store';
+
+const PATH = '/documents/quiz_history.json';
+
+function platform(fileText?: string) {
+  const p = createMemoryPlatform({ now: Date.UTC(2024, 4, 1, 9, 5, 7, 42) });
+  if (fileText !== undefined) void p.files.writeText(PATH, fileText);
+  return p;
+}
+
+describe('loading', () => {
+  it.each([
+    ['no file', undefined, `Quiz history file does not exist yet at: ${PATH}`],
+    ['a file of length 0', '', 'Quiz history file is empty'],
+    ['an empty array', '[]', 'Loaded 0 quiz history entries'],
+    [
+      'an object',
+      '{"id":1}',
+      'Error accessing file system: TypeError: quiz history is not a JSON array',
+    ],
+  ])('%s reads as an empty history', async (_name, text, line) => {
+    const p = platform(text);
+    expect(await loadQuizHistory(p)).toEqual([]);
+    expect(p.debug.lines).toEqual([line]);
+  });
+
+  it('reads text that is not JSON as empty, with the parser error', async () => {
+    const p = platform('[{"id":');
+    expect(await loadQuizHistory(p)).toEqual([]);
+    expect(p.debug.lines[0]).toMatch(/^Error accessing file system: SyntaxError: /);
+  });
+
+  it('gives the readers defaults for missing values and skips items that are not entries', async () => {
+    const p = platform(
+      '[{"score":3,"total":5,"percentage":60,"date":"2024-01-02T03:04:05.006"},{"date":null},7]',
+    );
+    expect(await loadQuizHistory(p)).toEqual([
+      { id: 0, score: 3, total: 5, percentage: 60, date: '2024-01-02T03:04:05.006' },
+      { id: 0, score: 0, total: 0, percentage: 0, date: '' },
+    ]);
+  });
+
+  it('turns a read failure into an empty history', async () => {
+    const p = platform();
+    await p.files.mkdirs(PATH); // a folder where the file should be
+    expect(await loadQuizHistory(p)).toEqual([]);
+    expect(p.debug.lines).toEqual([`Error accessing file system: Error: Is a directory: ${PATH}`]);
+  });
+});
+
+describe('saving', () => {
+  it('writes the first entry as a compact one-entry array with keys in order', async () => {
+    const p = platform();
+    await saveQuizHistory(p, 7, 8, 88);
+    expect(p.files.files().get(PATH)).toBe(
+      `[{"id":${Date.UTC(2024, 4, 1, 9, 5, 7, 42)},"score":7,"total":8,"percentage":88,` +
+        `"date":"${localIsoString(Date.UTC(2024, 4, 1, 9, 5, 7, 42))}"}]`,
+    );
+    expect(p.debug.lines).toEqual([
+      `Quiz history file does not exist yet at: ${PATH}`,
+      `Quiz history saved successfully to: ${PATH}`,
+    ]);
+  });
+
+  it('keeps every run, newest first, and the stored entries as they were', async () => {
+    const p = platform('[{"id":1,"score":1,"total":1,"percentage":100,"date":"x","note":"kept"}]');
+    for (let i = 0; i < 10; i++) {
+      p.clock.advance(1000);
+      await saveQuizHistory(p, i, 10, i * 10);
+    }
+    const stored = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
+    expect(stored).toHaveLength(11);
+    expect(stored.map((e) => e['score'])).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 1]);
+    expect(stored[10]).toEqual({
+      id: 1,
+      score: 1,
+      total: 1,
+      percentage: 100,
+      date: 'x',
+      note: 'kept',
+    });
+  });
+
+  it.each([
+    ['an object', '{"history":[1,2]}'],
+    ['text that is not JSON', 'garbage'],
+    ['an array with items that are not entries', '[{"score":1},"stray"]'],
+  ])('keeps %s beside the new file before replacing it', async (_name, text) => {
+    const p = platform(text);
+    await saveQuizHistory(p, 1, 2, 50);
+    const backup = `${PATH}.damaged-${p.clock.now()}`;
+    expect(p.files.files().get(backup)).toBe(text);
+    expect(JSON.parse(p.files.files().get(PATH) ?? '')).toHaveLength(text.startsWith('[') ? 2 : 1);
+    expect(p.debug.lines).toContain(`Kept the unreadable quiz history file as: ${backup}`);
+  });
+
+  it('does not replace a damaged file whose copy could not be made', async () => {
+    const p = platform('garbage');
+    p.files.failNextWrite(`${PATH}.damaged-${p.clock.now()}`);
+    await saveQuizHistory(p, 1, 2, 50);
+    expect(p.files.files().get(PATH)).toBe('garbage');
+    expect(p.debug.lines.at(-1)).toBe(
+      'Error saving to file system: Error: QuotaExceededError: disk full',
+    );
+  });
+
+  it('leaves the old file whole when the write fails', async () => {
+    const p = platform('[{"id":1}]');
+    p.files.failNextWrite(PATH);
+    await saveQuizHistory(p, 1, 2, 50);
+    expect(p.files.files().get(PATH)).toBe('[{"id":1}]');
+    expect(p.debug.lines.at(-1)).toMatch(/^Error saving to file system: /);
+  });
+
+  it('creates a missing documents folder', async () => {
+    const p = platform();
+    const files = { ...p.files, documentsPath: async () => '/data/app/documents' };
+    await saveQuizHistoryToFile({ ...p, files }, []);
+    expect(p.files.files().get('/data/app/documents/quiz_history.json')).toBe('[]');
+  });
+});
+
+describe('clearing', () => {
+  it('leaves a file holding an empty array', async () => {
+    const p = platform('[{"id":1},{"id":2}]');
+    await clearQuizHistory(p);
+    expect(p.files.files().get(PATH)).toBe('[]');
+    expect(await loadQuizHistory(p)).toEqual([]);
+  });
+});
