@@ -1,0 +1,178 @@
+// Importing a bank file: pick, validate every item, then copy the picked text
+// unchanged into the imported folder under its formatted name.
+import { errorText } from '../platform/debug-console';
+import type { PickedFile, Platform } from '../platform/types';
+import type { Notice } from '../platform/ui/notices';
+import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
+
+type ImportDeps = Pick<Platform, 'files' | 'picker' | 'debug'>;
+
+/** What the import needs of the screen that started it. */
+export interface ImportUi {
+  /** Shows a notice; called only while `isActive()` holds. */
+  notify(notice: Notice): void;
+  /** The calling screen is still on the navigation stack. */
+  isActive(): boolean;
+  /** Called after each successful import (asks the browser to keep the app's storage). */
+  onImported?: () => void;
+}
+
+/** Where the file comes from: the picker by default, or a file dropped on the screen. */
+export type PickSource = () => Promise<PickedFile[] | null>;
+
+export const NOTICE_NO_CONTENT = 'Failed to read file content';
+export const NOTICE_NOT_ARRAY = 'Invalid JSON format. Expected an array of quiz items.';
+export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an object.';
+export const NOTICE_MISSING_KEYS =
+  'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
+export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
+export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
+
+/**
+ * The item has (in any case) "id", "question" or "questions", "options", and
+ * "correctanswer" or "correct_answer". Only the presence of the keys counts.
+ */
+export function validateQuizJson(item: Record<string, unknown>): boolean {
+  let id = false;
+  let question = false;
+  let options = false;
+  let answer = false;
+  for (const key of Object.keys(item)) {
+    switch (key.toLowerCase()) {
+      case 'id':
+        id = true;
+        break;
+      case 'question':
+      case 'questions':
+        question = true;
+        break;
+      case 'options':
+        options = true;
+        break;
+      case 'correctanswer':
+      case 'correct_answer':
+        answer = true;
+        break;
+    }
+  }
+  return id && question && options && answer;
+}
+
+/** "my_quiz-2.json" -> "MY QUIZ 2". The result holds only A-Z, digits and single spaces. */
+export function formatQuizName(fileName: string): string {
+  return fileName
+    .split('.json')
+    .join('')
+    .replace(/[^a-zA-Z0-9\s]/g, ' ')
+    .toUpperCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * Write the text as "{formatted name}.json" in the imported folder, replacing a
+ * bank of the same name. Returns the name, or null after printing the failure.
+ * `count`, when known, spares the next catalogue build a read of the file.
+ */
+export async function saveImportedQuiz(
+  platform: Pick<Platform, 'files' | 'debug'>,
+  fileName: string,
+  text: string,
+  count?: number,
+): Promise<string | null> {
+  try {
+    const folder = await getImportedQuizzesDirectory(platform.files);
+    if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
+    const name = formatQuizName(fileName);
+    const path = importedQuizPath(folder, name);
+    await platform.files.writeText(path, text);
+    if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+    return name;
+  } catch (error) {
+    platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+    return null;
+  }
+}
+
+type Verdict = { ok: true; count: number } | { ok: false; notice: string };
+
+// One pass over the decoded items; stops at the first bad one.
+function checkItems(decoded: unknown): Verdict {
+  if (!Array.isArray(decoded) || decoded.length === 0)
+    return { ok: false, notice: NOTICE_NOT_ARRAY };
+  for (const item of decoded as unknown[]) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      return { ok: false, notice: NOTICE_NOT_OBJECT };
+    }
+    if (!validateQuizJson(item as Record<string, unknown>)) {
+      return { ok: false, notice: NOTICE_MISSING_KEYS };
+    }
+  }
+  return { ok: true, count: decoded.length };
+}
+
+/**
+ * Run one import. Resolves to whether a bank was saved; never rejects. Every
+ * outcome but a cancelled pick shows exactly one notice, if the screen is still shown.
+ */
+export async function importQuizData(
+  platform: ImportDeps,
+  ui: ImportUi,
+  pick: PickSource = () => platform.picker.pickFiles({ multiple: false, extensions: ['json'] }),
+): Promise<boolean> {
+  const show = (text: string, color: Notice['color']): void => {
+    if (ui.isActive()) ui.notify({ text, color });
+  };
+  try {
+    const picked = await pick();
+    const file = picked?.[0];
+    if (!file) return false;
+
+    const text = file.path === null ? null : await platform.files.readText(file.path);
+    if (!text) {
+      show(NOTICE_NO_CONTENT, 'orange');
+      return false;
+    }
+
+    const verdict = checkItems(JSON.parse(text));
+    if (!verdict.ok) {
+      show(verdict.notice, 'red');
+      return false;
+    }
+
+    const name = await saveImportedQuiz(platform, file.name, text, verdict.count);
+    if (name === null) {
+      show(NOTICE_SAVE_FAILED, 'red');
+      return false;
+    }
+    show(successNotice(name), 'green');
+    try {
+      ui.onImported?.();
+    } catch {
+      // the bank is saved either way; a failing follow-up must not turn it into an error
+    }
+    return true;
+  } catch (error) {
+    const line = `Error importing quiz: ${errorText(error)}`;
+    platform.debug.log(line);
+    show(line, 'red');
+    return false;
+  }
+}
+
+/**
+ * Wraps a storage-persistence request so it is made once per page, after the
+ * first successful import. A missing or failing request is ignored.
+ */
+export function persistOnce(request: () => Promise<unknown>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    try {
+      void Promise.resolve(request()).catch(() => undefined);
+    } catch {
+      // the browser refused outright: the app works without persistent storage
+    }
+  };
+}
