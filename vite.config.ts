@@ -2,6 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The browser tests' build adds a page exposing the platform adapters
+// (e2e/harness.html); production builds never contain it.
+const withHarness = process.env.VARNOK_E2E_HARNESS === '1';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -31,5 +35,11 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    ...(withHarness && {
+      rolldownOptions: { input: { main: 'index.html', harness: 'e2e/harness.html' } },
+    }),
+  },
 });

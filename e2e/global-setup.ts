@@ -11,6 +11,8 @@ let server: PreviewServer | undefined;
 export async function setup(project: TestProject): Promise<void> {
   // A private output folder: several test runs may build at once.
   const outDir = mkdtempSync(join(tmpdir(), 'varnok-e2e-'));
+  // Adds the platform harness page to this build only.
+  process.env.VARNOK_E2E_HARNESS = '1';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({
     build: { outDir },

@@ -72,3 +72,161 @@ export async function newPhone(
   const page = await context.newPage();
   return { context, page };
 }
+
+// ---------------------------------------------------------------------------
+// Picking files through the app's own buttons.
+//
+// Playwright cannot answer the File System Access picker (showOpenFilePicker):
+// with a "filechooser" listener Chromium aborts it and no event arrives. So by
+// default `pickFiles` writes the test files into the page's private storage
+// (a folder "e2e-picked", beside the app's "documents") and answers the app's
+// next showOpenFilePicker call with real handles to them: the app reads them
+// exactly as it reads a user's files, fresh at every read. Each returned file
+// can then be changed or deleted to test what the app does with a picked file
+// that moved on. `{ via: 'input' }` hides showOpenFilePicker for that pick so
+// the app falls back to its <input type=file>, answered through "filechooser".
+//
+//   await pickFiles(page, () => page.getByRole('button', { name: 'Select JSON Files' }).click(), [
+//     { name: 'table.json', content: JSON.stringify([{ quizType: 'fillInTheBlankTable' }]) },
+//   ]);
+//   await cancelPick(page, () => page.getByRole('button', { name: 'Add' }).click());
+// ---------------------------------------------------------------------------
+
+export interface TestFile {
+  name: string;
+  content: string | Buffer;
+}
+
+export interface PickedTestFile {
+  name: string;
+  /** Replace the file's content on the "device". */
+  change(content: string | Buffer): Promise<void>;
+  /** Delete the file from the "device". */
+  remove(): Promise<void>;
+}
+
+const base64 = (content: string | Buffer): string =>
+  (typeof content === 'string' ? Buffer.from(content, 'utf8') : content).toString('base64');
+
+async function writeDeviceFile(
+  page: Page,
+  folder: string,
+  name: string,
+  data: string,
+): Promise<void> {
+  await page.evaluate(
+    async ({ folder, name, data }) => {
+      const root = await navigator.storage.getDirectory();
+      const picks = await root.getDirectoryHandle('e2e-picked', { create: true });
+      const dir = await picks.getDirectoryHandle(folder, { create: true });
+      const handle = await dir.getFileHandle(name, { create: true });
+      const w = await handle.createWritable();
+      await w.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      await w.close();
+    },
+    { folder, name, data },
+  );
+}
+
+let pickSerial = 0;
+
+async function armPicker(
+  page: Page,
+  answer: { folders: string[]; names: string[] } | 'cancel',
+): Promise<string> {
+  const flag = `__e2ePick${++pickSerial}`;
+  await page.evaluate(
+    ({ flag, answer }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const original = w.showOpenFilePicker;
+      w.showOpenFilePicker = async () => {
+        w.showOpenFilePicker = original;
+        w[flag] = true;
+        if (answer === 'cancel')
+          throw new DOMException('The user aborted a request.', 'AbortError');
+        const root = await navigator.storage.getDirectory();
+        const picks = await root.getDirectoryHandle('e2e-picked');
+        const handles: FileSystemFileHandle[] = [];
+        for (let i = 0; i < answer.folders.length; i++) {
+          const dir = await picks.getDirectoryHandle(answer.folders[i] as string);
+          handles.push(await dir.getFileHandle(answer.names[i] as string));
+        }
+        return handles;
+      };
+    },
+    { flag, answer },
+  );
+  return flag;
+}
+
+/** Runs `trigger` (a click that opens the app's picker) and answers the pick with `files`. */
+export async function pickFiles(
+  page: Page,
+  trigger: () => Promise<void>,
+  files: TestFile[],
+  options: { via?: 'handle' | 'input' } = {},
+): Promise<PickedTestFile[]> {
+  if (options.via === 'input') {
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__e2eHiddenPicker = w.showOpenFilePicker;
+      w.showOpenFilePicker = undefined;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await trigger();
+    await (
+      await chooser
+    ).setFiles(
+      files.map((f) => ({
+        name: f.name,
+        mimeType: 'application/json',
+        buffer: typeof f.content === 'string' ? Buffer.from(f.content, 'utf8') : f.content,
+      })),
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.showOpenFilePicker = w.__e2eHiddenPicker;
+    });
+    const unsupported = async (): Promise<void> => {
+      throw new Error('files picked through the input element cannot be changed by the test');
+    };
+    return files.map((f) => ({ name: f.name, change: unsupported, remove: unsupported }));
+  }
+
+  const serial = ++pickSerial;
+  const folders = files.map((_, i) => `${serial}-${i}`);
+  for (let i = 0; i < files.length; i++) {
+    const f = files[i] as TestFile;
+    await writeDeviceFile(page, folders[i] as string, f.name, base64(f.content));
+  }
+  const flag = await armPicker(page, { folders, names: files.map((f) => f.name) });
+  await trigger();
+  await page.waitForFunction(
+    (flag) => (window as unknown as Record<string, unknown>)[flag] === true,
+    flag,
+  );
+  return files.map((f, i) => ({
+    name: f.name,
+    change: (content) => writeDeviceFile(page, folders[i] as string, f.name, base64(content)),
+    remove: () =>
+      page.evaluate(
+        async ({ folder, name }) => {
+          const root = await navigator.storage.getDirectory();
+          const picks = await root.getDirectoryHandle('e2e-picked');
+          const dir = await picks.getDirectoryHandle(folder);
+          await dir.removeEntry(name);
+        },
+        { folder: folders[i] as string, name: f.name },
+      ),
+  }));
+}
+
+/** Runs `trigger` and cancels the picker it opens, as a user closing the dialog would. */
+export async function cancelPick(page: Page, trigger: () => Promise<void>): Promise<void> {
+  const flag = await armPicker(page, 'cancel');
+  await trigger();
+  await page.waitForFunction(
+    (flag) => (window as unknown as Record<string, unknown>)[flag] === true,
+    flag,
+  );
+}

@@ -1,0 +1,81 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { cancelPick, closeBrowser, newPhone, pickFiles } from './support';
+import type { Harness } from './harness';
+import type { PickedFile } from '../src/platform/types';
+
+afterAll(closeBrowser);
+
+async function openHarness(): Promise<Page> {
+  const { page } = await newPhone();
+  await page.goto('/e2e/harness.html');
+  await page.waitForFunction(() => 'harness' in window);
+  return page;
+}
+
+const lastPick = (page: Page): Promise<PickedFile[] | null | string | undefined> =>
+  page.evaluate(() => {
+    const h = (window as unknown as { harness: Harness }).harness;
+    return h.picks.length > 0 ? h.picks[h.picks.length - 1] : 'none';
+  });
+
+const waitPicks = (page: Page, n: number): Promise<unknown> =>
+  page.waitForFunction(
+    (n) => (window as unknown as { harness: Harness }).harness.picks.length >= n,
+    n,
+  );
+
+const tryRead = (page: Page, path: string): Promise<string> =>
+  page.evaluate((path) => (window as unknown as { harness: Harness }).harness.tryRead(path), path);
+
+describe('file picker', () => {
+  it('hands out readable paths and reads picked handles fresh', async () => {
+    const page = await openHarness();
+    const files = await pickFiles(page, () => page.click('#pick-many'), [
+      { name: 'table.json', content: '[{"quizType":"fillInTheBlankTable"}]' },
+      { name: 'table.json', content: '["second"]' },
+      { name: 'notes.txt', content: 'ignored' },
+      { name: 'UPPER.JSON', content: Buffer.from('[1, "é"]', 'utf8') },
+    ]);
+    await waitPicks(page, 1);
+    const picked = (await lastPick(page)) as PickedFile[];
+    expect(picked.map((f) => f.name)).toEqual(['table.json', 'table.json', 'UPPER.JSON']);
+    expect(picked[0]?.path).toMatch(/^picked:\d+\/table\.json$/);
+    expect(new Set(picked.map((f) => f.path)).size).toBe(3);
+    expect(await tryRead(page, picked[1]?.path as string)).toBe('ok: ["second"]');
+    expect(await tryRead(page, picked[2]?.path as string)).toBe('ok: [1, "é"]');
+
+    await files[0]?.change('[{"quizType":"fillInTheBlankTable","v":2}]');
+    expect(await tryRead(page, picked[0]?.path as string)).toBe(
+      'ok: [{"quizType":"fillInTheBlankTable","v":2}]',
+    );
+    await files[0]?.remove();
+    expect(await tryRead(page, picked[0]?.path as string)).toMatch(
+      /^error: Picked file can no longer be read: table\.json \(NotFoundError/,
+    );
+    expect(await tryRead(page, 'picked:999/none.json')).toBe(
+      'error: Picked file is not available in this session: picked:999/none.json',
+    );
+  });
+
+  it('resolves to null when the pick is cancelled', async () => {
+    const page = await openHarness();
+    await cancelPick(page, () => page.click('#pick-one'));
+    await waitPicks(page, 1);
+    expect(await lastPick(page)).toBeNull();
+  });
+
+  it('falls back to a file input where the handle picker is missing', async () => {
+    const page = await openHarness();
+    await pickFiles(
+      page,
+      () => page.click('#pick-one'),
+      [{ name: 'bank.json', content: '[{"id":1}]' }],
+      { via: 'input' },
+    );
+    await waitPicks(page, 1);
+    const picked = (await lastPick(page)) as PickedFile[];
+    expect(picked.map((f) => f.name)).toEqual(['bank.json']);
+    expect(await tryRead(page, picked[0]?.path as string)).toBe('ok: [{"id":1}]');
+  });
+});
