@@ -1,13 +1,362 @@
-// Placeholder until this screen is built; the props are the agreed contract.
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { QuestionRecord } from '../banks/records';
+import {
+  CheckboxCard,
+  Page,
+  Panel,
+  ScrollBody,
+  ThemeToggle,
+  TopBar,
+} from '../platform/ui/components';
+import { useLook, type Look } from '../platform/ui/look';
+import { Heading, mainButtonSx } from './setup-ui';
+import { useScreen } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notices';
+import { usePlatform } from '../platform/ui/platform-context';
+import { QuizScreen } from '../runner/QuizScreen';
+import { quizStarter } from './composition';
+import {
+  anyTypeIncluded,
+  countErrorOf,
+  countTextOf,
+  isIncluded,
+  QuizSettingsModel,
+  type CountFieldType,
+} from './settings-model';
+import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
 
 export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
+  /** Handed on by the root; the look follows the active theme instead. */
   isDarkMode: boolean;
   bankQuestions: QuestionRecord[];
   bankName: string;
   onQuizComplete: (score: number) => void;
 }
-export function QuizSettingsScreen(_props: QuizSettingsScreenProps) {
-  return <div>QuizSettingsScreen</div>;
+
+const COUNT_FIELDS: readonly {
+  type: CountFieldType;
+  title: string;
+  description: string;
+  fieldLabel: string;
+}[] = [
+  {
+    type: 'multipleChoice',
+    title: 'Multiple Choice',
+    description: 'Questions will be displayed as multiple choice',
+    fieldLabel: 'Multiple Choice Questions',
+  },
+  {
+    type: 'identification',
+    title: 'Identification',
+    description: 'Questions will require text input answers',
+    fieldLabel: 'Identification Questions',
+  },
+  {
+    type: 'trueOrFalse',
+    title: 'True or False',
+    description: 'Questions will be displayed as true/false',
+    fieldLabel: 'True or False Questions',
+  },
+];
+
+/** How many file names the table summary lists before it sums up the rest. */
+const SUMMARY_NAMES = 3;
+
+export function QuizSettingsScreen({
+  onToggleTheme,
+  bankQuestions,
+  bankName,
+  onQuizComplete,
+}: QuizSettingsScreenProps) {
+  const look = useLook();
+  const screen = useScreen();
+  const notify = useNotify();
+  const platform = usePlatform();
+  const [model] = useState(() => new QuizSettingsModel(bankQuestions));
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  const start = useMemo(
+    () =>
+      quizStarter({
+        files: platform.files,
+        random: platform.random,
+        notify,
+        isActive: () => screen.isActive(),
+        openQuiz: ({ questions, allAnswers }) =>
+          screen.push(
+            <QuizScreen
+              questions={questions}
+              allAnswers={allAnswers}
+              onQuizComplete={onQuizComplete}
+            />,
+          ),
+      }),
+    [platform, notify, screen, onQuizComplete],
+  );
+
+  const openTableConfig = (): void => {
+    const current = model.getSnapshot();
+    screen.push(
+      <TableQuestionConfigScreen
+        initialWithOptions={current.tableWithOptions}
+        initialFilePaths={[...current.tableFilePaths]}
+        initialFileNames={[...current.tableFileNames]}
+        onConfirm={(withOptions, paths, names) => model.setTableConfig(withOptions, paths, names)}
+      />,
+    );
+  };
+
+  const questionHeadingId = useId();
+  const canStart = anyTypeIncluded(s);
+
+  return (
+    <Page>
+      <TopBar
+        title="Quiz Settings"
+        onBack={() => screen.close()}
+        actions={<ThemeToggle onToggle={onToggleTheme} />}
+      />
+      <ScrollBody>
+        <Panel sx={{ mb: 3, textAlign: 'center' }}>
+          <Typography
+            component="h2"
+            variant="h5"
+            sx={{ fontWeight: 700, color: look.accent, overflowWrap: 'anywhere' }}
+          >
+            {bankName}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
+            <InfoItem
+              label="Total Questions"
+              value={String(s.totalQuestionCount)}
+              icon={<QuestionMarkIcon />}
+              look={look}
+            />
+            <InfoItem
+              label="Available"
+              value={String(s.availableQuestionCount)}
+              icon={<CheckCircleIcon />}
+              look={look}
+            />
+          </Box>
+        </Panel>
+
+        <Heading id={questionHeadingId} look={look}>
+          Number of Questions
+        </Heading>
+        <CountField
+          labelledBy={questionHeadingId}
+          value={s.questionCountController}
+          error={s.questionCountError}
+          onChange={(text) => model.setQuestionCountText(text)}
+          look={look}
+        />
+
+        <Heading look={look} sx={{ mt: 3 }}>
+          Quiz Type
+        </Heading>
+        <CheckboxCard
+          title="Unique Answer Only"
+          description="Filter questions to show only one per unique answer"
+          checked={s.uniqueAnswersOnly}
+          onChange={(value) => model.setUniqueAnswersOnly(value)}
+        />
+        {COUNT_FIELDS.map(({ type, title, description, fieldLabel }) => {
+          const ticked = isIncluded(s, type);
+          return (
+            <Box key={type}>
+              <CheckboxCard
+                title={title}
+                description={description}
+                checked={ticked}
+                onChange={(value) => model.setTypeIncluded(type, value)}
+              />
+              {ticked && (
+                <Box sx={{ pl: 4, mb: 2 }}>
+                  <CountField
+                    label={fieldLabel}
+                    value={countTextOf(s, type)}
+                    error={countErrorOf(s, type)}
+                    onChange={(text) => model.setTypeCountText(type, text)}
+                    look={look}
+                  />
+                </Box>
+              )}
+            </Box>
+          );
+        })}
+        <CheckboxCard
+          title="Fill in the Blank (Table Type)"
+          description="Questions will be displayed as a table with blanks to fill"
+          checked={s.includeFillInTheBlankTable}
+          onChange={(value) => {
+            if (value) {
+              model.setTypeIncluded('fillInTheBlankTable', true);
+              openTableConfig();
+            } else {
+              model.setTypeIncluded('fillInTheBlankTable', false);
+            }
+          }}
+        />
+        {s.includeFillInTheBlankTable && s.tableFileNames.length > 0 && (
+          <TableSummary
+            withOptions={s.tableWithOptions}
+            names={s.tableFileNames}
+            onEdit={openTableConfig}
+            look={look}
+          />
+        )}
+
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={!canStart}
+          startIcon={<PlayArrowIcon />}
+          onClick={() => void start(model.getSnapshot(), bankQuestions)}
+          sx={mainButtonSx(look)}
+        >
+          {canStart ? 'Start Quiz' : 'Select a Quiz Type'}
+        </Button>
+      </ScrollBody>
+    </Page>
+  );
+}
+
+/** One statistic of the header card. */
+function InfoItem({
+  label,
+  value,
+  icon,
+  look,
+}: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  look: Look;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 0,
+        color: look.accent,
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 28, fontWeight: 700, color: look.accent, lineHeight: 1.3 }}>
+        {value}
+      </Typography>
+      <Typography variant="caption" sx={{ color: look.secondaryText }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A single-line count field with the numeric keyboard. */
+function CountField({
+  label,
+  labelledBy,
+  value,
+  error,
+  onChange,
+  look,
+}: {
+  label?: string;
+  labelledBy?: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+  look: Look;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      placeholder="Enter number of questions"
+      value={value}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          autoComplete: 'off',
+          ...(labelledBy ? { 'aria-labelledby': labelledBy } : {}),
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <NumbersIcon sx={{ color: look.accent }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': { bgcolor: look.panel, borderRadius: 2 },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: look.panelBorder },
+        '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: look.accent },
+        '& .Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+          borderColor: look.accent,
+        },
+      }}
+    />
+  );
+}
+
+function TableSummary({
+  withOptions,
+  names,
+  onEdit,
+  look,
+}: {
+  withOptions: boolean;
+  names: readonly string[];
+  onEdit: () => void;
+  look: Look;
+}) {
+  const n = names.length;
+  return (
+    <Panel sx={{ ml: 4, mb: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <CheckCircleIcon sx={{ color: look.green, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          {`Table Config: ${withOptions ? 'With Options' : 'Without Options'}`}
+        </Typography>
+        <Typography variant="body2">{`Files: ${n} file(s)`}</Typography>
+        {n <= SUMMARY_NAMES ? (
+          names.map((name, i) => (
+            <Typography
+              key={i}
+              variant="caption"
+              component="div"
+              sx={{ color: look.secondaryText }}
+            >
+              {`• ${name}`}
+            </Typography>
+          ))
+        ) : (
+          <Typography
+            variant="caption"
+            component="div"
+            sx={{ color: look.secondaryText, whiteSpace: 'pre-wrap' }}
+          >
+            {`• ${names.slice(0, SUMMARY_NAMES).join('\n• ')}\n• ... and ${n - SUMMARY_NAMES} more`}
+          </Typography>
+        )}
+      </Box>
+      <Button onClick={onEdit} sx={{ color: look.accent, fontWeight: 700, flexShrink: 0 }}>
+        Edit
+      </Button>
+    </Panel>
+  );
 }

@@ -1,10 +1,161 @@
-// Placeholder until this screen is built; the props are the agreed contract.
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useState, useSyncExternalStore } from 'react';
+import { CheckboxCard, Page, ScrollBody, TopBar } from '../platform/ui/components';
+import { useLook, type Look } from '../platform/ui/look';
+import { Heading, mainButtonSx } from './setup-ui';
+import { useScreen } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notices';
+import { usePlatform } from '../platform/ui/platform-context';
+import { TableConfigModel } from './table-config-model';
+
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;
   initialFilePaths: string[];
   initialFileNames: string[];
   onConfirm: (withOptions: boolean, filePaths: string[], fileNames: string[]) => void;
 }
-export function TableQuestionConfigScreen(_props: TableQuestionConfigScreenProps) {
-  return <div>TableQuestionConfigScreen</div>;
+
+export function TableQuestionConfigScreen({
+  initialWithOptions,
+  initialFilePaths,
+  initialFileNames,
+  onConfirm,
+}: TableQuestionConfigScreenProps) {
+  const look = useLook();
+  const screen = useScreen();
+  const notify = useNotify();
+  const platform = usePlatform();
+  const [model] = useState(
+    () =>
+      new TableConfigModel(
+        {
+          withOptions: initialWithOptions,
+          filePaths: initialFilePaths,
+          fileNames: initialFileNames,
+        },
+        {
+          picker: platform.picker,
+          files: platform.files,
+          notify,
+          isActive: () => screen.isActive(),
+          onConfirm,
+          close: () => screen.close(),
+        },
+      ),
+  );
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const count = s.tableFilePaths.length;
+
+  return (
+    <Page>
+      <TopBar title="Table Question Configuration" onBack={() => screen.close()} />
+      <ScrollBody>
+        <Typography component="h2" variant="h5" sx={{ fontWeight: 700, color: look.accent, mb: 3 }}>
+          Configure Table Questions
+        </Typography>
+
+        <Heading look={look}>Answer Type</Heading>
+        <CheckboxCard
+          title="With options"
+          description="Users can select from given options (scrambled correct answers)"
+          checked={s.tableWithOptions}
+          onChange={(value) => model.setWithOptions(value)}
+        />
+        <CheckboxCard
+          title="Without options"
+          description="Users need to type in the answer"
+          checked={!s.tableWithOptions}
+          onChange={(value) => model.setWithoutOptions(value)}
+        />
+
+        <Heading look={look} sx={{ mt: 3 }}>
+          Table JSON Files
+        </Heading>
+        <Button
+          fullWidth
+          variant="outlined"
+          size="large"
+          disabled={s.isPickingFiles}
+          aria-busy={s.isPickingFiles}
+          startIcon={
+            s.isPickingFiles ? (
+              <CircularProgress size={20} sx={{ color: look.accent }} aria-label="Reading files" />
+            ) : (
+              <UploadFileIcon />
+            )
+          }
+          onClick={() => void model.selectJsonFiles()}
+          sx={{
+            py: 1.5,
+            mb: 2,
+            fontWeight: 700,
+            borderRadius: 3,
+            color: look.accent,
+            borderColor: look.accent,
+            bgcolor: look.accentAlpha(0.08),
+            '&.Mui-disabled': { color: look.secondaryText, borderColor: look.panelBorder },
+          }}
+        >
+          {count === 0 ? 'Select JSON Files' : `Add More Files (${count} selected)`}
+        </Button>
+
+        {count > 0 && (
+          <Box component="ul" aria-label="Selected files" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {s.tableFileNames.map((name, i) => (
+              <FileRow
+                key={`${i}:${name}`}
+                name={name}
+                look={look}
+                onRemove={() => model.removeFile(i)}
+              />
+            ))}
+          </Box>
+        )}
+
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={count === 0}
+          onClick={() => model.confirm()}
+          sx={mainButtonSx(look)}
+        >
+          Confirm
+        </Button>
+      </ScrollBody>
+    </Page>
+  );
+}
+
+function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove: () => void }) {
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pl: 1.5,
+        pr: 0.5,
+        py: 0.5,
+        mb: 1,
+        borderRadius: 2,
+        bgcolor: look.dark ? 'rgba(102, 187, 106, 0.12)' : 'rgba(46, 125, 50, 0.08)',
+        border: `1px solid ${look.dark ? 'rgba(102, 187, 106, 0.4)' : 'rgba(46, 125, 50, 0.3)'}`,
+      }}
+    >
+      <CheckCircleIcon sx={{ color: look.green, flexShrink: 0 }} fontSize="small" />
+      <Typography sx={{ flex: 1, minWidth: 0, color: look.green, overflowWrap: 'anywhere' }}>
+        {name}
+      </Typography>
+      <Tooltip title="Remove file">
+        <IconButton aria-label="Remove file" onClick={onRemove} sx={{ color: look.red }}>
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
 }

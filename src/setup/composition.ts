@@ -1,0 +1,192 @@
+// Turning the settings into a run: the start checks, the draw of counted
+// questions by type, the table questions of the configured files and the final
+// shuffle. Plain logic; the screen supplies the platform and its own handle.
+
+import { correctAnswerOf, shallowCopy, type QuestionRecord } from '../banks/records';
+import { errorText } from '../platform/debug-console';
+import type { FileSystem, RandomSource } from '../platform/types';
+import type { Notice } from '../platform/ui/notices';
+import {
+  anyTypeIncluded,
+  COUNT_FIELD_TYPES,
+  countErrorOf,
+  countTextOf,
+  isIncluded,
+  parseNumber,
+  uniqueAnswerFilter,
+  type CountFieldType,
+  type QuizSettingsState,
+} from './settings-model';
+import { isTableRecord, readTableFile } from './table-files';
+
+/** What the quiz screen is opened with (besides `onQuizComplete`). */
+export interface QuizStart {
+  questions: QuestionRecord[];
+  allAnswers: string[];
+}
+
+/** The first start check that fails, as its notice, or null when all pass. */
+export function startCheck(s: QuizSettingsState): Notice | null {
+  const fail = (text: string, color: 'orange' | 'red' = 'red'): Notice => ({
+    text,
+    color,
+    floating: true,
+  });
+  if (!anyTypeIncluded(s)) return fail('Please select at least one quiz type', 'orange');
+  if (s.questionCountError !== null || s.questionCountController === '') {
+    return fail('Please fix the errors before starting');
+  }
+  if (COUNT_FIELD_TYPES.some((type) => countErrorOf(s, type) !== null)) {
+    return fail('Please fix the question type errors');
+  }
+  const total = parseNumber(s.questionCountController) ?? 0n;
+  let sum = 0n;
+  for (const type of COUNT_FIELD_TYPES) {
+    if (isIncluded(s, type)) sum += parseNumber(countTextOf(s, type)) ?? 0n;
+  }
+  if (sum !== total) {
+    return fail(`Question type counts must sum to ${total} (currently ${sum})`);
+  }
+  if (total > BigInt(s.availableQuestionCount)) {
+    return fail(`Cannot exceed ${s.availableQuestionCount} questions`);
+  }
+  return null;
+}
+
+/** Trimmed, non-empty answers of the whole bank in file order, repeats kept. */
+export function allAnswersOf(bankQuestions: readonly QuestionRecord[]): string[] {
+  const out: string[] = [];
+  for (const q of bankQuestions) {
+    const answer = correctAnswerOf(q);
+    if (answer !== '') out.push(answer);
+  }
+  return out;
+}
+
+/**
+ * Consumes the shuffled pool from its start: the first `counts.multipleChoice`
+ * records become multiple-choice copies, then identification, then true/false.
+ * A short pool leaves the remaining counts unfilled; no record is drawn twice.
+ */
+export function drawByType(
+  shuffledPool: readonly QuestionRecord[],
+  counts: Readonly<Record<CountFieldType, number>>,
+): QuestionRecord[] {
+  const out: QuestionRecord[] = [];
+  let position = 0;
+  for (const type of COUNT_FIELD_TYPES) {
+    for (let i = 0; i < counts[type] && position < shuffledPool.length; i++) {
+      out.push(shallowCopy(shuffledPool[position++] as QuestionRecord, { quizType: type }));
+    }
+  }
+  return out;
+}
+
+/** Counts of the ticked count-field types (0 for the others), as the checks passed them. */
+export function typeCounts(s: QuizSettingsState): Record<CountFieldType, number> {
+  const count = (type: CountFieldType): number => {
+    if (!isIncluded(s, type)) return 0;
+    const value = parseNumber(countTextOf(s, type)) ?? 0n;
+    return value > 0n ? Number(value) : 0;
+  };
+  return {
+    multipleChoice: count('multipleChoice'),
+    identification: count('identification'),
+    trueOrFalse: count('trueOrFalse'),
+  };
+}
+
+/**
+ * Appends the table records of every configured file to `questions`, each a copy
+ * with `withOptions` set to the chosen mode. The first file that cannot be used
+ * ends the loading; what earlier files gave stays. Never rejects: the failure
+ * comes back as its text.
+ */
+export async function loadTableQuestions(
+  files: FileSystem,
+  config: {
+    tableFilePaths: readonly string[];
+    tableFileNames: readonly string[];
+    tableWithOptions: boolean;
+  },
+  questions: QuestionRecord[],
+): Promise<string | null> {
+  for (const [i, path] of config.tableFilePaths.entries()) {
+    const name = config.tableFileNames[i] ?? path;
+    try {
+      const data: unknown = JSON.parse(await readTableFile(files, path));
+      if (!Array.isArray(data)) throw new TypeError('Expected a JSON array');
+      for (const element of data) {
+        if (isTableRecord(element)) {
+          questions.push(
+            shallowCopy(element as QuestionRecord, { withOptions: config.tableWithOptions }),
+          );
+        }
+      }
+    } catch (error) {
+      return `${name}: ${errorText(error)}`;
+    }
+  }
+  return null;
+}
+
+export interface StartQuizDeps {
+  files: FileSystem;
+  random: RandomSource;
+  /** Notices of the settings screen (dropped once it has left the stack). */
+  notify: (notice: Notice) => void;
+  /** The settings screen is still on the stack. */
+  isActive: () => boolean;
+  openQuiz: (start: QuizStart) => void;
+}
+
+/**
+ * "Start Quiz": checks, composes and opens the quiz, unless the settings screen
+ * was left while table files were read. Resolves to what was opened, or null.
+ */
+export async function startQuiz(
+  settings: QuizSettingsState,
+  bankQuestions: readonly QuestionRecord[],
+  deps: StartQuizDeps,
+): Promise<QuizStart | null> {
+  const failed = startCheck(settings);
+  if (failed) {
+    deps.notify(failed);
+    return null;
+  }
+  const pool = settings.uniqueAnswersOnly
+    ? uniqueAnswerFilter(bankQuestions)
+    : bankQuestions.slice();
+  const allAnswers = allAnswersOf(bankQuestions);
+  const questions = drawByType(deps.random.shuffle(pool), typeCounts(settings));
+  if (settings.includeFillInTheBlankTable && settings.tableFilePaths.length > 0) {
+    const error = await loadTableQuestions(deps.files, settings, questions);
+    if (error !== null && deps.isActive()) {
+      deps.notify({ text: `Error loading table questions: ${error}`, color: 'red' });
+    }
+  }
+  if (!deps.isActive()) return null;
+  const start: QuizStart = { questions: deps.random.shuffle(questions), allAnswers };
+  deps.openQuiz(start);
+  return start;
+}
+
+/**
+ * `startQuiz` that ignores presses while a start is still reading its table
+ * files, so a double tap cannot open two quizzes.
+ */
+export function quizStarter(deps: StartQuizDeps) {
+  let pending = false;
+  return async (
+    settings: QuizSettingsState,
+    bankQuestions: readonly QuestionRecord[],
+  ): Promise<QuizStart | null> => {
+    if (pending) return null;
+    pending = true;
+    try {
+      return await startQuiz(settings, bankQuestions, deps);
+    } finally {
+      pending = false;
+    }
+  };
+}

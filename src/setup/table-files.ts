@@ -1,0 +1,68 @@
+// Reading the table question files the user picked. They are read whole, so a
+// size guard keeps a mistakenly picked huge file from stalling the app.
+
+import { errorText } from '../platform/debug-console';
+import type { FileSystem } from '../platform/types';
+import { field, isRecord } from '../banks/records';
+
+export const TABLE_TYPE = 'fillInTheBlankTable';
+export const MAX_TABLE_FILE_BYTES = 10 * 1024 * 1024;
+
+export class TableFileTooLargeError extends Error {
+  override name = 'TableFileTooLargeError';
+  constructor(readonly size: number) {
+    super(
+      `File is too large (${(size / 1024 / 1024).toFixed(1)} MB; table files may hold at most ${MAX_TABLE_FILE_BYTES / 1024 / 1024} MB)`,
+    );
+  }
+}
+
+/** Whole text of a table file; rejects when it is missing, unreadable or too large. */
+export async function readTableFile(files: FileSystem, path: string): Promise<string> {
+  let size: number | null = null;
+  try {
+    const stat = await files.stat(path);
+    size = stat?.kind === 'file' ? stat.size : null;
+  } catch {
+    // Not every source can tell its size up front; the read decides.
+  }
+  if (size !== null && size > MAX_TABLE_FILE_BYTES) throw new TableFileTooLargeError(size);
+  return files.readText(path);
+}
+
+export function isTableRecord(value: unknown): boolean {
+  return isRecord(value) && field(value, 'quizType') === TABLE_TYPE;
+}
+
+export type TableFileVerdict =
+  | { ok: true }
+  | { ok: false; reason: 'notTable' | 'notArray' | 'notJson' | 'tooLarge'; message: string };
+
+/** Whether a picked file's text is a table question file, with the notice if not. */
+export function checkTableFileText(name: string, text: string): TableFileVerdict {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    return {
+      ok: false,
+      reason: 'notJson',
+      message: `${name}: Error parsing JSON: ${errorText(error)}`,
+    };
+  }
+  if (!Array.isArray(data) || data.length === 0) {
+    return {
+      ok: false,
+      reason: 'notArray',
+      message: `${name}: Invalid JSON format. Expected an array.`,
+    };
+  }
+  if (!isTableRecord(data[0])) {
+    return {
+      ok: false,
+      reason: 'notTable',
+      message: `${name}: Invalid table JSON file. File must contain table questions.`,
+    };
+  }
+  return { ok: true };
+}
