@@ -1,8 +1,121 @@
-// Placeholder until this screen is built; the props are the agreed contract.
+import QuizIcon from '@mui/icons-material/Quiz';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { scanQuizFiles } from '../banks/catalogue';
+import { AppPicture, Page } from '../platform/ui/components';
+import { useLook } from '../platform/ui/look';
+import { useScreen } from '../platform/ui/navigation';
+import { usePlatform } from '../platform/ui/platform-context';
+import { buildFooter } from './footer';
+import { delay, LoadingScreenState } from './loading-state';
+
 export interface LoadingScreenProps {
   onToggleTheme: () => void;
   isDarkMode: boolean;
 }
-export function LoadingScreen(_props: LoadingScreenProps) {
-  return <div>LoadingScreen</div>;
+
+// The start screen and what follows it are a chunk of their own: the loading
+// screen fetches it while its messages run, so the first paint needs less code.
+const loadLoginScreen = () => import('./LoginScreen');
+
+export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps) {
+  const platform = usePlatform();
+  const screen = useScreen();
+  const look = useLook();
+  const [state] = useState(
+    () =>
+      new LoadingScreenState({
+        scan: () => scanQuizFiles(platform.assets),
+        wait: delay,
+        isActive: () => screen.isActive(),
+        finish: async () => {
+          const { LoginScreen } = await loadLoginScreen();
+          if (screen.isActive()) {
+            screen.replace(<LoginScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
+          }
+        },
+      }),
+  );
+  const { loadingMessage, loadingProgress } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
+
+  useEffect(() => {
+    void loadLoginScreen().catch(() => undefined);
+    void state.loadAssets();
+  }, [state]);
+
+  return (
+    <Page sx={{ alignItems: 'center', justifyContent: 'center', px: 3 }}>
+      <Box
+        component="main"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}
+      >
+        <AppPicture
+          size={200}
+          fallback={(l) => (
+            <Box
+              sx={{
+                width: 120,
+                height: 120,
+                borderRadius: 4,
+                bgcolor: l.accentAlpha(0.2),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <QuizIcon
+                role="img"
+                aria-label="Varnok Quiz"
+                sx={{ fontSize: 64, color: l.accent }}
+              />
+            </Box>
+          )}
+        />
+        <Typography
+          component="h1"
+          sx={{ fontSize: 32, fontWeight: 700, letterSpacing: '1.2px', color: look.accent }}
+        >
+          Varnok Quiz
+        </Typography>
+        <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+        <Typography
+          role="status"
+          sx={{
+            fontSize: 16,
+            color: look.dark ? 'rgba(255, 255, 255, 0.7)' : '#424242',
+            textAlign: 'center',
+            minHeight: 24,
+          }}
+        >
+          {loadingMessage}
+        </Typography>
+        <Box
+          role="progressbar"
+          aria-label="Loading progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(loadingProgress * 100)}
+          sx={{
+            width: 200,
+            height: 2,
+            bgcolor: look.dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.1)',
+            overflow: 'hidden',
+          }}
+        >
+          <Box
+            sx={{
+              height: '100%',
+              width: `${loadingProgress * 100}%`,
+              bgcolor: look.accent,
+              transition: 'width 200ms ease-out',
+            }}
+          />
+        </Box>
+      </Box>
+      {buildFooter(look)}
+    </Page>
+  );
 }

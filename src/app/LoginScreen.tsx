@@ -1,8 +1,121 @@
-// Placeholder until this screen is built; the props are the agreed contract.
+import QuizIcon from '@mui/icons-material/Quiz';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppPicture, Page } from '../platform/ui/components';
+import { useLook } from '../platform/ui/look';
+import { useScreen } from '../platform/ui/navigation';
+import { buildFooter } from './footer';
+import { delay } from './loading-state';
+import { LoginScreenState } from './login-state';
+
 export interface LoginScreenProps {
   onToggleTheme: () => void;
   isDarkMode: boolean;
 }
-export function LoginScreen(_props: LoginScreenProps) {
-  return <div>LoginScreen</div>;
+
+// Home and the quiz flow behind it load while the start screen is shown.
+const loadHomeScreen = () => import('../history/HomeScreen');
+
+export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
+  const screen = useScreen();
+  const look = useLook();
+  const [state] = useState(
+    () =>
+      new LoginScreenState({
+        wait: delay,
+        isActive: () => screen.isActive(),
+        openHome: async () => {
+          const { HomeScreen } = await loadHomeScreen();
+          if (screen.isActive()) {
+            screen.replace(<HomeScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
+          }
+        },
+      }),
+  );
+  const isStarting = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    void loadHomeScreen().catch(() => undefined);
+  }, []);
+
+  return (
+    <Page>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 3,
+          pt: 3,
+          pb: 10,
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column' }}>
+          <AppPicture
+            size={200}
+            fallback={(l) => (
+              <QuizIcon
+                role="img"
+                aria-label="Varnok Quiz"
+                sx={{ fontSize: 96, color: l.accent }}
+              />
+            )}
+          />
+          <Typography
+            component="h1"
+            sx={{
+              mt: 4,
+              fontSize: 40,
+              fontWeight: 700,
+              textAlign: 'center',
+              color: look.accent,
+              letterSpacing: '1px',
+            }}
+          >
+            Varnok
+          </Typography>
+          <Typography
+            sx={{
+              mt: 0.5,
+              fontSize: 18,
+              textAlign: 'center',
+              color: look.dark ? 'rgba(255, 255, 255, 0.7)' : '#424242',
+            }}
+          >
+            Quiz App
+          </Typography>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={state.handleStart}
+            disabled={isStarting}
+            aria-label="Start"
+            sx={{
+              mt: 6,
+              height: 52,
+              borderRadius: 3,
+              fontSize: 18,
+              fontWeight: 700,
+              bgcolor: look.accent,
+              color: look.onAccent,
+              '&:hover': { bgcolor: look.accent },
+              '&.Mui-disabled': { bgcolor: look.accent, color: look.onAccent },
+            }}
+          >
+            {isStarting ? (
+              <CircularProgress size={22} thickness={5} sx={{ color: look.onAccent }} />
+            ) : (
+              'Start'
+            )}
+          </Button>
+        </Box>
+      </Box>
+      {buildFooter(look)}
+    </Page>
+  );
 }

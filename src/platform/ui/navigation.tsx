@@ -1,5 +1,6 @@
 import {
   createContext,
+  Suspense,
   useContext,
   useSyncExternalStore,
   type ReactElement,
@@ -45,6 +46,8 @@ export class Navigator {
   private nextId = 1;
   private listeners = new Set<() => void>();
   private snapshot: readonly Entry[] = [];
+  /** Dismiss functions of open overlays (dialogs), innermost last. */
+  private overlays: (() => void)[] = [];
 
   constructor(private readonly back: BackChannel | null = null) {}
 
@@ -71,6 +74,8 @@ export class Navigator {
   reset(element: ReactElement): void {
     const closed = this.entries;
     this.entries = [{ id: this.nextId++, element }];
+    if (closed.length > 1) this.back?.closed(closed.length - 1);
+    for (const e of closed) this.handles.delete(e.id);
     this.emit();
     for (const e of closed.reverse()) e.onClosed?.();
   }
@@ -93,6 +98,7 @@ export class Navigator {
       { id: this.nextId++, element, onClosed: old.onClosed },
     ];
     if (closedAbove.length) this.back?.closed(closedAbove.length);
+    for (const e of [old, ...closedAbove]) this.handles.delete(e.id);
     this.emit();
     for (const e of closedAbove.reverse()) e.onClosed?.();
   }
@@ -108,9 +114,33 @@ export class Navigator {
     if (this.entries.length > 1) this.truncate(1, true);
   }
 
-  /** The platform's back action: only the top screen closes, never the first. */
+  /**
+   * The platform's back action: an open overlay is dismissed first; otherwise only
+   * the top screen closes, never the first.
+   */
   backPressed(): void {
+    const dismiss = this.overlays.pop();
+    if (dismiss) {
+      dismiss();
+      return;
+    }
     if (this.entries.length > 1) this.truncate(this.entries.length - 1, false);
+  }
+
+  /**
+   * Something drawn over the screens (a dialog) that the back action should close
+   * before any screen: it gets its own back step. Call the returned function when
+   * the overlay closes by other means; `dismiss` runs when back closes it.
+   */
+  openOverlay(dismiss: () => void): () => void {
+    this.overlays.push(dismiss);
+    this.back?.pushed();
+    return () => {
+      const i = this.overlays.lastIndexOf(dismiss);
+      if (i < 0) return; // already dismissed by back
+      this.overlays.splice(i, 1);
+      this.back?.closed(1);
+    };
   }
 
   private handles = new Map<number, ScreenHandle>();
@@ -151,23 +181,54 @@ export class Navigator {
 /**
  * The browser's history as the back channel: one history step per pushed screen,
  * so Android's back gesture and the browser's back button close the top screen.
+ * Each step carries its number, so a forward move (which cannot reopen a closed
+ * screen) is undone instead of being taken for a back press.
  */
 export function browserBackChannel(win: Window = window): BackChannel {
+  const stepOf = (state: unknown): number => {
+    const n = (state as { varnokStep?: unknown } | null)?.varnokStep;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+  };
+  // After a reload the page may stand on a step of an earlier visit; count on from there.
+  let current = stepOf(win.history.state);
+  // Traversals started here whose popstate is still to come.
   let ignore = 0;
+  // A push made while such a traversal is pending would be moved by it, so it
+  // waits until the traversal has landed.
+  const deferred: number[] = [];
+  const push = (step: number): void => win.history.pushState({ varnokStep: step }, '');
+  const goBack = (count: number): void => {
+    ignore += 1;
+    win.history.go(-count);
+  };
   return {
-    pushed: () => win.history.pushState({ varnok: true }, ''),
+    pushed: () => {
+      current += 1;
+      if (ignore > 0) deferred.push(current);
+      else push(current);
+    },
     closed: (count) => {
       if (count <= 0) return;
-      ignore += 1;
-      win.history.go(-count);
+      current -= count;
+      let rest = count;
+      for (; rest > 0 && deferred.length > 0; rest--) deferred.pop();
+      if (rest > 0) goBack(rest);
     },
     listen: (onBack) => {
       const handler = (): void => {
         if (ignore > 0) {
           ignore -= 1;
+          if (ignore === 0) for (const step of deferred.splice(0)) push(step);
           return;
         }
-        onBack();
+        const landed = stepOf(win.history.state);
+        if (landed > current) {
+          goBack(landed - current);
+          return;
+        }
+        const presses = current - landed;
+        current = landed;
+        for (let i = 0; i < presses; i++) onBack();
       };
       win.addEventListener('popstate', handler);
       return () => win.removeEventListener('popstate', handler);
@@ -214,7 +275,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             style={{ position: 'fixed', inset: 0, display: top ? 'block' : 'none' }}
           >
             <ScreenContext.Provider value={navigator.handle(entry.id)}>
-              {entry.element}
+              {/* Later screens may be split into chunks of their own (React.lazy). */}
+              <Suspense fallback={null}>{entry.element}</Suspense>
             </ScreenContext.Provider>
           </div>
         );

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { delay, LoadingScreenState, type LoadingDeps } from './loading-state';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setup(overrides: Partial<LoadingDeps> = {}) {
+  let active = true;
+  const finish = vi.fn();
+  const state = new LoadingScreenState({
+    scan: async () => undefined,
+    wait: delay,
+    isActive: () => active,
+    finish,
+    ...overrides,
+  });
+  const seen: [string, number][] = [];
+  state.subscribe(() => {
+    const s = state.getSnapshot();
+    seen.push([s.loadingMessage, s.loadingProgress]);
+  });
+  return { state, finish, seen, leave: () => (active = false) };
+}
+
+describe('LoadingScreenState', () => {
+  it('walks the five messages in 1.1 s and then opens the start screen', async () => {
+    const { state, finish, seen } = setup();
+    expect(state.getSnapshot()).toEqual({ loadingMessage: 'Initializing...', loadingProgress: 0 });
+    void state.loadAssets();
+    expect(state.getSnapshot().loadingMessage).toBe('Loading app assets...');
+    await vi.advanceTimersByTimeAsync(1099);
+    expect(finish).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(finish).toHaveBeenCalledOnce();
+    expect(seen).toEqual([
+      ['Loading app assets...', 0.1],
+      ['Scanning quiz databases...', 0.3],
+      ['Preparing quiz data...', 0.6],
+      ['Finalizing...', 0.9],
+      ['Ready!', 1],
+    ]);
+  });
+
+  it('waits for the scan before going on', async () => {
+    let done!: () => void;
+    const { state, finish } = setup({ scan: () => new Promise<void>((r) => (done = r)) });
+    void state.loadAssets();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.getSnapshot().loadingMessage).toBe('Scanning quiz databases...');
+    done();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(finish).toHaveBeenCalledOnce();
+  });
+
+  it('runs once even when started twice', async () => {
+    const scan = vi.fn(async () => undefined);
+    const { state, finish } = setup({ scan });
+    void state.loadAssets();
+    void state.loadAssets();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(scan).toHaveBeenCalledOnce();
+    expect(finish).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing more once the screen has left the stack', async () => {
+    const { state, finish, leave } = setup();
+    void state.loadAssets();
+    await vi.advanceTimersByTimeAsync(500);
+    leave();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(finish).not.toHaveBeenCalled();
+    expect(state.getSnapshot().loadingMessage).toBe('Preparing quiz data...');
+  });
+
+  it('shows a failure for 2 s, keeps the bar and still opens the start screen', async () => {
+    const { state, finish } = setup({ scan: () => Promise.reject(new Error('disk gone')) });
+    void state.loadAssets();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state.getSnapshot()).toEqual({
+      loadingMessage: 'Error loading assets: Error: disk gone',
+      loadingProgress: 0.3,
+    });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(finish).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(finish).toHaveBeenCalledOnce();
+  });
+
+  it('tries the start screen again after a failed first opening', async () => {
+    const finish = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const { state } = setup({ finish });
+    void state.loadAssets();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.getSnapshot().loadingMessage).toBe('Error loading assets: Error: offline');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(finish).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a failure that arrives after the screen has gone', async () => {
+    let fail!: (e: Error) => void;
+    const { state, finish, leave } = setup({
+      scan: () => new Promise<void>((_, reject) => (fail = reject)),
+    });
+    void state.loadAssets();
+    await vi.advanceTimersByTimeAsync(300);
+    leave();
+    fail(new Error('late'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.getSnapshot().loadingMessage).toBe('Scanning quiz databases...');
+    expect(finish).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,35 @@
+export const START_DELAY_MS = 500;
+
+export interface LoginDeps {
+  wait: (ms: number) => Promise<void>;
+  /** The screen is still on the navigation stack. */
+  isActive: () => boolean;
+  /** Puts the home screen in this screen's place. */
+  openHome: () => void | Promise<void>;
+}
+
+/** The start screen's one state: whether "Start" has been pressed. */
+export class LoginScreenState {
+  private starting = false;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): boolean => this.starting;
+
+  /** Turns the button into a spinner, then opens home 500 ms later; later presses do nothing. */
+  handleStart = (): void => {
+    if (this.starting) return;
+    this.starting = true;
+    for (const l of this.listeners) l();
+    void this.deps
+      .wait(START_DELAY_MS)
+      .then(() => (this.deps.isActive() ? this.deps.openHome() : undefined))
+      .catch(() => undefined);
+  };
+}
