@@ -1,6 +1,8 @@
 // Browser side of the platform tests: built only into the e2e build (see
 // vite.config.ts) and served at /e2e/harness.html. Exposes the real browser
 // adapters on `window.harness` for page.evaluate.
+import { filesContract } from '../src/platform/files-contract';
+import { createOpfsFileSystem } from '../src/platform/opfs-files';
 import { browserPicker, readPickedText, statPicked } from '../src/platform/picker';
 import type { PickedFile } from '../src/platform/types';
 
@@ -17,13 +19,45 @@ function bindPick(id: string, multiple: boolean): void {
 bindPick('pick-one', false);
 bindPick('pick-many', true);
 
+// Picked paths are read the way the app reads them: through its file system.
+const appFiles = createOpfsFileSystem();
+
+let contractRuns = 0;
+
+/** The file-system contract against the real OPFS, each case in a fresh folder of its own. */
+const opfsContract = filesContract(async () => {
+  const top = await navigator.storage.getDirectory();
+  const dir = await top.getDirectoryHandle(`contract-${++contractRuns}`, { create: true });
+  const failing = new Set<string>();
+  const fs = createOpfsFileSystem({
+    root: async () => dir,
+    interruptWrite: (path) => (failing.delete(path) ? new Error('interrupted by the test') : null),
+  });
+  return { fs, failNextWrite: (path) => void failing.add(path) };
+});
+
 const harness = {
+  /** Runs one contract case; resolves to null when it passes, else to its failure. */
+  async runFilesCase(name: string): Promise<string | null> {
+    const c = opfsContract.find((x) => x.name === name);
+    if (!c) return `no such case: ${name}`;
+    try {
+      await c.run();
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  /** Takes createWritable away, as browsers without it have none. */
+  withoutCreateWritable(): void {
+    delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+  },
   picks,
   readPickedText,
   statPicked,
   async tryRead(path: string): Promise<string> {
     try {
-      return 'ok: ' + (await readPickedText(path));
+      return 'ok: ' + (await appFiles.readText(path));
     } catch (error) {
       return 'error: ' + (error instanceof Error ? error.message : String(error));
     }

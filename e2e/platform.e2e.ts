@@ -1,8 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cancelPick, closeBrowser, newPhone, pickFiles } from './support';
 import type { Harness } from './harness';
 import type { PickedFile } from '../src/platform/types';
+import { filesContract } from '../src/platform/files-contract';
 
 afterAll(closeBrowser);
 
@@ -77,5 +78,32 @@ describe('file picker', () => {
     const picked = (await lastPick(page)) as PickedFile[];
     expect(picked.map((f) => f.name)).toEqual(['bank.json']);
     expect(await tryRead(page, picked[0]?.path as string)).toBe('ok: [{"id":1}]');
+  });
+});
+
+const contractNames = filesContract(async () => {
+  throw new Error('names only');
+}).map((c) => c.name);
+
+describe.each([
+  ['with createWritable', false],
+  ['through a swap file, without createWritable', true],
+])('private file system %s', (_label, withoutWritable) => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openHarness();
+    if (withoutWritable) {
+      await page.evaluate(() =>
+        (window as unknown as { harness: Harness }).harness.withoutCreateWritable(),
+      );
+    }
+  });
+
+  it.each(contractNames)('%s', async (name) => {
+    const failure = await page.evaluate(
+      (name) => (window as unknown as { harness: Harness }).harness.runFilesCase(name),
+      name,
+    );
+    expect(failure).toBeNull();
   });
 });

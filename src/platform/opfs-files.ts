@@ -1,0 +1,322 @@
+import { isPickedPath, readPickedText, statPicked } from './picker';
+import type { DirEntry, FileStat, FileSystem } from './types';
+
+// The app's files live in the Origin Private File System: "/" is its root and
+// the documents directory is its folder "documents". Paths picked by the user
+// ("picked:...") are read through the picker's registry and never written.
+
+export interface OpfsOptions {
+  /** Root folder; the origin's private file system by default. */
+  root?: () => Promise<FileSystemDirectoryHandle>;
+  /**
+   * Test seam: called once a write's data is out but before it is committed; an
+   * error returned here interrupts the write there, as a crash or full disk would.
+   */
+  interruptWrite?: (path: string) => Error | null;
+}
+
+const DOCUMENTS = '/documents';
+const SWAP_MARK = '.~swap-';
+
+function splitPath(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.includes('..')) throw new Error(`Path may not contain "..": ${path}`);
+  return parts;
+}
+
+const joinPath = (parts: readonly string[]): string => '/' + parts.join('/');
+
+const domName = (error: unknown): string =>
+  error instanceof DOMException || error instanceof Error ? error.name : '';
+
+function causeText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
+
+/** A failure worded for a console line, keeping the original as its cause. */
+function failure(message: string, error?: unknown): Error {
+  return error === undefined
+    ? new Error(message)
+    : new Error(`${message} (${causeText(error)})`, { cause: error });
+}
+
+function describeWriteFailure(path: string, error: unknown): Error {
+  switch (domName(error)) {
+    case 'QuotaExceededError':
+      return failure(`Storage is full: could not write ${path}`, error);
+    case 'NoModificationAllowedError':
+      return failure(`File is busy: could not write ${path}`, error);
+    default:
+      return failure(`Could not write ${path}`, error);
+  }
+}
+
+type MovableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
+  let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+  const root = (): Promise<FileSystemDirectoryHandle> => {
+    rootPromise ??= (async () => {
+      let dir: FileSystemDirectoryHandle;
+      if (options.root) {
+        dir = await options.root();
+      } else {
+        if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+          throw new Error('This browser offers no private file storage');
+        }
+        dir = await navigator.storage.getDirectory();
+      }
+      // The documents folder always exists, as an app's documents directory does.
+      await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
+      return dir;
+    })();
+    // A refused root (private window, storage blocked) may work on a later try.
+    rootPromise.catch(() => {
+      rootPromise = undefined;
+    });
+    return rootPromise;
+  };
+
+  /** The folder at parts, or null when some part is missing. */
+  async function folderAt(
+    parts: readonly string[],
+    create = false,
+  ): Promise<FileSystemDirectoryHandle | null> {
+    let dir = await root();
+    for (let i = 0; i < parts.length; i++) {
+      try {
+        dir = await dir.getDirectoryHandle(parts[i] as string, { create });
+      } catch (error) {
+        const name = domName(error);
+        if (name === 'TypeMismatchError') {
+          throw failure(`Not a directory: ${joinPath(parts.slice(0, i + 1))}`);
+        }
+        if (name === 'NotFoundError') return null;
+        throw failure(`Could not open folder ${joinPath(parts.slice(0, i + 1))}`, error);
+      }
+    }
+    return dir;
+  }
+
+  type Found =
+    | { kind: 'file'; handle: FileSystemFileHandle; parent: FileSystemDirectoryHandle }
+    | { kind: 'directory'; handle: FileSystemDirectoryHandle };
+
+  async function entryAt(parts: readonly string[]): Promise<Found | null> {
+    if (parts.length === 0) return { kind: 'directory', handle: await root() };
+    let parent: FileSystemDirectoryHandle | null;
+    try {
+      parent = await folderAt(parts.slice(0, -1));
+    } catch (error) {
+      // A file in the middle of the path: nothing can be below it.
+      if (error instanceof Error && error.message.startsWith('Not a directory')) return null;
+      throw error;
+    }
+    if (!parent) return null;
+    const name = parts[parts.length - 1] as string;
+    try {
+      return { kind: 'file', handle: await parent.getFileHandle(name), parent };
+    } catch (error) {
+      if (domName(error) === 'NotFoundError') return null;
+      if (domName(error) !== 'TypeMismatchError')
+        throw failure(`Could not open ${joinPath(parts)}`, error);
+    }
+    try {
+      return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
+    } catch (error) {
+      if (domName(error) === 'NotFoundError') return null;
+      throw failure(`Could not open ${joinPath(parts)}`, error);
+    }
+  }
+
+  async function readFile(path: string): Promise<File> {
+    const parts = splitPath(path);
+    const found = await entryAt(parts);
+    if (!found) throw failure(`File not found: ${joinPath(parts)}`);
+    if (found.kind !== 'file') throw failure(`Is a directory: ${joinPath(parts)}`);
+    try {
+      return await found.handle.getFile();
+    } catch (error) {
+      if (domName(error) === 'NotFoundError') throw failure(`File not found: ${joinPath(parts)}`);
+      throw failure(`Could not read ${joinPath(parts)}`, error);
+    }
+  }
+
+  async function commitWithWritable(
+    handle: FileSystemFileHandle,
+    path: string,
+    text: string,
+  ): Promise<void> {
+    // The stream writes to a swap file; only close() puts it in place, so an
+    // abort or a crash before that leaves the old content whole.
+    const writable = await handle.createWritable({ keepExistingData: false });
+    try {
+      await writable.write(text);
+      const interruption = options.interruptWrite?.(path);
+      if (interruption) throw interruption;
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function commitWithSwapFile(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    path: string,
+    text: string,
+  ): Promise<void> {
+    // Browsers without createWritable (older Safari) can write only through a
+    // worker's synchronous access handle, which edits a file in place. So the text
+    // goes whole into a swap file beside the target, which is then moved over the
+    // target in one step; a failure before the move leaves the old file untouched.
+    const swapName = `${SWAP_MARK}${name}.${Math.random().toString(36).slice(2)}`;
+    const swap = (await parent.getFileHandle(swapName, { create: true })) as MovableHandle;
+    try {
+      const where = await (await navigator.storage.getDirectory()).resolve(swap);
+      if (!where) throw new Error('the file is outside the private storage');
+      await writeInWorker(where, text);
+      const interruption = options.interruptWrite?.(path);
+      if (interruption) throw interruption;
+      if (typeof swap.move !== 'function') {
+        throw new Error('This browser cannot replace files safely');
+      }
+      try {
+        await swap.move(parent, name);
+      } catch (error) {
+        // Some engines refuse to move onto an existing name: the swap file is
+        // complete, so the old file may go first.
+        if (
+          domName(error) !== 'InvalidModificationError' &&
+          domName(error) !== 'NoModificationAllowedError'
+        )
+          throw error;
+        await parent.removeEntry(name);
+        await swap.move(parent, name);
+      }
+    } catch (error) {
+      await parent.removeEntry(swapName).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  const fs: FileSystem = {
+    documentsPath: async () => {
+      await root();
+      return DOCUMENTS;
+    },
+
+    exists: async (path) => (await fs.stat(path)) !== null,
+
+    stat: async (path): Promise<FileStat | null> => {
+      if (isPickedPath(path)) return statPicked(path);
+      const found = await entryAt(splitPath(path));
+      if (!found) return null;
+      if (found.kind === 'directory') return { kind: 'directory', size: 0, lastModified: 0 };
+      try {
+        const file = await found.handle.getFile();
+        return { kind: 'file', size: file.size, lastModified: file.lastModified };
+      } catch (error) {
+        if (domName(error) === 'NotFoundError') return null;
+        throw failure(`Could not read ${path}`, error);
+      }
+    },
+
+    readText: async (path) => {
+      if (isPickedPath(path)) return readPickedText(path);
+      const file = await readFile(path);
+      try {
+        return await file.text();
+      } catch (error) {
+        throw failure(`Could not read ${path}`, error);
+      }
+    },
+
+    writeText: async (path, text) => {
+      if (isPickedPath(path)) throw failure(`Picked files are read-only: ${path}`);
+      const parts = splitPath(path);
+      if (parts.length === 0) throw failure('Cannot write to the root folder');
+      const full = joinPath(parts);
+      const parentParts = parts.slice(0, -1);
+      const name = parts[parts.length - 1] as string;
+      const parent = await folderAt(parentParts);
+      if (!parent) throw failure(`Folder not found: ${joinPath(parentParts)}`);
+      const existing = await entryAt(parts);
+      if (existing?.kind === 'directory') throw failure(`Is a directory: ${full}`);
+      let created = false;
+      try {
+        const handle = existing?.handle ?? (await parent.getFileHandle(name, { create: true }));
+        created = !existing;
+        if (typeof handle.createWritable === 'function') {
+          await commitWithWritable(handle, full, text);
+        } else {
+          await commitWithSwapFile(parent, name, full, text);
+        }
+      } catch (error) {
+        // A new file that never got its content must not linger as an empty file.
+        if (created) await parent.removeEntry(name).catch(() => undefined);
+        throw describeWriteFailure(full, error);
+      }
+    },
+
+    mkdirs: async (path) => {
+      if (isPickedPath(path)) throw failure(`Picked files are read-only: ${path}`);
+      await folderAt(splitPath(path), true);
+    },
+
+    list: async (path): Promise<DirEntry[]> => {
+      if (isPickedPath(path)) throw failure(`Not a directory: ${path}`);
+      const parts = splitPath(path);
+      const found = await entryAt(parts);
+      if (!found) throw failure(`Folder not found: ${joinPath(parts)}`);
+      if (found.kind !== 'directory') throw failure(`Not a directory: ${joinPath(parts)}`);
+      const out: DirEntry[] = [];
+      try {
+        for await (const [name, handle] of found.handle.entries()) {
+          if (name.startsWith(SWAP_MARK)) continue;
+          out.push({ name, path: joinPath([...parts, name]), kind: handle.kind });
+        }
+      } catch (error) {
+        throw failure(`Could not list ${joinPath(parts)}`, error);
+      }
+      return out;
+    },
+
+    remove: async (path) => {
+      if (isPickedPath(path)) throw failure(`Picked files are read-only: ${path}`);
+      const found = await entryAt(splitPath(path));
+      if (found?.kind !== 'file') return;
+      try {
+        await found.parent.removeEntry(found.handle.name);
+      } catch (error) {
+        if (domName(error) === 'NotFoundError') return;
+        throw failure(`Could not delete ${path}`, error);
+      }
+    },
+  };
+  return fs;
+}
+
+/** Writes text into the OPFS file at parts (below the origin root) from a worker. */
+function writeInWorker(parts: string[], text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./opfs-write-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    worker.onmessage = (event: MessageEvent<{ ok: boolean; error?: string }>) => {
+      worker.terminate();
+      if (event.data.ok) resolve();
+      else reject(new Error(event.data.error ?? 'write failed'));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message || 'the file writer could not start'));
+    };
+    worker.postMessage({ parts, text });
+  });
+}
