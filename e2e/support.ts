@@ -230,3 +230,54 @@ export async function cancelPick(page: Page, trigger: () => Promise<void>): Prom
     flag,
   );
 }
+
+// ---------------------------------------------------------------------------
+// Getting to the app's screens.
+// ---------------------------------------------------------------------------
+
+/** Opens the app and goes through the loading and start screens to home. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  // click() waits until the loading screen has handed over and the button is enabled.
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
+}
+
+/**
+ * Writes a file of the app's documents directory (e.g. "quiz_history.json") before
+ * the app runs: from a same-origin page that does not start the app. Call it on a
+ * fresh page, before `startApp` or `page.goto('/')`.
+ */
+export async function seedDocument(page: Page, name: string, text: string): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(
+    async ({ name, text }) => {
+      const root = await navigator.storage.getDirectory();
+      let dir = await root.getDirectoryHandle('documents', { create: true });
+      const parts = name.split('/');
+      for (const part of parts.slice(0, -1)) {
+        dir = await dir.getDirectoryHandle(part, { create: true });
+      }
+      const handle = await dir.getFileHandle(parts[parts.length - 1] as string, { create: true });
+      const w = await handle.createWritable();
+      await w.write(text);
+      await w.close();
+    },
+    { name, text },
+  );
+}
+
+/** Text of a file of the app's documents directory, or null when there is none. */
+export async function readDocument(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    try {
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const parts = name.split('/');
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      const handle = await dir.getFileHandle(parts[parts.length - 1] as string);
+      return await (await handle.getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
