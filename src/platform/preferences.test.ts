@@ -18,7 +18,8 @@ function fakeStorage(overrides: Partial<Storage> = {}): Storage {
 
 describe('localStorage preferences', () => {
   it('stores and reads strings, null when unset', async () => {
-    const prefs = localStoragePreferences(() => fakeStorage());
+    const store = fakeStorage();
+    const prefs = localStoragePreferences(() => store);
     await expect(prefs.getString('theme_mode')).resolves.toBeNull();
     await prefs.setString('theme_mode', 'light');
     await expect(prefs.getString('theme_mode')).resolves.toBe('light');
