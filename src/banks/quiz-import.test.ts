@@ -1,0 +1,275 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
+import type { Notice } from '../platform/ui/notices';
+import { loadAvailableQuizzes } from './catalogue';
+import {
+  formatQuizName,
+  importQuizData,
+  persistOnce,
+  saveImportedQuiz,
+  validateQuizJson,
+} from './quiz-import';
+import { requestPersistentStorage } from './storage-persistence';
+import { IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
+
+function harness(platform: MemoryPlatform = createMemoryPlatform()) {
+  const notices: Notice[] = [];
+  let active = true;
+  const onImported = vi.fn();
+  const ui = {
+    notify: (n: Notice) => void notices.push(n),
+    isActive: () => active,
+    onImported,
+  };
+  return {
+    platform,
+    notices,
+    onImported,
+    close: () => {
+      active = false;
+    },
+    run: () => importQuizData(platform, ui),
+    imported: () =>
+      new Map([...platform.files.files()].filter(([path]) => path.startsWith(IMPORTED_DIR))),
+  };
+}
+
+describe('validateQuizJson', () => {
+  it.each([
+    [{ id: 1, question: 'q', options: [], correctAnswer: 'a' }, true],
+    [{ ID: 1, Questions: 'q', OPTIONS: null, Correct_Answer: 'a' }, true],
+    [{ iD: null, QUESTION: null, Options: null, CORRECTANSWER: null }, true],
+    [{ id: 1, question: 'q', options: [], correct_answer: 'a', extra: true }, true],
+    [{ id: 1, question: 'q', correctAnswer: 'a' }, false],
+    [{ id: 1, question: 'q', options: [], 'correct-answer': 'a' }, false],
+    [{ question: 'q', options: [], correctAnswer: 'a' }, false],
+    [{ id: 1, prompt: 'q', options: [], correctAnswer: 'a' }, false],
+    [{ id: 1, question: 'q', options: [], answer: 'a' }, false],
+    [{}, false],
+  ])('%j -> %s', (record, ok) => expect(validateQuizJson(record)).toBe(ok));
+});
+
+describe('formatQuizName', () => {
+  it.each([
+    ['my_quiz-2.json', 'MY QUIZ 2'],
+    ['Capitals.JSON', 'CAPITALS JSON'],
+    ['  spaced \t out .json', 'SPACED OUT'],
+    ['a.json.json', 'A'],
+    ['ÉTÉ quiz.json', 'T QUIZ'],
+    ['../../etc/passwd.json', 'ETC PASSWD'],
+    ['!!!.json', ''],
+  ])('%j -> %j', (file, name) => expect(formatQuizName(file)).toBe(name));
+});
+
+describe('importQuizData', () => {
+  it('copies a valid file byte for byte under its formatted name and lists it', async () => {
+    const h = harness();
+    const text =
+      '[\n  {"id": 1, "Question": "q", "options": [], "correct_answer": "a", "note": "é"}\n]\n';
+    await queuePick(h.platform, 'my_quiz-2.json', text);
+    expect(await h.run()).toBe(true);
+    expect(h.notices).toEqual([
+      { text: 'Quiz "MY QUIZ 2" imported successfully!', color: 'green' },
+    ]);
+    expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/MY QUIZ 2.json`, text]]));
+    expect(h.onImported).toHaveBeenCalledTimes(1);
+    expect(await loadAvailableQuizzes(h.platform)).toEqual([
+      { name: 'MY QUIZ 2', path: 'imported:MY QUIZ 2', description: '1 questions available' },
+    ]);
+  });
+
+  const valid = item();
+  it.each([
+    ['not JSON', '{oops', /^Error importing quiz: SyntaxError: /, 'red'],
+    ['a JSON object', JSON.stringify(valid), /^Invalid JSON format\. Expected an array/, 'red'],
+    ['an empty array', '[]', /^Invalid JSON format\. Expected an array/, 'red'],
+    [
+      'an item that is not an object',
+      JSON.stringify([valid, 3]),
+      /^Invalid JSON structure\./,
+      'red',
+    ],
+    ['an item that is an array', JSON.stringify([[valid]]), /^Invalid JSON structure\./, 'red'],
+    [
+      'an item missing a key',
+      JSON.stringify([valid, item({ options: undefined })]),
+      /^Invalid quiz format\. Required fields: id, question\(s\), options, correctAnswer$/,
+      'red',
+    ],
+    ['a 0-byte file', '', /^Failed to read file content$/, 'orange'],
+  ])('rejects %s with one notice and writes nothing', async (_label, text, notice, color) => {
+    const h = harness();
+    await putImported(h.platform, 'KEEP.json', '[1]');
+    await queuePick(h.platform, 'bank.json', text);
+    expect(await h.run()).toBe(false);
+    expect(h.notices).toEqual([{ text: expect.stringMatching(notice), color }]);
+    expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/KEEP.json`, '[1]']]));
+    expect(h.onImported).not.toHaveBeenCalled();
+  });
+
+  it('prints the cause of a failure that is reported as an error', async () => {
+    const h = harness();
+    await queuePick(h.platform, 'bank.json', 'nope');
+    await h.run();
+    expect(h.platform.debug.lines).toEqual([h.notices[0]?.text]);
+  });
+
+  it.each([
+    ['a cancelled pick', null],
+    ['an empty pick', []],
+  ])('says nothing after %s', async (_label, answer) => {
+    const h = harness();
+    h.platform.picker.queue.push(answer);
+    expect(await h.run()).toBe(false);
+    expect(h.notices).toEqual([]);
+  });
+
+  it('reports a file without a path as unreadable, and a failing picker as an error', async () => {
+    const h = harness();
+    await queuePick(h.platform, 'cloud.json', null);
+    h.platform.picker.queue.push(new Error('picker crashed'));
+    h.platform.picker.queue.push([{ name: 'gone.json', path: 'picked:999/gone.json' }]);
+    await h.run();
+    await h.run();
+    await h.run();
+    expect(h.notices.map((n) => n.text)).toEqual([
+      'Failed to read file content',
+      'Error importing quiz: Error: picker crashed',
+      'Error importing quiz: Error: File not found: picked:999/gone.json',
+    ]);
+  });
+
+  it('replaces a bank whose name formats the same, listing it once', async () => {
+    const h = harness();
+    await queuePick(h.platform, 'capitals.json', JSON.stringify([item()]));
+    await queuePick(h.platform, 'CAPITALS!.json', JSON.stringify([item(), item({ id: 2 })]));
+    expect(await h.run()).toBe(true);
+    expect(await h.run()).toBe(true);
+    expect(await loadAvailableQuizzes(h.platform)).toEqual([
+      { name: 'CAPITALS', path: 'imported:CAPITALS', description: '2 questions available' },
+    ]);
+  });
+
+  it('saves a name that formats to nothing as ".json", listed with an empty name', async () => {
+    const h = harness();
+    await queuePick(h.platform, '***.json', JSON.stringify([item()]));
+    expect(await h.run()).toBe(true);
+    expect(h.notices[0]?.text).toBe('Quiz "" imported successfully!');
+    expect([...h.imported().keys()]).toEqual([`${IMPORTED_DIR}/.json`]);
+    expect((await loadAvailableQuizzes(h.platform))[0]).toMatchObject({
+      name: '',
+      path: 'imported:',
+    });
+  });
+
+  it('reports a failed save and keeps the bank it would have replaced', async () => {
+    const h = harness();
+    await putImported(h.platform, 'CAPITALS.json', '[1]');
+    h.platform.files.failNextWrite(`${IMPORTED_DIR}/CAPITALS.json`);
+    await queuePick(h.platform, 'capitals.json', JSON.stringify([item()]));
+    expect(await h.run()).toBe(false);
+    expect(h.notices).toEqual([{ text: 'Failed to save imported quiz', color: 'red' }]);
+    expect(h.platform.debug.lines).toEqual([
+      'Error saving imported quiz: Error: QuotaExceededError: disk full',
+    ]);
+    expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/CAPITALS.json`, '[1]']]));
+  });
+
+  it('creates the imported folder with its parents', async () => {
+    const platform = createMemoryPlatform();
+    expect(await saveImportedQuiz(platform, 'x.json', '[]')).toBe('X');
+    expect(await platform.files.exists(`${IMPORTED_DIR}/X.json`)).toBe(true);
+  });
+
+  it('still saves, but shows nothing, once the screen has closed', async () => {
+    const h = harness();
+    await queuePick(h.platform, 'late.json', JSON.stringify([item()]));
+    const pending = h.run();
+    h.close();
+    expect(await pending).toBe(true);
+    expect(h.notices).toEqual([]);
+    expect(h.imported().size).toBe(1);
+  });
+
+  it('shows one success notice even when the follow-up fails', async () => {
+    const h = harness();
+    h.onImported.mockImplementation(() => {
+      throw new Error('no storage manager');
+    });
+    await queuePick(h.platform, 'a.json', JSON.stringify([item()]));
+    expect(await h.run()).toBe(true);
+    expect(h.notices.map((n) => n.color)).toEqual(['green']);
+  });
+});
+
+describe('property: any JSON value', () => {
+  const required = ['id', 'question', 'options', 'correctAnswer'] as const;
+  const someOf = fc
+    .subarray([...required, 'extra', 'Questions', 'correct_answer'])
+    .chain((keys) =>
+      fc.array(
+        fc.record(
+          Object.fromEntries(keys.map((k) => [k, fc.jsonValue()])) as Record<
+            string,
+            fc.Arbitrary<unknown>
+          >,
+        ),
+        { maxLength: 4 },
+      ),
+    );
+  const complete = (v: unknown): boolean =>
+    Array.isArray(v) &&
+    v.length > 0 &&
+    v.every(
+      (x) =>
+        typeof x === 'object' &&
+        x !== null &&
+        !Array.isArray(x) &&
+        validateQuizJson(x as Record<string, unknown>),
+    );
+
+  it('never throws, shows exactly one notice, and writes only complete banks', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), someOf), async (value) => {
+        const h = harness();
+        const text = JSON.stringify(value) ?? '';
+        await queuePick(h.platform, 'prop.json', text);
+        const saved = await h.run();
+        expect(h.notices).toHaveLength(1);
+        expect(saved).toBe(complete(value));
+        expect(h.imported().size).toBe(saved ? 1 : 0);
+        if (saved) expect(h.imported().get(`${IMPORTED_DIR}/PROP.json`)).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('storage persistence', () => {
+  it('asks once per page, and survives a request that fails', async () => {
+    const request = vi.fn(() => Promise.reject(new Error('denied')));
+    const ask = persistOnce(request);
+    ask();
+    ask();
+    expect(request).toHaveBeenCalledTimes(1);
+    const throwing = persistOnce(() => {
+      throw new Error('missing');
+    });
+    expect(() => throwing()).not.toThrow();
+  });
+
+  it('asks the browser only where it can, and only when not yet persistent', async () => {
+    expect(await requestPersistentStorage({} as StorageManager)).toBe(false);
+    const persist = vi.fn(async () => true);
+    expect(await requestPersistentStorage({ persist, persisted: async () => true })).toBe(true);
+    expect(persist).not.toHaveBeenCalled();
+    expect(await requestPersistentStorage({ persist, persisted: async () => false })).toBe(true);
+    expect(persist).toHaveBeenCalledTimes(1);
+    const refusing = {
+      persist: () => Promise.reject(new Error('x')),
+      persisted: async () => false,
+    };
+    expect(await requestPersistentStorage(refusing)).toBe(false);
+  });
+});

@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
+import type { Notice } from '../platform/ui/notices';
+import { QuizSelectionState } from './quiz-selection-state';
+import type { QuestionRecord } from './records';
+import { IMPORTED_DIR, bankText, item, putImported, queuePick } from './test-fixtures';
+
+function setup(platform: MemoryPlatform = createMemoryPlatform()) {
+  const notices: Notice[] = [];
+  const opened: { bankQuestions: QuestionRecord[]; bankName: string }[] = [];
+  let active = true;
+  const state = new QuizSelectionState(platform, {
+    isActive: () => active,
+    notify: (n) => void notices.push(n),
+    openSettings: (bankQuestions, bankName) => void opened.push({ bankQuestions, bankName }),
+  });
+  const names = () => state.getSnapshot().availableQuizzes.map((e) => e.name);
+  return { platform, state, notices, opened, names, close: () => (active = false) };
+}
+
+const packaged = { 'assets/quiz_data.json': bankText(2) };
+
+describe('QuizSelectionState', () => {
+  it('opens the settings with the decoded bank and its display name', async () => {
+    const s = setup(createMemoryPlatform({ assets: packaged }));
+    await putImported(s.platform, 'MINE.json', JSON.stringify([item({ __extra: 1 })]));
+    await s.state.loadAvailableQuizzes();
+    expect(s.names()).toEqual(['Quiz Data', 'MINE']);
+
+    await s.state.loadQuizData('assets/quiz_data.json', 'Quiz Data');
+    await s.state.loadQuizData('imported:MINE', 'MINE');
+    expect(s.opened.map((o) => [o.bankName, o.bankQuestions.length])).toEqual([
+      ['Quiz Data', 2],
+      ['MINE', 1],
+    ]);
+    expect(s.opened[1]?.bankQuestions[0]).toEqual(item({ __extra: 1 }));
+    expect(s.notices).toEqual([]);
+  });
+
+  it.each([
+    ['deleted after the list was built', null, 'Failed to load quiz: MINE'],
+    ['no longer JSON', 'garbage', /^Error loading quiz: SyntaxError: /],
+    [
+      'no longer an array',
+      '{"id": 1}',
+      'Error loading quiz: TypeError: Expected a JSON array of questions',
+    ],
+  ])('reports a bank %s and opens nothing', async (_label, text, notice) => {
+    const s = setup();
+    await putImported(s.platform, 'MINE.json', bankText(1));
+    await s.state.loadAvailableQuizzes();
+    if (text === null) await s.platform.files.remove(`${IMPORTED_DIR}/MINE.json`);
+    else await putImported(s.platform, 'MINE.json', text);
+
+    await s.state.loadQuizData('imported:MINE', 'MINE');
+    expect(s.opened).toEqual([]);
+    expect(s.notices).toEqual([
+      {
+        text: typeof notice === 'string' ? notice : expect.stringMatching(notice),
+        color: 'red',
+        floating: true,
+      },
+    ]);
+    expect(s.names()).toEqual(['MINE']);
+  });
+
+  it('drops the result of a load that finishes after the screen closed', async () => {
+    const s = setup(createMemoryPlatform({ assets: packaged }));
+    const pending = s.state.loadQuizData('assets/quiz_data.json', 'Quiz Data');
+    s.close();
+    await pending;
+    await s.state.loadQuizData('assets/missing.json', 'Missing');
+    expect(s.opened).toEqual([]);
+    expect(s.notices).toEqual([]);
+  });
+
+  it('opens one settings screen for a double tap', async () => {
+    const s = setup(createMemoryPlatform({ assets: packaged }));
+    await Promise.all([
+      s.state.loadQuizData('assets/quiz_data.json', 'Quiz Data'),
+      s.state.loadQuizData('assets/quiz_data.json', 'Quiz Data'),
+    ]);
+    expect(s.opened).toHaveLength(1);
+  });
+
+  it('lists a new import after the packaged banks; a rejected one changes nothing', async () => {
+    const s = setup(createMemoryPlatform({ assets: packaged }));
+    await putImported(s.platform, 'OLD.json', bankText(1));
+    await s.state.loadAvailableQuizzes();
+    await queuePick(s.platform, 'new bank.json', bankText(3));
+    expect(await s.state.importQuizData()).toBe(true);
+    expect(s.names()).toEqual(['Quiz Data', 'OLD', 'NEW BANK']);
+
+    const before = s.state.getSnapshot();
+    await queuePick(s.platform, 'bad.json', '[{"id": 1}]');
+    expect(await s.state.importQuizData()).toBe(false);
+    s.platform.picker.queue.push(null);
+    expect(await s.state.importQuizData()).toBe(false);
+    expect(s.state.getSnapshot()).toBe(before);
+  });
+
+  it('keeps the newest build when an older one finishes last', async () => {
+    const s = setup();
+    await putImported(s.platform, 'A.json', bankText(1));
+    const files = s.platform.files;
+    const realList = files.list.bind(files);
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const list = vi.spyOn(files, 'list').mockImplementationOnce(async (path) => {
+      const entries = await realList(path);
+      await gate;
+      return entries;
+    });
+    const older = s.state.loadAvailableQuizzes();
+    await vi.waitFor(() => expect(list).toHaveBeenCalled());
+    await putImported(s.platform, 'B.json', bankText(1));
+    await s.state.loadAvailableQuizzes();
+    release();
+    await older;
+    expect(s.names()).toEqual(['A', 'B']);
+  });
+
+  it('leaves the list empty when the screen closed during the build', async () => {
+    const s = setup(createMemoryPlatform({ assets: packaged }));
+    const pending = s.state.loadAvailableQuizzes();
+    s.close();
+    await pending;
+    expect(s.names()).toEqual([]);
+  });
+});
