@@ -1,4 +1,6 @@
-import { defineConfig } from 'vite';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -6,9 +8,39 @@ import { VitePWA } from 'vite-plugin-pwa';
 // (e2e/harness.html); production builds never contain it.
 const withHarness = process.env.VARNOK_E2E_HARNESS === '1';
 
+// Sample table files stay in assets/samples (the app also reads them as packaged
+// assets) and are published as plain files under /samples/ so users can
+// download them and pick them from their device.
+function sampleDownloads(): Plugin {
+  const dir = fileURLToPath(new URL('./assets/samples/', import.meta.url));
+  const names = (): string[] =>
+    existsSync(dir) ? readdirSync(dir).filter((n) => /^[\w.-]+\.json$/.test(n)) : [];
+  return {
+    name: 'varnok-sample-downloads',
+    generateBundle() {
+      for (const name of names()) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `samples/${name}`,
+          source: readFileSync(dir + name),
+        });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use('/samples/', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').replace(/^\//, '').split('?')[0] ?? '');
+        if (!names().includes(name)) return next();
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(readFileSync(dir + name));
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    sampleDownloads(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
