@@ -1,0 +1,21 @@
+import { browserAssets } from './assets';
+import { systemClock } from './clock';
+import { browserConsole } from './debug-console';
+import { createOpfsFileSystem } from './opfs-files';
+import { browserPicker } from './picker';
+import { localStoragePreferences } from './preferences';
+import { systemRandom } from './random';
+import type { Platform } from './types';
+
+/** The platform of the running app: the browser's storage, picker and clock. */
+export function createBrowserPlatform(): Platform {
+  return {
+    preferences: localStoragePreferences(),
+    files: createOpfsFileSystem(),
+    assets: browserAssets,
+    picker: browserPicker,
+    clock: systemClock,
+    random: systemRandom,
+    debug: browserConsole,
+  };
+}
