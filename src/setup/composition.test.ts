@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { QuestionRecord, QuizType } from '../banks/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { identityRandom } from '../platform/random';
@@ -175,11 +175,18 @@ describe('composition', () => {
   });
 
   it('shuffles the pool and the composed list with the injected random source', async () => {
-    const shuffle = vi.fn(identityRandom.shuffle);
-    const h = harness({ random: { shuffle } });
+    let shuffles = 0;
+    const h = harness({
+      random: {
+        shuffle: (items) => {
+          shuffles++;
+          return identityRandom.shuffle(items);
+        },
+      },
+    });
     const m = settings(bank(4), { count: '4', ticked: ['multipleChoice', 'trueOrFalse'] });
     const start = await startQuiz(m.getSnapshot(), bank(4), h.deps);
-    expect(shuffle).toHaveBeenCalledTimes(2);
+    expect(shuffles).toBe(2);
     expect(start?.questions.map((q) => q.quizType)).toEqual([
       'multipleChoice',
       'multipleChoice',

@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { QuestionRecord } from '../banks/records';
+import { createMemoryPlatform } from '../platform/memory-platform';
+import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
+import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
+import { PlatformProvider } from '../platform/ui/platform-context';
+import { createAppTheme } from '../platform/ui/theme';
+import { QuizScreen } from '../runner/QuizScreen';
+import { QuizSettingsScreen } from './QuizSettingsScreen';
+import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
+
+afterEach(cleanup);
+
+const bank = (size: number): QuestionRecord[] =>
+  Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: `A${i}` }));
+
+type Pushed = ReactElement<Record<string, unknown>>;
+
+function show(size = 12) {
+  const platform = createMemoryPlatform();
+  const pushed: Pushed[] = [];
+  const handle: ScreenHandle = {
+    id: 3,
+    isActive: () => true,
+    push: (element) => void pushed.push(element as Pushed),
+    replace: vi.fn(),
+    close: vi.fn(),
+    closeToFirst: vi.fn(),
+  };
+  const center = new NoticeCenter();
+  const props = {
+    onToggleTheme: vi.fn(),
+    isDarkMode: false,
+    bankQuestions: bank(size),
+    bankName: 'World Capitals',
+    onQuizComplete: vi.fn(),
+  };
+  render(
+    <ThemeProvider theme={createAppTheme('dark', true)}>
+      <PlatformProvider value={platform}>
+        <NoticeProvider value={center}>
+          <ScreenProvider handle={handle}>
+            <QuizSettingsScreen {...props} />
+          </ScreenProvider>
+          <NoticeHost center={center} />
+        </NoticeProvider>
+      </PlatformProvider>
+    </ThemeProvider>,
+  );
+  return { platform, pushed, props, handle };
+}
+
+const box = (name: string) => screen.getByRole('checkbox', { name });
+const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+
+describe('QuizSettingsScreen', () => {
+  it('starts disabled, enables the start button on any tick and shows the count fields', async () => {
+    show(12);
+    expect(screen.getByRole('heading', { name: 'World Capitals' })).toBeTruthy();
+    expect(screen.getAllByText('12')).toHaveLength(2);
+    expect(field('Number of Questions').value).toBe('12');
+    expect(field('Number of Questions').inputMode).toBe('numeric');
+    const start = screen.getByRole('button', { name: 'Select a Quiz Type' });
+    expect((start as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByRole('textbox', { name: 'Multiple Choice Questions' })).toBeNull();
+
+    await userEvent.click(box('Multiple Choice'));
+    expect(field('Multiple Choice Questions').value).toBe('12');
+    await userEvent.click(box('True or False'));
+    expect(field('Multiple Choice Questions').value).toBe('6');
+    expect(field('True or False Questions').value).toBe('6');
+    expect((screen.getByRole('button', { name: 'Start Quiz' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+
+    await userEvent.click(box('Multiple Choice'));
+    await userEvent.click(box('True or False'));
+    expect(screen.getByRole('button', { name: 'Select a Quiz Type' })).toBeTruthy();
+  });
+
+  it('shows validation errors under the fields and refuses to start with them', async () => {
+    show(12);
+    await userEvent.click(box('Identification'));
+    await userEvent.clear(field('Identification Questions'));
+    expect(screen.getByText('Required')).toBeTruthy();
+    await userEvent.type(field('Identification Questions'), '5');
+    expect(screen.getByText('Sum must equal 12 (currently 5)')).toBeTruthy();
+    await userEvent.clear(field('Number of Questions'));
+    await userEvent.type(field('Number of Questions'), '13');
+    expect(screen.getByText('Cannot exceed 12 questions')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
+    expect((await screen.findByRole('status')).textContent).toBe(
+      'Please fix the errors before starting',
+    );
+  });
+
+  it('opens the table configuration on a tick and summarises what it confirms', async () => {
+    const { pushed } = show(6);
+    await userEvent.click(box('Fill in the Blank (Table Type)'));
+    expect(pushed).toHaveLength(1);
+    const config = pushed[0] as Pushed;
+    expect(config.type).toBe(TableQuestionConfigScreen);
+    expect(config.props).toMatchObject({
+      initialWithOptions: false,
+      initialFilePaths: [],
+      initialFileNames: [],
+    });
+    expect(screen.queryByText(/^Table Config/)).toBeNull();
+
+    const names = ['a.json', 'b.json', 'c.json', 'd.json', 'e.json'];
+    const confirm = config.props.onConfirm as (w: boolean, p: string[], n: string[]) => void;
+    act(() => confirm(true, names.slice(0, 2), names.slice(0, 2)));
+    expect(screen.getByText('Table Config: With Options')).toBeTruthy();
+    expect(screen.getByText('Files: 2 file(s)')).toBeTruthy();
+    expect(screen.getByText('• a.json')).toBeTruthy();
+    expect(screen.getByText('• b.json')).toBeTruthy();
+
+    act(() => confirm(false, names, names));
+    expect(screen.getByText('Table Config: Without Options')).toBeTruthy();
+    expect(screen.getByText('Files: 5 file(s)')).toBeTruthy();
+    expect(screen.getByText(/• \.\.\. and 2 more/).textContent).toBe(
+      '• a.json\n• b.json\n• c.json\n• ... and 2 more',
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect((pushed[1] as Pushed).props).toMatchObject({
+      initialWithOptions: false,
+      initialFileNames: names,
+    });
+
+    await userEvent.click(box('Fill in the Blank (Table Type)'));
+    expect(screen.queryByText(/^Table Config/)).toBeNull();
+    await userEvent.click(box('Fill in the Blank (Table Type)'));
+    expect((pushed[2] as Pushed).props).toMatchObject({
+      initialWithOptions: false,
+      initialFileNames: [],
+    });
+  });
+
+  it('opens the quiz with the composed questions, the answers and the callback', async () => {
+    const { pushed, props } = show(4);
+    await userEvent.click(box('Multiple Choice'));
+    await userEvent.click(box('Unique Answer Only'));
+    await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    const quiz = pushed[0] as Pushed;
+    expect(quiz.type).toBe(QuizScreen);
+    expect(quiz.props.questions).toHaveLength(4);
+    expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
+    expect(quiz.props.onQuizComplete).toBe(props.onQuizComplete);
+  });
+
+  it('toggles the theme and goes back', async () => {
+    const { props, handle } = show();
+    const header = screen.getByRole('banner');
+    await userEvent.click(within(header).getByRole('button', { name: 'Switch to light theme' }));
+    expect(props.onToggleTheme).toHaveBeenCalledOnce();
+    await userEvent.click(within(header).getByRole('button', { name: 'Back' }));
+    expect(handle.close).toHaveBeenCalledOnce();
+  });
+});
