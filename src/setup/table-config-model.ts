@@ -97,7 +97,7 @@ export class TableConfigModel {
         } catch (error) {
           if (!(error instanceof TableFileTooLargeError)) throw error;
           if (deps.isActive())
-            deps.notify({ text: `${file.name}: ${error.message}`, color: 'red' });
+            deps.notify({ text: `${file.name}: ${error.message}`, color: 'red', queue: true });
           continue;
         }
         if (!deps.isActive()) return;
@@ -106,13 +106,17 @@ export class TableConfigModel {
           newPaths.push(file.path);
           newNames.push(file.name);
         } else {
-          deps.notify({ text: verdict.message, color: 'red' });
+          deps.notify({ text: verdict.message, color: 'red', queue: true });
         }
       }
     } catch (error) {
       if (!deps.isActive()) return;
       this.set({ isPickingFiles: false });
-      deps.notify({ text: `Error selecting files: ${errorText(error)}`, color: 'red' });
+      deps.notify({
+        text: `Error selecting files: ${errorText(error)}`,
+        color: 'red',
+        queue: true,
+      });
       return;
     }
     if (!deps.isActive()) return;
@@ -123,7 +127,7 @@ export class TableConfigModel {
       isPickingFiles: false,
     });
     if (newPaths.length > 0) {
-      deps.notify({ text: `Added ${newPaths.length} file(s)`, color: 'green' });
+      deps.notify({ text: `Added ${newPaths.length} file(s)`, color: 'green', queue: true });
     }
   }
 

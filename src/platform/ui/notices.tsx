@@ -9,6 +9,13 @@ export interface Notice {
   color?: NoticeColor;
   /** Floats above the bottom edge instead of spanning it. */
   floating?: boolean;
+  /**
+   * Waits until the notice on screen has ended instead of replacing it, so a burst
+   * of notices (one per picked file, say) is read one after the other.
+   */
+  queue?: boolean;
+  /** Asked before a waiting notice is shown; false drops it (its screen has left). */
+  stillWanted?: () => boolean;
 }
 
 interface Shown extends Notice {
@@ -20,6 +27,7 @@ export const NOTICE_MS = 4000;
 /** One notice at a time; a new one replaces the one shown. */
 export class NoticeCenter {
   private current: Shown | null = null;
+  private waiting: Shown[] = [];
   private next = 1;
   private listeners = new Set<() => void>();
 
@@ -30,13 +38,20 @@ export class NoticeCenter {
   getSnapshot = (): Shown | null => this.current;
 
   show(notice: Notice): void {
-    this.current = { ...notice, key: this.next++ };
+    const shown = { ...notice, key: this.next++ };
+    if (notice.queue && this.current) {
+      this.waiting.push(shown);
+      return;
+    }
+    this.current = shown;
     this.emit();
   }
 
   dismiss(key: number): void {
     if (this.current?.key !== key) return;
-    this.current = null;
+    let next = this.waiting.shift() ?? null;
+    while (next?.stillWanted && !next.stillWanted()) next = this.waiting.shift() ?? null;
+    this.current = next;
     this.emit();
   }
 
@@ -57,7 +72,7 @@ export function useNotify(): (notice: Notice) => void {
   const screen = useScreen();
   return useCallback(
     (notice: Notice) => {
-      if (center && screen.isActive()) center.show(notice);
+      if (center && screen.isActive()) center.show({ stillWanted: screen.isActive, ...notice });
     },
     [center, screen],
   );
