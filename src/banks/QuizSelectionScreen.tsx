@@ -122,7 +122,11 @@ export function QuizSelectionScreen({
         />
         {availableQuizzes.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading quizzes" sx={{ color: look.accent }} />
+            <CircularProgress
+              disableShrink
+              aria-label="Loading quizzes"
+              sx={{ color: look.accent }}
+            />
           </Box>
         ) : (
           <ScrollBody>
