@@ -42,18 +42,22 @@ export default defineConfig({
     react(),
     sampleDownloads(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Updates wait for the next start of the app (see src/platform/pwa.ts).
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icon-192.png', 'icon-512.png'],
       manifest: {
+        id: '/',
         name: 'Varnok Quiz',
         short_name: 'Varnok Quiz',
         description: 'Offline quizzes from your own question banks.',
+        lang: 'en-US',
         display: 'standalone',
         start_url: '/',
         scope: '/',
         background_color: '#000000',
         theme_color: '#000000',
+        categories: ['education'],
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -61,9 +65,15 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,webp,json,svg,ico,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,json,svg,ico,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // Sample downloads are files, never the app page.
+        navigateFallbackDenylist: [/^\/samples\//],
+        // The first install takes the open page at once, so it works offline
+        // without a reload; later versions still wait (no skipWaiting).
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
       },
     }),
   ],

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VarnokApp } from './app/VarnokApp';
 import { createMemoryPlatform } from './platform/memory-platform';
+import { registerServiceWorker } from './platform/pwa';
 
 // In-memory stand-in until the browser adapters are wired in.
 const platform = createMemoryPlatform();
@@ -11,3 +12,5 @@ createRoot(document.getElementById('root') as HTMLElement).render(
     <VarnokApp platform={platform} />
   </StrictMode>,
 );
+
+registerServiceWorker();
