@@ -1,8 +1,215 @@
-// Placeholder until this screen is built; the props are the agreed contract.
+import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import QuizIcon from '@mui/icons-material/Quiz';
+import StarIcon from '@mui/icons-material/Star';
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { errorText } from '../platform/debug-console';
+import { AppPicture, Page, Panel, ThemeToggle } from '../platform/ui/components';
+import { useConfirm } from '../platform/ui/dialogs';
+import { useLook } from '../platform/ui/look';
+import { useScreen } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notices';
+import { usePlatform } from '../platform/ui/platform-context';
+import { HistoryList } from './HistoryList';
+import { HomeScreenState } from './home-state';
+import { clearQuizHistory, loadQuizHistory } from './history-store';
+
 export interface HomeScreenProps {
   onToggleTheme: () => void;
   isDarkMode: boolean;
 }
-export function HomeScreen(_props: HomeScreenProps) {
-  return <div>HomeScreen</div>;
+
+// The quiz flow is a chunk of its own, fetched as soon as home is shown.
+const loadSelectionScreen = () => import('../banks/QuizSelectionScreen');
+
+function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
+  const look = useLook();
+  return (
+    <Panel
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.5,
+        py: 2.5,
+      }}
+    >
+      <Box sx={{ color: look.accent, display: 'flex' }} aria-hidden>
+        {icon}
+      </Box>
+      <Typography sx={{ fontSize: 30, fontWeight: 700, color: look.accent, lineHeight: 1.2 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: look.secondaryText }}>{label}</Typography>
+    </Panel>
+  );
+}
+
+export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
+  const platform = usePlatform();
+  const screen = useScreen();
+  const confirm = useConfirm();
+  const notify = useNotify();
+  const look = useLook();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new HomeScreenState({
+        load: () => loadQuizHistory(platform),
+        clear: () => clearQuizHistory(platform),
+        confirm,
+        isActive: () => screen.isActive(),
+      }),
+  );
+  const { attemptCount, totalScore, quizHistory } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
+  const [opening, setOpening] = useState(false);
+
+  useEffect(() => {
+    void state.loadHistory();
+    void loadSelectionScreen().catch(() => undefined);
+  }, [state]);
+
+  const selectQuiz = (): void => {
+    if (opening) return;
+    setOpening(true);
+    loadSelectionScreen()
+      .then(({ QuizSelectionScreen }) => {
+        screen.push(
+          <QuizSelectionScreen
+            onToggleTheme={onToggleTheme}
+            isDarkMode={isDarkMode}
+            onQuizComplete={state.quizComplete}
+          />,
+          { onClosed: () => void state.loadHistory() },
+        );
+      })
+      .catch((error: unknown) => {
+        notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
+      })
+      .finally(() => setOpening(false));
+  };
+
+  return (
+    <Page>
+      <Box
+        ref={scroller}
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
+      >
+        <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 3, pb: 4 }}>
+          <AppPicture
+            size={200}
+            fallback={(l) => (
+              <Box
+                sx={{
+                  width: '100%',
+                  height: '100%',
+                  bgcolor: l.accentAlpha(0.2),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <QuizIcon
+                  role="img"
+                  aria-label="Varnok Quiz"
+                  sx={{ fontSize: 96, color: l.accent }}
+                />
+              </Box>
+            )}
+          />
+          <Typography
+            component="h1"
+            sx={{
+              mt: 3,
+              mb: 3,
+              fontSize: 32,
+              fontWeight: 700,
+              textAlign: 'center',
+              color: look.accent,
+              letterSpacing: '1px',
+            }}
+          >
+            Varnok Quiz
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <StatCard
+              icon={<AssignmentTurnedInIcon sx={{ fontSize: 32 }} />}
+              value={attemptCount}
+              label="Pass Attempts"
+            />
+            <StatCard
+              icon={<StarIcon sx={{ fontSize: 32 }} />}
+              value={totalScore}
+              label="Total Score"
+            />
+          </Box>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            startIcon={<PlayArrowIcon />}
+            onClick={selectQuiz}
+            sx={{
+              mt: 3,
+              height: 52,
+              borderRadius: 3,
+              fontSize: 17,
+              fontWeight: 700,
+              bgcolor: look.accent,
+              color: look.onAccent,
+              '&:hover': { bgcolor: look.accent },
+            }}
+          >
+            Select Quiz
+          </Button>
+          <Box
+            sx={{
+              mt: 4,
+              mb: 1.5,
+              minHeight: 40,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+            }}
+          >
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
+              Quiz History
+            </Typography>
+            {quizHistory.length > 0 && (
+              <Button
+                variant="text"
+                startIcon={<DeleteOutlinedIcon />}
+                onClick={() => void state.requestClear()}
+                sx={{ color: look.dark ? 'rgba(239, 83, 80, 0.8)' : look.red, fontWeight: 600 }}
+              >
+                Clear
+              </Button>
+            )}
+          </Box>
+          {quizHistory.length === 0 ? (
+            <Panel sx={{ py: 3 }}>
+              <Typography sx={{ textAlign: 'center', color: look.secondaryText }}>
+                No quiz history yet. Complete a quiz to see your results here.
+              </Typography>
+            </Panel>
+          ) : (
+            <HistoryList entries={quizHistory} scroller={scroller} />
+          )}
+        </Box>
+      </Box>
+      <ThemeToggle
+        onToggle={onToggleTheme}
+        sx={{ position: 'absolute', top: 'calc(12px + env(safe-area-inset-top))', right: 12 }}
+      />
+    </Page>
+  );
 }
