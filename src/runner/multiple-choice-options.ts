@@ -1,0 +1,406 @@
+// Options of a multiple-choice question: the record's own options filled up from
+// the bank, or the correct answer with distractors from the bank's answers (the
+// most similar first, then unrelated ones at random, then made-up variants).
+//
+// Banks can hold tens of thousands of answers, so their comparison forms and the
+// lookups the similarity score needs are worked out once per run (AnswerIndex);
+// each question then touches only the answers that can be similar to it. The
+// random source is asked for exactly the shuffles the rules name, in order, so a
+// seeded run gives the same options as a plain reading of the rules.
+import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../banks/records';
+import type { RandomSource } from '../platform/types';
+import { answerSimilarityScore, normalizeAnswer, normalizeForComparison } from './normalize';
+
+export const OPTION_COUNT = 4;
+export const DISTRACTOR_SUFFIXES = [' value', ' data', ' field', ' hash'] as const;
+export const FILLER_SUFFIXES = [' option', ' choice', ' entry'] as const;
+const DIGIT_RUN = /\d+/g;
+
+// Substrings of a correct answer up to this length are looked up one by one;
+// a longer one is tested against every answer instead.
+const SUBSTRING_LOOKUP_LIMIT = 64;
+
+function digitsOf(text: string): string {
+  return (text.match(DIGIT_RUN) ?? []).join(' ');
+}
+
+/**
+ * Key under which two options count as the same option: their comparison forms,
+ * plus their digits, so "Apollo 8" and "Apollo 11" stay two options. No key for
+ * a text without letters.
+ */
+export function optionKey(text: string): string {
+  const form = normalizeForComparison(text);
+  return form === '' ? '' : `${form}\u0000${digitsOf(text)}`;
+}
+
+/** Key of an answer without letters, such as a year: its answer form. */
+function numericKey(text: string): string {
+  return normalizeAnswer(text).toLowerCase() || text.trim().toLowerCase();
+}
+
+/**
+ * Whether choosing `choice` answers a question whose correct answer is `correct`
+ * (trimmed). A question without a correct answer has no right choice.
+ */
+export function isCorrectChoice(choice: string, correct: string): boolean {
+  const c = correct.trim();
+  const a = choice.trim();
+  if (c === '') return false;
+  if (a.toLowerCase() === c.toLowerCase()) return true;
+  if (normalizeForComparison(c) === '') return numericKey(a) === numericKey(c);
+  const key = optionKey(c);
+  return optionKey(a) === key;
+}
+
+/** The bank's answers, read once per run. */
+export class AnswerIndex {
+  /** Trimmed answers, in bank order, repeats kept. */
+  readonly texts: readonly string[];
+  /** Comparison form of each answer. */
+  readonly forms: readonly string[];
+  /** Position in `texts` of the first answer of each distinct non-empty form, in bank order. */
+  readonly distinct: readonly number[];
+  private readonly distinctOfForm = new Map<string, number>();
+  private readonly byWord = new Map<string, number[]>();
+  private readonly byStart = new Map<string, number[]>();
+  /** Every distinct form, each followed by "\n", for one native substring search. */
+  private readonly joined: string;
+  private readonly offsets: Int32Array;
+  private numericCache: NumericAnswers | null = null;
+
+  constructor(allAnswers: readonly string[]) {
+    const texts: string[] = [];
+    const forms: string[] = [];
+    const distinct: number[] = [];
+    const parts: string[] = [];
+    const offsets: number[] = [];
+    let offset = 0;
+    for (const raw of allAnswers) {
+      const text = typeof raw === 'string' ? raw.trim() : '';
+      const form = normalizeForComparison(text);
+      const i = texts.length;
+      texts.push(text);
+      forms.push(form);
+      if (form === '' || this.distinctOfForm.has(form)) continue;
+      const d = distinct.length;
+      this.distinctOfForm.set(form, d);
+      distinct.push(i);
+      for (const w of new Set(form.split(' '))) push(this.byWord, w, d);
+      if (form.length >= 3) push(this.byStart, form.slice(0, 3), d);
+      offsets.push(offset);
+      parts.push(form, '\n');
+      offset += form.length + 1;
+    }
+    this.texts = texts;
+    this.forms = forms;
+    this.distinct = distinct;
+    this.joined = parts.join('');
+    this.offsets = Int32Array.from(offsets);
+  }
+
+  /** Position in `distinct` of the answer with this comparison form. */
+  distinctIndexOf(form: string): number | undefined {
+    return this.distinctOfForm.get(form);
+  }
+
+  /** Distinct positions whose form may score above 0 against `n` (never n's own). */
+  candidatesFor(n: string): Uint8Array {
+    const marks = new Uint8Array(this.distinct.length);
+    const mark = (d: number | undefined) => {
+      if (d !== undefined) marks[d] = 1;
+    };
+    for (const w of new Set(n.split(' '))) for (const d of this.byWord.get(w) ?? []) mark(d);
+    if (n.length >= 3) for (const d of this.byStart.get(n.slice(0, 3)) ?? []) mark(d);
+    // Forms that contain n.
+    for (let at = this.joined.indexOf(n); at !== -1;) {
+      const d = this.distinctAt(at);
+      mark(d);
+      const next =
+        d + 1 < this.offsets.length ? (this.offsets[d + 1] as number) : this.joined.length;
+      at = this.joined.indexOf(n, next);
+    }
+    // Forms that n contains.
+    if (n.length <= SUBSTRING_LOOKUP_LIMIT) {
+      for (let i = 0; i < n.length; i++) {
+        for (let j = i + 1; j <= n.length; j++) mark(this.distinctOfForm.get(n.slice(i, j)));
+      }
+    } else {
+      this.distinct.forEach((pos, d) => {
+        if (n.includes(this.forms[pos] as string)) mark(d);
+      });
+    }
+    const own = this.distinctOfForm.get(n);
+    if (own !== undefined) marks[own] = 0;
+    return marks;
+  }
+
+  private distinctAt(at: number): number {
+    let lo = 0;
+    let hi = this.offsets.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((this.offsets[mid] as number) <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** Answers distinct by answer form, for questions whose answer has no letters. */
+  numeric(): NumericAnswers {
+    if (!this.numericCache) {
+      const seen = new Set<string>();
+      const keys: string[] = [];
+      const positions: number[] = [];
+      this.texts.forEach((text, i) => {
+        if (text === '') return;
+        const key = numericKey(text);
+        if (seen.has(key)) return;
+        seen.add(key);
+        keys.push(key);
+        positions.push(i);
+      });
+      this.numericCache = { keys, positions };
+    }
+    return this.numericCache;
+  }
+}
+
+interface NumericAnswers {
+  keys: readonly string[];
+  positions: readonly number[];
+}
+
+function push(map: Map<string, number[]>, key: string, value: number): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The options of a multiple-choice question, in the order they are shown. */
+export function generateMultipleChoiceOptions(
+  record: QuestionRecord,
+  index: AnswerIndex,
+  random: RandomSource,
+): string[] {
+  const c = correctAnswerOf(record);
+  const n = normalizeForComparison(c);
+  const authored = arrayField(record, 'options');
+  if (c === '') return optionsWithoutAnswer(authored, index, random);
+  if (n === '') return optionsForNumericAnswer(c, authored, index, random);
+  if (authored.length === 0) return optionsFromBank(c, n, index, random);
+  return optionsFromRecord(c, authored, index, random);
+}
+
+function optionsFromBank(c: string, n: string, index: AnswerIndex, random: RandomSource): string[] {
+  if (n === 'true' || n === 'false') return random.shuffle(['True', 'False']);
+  const own = index.distinctIndexOf(n);
+  const poolSize = index.distinct.length - (own === undefined ? 0 : 1);
+  if (poolSize === 0) return [c];
+
+  const marks = index.candidatesFor(n);
+  const scored: { d: number; score: number }[] = [];
+  const unrelated: number[] = [];
+  for (let d = 0; d < index.distinct.length; d++) {
+    if (d === own) continue;
+    const score = marks[d] ? answerSimilarityScore(n, formOf(index, d)) : 0;
+    if (score > 0) scored.push({ d, score });
+    else unrelated.push(d);
+  }
+  scored.sort((x, y) => y.score - x.score || x.d - y.d);
+  const shuffledUnrelated = random.shuffle(unrelated);
+
+  const distractors: string[] = [];
+  const taken = new Set<string>();
+  const add = (text: string, form: string) => {
+    if (form !== '' && taken.has(form)) return;
+    taken.add(form);
+    distractors.push(text);
+  };
+  for (const { d } of scored) {
+    if (distractors.length >= 3) break;
+    add(distinctText(index, d), formOf(index, d));
+  }
+  if (distractors.length < 3) {
+    for (const d of random.shuffle(shuffledUnrelated)) {
+      if (distractors.length >= 3) break;
+      add(distinctText(index, d), formOf(index, d));
+    }
+  }
+  if (distractors.length < 3) {
+    const others: number[] = [];
+    index.forms.forEach((form, i) => {
+      if (form !== n) others.push(i);
+    });
+    for (const i of random.shuffle(others)) {
+      if (distractors.length >= 3) break;
+      const text = index.texts[i] as string;
+      if (text !== '') add(text, index.forms[i] as string);
+    }
+  }
+  for (const suffix of DISTRACTOR_SUFFIXES) {
+    if (distractors.length >= 3) break;
+    const candidate = c + suffix;
+    const form = normalizeForComparison(candidate);
+    if (form !== n) add(candidate, form);
+  }
+
+  const options = [c];
+  const forms = new Set([n]);
+  for (const d of distractors) {
+    const text = d.trim();
+    const form = normalizeForComparison(text);
+    if (text === '' || (form !== '' && forms.has(form))) continue;
+    options.push(text);
+    forms.add(form);
+  }
+  fillUp(options, forms, c);
+  return random.shuffle(options);
+}
+
+function formOf(index: AnswerIndex, d: number): string {
+  return index.forms[index.distinct[d] as number] as string;
+}
+
+function distinctText(index: AnswerIndex, d: number): string {
+  return index.texts[index.distinct[d] as number] as string;
+}
+
+function fillUp(options: string[], forms: Set<string>, c: string): void {
+  // One pass always suffices: each held option blocks at most one filler.
+  for (let pass = 0; pass < 2 && options.length < OPTION_COUNT; pass++) {
+    for (const suffix of FILLER_SUFFIXES) {
+      if (options.length >= OPTION_COUNT) break;
+      const text = `${c}${suffix} ${options.length}`.trim();
+      const form = normalizeForComparison(text);
+      if (form !== '' && forms.has(form)) continue;
+      options.push(text);
+      forms.add(form);
+    }
+  }
+}
+
+function authoredTexts(authored: readonly unknown[], keyOf: (t: string) => string): string[] {
+  const list: string[] = [];
+  const keys = new Set<string>();
+  for (const value of authored) {
+    const text = textOfValue(value);
+    if (text === '') continue;
+    const key = keyOf(text);
+    if (key !== '' && keys.has(key)) continue;
+    keys.add(key);
+    list.push(text);
+  }
+  return list;
+}
+
+function textOfValue(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+function optionsFromRecord(
+  c: string,
+  authored: readonly unknown[],
+  index: AnswerIndex,
+  random: RandomSource,
+): string[] {
+  const list = authoredTexts(authored, optionKey);
+  const cKey = optionKey(c);
+  if (!list.some((t) => optionKey(t) === cKey)) list.push(c);
+  if (list.length < OPTION_COUNT) {
+    const forms = new Set(list.map(normalizeForComparison));
+    const extras: number[] = [];
+    for (const pos of index.distinct) if (!forms.has(index.forms[pos] as string)) extras.push(pos);
+    const keys = new Set(list.map(optionKey));
+    for (const pos of random.shuffle(extras)) {
+      if (list.length >= OPTION_COUNT) break;
+      const text = index.texts[pos] as string;
+      const key = optionKey(text);
+      if (keys.has(key)) continue;
+      keys.add(key);
+      list.push(text);
+    }
+  }
+  return random.shuffle(list);
+}
+
+/**
+ * An answer without letters (a year, a number): offered among other answers of
+ * the bank that differ from it by answer form, numbers first, and made-up
+ * neighbours when the bank has too few.
+ */
+function optionsForNumericAnswer(
+  c: string,
+  authored: readonly unknown[],
+  index: AnswerIndex,
+  random: RandomSource,
+): string[] {
+  const list = authoredTexts(authored, numericKey);
+  const keys = new Set(list.map(numericKey));
+  const add = (text: string) => {
+    const key = numericKey(text);
+    if (list.length >= OPTION_COUNT || keys.has(key)) return;
+    keys.add(key);
+    list.push(text);
+  };
+  if (!keys.has(numericKey(c))) {
+    keys.add(numericKey(c));
+    list.push(c);
+  }
+  if (list.length < OPTION_COUNT) {
+    const { keys: bankKeys, positions } = index.numeric();
+    const numbers: number[] = [];
+    const words: number[] = [];
+    positions.forEach((pos, k) => {
+      if (keys.has(bankKeys[k] as string)) return;
+      (index.forms[pos] === '' ? numbers : words).push(pos);
+    });
+    for (const pos of random.shuffle(numbers)) add(index.texts[pos] as string);
+    if (list.length < OPTION_COUNT)
+      for (const pos of random.shuffle(words)) add(index.texts[pos] as string);
+  }
+  for (let step = 1; list.length < OPTION_COUNT && step <= 50; step++) {
+    for (const neighbour of neighboursOf(c, step)) add(neighbour);
+  }
+  return random.shuffle(list);
+}
+
+/** Made-up answers next to `c`: its last number moved up and down by `step`. */
+function neighboursOf(c: string, step: number): string[] {
+  const runs = [...c.matchAll(DIGIT_RUN)];
+  const last = runs[runs.length - 1];
+  if (!last || last.index === undefined) return [`${c} ${step}`];
+  const value = BigInt(last[0]);
+  const around = [value + BigInt(step), value - BigInt(step)].filter((v) => v >= 0n);
+  return around.map((v) => {
+    const digits = v.toString().padStart(last[0].length, '0');
+    return c.slice(0, last.index) + digits + c.slice(last.index + last[0].length);
+  });
+}
+
+/**
+ * A record without a correct answer: its own options, or some answers of the
+ * bank, so the user can go on; no choice is right.
+ */
+function optionsWithoutAnswer(
+  authored: readonly unknown[],
+  index: AnswerIndex,
+  random: RandomSource,
+): string[] {
+  const list = authoredTexts(authored, optionKey);
+  if (list.length > 0) return random.shuffle(list);
+  const keys = new Set<string>();
+  const positions: number[] = [];
+  index.texts.forEach((text, i) => {
+    if (text !== '') positions.push(i);
+  });
+  for (const pos of random.shuffle(positions)) {
+    if (list.length >= OPTION_COUNT) break;
+    const text = index.texts[pos] as string;
+    const key = optionKey(text) || numericKey(text);
+    if (keys.has(key)) continue;
+    keys.add(key);
+    list.push(text);
+  }
+  return list;
+}

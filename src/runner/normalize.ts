@@ -1,0 +1,60 @@
+// The two normal forms through which answers are compared. The answer form
+// judges typed answers (punctuation, spacing and case don't matter, digits do);
+// the comparison form decides whether two options are the same option and how
+// alike two answers are (digits don't matter either).
+
+const PUNCTUATION = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`]/g;
+const PUNCTUATION_AND_DIGITS = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`0-9]/g;
+const WHITE_RUN = /\s+/g;
+
+export function normalizeAnswer(text: string): string {
+  if (text === '') return '';
+  const words = text.replace(PUNCTUATION, ' ').replace(WHITE_RUN, ' ').trim();
+  if (words === '') return '';
+  return words
+    .split(' ')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())
+    .join(' ');
+}
+
+export function normalizeForComparison(text: string): string {
+  if (text === '') return '';
+  return text.replace(PUNCTUATION_AND_DIGITS, ' ').replace(WHITE_RUN, ' ').trim().toLowerCase();
+}
+
+/** Whether the list holds the same option; a text without letters is never found. */
+export function answerListContains(list: readonly string[], text: string): boolean {
+  const form = normalizeForComparison(text);
+  if (form === '') return false;
+  return list.some((entry) => normalizeForComparison(entry) === form);
+}
+
+function distinctWords(form: string): Set<string> {
+  return new Set(form.split(' ').filter((w) => w !== ''));
+}
+
+/** Length of the common start of two texts, in code units. */
+export function commonStartLength(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  let p = 0;
+  while (p < n && a.charCodeAt(p) === b.charCodeAt(p)) p++;
+  return p;
+}
+
+/**
+ * How alike a candidate is to the correct answer, both in comparison form. Not
+ * symmetric: shared words are counted against the correct answer's words.
+ */
+export function answerSimilarityScore(a: string, b: string): number {
+  if (a === '' || b === '' || a === b) return 0;
+  let score = 0;
+  const shorter = Math.min(a.length, b.length);
+  if (b.includes(a) || a.includes(b)) score += 1 + shorter / Math.max(a.length, b.length);
+  const wordsA = distinctWords(a);
+  let shared = 0;
+  for (const w of distinctWords(b)) if (wordsA.has(w)) shared++;
+  if (shared > 0) score += shared / wordsA.size;
+  const p = commonStartLength(a, b);
+  if (p >= 3) score += p / shorter;
+  return score;
+}
