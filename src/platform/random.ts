@@ -11,13 +11,24 @@ function shuffleWith<T>(items: readonly T[], next: (bound: number) => number): T
   return out;
 }
 
+// One getRandomValues call per draw made a shuffle of 50,000 items take ~150 ms;
+// drawing from a refilled block keeps it to a few.
+const block = new Uint32Array(1024);
+let blockPos = block.length;
+
+function nextUint32(): number {
+  if (blockPos === block.length) {
+    crypto.getRandomValues(block);
+    blockPos = 0;
+  }
+  return block[blockPos++] as number;
+}
+
 /** Unbiased integer in [0, bound) from the platform's cryptographic generator. */
 function cryptoInt(bound: number): number {
-  const buf = new Uint32Array(1);
   const limit = Math.floor(0x1_0000_0000 / bound) * bound;
   for (;;) {
-    crypto.getRandomValues(buf);
-    const v = buf[0] as number;
+    const v = nextUint32();
     if (v < limit) return v % bound;
   }
 }
