@@ -1,16 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VarnokApp } from './app/VarnokApp';
-import { createMemoryPlatform } from './platform/memory-platform';
-import { registerServiceWorker } from './platform/pwa';
-
-// In-memory stand-in until the browser adapters are wired in.
-const platform = createMemoryPlatform();
+import { createBrowserPlatform } from './platform/browser-platform';
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <VarnokApp platform={platform} />
+    <VarnokApp platform={createBrowserPlatform()} />
   </StrictMode>,
 );
 
-registerServiceWorker();
+// The service worker's code is not needed for the first screen.
+void import('./platform/pwa').then(({ registerServiceWorker }) => registerServiceWorker());
