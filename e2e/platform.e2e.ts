@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cancelPick, closeBrowser, newPhone, pickFiles } from './support';
@@ -30,6 +33,30 @@ const tryRead = (page: Page, path: string): Promise<string> =>
   page.evaluate((path) => (window as unknown as { harness: Harness }).harness.tryRead(path), path);
 
 describe('file picker', () => {
+  it('reports a file from the input element that changed on the device as unreadable', async () => {
+    const page = await openHarness();
+    const dir = mkdtempSync(join(tmpdir(), 'varnok-pick-'));
+    const file = join(dir, 'table.json');
+    writeFileSync(file, '[{"quizType":"fillInTheBlankTable"}]');
+    await page.evaluate(() => {
+      (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker = undefined;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#pick-one');
+    await (await chooser).setFiles(file);
+    await waitPicks(page, 1);
+    const path = ((await lastPick(page)) as PickedFile[])[0]?.path as string;
+    expect(await tryRead(page, path)).toBe('ok: [{"quizType":"fillInTheBlankTable"}]');
+
+    writeFileSync(file, '[]');
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(await tryRead(page, path)).toMatch(
+      /^error: Picked file can no longer be read: table\.json \(/,
+    );
+    rmSync(dir, { recursive: true });
+    expect(await tryRead(page, path)).toMatch(/^error: Picked file can no longer be read/);
+  });
+
   it('hands out readable paths and reads picked handles fresh', async () => {
     const page = await openHarness();
     const files = await pickFiles(page, () => page.click('#pick-many'), [
