@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPhone, startApp } from './support';
+
+afterAll(closeBrowser);
+
+const GOLD = 'rgb(255, 215, 0)';
+const BLUE = 'rgb(21, 101, 192)';
+
+/** The accent of the screen shown: the colour of its "Varnok…" title. */
+async function accent(page: Page): Promise<string> {
+  const title = page.getByRole('heading', { level: 1 });
+  await title.waitFor();
+  return title.evaluate((el) => getComputedStyle(el).color);
+}
+
+describe('theme at start-up', () => {
+  it('a first start opens dark', async () => {
+    const { context, page } = await newPhone({ colorScheme: 'light' });
+    await page.goto('/');
+    expect(await accent(page)).toBe(GOLD);
+    await context.close();
+  });
+
+  it('a stored "light" opens light, whatever the device prefers', async () => {
+    const { context, page } = await newPhone({
+      colorScheme: 'dark',
+      preferences: { theme_mode: 'light' },
+    });
+    await page.goto('/');
+    expect(await accent(page)).toBe(BLUE);
+    await context.close();
+  });
+
+  it('a stored value in other letter case opens dark', async () => {
+    const { context, page } = await newPhone({
+      colorScheme: 'light',
+      preferences: { theme_mode: 'Light' },
+    });
+    await page.goto('/');
+    expect(await accent(page)).toBe(GOLD);
+    await context.close();
+  });
+
+  it('"system" follows the device setting as it changes', async () => {
+    const { context, page } = await newPhone({
+      colorScheme: 'light',
+      preferences: { theme_mode: 'system' },
+    });
+    await startApp(page);
+    expect(await accent(page)).toBe(BLUE);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => accent(page)).toBe(GOLD);
+    // The first toggle from "system" sets dark (no change on a dark device) and stores it.
+    await page.getByRole('button', { name: 'Switch to light theme' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('dark');
+    expect(await accent(page)).toBe(GOLD);
+    await context.close();
+  });
+});
+
+describe('start-up screens', () => {
+  it('the loading screen walks its messages and bar to the start screen', async () => {
+    const { context, page } = await newPhone();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __loading: string[] }).__loading = seen;
+      const note = (): void => {
+        const status = document.querySelector('[role="status"]');
+        const bar = document.querySelector('[aria-label="Loading progress"]');
+        if (!status || !bar) return;
+        const entry = `${status.textContent} ${bar.getAttribute('aria-valuenow')}`;
+        if (seen[seen.length - 1] !== entry) seen.push(entry);
+      };
+      new MutationObserver(note).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __loading: string[] }).__loading,
+    );
+    expect(seen.filter((s) => !s.startsWith('Initializing...'))).toEqual([
+      'Loading app assets... 10',
+      'Scanning quiz databases... 30',
+      'Preparing quiz data... 60',
+      'Finalizing... 90',
+      'Ready! 100',
+    ]);
+    expect(await page.getByText('Version: 2.11.4').isVisible()).toBe(true);
+    expect(await page.getByText('Created By: Oskar Veldhuis').isVisible()).toBe(true);
+    expect(await page.getByText('Key code: 8kQe37R').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('"Start" is disabled while it waits, then home replaces the start screen', async () => {
+    const { context, page } = await newPhone();
+    await page.goto('/');
+    const start = page.getByRole('button', { name: 'Start', exact: true });
+    await start.click();
+    expect(await start.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
+    expect(await start.count()).toBe(0);
+    await context.close();
+  });
+
+  it('the back action from home never returns to the start screen', async () => {
+    const { context, page } = await newPhone();
+    await startApp(page);
+    await page.getByRole('button', { name: 'Select Quiz' }).click();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Start', exact: true }).count()).toBe(0);
+    // Home is the first screen: one more back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('a theme chosen on home is kept across a reload', async () => {
+    const { context, page } = await newPhone();
+    await startApp(page);
+    expect(await accent(page)).toBe(GOLD);
+    await page.getByRole('button', { name: 'Switch to light theme' }).click();
+    await page.getByRole('button', { name: 'Switch to dark theme' }).waitFor();
+    expect(await accent(page)).toBe(BLUE);
+    await page.reload();
+    expect(await accent(page)).toBe(BLUE);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Switch to dark theme' }).waitFor();
+    await context.close();
+  });
+});
