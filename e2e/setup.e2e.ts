@@ -1,0 +1,120 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { closeBrowser, newPhone, pickFiles, startApp } from './support';
+
+let context: BrowserContext | undefined;
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(closeBrowser);
+
+const BANK = 'Quiz Data';
+const bankSize = (JSON.parse(readFileSync('assets/quiz_data.json', 'utf8')) as unknown[]).length;
+const tableFile = readFileSync('assets/samples/planets.json', 'utf8');
+
+/** Home -> selection -> the settings of the packaged bank. */
+async function openSettings(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
+  const phone = await newPhone({ colorScheme });
+  context = phone.context;
+  const { page } = phone;
+  await startApp(page);
+  await page.getByRole('button', { name: 'Select Quiz' }).click();
+  await page.getByRole('button', { name: BANK, exact: true }).click();
+  await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+  return page;
+}
+
+const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const notice = (page: Page, text: string | RegExp) =>
+  page.getByRole('status').filter({ hasText: text });
+
+describe('quiz settings', () => {
+  it('configures a quiz on a packaged bank and starts it', async () => {
+    const page = await openSettings();
+    await page.getByRole('heading', { name: BANK }).waitFor();
+    expect(await textbox(page, 'Number of Questions').inputValue()).toBe(String(bankSize));
+    expect(await page.getByRole('button', { name: 'Select a Quiz Type' }).isDisabled()).toBe(true);
+
+    await textbox(page, 'Number of Questions').fill('0');
+    await page.getByText('Must be greater than 0').waitFor();
+    await textbox(page, 'Number of Questions').fill('10');
+
+    await checkbox(page, 'Multiple Choice').check();
+    await checkbox(page, 'Identification').check();
+    expect(await textbox(page, 'Multiple Choice Questions').inputValue()).toBe('5');
+    expect(await textbox(page, 'Identification Questions').inputValue()).toBe('5');
+    await textbox(page, 'Multiple Choice Questions').fill('7');
+    await page.getByText('Sum must equal 10 (currently 12)').waitFor();
+    await textbox(page, 'Identification Questions').fill('3');
+    expect(await page.getByText(/^Sum must equal/).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Start Quiz' }).click();
+    // The quiz screen covers the settings, which stay on the stack below it.
+    await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Start Quiz' }).waitFor({ state: 'hidden' });
+  });
+
+  it('refuses to start with only the table type and no counted questions', async () => {
+    const page = await openSettings();
+    await checkbox(page, 'Fill in the Blank (Table Type)').check();
+    await page.getByRole('heading', { name: 'Table Question Configuration' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+    expect(await checkbox(page, 'Fill in the Blank (Table Type)').isChecked()).toBe(true);
+    expect(await page.getByText(/^Table Config/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Start Quiz' }).click();
+    await notice(page, `Question type counts must sum to ${bankSize} (currently 0)`).waitFor();
+  });
+});
+
+describe('table question configuration', () => {
+  it('checks picked files, lists the table files and hands them to the settings', async () => {
+    const page = await openSettings();
+    await checkbox(page, 'Fill in the Blank (Table Type)').check();
+    await page.getByRole('heading', { name: 'Configure Table Questions' }).waitFor();
+    expect(await checkbox(page, 'Without options').isChecked()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Confirm' }).isDisabled()).toBe(true);
+
+    const pick = page.getByRole('button', { name: /^(Select JSON Files|Add More Files)/ });
+    await pickFiles(page, () => pick.click(), [
+      { name: 'planets.json', content: tableFile },
+      { name: 'broken.json', content: '{"quizType": ' },
+      { name: 'planets-2.json', content: tableFile },
+    ]);
+    // One notice after the other: the parse error, then the summary of the pick.
+    await notice(page, /^broken\.json: Error parsing JSON: /).waitFor();
+    await notice(page, 'Added 2 file(s)').waitFor();
+    await page.getByRole('button', { name: 'Add More Files (2 selected)' }).waitFor();
+    const rows = page.getByRole('listitem');
+    expect(await rows.allTextContents()).toEqual(['planets.json', 'planets-2.json']);
+
+    await pickFiles(page, () => pick.click(), [
+      { name: 'planets.json', content: tableFile },
+      { name: 'bank.json', content: '[{"question": "Q", "correctAnswer": "A"}]' },
+    ]);
+    await notice(
+      page,
+      'bank.json: Invalid table JSON file. File must contain table questions.',
+    ).waitFor();
+    expect(await rows.count()).toBe(2);
+
+    await checkbox(page, 'With options').check();
+    expect(await checkbox(page, 'Without options').isChecked()).toBe(false);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+
+    await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+    await page.getByText('Table Config: With Options').waitFor();
+    await page.getByText('Files: 2 file(s)').waitFor();
+    await page.getByText('• planets-2.json').waitFor();
+
+    await textbox(page, 'Number of Questions').fill('4');
+    await checkbox(page, 'True or False').check();
+    await page.getByRole('button', { name: 'Start Quiz' }).click();
+    await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor({ state: 'hidden' });
+    expect(await notice(page, /^Error loading table questions/).count()).toBe(0);
+  });
+});
