@@ -68,6 +68,7 @@ export class AnswerIndex {
   private readonly joined: string;
   private readonly offsets: Int32Array;
   private numericCache: NumericAnswers | null = null;
+  private loweredCache: readonly string[] | null = null;
 
   constructor(allAnswers: readonly string[]) {
     const texts: string[] = [];
@@ -144,6 +145,12 @@ export class AnswerIndex {
       else hi = mid - 1;
     }
     return lo;
+  }
+
+  /** Each answer lower-cased, for the plain comparisons of true/false statements. */
+  lowered(): readonly string[] {
+    this.loweredCache ??= this.texts.map((t) => t.toLowerCase());
+    return this.loweredCache;
   }
 
   /** Answers distinct by answer form, for questions whose answer has no letters. */

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import type { QuestionRecord } from '../banks/records';
+import { identityRandom, seededRandom } from '../platform/random';
+import { checkTable, generateTableOptions, isTableComplete, readTable } from './table-logic';
+
+const blank = { type: 'blank' };
+function table(overrides: QuestionRecord = {}): QuestionRecord {
+  return {
+    quizType: 'fillInTheBlankTable',
+    tableData: {
+      columnHeaders: ['Capital', 'Language'],
+      rows: [
+        { rowHeader: 'France', cells: [blank, blank] },
+        { rowHeader: 'Spain', cells: [blank, blank] },
+      ],
+    },
+    answers: { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid', '1_1': 'Spanish' },
+    wrongOptions: ['Rome', 'Italian'],
+    ...overrides,
+  };
+}
+const entries = (o: Record<string, string>) => new Map(Object.entries(o));
+const full = { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid', '1_1': 'Spanish' };
+
+describe('the grid', () => {
+  it('keys cells by their own position, not their position among the blanks', () => {
+    const grid = readTable(
+      table({ tableData: { columnHeaders: [1, 'B'], rows: [{ cells: [{}, {}, blank] }, 'odd'] } }),
+    );
+    expect(grid).toEqual({
+      columnHeaders: ['1', 'B'],
+      rows: [
+        {
+          header: '',
+          cells: [
+            { key: '0_0', blank: false },
+            { key: '0_1', blank: false },
+            { key: '0_2', blank: true },
+          ],
+        },
+        { header: '', cells: [] },
+      ],
+    });
+  });
+
+  it.each([[undefined], [null], [['rows']], ['text']])('tableData %j is no grid', (tableData) => {
+    const q = table({ tableData });
+    expect(readTable(q)).toBeNull();
+    expect(isTableComplete(q, entries(full))).toBe(false);
+    expect(checkTable(q, entries(full))).toBe('invalid');
+  });
+});
+
+describe('option pool', () => {
+  it('holds each distinct correct content and wrong option once, exact text', () => {
+    const q = table({
+      answers: { a: 'Paris', b: 'paris', c: ' Lyon ', d: null, e: '' },
+      wrongOptions: ['Rome', 'Lyon', null],
+    });
+    expect(generateTableOptions(q, identityRandom)).toEqual(['Paris', 'paris', 'Lyon', 'Rome']);
+    expect(generateTableOptions(q, seededRandom(2)).sort()).toEqual([
+      'Lyon',
+      'Paris',
+      'Rome',
+      'paris',
+    ]);
+  });
+
+  it('copes with missing answers and wrong options', () => {
+    expect(
+      generateTableOptions(table({ answers: undefined, wrongOptions: undefined }), identityRandom),
+    ).toEqual([]);
+  });
+});
+
+describe('completion rule and check', () => {
+  it('enables the button once every blank cell holds something, but submits only with every answer filled', () => {
+    const q = table({
+      tableData: {
+        columnHeaders: ['A', 'B', 'C'],
+        rows: [{ rowHeader: 'r', cells: [blank, blank, {}] }],
+      },
+      answers: { '0_0': 'x', '0_1': 'y', '0_2': 'z' },
+    });
+    expect(isTableComplete(q, entries({ '0_0': 'x', '0_1': ' ' }))).toBe(false);
+    expect(isTableComplete(q, entries({ '0_0': 'x', '0_1': 'y' }))).toBe(true);
+    expect(checkTable(q, entries({ '0_0': 'x', '0_1': 'y' }))).toBe('unfilled');
+    expect(checkTable(q, entries({ '0_0': 'x', '0_1': 'y', '0_2': 'Z ' }))).toBe('right');
+  });
+
+  it.each([
+    [
+      'every cell right, ignoring case and spaces',
+      { ...full, '0_0': 'PARIS ', '1_1': ' spanish' },
+      'right',
+    ],
+    ['one cell wrong', { ...full, '1_0': 'Barcelona' }, 'wrong'],
+    ['one cell missing', { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid' }, 'unfilled'],
+  ])('%s', (_name, given, expected) => {
+    expect(checkTable(table(), entries(given))).toBe(expected);
+  });
+
+  it('grades a table without answers wrong, whatever was entered', () => {
+    expect(checkTable(table({ answers: {} }), entries(full))).toBe('wrong');
+    expect(checkTable(table({ answers: undefined }), entries(full))).toBe('wrong');
+  });
+
+  it('neither requires nor grades a cell whose answer is null', () => {
+    const q = table({ answers: { ...full, '1_1': null } });
+    expect(checkTable(q, entries({ '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid' }))).toBe(
+      'right',
+    );
+  });
+
+  it('grades a key of answers that names no cell of the grid', () => {
+    const q = table({ answers: { ...full, '9_9': 'Extra' } });
+    expect(checkTable(q, entries(full))).toBe('unfilled');
+    expect(checkTable(q, entries({ ...full, '9_9': 'extra' }))).toBe('right');
+  });
+});

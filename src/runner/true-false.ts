@@ -1,0 +1,66 @@
+// True/false statements: each question is paired once, at the start of the run,
+// with a shown answer, either its own correct answer or another answer of the bank.
+import {
+  arrayField,
+  correctAnswerOf,
+  field,
+  nonEmptyTexts,
+  type QuestionRecord,
+} from '../banks/records';
+import type { Clock, RandomSource } from '../platform/types';
+import type { AnswerIndex } from './multiple-choice-options';
+
+export const STATEMENT_JOINER = ' = ';
+
+/** The shown answer of one true/false question at position `g` of the run, or null without an answer. */
+export function chooseShownAnswer(
+  record: QuestionRecord,
+  g: number,
+  answers: AnswerIndex,
+  clock: Clock,
+  random: RandomSource,
+): string | null {
+  const c = correctAnswerOf(record);
+  if (c === '') return null;
+  const listed = nonEmptyTexts(arrayField(record, 'options'));
+  if (arrayField(record, 'options').length > 0) {
+    if (listed.length === 0) return c;
+    const n = listed.length;
+    return listed[(((Math.floor(clock.now()) + g) % n) + n) % n] as string;
+  }
+  if ((Math.floor(clock.now()) + g) % 2 === 0) return c;
+  const own = c.toLowerCase();
+  const candidates = answers
+    .lowered()
+    .flatMap((lower, i) => (lower === own || lower === '' ? [] : [answers.texts[i] as string]));
+  return candidates.length > 0 ? (random.shuffle(candidates)[0] as string) : c;
+}
+
+/** Shown answers of every true/false question of a section list, by global index. */
+export function prepareTrueFalseQuestions(
+  section: readonly QuestionRecord[],
+  answers: AnswerIndex,
+  clock: Clock,
+  random: RandomSource,
+): Map<number, string> {
+  const shown = new Map<number, string>();
+  for (const record of section) {
+    const g = field(record, 'globalIndex');
+    if (typeof g !== 'number') continue;
+    const answer = chooseShownAnswer(record, g, answers, clock, random);
+    if (answer !== null) shown.set(g, answer);
+  }
+  return shown;
+}
+
+/** What the card shows and what is graded: the shown answer, " = ", the question. */
+export function trueFalseStatement(shown: string | undefined, questionText: string): string {
+  return shown ? `${shown}${STATEMENT_JOINER}${questionText}` : questionText;
+}
+
+/** The statement is true when it shows the correct answer; "true" is the only yes. */
+export function isTrueFalseAnswerRight(answer: string, shown: string, correct: string): boolean {
+  const statementTrue = shown.trim().toLowerCase() === correct.trim().toLowerCase();
+  const saysTrue = answer.trim().toLowerCase() === 'true';
+  return saysTrue === statementTrue;
+}
