@@ -302,7 +302,7 @@ function CountField({
         },
       }}
       sx={{
-        '& .MuiOutlinedInput-root': { bgcolor: look.panel, borderRadius: 2 },
+        '& .MuiOutlinedInput-root': { bgcolor: look.panel, borderRadius: '12px' },
         '& .MuiOutlinedInput-notchedOutline': { borderColor: look.panelBorder },
         '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: look.accent },
         '& .Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {

@@ -51,7 +51,10 @@ export function TableQuestionConfigScreen({
 
   return (
     <Page>
-      <TopBar title="Table Question Configuration" onBack={() => screen.close()} />
+      {/* The long title fits a phone's width in a slightly smaller size. */}
+      <Box sx={{ '& h1': { fontSize: '1.1rem' } }}>
+        <TopBar title="Table Question Configuration" onBack={() => screen.close()} />
+      </Box>
       <ScrollBody>
         <Typography component="h2" variant="h5" sx={{ fontWeight: 700, color: look.accent, mb: 3 }}>
           Configure Table Questions
