@@ -80,7 +80,7 @@ describe('table question configuration', () => {
     expect(await page.getByRole('button', { name: 'Confirm' }).isDisabled()).toBe(true);
 
     const pick = page.getByRole('button', { name: /^(Select JSON Files|Add More Files)/ });
-    await pickFiles(page, () => pick.click(), [
+    const picked = await pickFiles(page, () => pick.click(), [
       { name: 'planets.json', content: tableFile },
       { name: 'broken.json', content: '{"quizType": ' },
       { name: 'planets-2.json', content: tableFile },
@@ -113,8 +113,11 @@ describe('table question configuration', () => {
 
     await textbox(page, 'Number of Questions').fill('4');
     await checkbox(page, 'True or False').check();
+    // Table files are read again at the start: one that has gone since is reported,
+    // and the quiz still opens with what could be read.
+    await picked[2]?.remove();
     await page.getByRole('button', { name: 'Start Quiz' }).click();
+    await notice(page, /^Error loading table questions: planets-2\.json: /).waitFor();
     await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor({ state: 'hidden' });
-    expect(await notice(page, /^Error loading table questions/).count()).toBe(0);
   });
 });
