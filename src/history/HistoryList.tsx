@@ -38,7 +38,7 @@ function HistoryTileView({
         px: 2,
         bgcolor: look.panel,
         border: `1px solid ${look.panelBorder}`,
-        borderRadius: 3,
+        borderRadius: '16px',
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>

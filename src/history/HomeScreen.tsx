@@ -206,9 +206,18 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
           )}
         </Box>
       </Box>
+      {/* Floats over the scrolled content, so it has a solid face of its own. */}
       <ThemeToggle
         onToggle={onToggleTheme}
-        sx={{ position: 'absolute', top: 'calc(12px + env(safe-area-inset-top))', right: 12 }}
+        sx={{
+          position: 'absolute',
+          top: 'calc(12px + env(safe-area-inset-top))',
+          right: 12,
+          bgcolor: look.topBar,
+          border: `1px solid ${look.panelBorder}`,
+          boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
+          '&:hover': { bgcolor: look.topBar },
+        }}
       />
     </Page>
   );
