@@ -209,19 +209,19 @@ function referenceOptions(
       if (list.length < 4 && !list.some((x) => same(x, t))) list.push(t);
     };
     if (!list.some((x) => same(x, c))) list.push(c);
-    if (list.length < 4) {
-      const distinct: string[] = [];
-      for (const a of allAnswers) {
-        const t = a.trim();
-        if (t && !distinct.some((x) => same(x, t))) distinct.push(t);
+    const numbers: string[] = [];
+    const lettered: string[] = [];
+    for (const a of allAnswers) {
+      const t = a.trim();
+      if (!t) continue;
+      if (normalizeForComparison(t) === '') {
+        if (!numbers.some((x) => same(x, t))) numbers.push(t);
+      } else if (!lettered.some((x) => normalizeForComparison(x) === normalizeForComparison(t))) {
+        lettered.push(t);
       }
-      const others = distinct.filter((t) => !list.some((x) => same(x, t)));
-      for (const t of random.shuffle(others.filter((t) => normalizeForComparison(t) === '')))
-        add(t);
-      if (list.length < 4)
-        for (const t of random.shuffle(others.filter((t) => normalizeForComparison(t) !== '')))
-          add(t);
     }
+    if (list.length < 4) for (const t of random.shuffle(numbers)) add(t);
+    if (list.length < 4) for (const t of random.shuffle(lettered)) add(t);
     for (let step = 1; list.length < 4 && step <= 50; step++) {
       const m = [...c.matchAll(/\d+/g)].at(-1);
       if (!m) add(`${c} ${step}`);
@@ -279,7 +279,7 @@ function referenceOptions(
     score: answerSimilarityScore(n, normalizeForComparison(t)),
   }));
   const similar = scored.filter((s) => s.score > 0).sort((a, b) => b.score - a.score || a.i - b.i);
-  const unrelated = random.shuffle(scored.filter((s) => s.score === 0));
+  const unrelated = () => random.shuffle(scored.filter((s) => s.score === 0));
   const distractors: string[] = [];
   const add = (t: string) => {
     const f = normalizeForComparison(t);
@@ -287,7 +287,7 @@ function referenceOptions(
   };
   for (const s of similar) if (distractors.length < 3) add(s.t);
   if (distractors.length < 3)
-    for (const s of random.shuffle(unrelated)) if (distractors.length < 3) add(s.t);
+    for (const s of random.shuffle(unrelated())) if (distractors.length < 3) add(s.t);
   if (distractors.length < 3) {
     const copy = allAnswers.filter((a) => normalizeForComparison(a) !== n);
     for (const a of random.shuffle(copy)) if (distractors.length < 3 && a.trim()) add(a.trim());

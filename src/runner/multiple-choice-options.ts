@@ -9,7 +9,7 @@
 // seeded run gives the same options as a plain reading of the rules.
 import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../banks/records';
 import type { RandomSource } from '../platform/types';
-import { answerSimilarityScore, normalizeAnswer, normalizeForComparison } from './normalize';
+import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
 
 export const OPTION_COUNT = 4;
 export const DISTRACTOR_SUFFIXES = [' value', ' data', ' field', ' hash'] as const;
@@ -62,12 +62,14 @@ export class AnswerIndex {
   /** Position in `texts` of the first answer of each distinct non-empty form, in bank order. */
   readonly distinct: readonly number[];
   private readonly distinctOfForm = new Map<string, number>();
+  /** Distinct words of each distinct form. */
+  readonly distinctWords: (readonly string[])[] = [];
   private readonly byWord = new Map<string, number[]>();
   private readonly byStart = new Map<string, number[]>();
   /** Every distinct form, each followed by "\n", for one native substring search. */
   private readonly joined: string;
   private readonly offsets: Int32Array;
-  private numericCache: NumericAnswers | null = null;
+  private numbersCache: readonly number[] | null = null;
   private loweredCache: readonly string[] | null = null;
 
   constructor(allAnswers: readonly string[]) {
@@ -87,7 +89,9 @@ export class AnswerIndex {
       const d = distinct.length;
       this.distinctOfForm.set(form, d);
       distinct.push(i);
-      for (const w of new Set(form.split(' '))) push(this.byWord, w, d);
+      const words = [...new Set(form.split(' '))];
+      this.distinctWords.push(words);
+      for (const w of words) push(this.byWord, w, d);
       if (form.length >= 3) push(this.byStart, form.slice(0, 3), d);
       offsets.push(offset);
       parts.push(form, '\n');
@@ -153,29 +157,22 @@ export class AnswerIndex {
     return this.loweredCache;
   }
 
-  /** Answers distinct by answer form, for questions whose answer has no letters. */
-  numeric(): NumericAnswers {
-    if (!this.numericCache) {
+  /** Answers without letters, one per answer form, in bank order. */
+  numbers(): readonly number[] {
+    if (!this.numbersCache) {
       const seen = new Set<string>();
-      const keys: string[] = [];
       const positions: number[] = [];
       this.texts.forEach((text, i) => {
-        if (text === '') return;
+        if (text === '' || this.forms[i] !== '') return;
         const key = numericKey(text);
         if (seen.has(key)) return;
         seen.add(key);
-        keys.push(key);
         positions.push(i);
       });
-      this.numericCache = { keys, positions };
+      this.numbersCache = positions;
     }
-    return this.numericCache;
+    return this.numbersCache;
   }
-}
-
-interface NumericAnswers {
-  keys: readonly string[];
-  positions: readonly number[];
 }
 
 function push(map: Map<string, number[]>, key: string, value: number): void {
@@ -205,17 +202,24 @@ function optionsFromBank(c: string, n: string, index: AnswerIndex, random: Rando
   const poolSize = index.distinct.length - (own === undefined ? 0 : 1);
   if (poolSize === 0) return [c];
 
+  // Only the three best similar answers can become distractors (pool answers
+  // never share a form), so they are picked without sorting them all.
   const marks = index.candidatesFor(n);
-  const scored: { d: number; score: number }[] = [];
-  const unrelated: number[] = [];
-  for (let d = 0; d < index.distinct.length; d++) {
-    if (d === own) continue;
-    const score = marks[d] ? answerSimilarityScore(n, formOf(index, d)) : 0;
-    if (score > 0) scored.push({ d, score });
-    else unrelated.push(d);
+  const score = similarityScorer(n);
+  const best: { d: number; score: number }[] = [];
+  const similar = new Uint8Array(marks.length);
+  for (let d = 0; d < marks.length; d++) {
+    if (!marks[d]) continue;
+    const sc = score(formOf(index, d), index.distinctWords[d] as readonly string[]);
+    if (sc <= 0) continue;
+    similar[d] = 1;
+    let at = best.length;
+    while (at > 0 && (best[at - 1] as { score: number }).score < sc) at--;
+    if (at < 3) {
+      best.splice(at, 0, { d, score: sc });
+      if (best.length > 3) best.pop();
+    }
   }
-  scored.sort((x, y) => y.score - x.score || x.d - y.d);
-  const shuffledUnrelated = random.shuffle(unrelated);
 
   const distractors: string[] = [];
   const taken = new Set<string>();
@@ -224,12 +228,13 @@ function optionsFromBank(c: string, n: string, index: AnswerIndex, random: Rando
     taken.add(form);
     distractors.push(text);
   };
-  for (const { d } of scored) {
-    if (distractors.length >= 3) break;
-    add(distinctText(index, d), formOf(index, d));
-  }
+  for (const { d } of best) add(distinctText(index, d), formOf(index, d));
   if (distractors.length < 3) {
-    for (const d of random.shuffle(shuffledUnrelated)) {
+    // The unrelated answers are shuffled, then shuffled once more for this stage;
+    // both only when the stage runs.
+    const unrelated: number[] = [];
+    for (let d = 0; d < index.distinct.length; d++) if (d !== own && !similar[d]) unrelated.push(d);
+    for (const d of random.shuffle(random.shuffle(unrelated))) {
       if (distractors.length >= 3) break;
       add(distinctText(index, d), formOf(index, d));
     }
@@ -355,16 +360,10 @@ function optionsForNumericAnswer(
     list.push(c);
   }
   if (list.length < OPTION_COUNT) {
-    const { keys: bankKeys, positions } = index.numeric();
-    const numbers: number[] = [];
-    const words: number[] = [];
-    positions.forEach((pos, k) => {
-      if (keys.has(bankKeys[k] as string)) return;
-      (index.forms[pos] === '' ? numbers : words).push(pos);
-    });
-    for (const pos of random.shuffle(numbers)) add(index.texts[pos] as string);
-    if (list.length < OPTION_COUNT)
-      for (const pos of random.shuffle(words)) add(index.texts[pos] as string);
+    for (const pos of random.shuffle(index.numbers())) add(index.texts[pos] as string);
+  }
+  if (list.length < OPTION_COUNT) {
+    for (const pos of random.shuffle(index.distinct)) add(index.texts[pos] as string);
   }
   for (let step = 1; list.length < OPTION_COUNT && step <= 50; step++) {
     for (const neighbour of neighboursOf(c, step)) add(neighbour);

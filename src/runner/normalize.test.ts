@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   answerListContains,
@@ -21,6 +22,41 @@ describe('answer and comparison forms', () => {
   ])('%j -> %j / %j', (text, answerForm, comparisonForm) => {
     expect(normalizeAnswer(text)).toBe(answerForm);
     expect(normalizeForComparison(text)).toBe(comparisonForm);
+  });
+});
+
+describe('forms on any text', () => {
+  // The definitions step by step: each character of the class becomes a space,
+  // then runs of white space become one space.
+  const punctuation = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`]/g;
+  const digits = /[0-9]/g;
+  const collapse = (t: string) => t.replace(/\s+/g, ' ').trim();
+  const text = fc.string({
+    unit: fc.oneof(
+      fc.constantFrom(...'-_.,;:!?@#$%^&*()+=[]{}|\\/"<>~`\'09aZé \t\u00a0\u2003ß'),
+      fc.string({ minLength: 1, maxLength: 1 }),
+    ),
+    maxLength: 12,
+  });
+
+  it('match the definitions step by step', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(normalizeForComparison(t)).toBe(
+          collapse(t.replace(punctuation, ' ').replace(digits, ' ')).toLowerCase(),
+        );
+        const words = collapse(t.replace(punctuation, ' '));
+        expect(normalizeAnswer(t)).toBe(
+          words === ''
+            ? ''
+            : words
+                .split(' ')
+                .map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())
+                .join(' '),
+        );
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -3,13 +3,14 @@
 // the comparison form decides whether two options are the same option and how
 // alike two answers are (digits don't matter either).
 
-const PUNCTUATION = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`]/g;
-const PUNCTUATION_AND_DIGITS = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`0-9]/g;
-const WHITE_RUN = /\s+/g;
+// Each removed character becomes a space and runs of white space become one:
+// together, a run of removed characters and white space becomes one space.
+const PUNCTUATION_RUN = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`\s]+/g;
+const PUNCTUATION_OR_DIGIT_RUN = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`0-9\s]+/g;
 
 export function normalizeAnswer(text: string): string {
   if (text === '') return '';
-  const words = text.replace(PUNCTUATION, ' ').replace(WHITE_RUN, ' ').trim();
+  const words = text.replace(PUNCTUATION_RUN, ' ').trim();
   if (words === '') return '';
   return words
     .split(' ')
@@ -19,7 +20,7 @@ export function normalizeAnswer(text: string): string {
 
 export function normalizeForComparison(text: string): string {
   if (text === '') return '';
-  return text.replace(PUNCTUATION_AND_DIGITS, ' ').replace(WHITE_RUN, ' ').trim().toLowerCase();
+  return text.replace(PUNCTUATION_OR_DIGIT_RUN, ' ').trim().toLowerCase();
 }
 
 /** Whether the list holds the same option; a text without letters is never found. */
@@ -46,15 +47,25 @@ export function commonStartLength(a: string, b: string): number {
  * symmetric: shared words are counted against the correct answer's words.
  */
 export function answerSimilarityScore(a: string, b: string): number {
-  if (a === '' || b === '' || a === b) return 0;
-  let score = 0;
-  const shorter = Math.min(a.length, b.length);
-  if (b.includes(a) || a.includes(b)) score += 1 + shorter / Math.max(a.length, b.length);
+  return similarityScorer(a)(b);
+}
+
+/**
+ * The score against one correct answer, for scoring many candidates in a row;
+ * a candidate's distinct words may be passed in when they are known.
+ */
+export function similarityScorer(a: string): (b: string, wordsB?: readonly string[]) => number {
   const wordsA = distinctWords(a);
-  let shared = 0;
-  for (const w of distinctWords(b)) if (wordsA.has(w)) shared++;
-  if (shared > 0) score += shared / wordsA.size;
-  const p = commonStartLength(a, b);
-  if (p >= 3) score += p / shorter;
-  return score;
+  return (b, wordsB = [...distinctWords(b)]) => {
+    if (a === '' || b === '' || a === b) return 0;
+    let score = 0;
+    const shorter = Math.min(a.length, b.length);
+    if (b.includes(a) || a.includes(b)) score += 1 + shorter / Math.max(a.length, b.length);
+    let shared = 0;
+    for (const w of wordsB) if (wordsA.has(w)) shared++;
+    if (shared > 0) score += shared / wordsA.size;
+    const p = commonStartLength(a, b);
+    if (p >= 3) score += p / shorter;
+    return score;
+  };
 }
