@@ -44,30 +44,36 @@ const cardTitles = (page: Page): Promise<string[]> =>
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add Quiz Data' });
 
 describe('bank import on the selection screen', () => {
-  it('imports a bank through the file chooser and lists it after the packaged banks', async () => {
-    const page = await openSelection();
-    const packaged = await cardTitles(page);
-    expect(packaged.length).toBeGreaterThan(0);
+  it.each(['handle', 'input'] as const)(
+    'imports a bank through the file chooser (%s) and lists it after the packaged banks',
+    async (via) => {
+      const page = await openSelection();
+      const packaged = await cardTitles(page);
+      expect(packaged.length).toBeGreaterThan(0);
 
-    const text = bank(3);
-    await pickFiles(page, () => addButton(page).click(), [
-      { name: 'my_quiz-2.json', content: text },
-    ]);
-    await expect
-      .poll(() => page.getByRole('status').textContent())
-      .toBe('Quiz "MY QUIZ 2" imported successfully!');
-    await page.getByRole('button', { name: 'MY QUIZ 2' }).waitFor();
-    expect(await cardTitles(page)).toEqual([...packaged, 'MY QUIZ 2']);
-    expect(await page.getByRole('button', { name: 'MY QUIZ 2' }).textContent()).toContain(
-      '3 questions available',
-    );
-    expect(await readDocument(page, 'imported_quizzes/MY QUIZ 2.json')).toBe(text);
+      const text = bank(3);
+      await pickFiles(
+        page,
+        () => addButton(page).click(),
+        [{ name: 'my_quiz-2.json', content: text }],
+        { via },
+      );
+      await expect
+        .poll(() => page.getByRole('status').textContent())
+        .toBe('Quiz "MY QUIZ 2" imported successfully!');
+      await page.getByRole('button', { name: 'MY QUIZ 2' }).waitFor();
+      expect(await cardTitles(page)).toEqual([...packaged, 'MY QUIZ 2']);
+      expect(await page.getByRole('button', { name: 'MY QUIZ 2' }).textContent()).toContain(
+        '3 questions available',
+      );
+      expect(await readDocument(page, 'imported_quizzes/MY QUIZ 2.json')).toBe(text);
 
-    // The copy survives a reload and is listed again.
-    await startApp(page);
-    await page.getByRole('button', { name: 'Select Quiz' }).click();
-    await page.getByRole('button', { name: 'MY QUIZ 2' }).waitFor();
-  });
+      // The copy survives a reload and is listed again.
+      await startApp(page);
+      await page.getByRole('button', { name: 'Select Quiz' }).click();
+      await page.getByRole('button', { name: 'MY QUIZ 2' }).waitFor();
+    },
+  );
 
   it('changes nothing for a rejected file, and says why', async () => {
     const page = await openSelection();
