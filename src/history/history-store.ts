@@ -51,26 +51,27 @@ function decode(text: string): Reading {
   return { kind: 'entries', entries, damaged: entries.length !== value.length };
 }
 
-async function loadStored(p: Files): Promise<StoredEntry[]> {
+/** The stored entries, and whether the file can be replaced without keeping a copy. */
+async function loadStored(p: Files): Promise<{ entries: StoredEntry[]; intact: boolean }> {
   try {
     const path = await historyPath(p);
     if (!(await p.files.exists(path))) {
       p.debug.log(`Quiz history file does not exist yet at: ${path}`);
-      return [];
+      return { entries: [], intact: true };
     }
     const text = await p.files.readText(path);
     if (text.length === 0) {
       p.debug.log('Quiz history file is empty');
-      return [];
+      return { entries: [], intact: true };
     }
     const reading = decode(text);
     if (reading.kind === 'damaged') throw reading.error;
-    if (reading.kind !== 'entries') return [];
+    if (reading.kind !== 'entries') return { entries: [], intact: true };
     p.debug.log(`Loaded ${reading.entries.length} quiz history entries`);
-    return reading.entries;
+    return { entries: reading.entries, intact: !reading.damaged };
   } catch (error) {
     p.debug.log(`Error accessing file system: ${errorText(error)}`);
-    return [];
+    return { entries: [], intact: false };
   }
 }
 
@@ -94,7 +95,7 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
 
 /** The entries, newest first; empty on any failure. */
 export async function loadQuizHistoryFromFile(p: Files): Promise<HistoryEntry[]> {
-  return (await loadStored(p)).map(historyEntryOf);
+  return (await loadStored(p)).entries.map(historyEntryOf);
 }
 
 export async function loadQuizHistory(p: Files): Promise<HistoryEntry[]> {
@@ -129,11 +130,19 @@ export async function saveQuizHistoryToFile(
   p: FilesAndClock,
   entries: readonly object[],
 ): Promise<void> {
+  await writeEntries(p, entries, false);
+}
+
+async function writeEntries(
+  p: FilesAndClock,
+  entries: readonly object[],
+  knownIntact: boolean,
+): Promise<void> {
   try {
     const dir = await p.files.documentsPath();
     const path = await historyPath(p);
     if (!(await p.files.exists(dir))) await p.files.mkdirs(dir);
-    await keepDamagedFile(p, path);
+    if (!knownIntact) await keepDamagedFile(p, path);
     await p.files.writeText(path, JSON.stringify(entries));
     if (await p.files.exists(path)) {
       p.debug.log(`Quiz history saved successfully to: ${path}`);
@@ -153,11 +162,11 @@ export async function saveQuizHistory(
   percentage: number,
 ): Promise<void> {
   try {
-    const stored = await loadStored(p);
+    const { entries, intact } = await loadStored(p);
     const id = p.clock.now();
     const date = localIsoString(p.clock.now());
     const entry: HistoryEntry = { id, score, total, percentage, date };
-    await saveQuizHistoryToFile(p, [entry, ...stored]);
+    await writeEntries(p, [entry, ...entries], intact);
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);
   }
