@@ -1,0 +1,58 @@
+// JavaScript the browser fetches before the loading screen shows its first message,
+// measured gzip-compressed (as served), from a production build.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildAndServe, launchChromium } from './app-build';
+
+const GOAL_KB = 200;
+
+async function main(): Promise<void> {
+  const app = await buildAndServe();
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.resourceType() === 'script' || path.endsWith('.js')) scripts.push(path);
+    });
+    await page.goto(`${app.url}/`);
+    await page.getByText('Loading app assets...').waitFor();
+    const before = [...new Set(scripts)];
+    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    const later = [...new Set(scripts)].filter((s) => !before.includes(s));
+
+    const gz = (path: string): number =>
+      gzipSync(readFileSync(join(app.outDir, path)), { level: 9 }).length;
+    const sum = (paths: string[]): number => paths.reduce((n, p) => n + gz(p), 0);
+    const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
+    // What blocks the first screen: the entry script and the chunks it imports statically.
+    const html = readFileSync(join(app.outDir, 'index.html'), 'utf8');
+    const blocking = [
+      ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+    ].map((m) => m[1] as string);
+    const needed = sum(blocking);
+    for (const p of blocking) console.log(`  needed for the first screen: ${p} ${kb(gz(p))}`);
+    for (const p of before.filter((b) => !blocking.includes(b))) {
+      console.log(`  also fetched by then (started by the first screen): ${p} ${kb(gz(p))}`);
+    }
+    for (const p of later)
+      console.log(`  fetched while the loading screen runs: ${p} ${kb(gz(p))}`);
+    console.log(
+      `JavaScript needed before the loading screen: ${kb(needed)} gzip in ${blocking.length} file(s) ` +
+        `(goal under ${GOAL_KB} kB: ${needed < GOAL_KB * 1024 ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `JavaScript fetched by the time it shows its first message: ${kb(sum(before))} gzip`,
+    );
+    console.log(`JavaScript fetched while it runs: ${kb(sum(later))} gzip`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+await main();
