@@ -3,7 +3,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 const shared = {
-  shape: { borderRadius: 12 },
+  // sx radii are multiples of this: 2 -> 10 px, 3 -> 15 px.
+  shape: { borderRadius: 5 },
   typography: {
     fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
     button: { textTransform: 'none' as const },
