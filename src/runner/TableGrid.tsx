@@ -1,0 +1,143 @@
+// The frame shared by the question's table and the review's two tables: fixed
+// 150-unit columns (the first for the row headings), thin grey lines, a double
+// accent border, inside a rounded panel that scrolls sideways when too wide.
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useLook } from '../platform/ui/look';
+import type { TableGrid as Grid } from './table-logic';
+import { cellLabel } from './view-text';
+
+export const COLUMN_WIDTH = 150;
+export const CELL_MIN_HEIGHT = 60;
+const LINE = 'rgba(128, 128, 128, 0.5)';
+
+export interface CellContext {
+  key: string;
+  /** Row and column headings, e.g. "France, Capital". */
+  label: string;
+}
+
+export function TableGrid({
+  grid,
+  label,
+  renderCell,
+  cellName,
+}: {
+  grid: Grid;
+  /** Name of the sideways-scrolling region. */
+  label: string;
+  /** Content of a body cell. */
+  renderCell: (cell: CellContext) => ReactNode;
+  /** Accessible name of a body cell itself, for cells without a control of their own. */
+  cellName?: (cell: CellContext) => string | undefined;
+}) {
+  const look = useLook();
+  // A row with fewer cells than headings is padded; one with more gets unnamed columns.
+  const columns = Math.max(grid.columnHeaders.length, ...grid.rows.map((r) => r.cells.length));
+  const width = COLUMN_WIDTH * (columns + 1);
+  const cellSx = {
+    border: `1px solid ${LINE}`,
+    p: 0,
+    width: COLUMN_WIDTH,
+    verticalAlign: 'middle',
+  } as const;
+  const headingSx = {
+    ...cellSx,
+    p: 1,
+    fontWeight: 700,
+    overflowWrap: 'anywhere',
+    whiteSpace: 'pre-wrap',
+  } as const;
+  // The row headings stay in view while the grid scrolls sideways.
+  const stickySx = {
+    position: 'sticky',
+    left: 0,
+    zIndex: 1,
+    bgcolor: look.dark ? '#232323' : '#FCFDFF',
+    boxShadow: `inset -1px 0 0 ${LINE}`,
+  } as const;
+  return (
+    <Box
+      sx={{
+        bgcolor: look.panel,
+        border: `1px solid ${look.panelBorder}`,
+        borderRadius: 3,
+        p: 1,
+      }}
+    >
+      <Box
+        role="group"
+        aria-label={label}
+        tabIndex={0}
+        sx={{
+          overflowX: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
+        }}
+      >
+        <Box
+          component="table"
+          sx={{
+            tableLayout: 'fixed',
+            borderCollapse: 'collapse',
+            width,
+            minWidth: width,
+            border: `2px solid ${look.accent}`,
+            color: look.text,
+            fontSize: 15,
+          }}
+        >
+          <colgroup>
+            {Array.from({ length: columns + 1 }, (_, i) => (
+              <col key={i} style={{ width: COLUMN_WIDTH }} />
+            ))}
+          </colgroup>
+          <thead>
+            <tr>
+              <Box component="td" sx={{ ...cellSx, ...stickySx }} />
+              {Array.from({ length: columns }, (_, j) => (
+                <Box component="th" scope="col" key={j} sx={{ ...headingSx, textAlign: 'center' }}>
+                  {grid.columnHeaders[j] ?? ''}
+                </Box>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {grid.rows.map((row, i) => (
+              <tr key={i}>
+                <Box
+                  component="th"
+                  scope="row"
+                  sx={{ ...headingSx, ...stickySx, textAlign: 'start' }}
+                >
+                  {row.header}
+                </Box>
+                {Array.from({ length: columns }, (_, j) => {
+                  const cell = row.cells[j];
+                  const context = cell && {
+                    key: cell.key,
+                    label: cellLabel(row.header, grid.columnHeaders[j], i, j),
+                  };
+                  return (
+                    <Box
+                      component="td"
+                      key={j}
+                      aria-label={context ? cellName?.(context) : undefined}
+                      sx={cellSx}
+                    >
+                      {context ? renderCell(context) : null}
+                    </Box>
+                  );
+                })}
+              </tr>
+            ))}
+          </tbody>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Background of a body cell. */
+export const cellBackground = (dark: boolean): string =>
+  dark ? '#1A1A1A' : 'rgba(255, 255, 255, 0.05)';

@@ -1,0 +1,208 @@
+// The answer area of a table question: a grid whose cells are filled either by
+// tapping a cell and then an option chip, or by typing into the cells.
+import { Box, ButtonBase, Chip, Typography } from '@mui/material';
+import { memo } from 'react';
+import { useLook } from '../platform/ui/look';
+import type { QuizRun, QuizSnapshot } from './quiz-run';
+import { readTable, selectableCells, withOptions } from './table-logic';
+import { CELL_MIN_HEIGHT, cellBackground, TableGrid } from './TableGrid';
+
+export function TableQuestionView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }) {
+  const look = useLook();
+  const q = snap.currentQuestion;
+  const grid = q ? readTable(q) : null;
+  if (!q || !grid) {
+    return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
+  }
+  const g = snap.currentGlobalIndex;
+  const entries = snap.tableAnswers.get(g);
+  const textOf = (key: string) => entries?.get(key) ?? '';
+
+  if (!withOptions(q)) {
+    return (
+      <TableGrid
+        grid={grid}
+        label="Table to fill in"
+        renderCell={({ key, label }) => (
+          <TypedCell
+            run={run}
+            cellKey={key}
+            label={label}
+            text={textOf(key)}
+            locked={snap.advancing}
+          />
+        )}
+      />
+    );
+  }
+
+  const selectable = selectableCells(q);
+  const active = snap.activeTableCell.get(g) ?? null;
+  const options = snap.tableOptions.get(g) ?? [];
+  const used = new Set([...(entries?.values() ?? [])].map((t) => t.trim().toLowerCase()));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TableGrid
+        grid={grid}
+        label="Table to fill in"
+        cellName={({ key, label }) => (selectable.has(key) ? undefined : label)}
+        renderCell={({ key, label }) =>
+          selectable.has(key) ? (
+            <PickedCell
+              run={run}
+              cellKey={key}
+              label={label}
+              text={textOf(key)}
+              active={key === active}
+            />
+          ) : (
+            <StaticCell text={textOf(key)} />
+          )
+        }
+      />
+      {options.length > 0 && (
+        <Box>
+          <Typography sx={{ fontWeight: 700, mb: 1 }}>
+            Select an option to fill the selected cell:
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {options.map((option, i) => {
+              const isUsed = used.has(option.trim().toLowerCase());
+              return (
+                <Chip
+                  key={i}
+                  label={option}
+                  onClick={() => run.pickTableOption(option)}
+                  aria-disabled={active === null}
+                  sx={{
+                    height: 'auto',
+                    minHeight: 36,
+                    py: 0.5,
+                    fontSize: 15,
+                    color: look.text,
+                    bgcolor: isUsed ? look.accentAlpha(0.3) : 'transparent',
+                    border: isUsed ? `2px solid ${look.accent}` : `1px solid ${look.panelBorder}`,
+                    '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+                    '&:hover, &:focus-visible': {
+                      bgcolor: isUsed ? look.accentAlpha(0.4) : look.accentAlpha(0.1),
+                    },
+                  }}
+                />
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const cellTextSx = {
+  minHeight: CELL_MIN_HEIGHT,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  p: 1,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+} as const;
+
+const StaticCell = memo(function StaticCell({ text }: { text: string }) {
+  const look = useLook();
+  return (
+    <Box
+      sx={{
+        ...cellTextSx,
+        bgcolor: cellBackground(look.dark),
+        border: '1px solid rgba(128, 128, 128, 0.3)',
+      }}
+    >
+      {text}
+    </Box>
+  );
+});
+
+const PickedCell = memo(function PickedCell({
+  run,
+  cellKey,
+  label,
+  text,
+  active,
+}: {
+  run: QuizRun;
+  cellKey: string;
+  label: string;
+  text: string;
+  active: boolean;
+}) {
+  const look = useLook();
+  return (
+    <ButtonBase
+      aria-label={text ? `${label}: ${text}` : label}
+      aria-pressed={active}
+      onClick={() => run.selectTableCell(cellKey)}
+      sx={{
+        ...cellTextSx,
+        fontSize: 15,
+        color: look.text,
+        bgcolor: cellBackground(look.dark),
+        border: active ? `3px solid ${look.accent}` : '1px solid rgba(128, 128, 128, 0.3)',
+        '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: -4 },
+      }}
+    >
+      {text}
+    </ButtonBase>
+  );
+});
+
+// Each keystroke repaints only the cell whose text changed.
+const TypedCell = memo(function TypedCell({
+  run,
+  cellKey,
+  label,
+  text,
+  locked,
+}: {
+  run: QuizRun;
+  cellKey: string;
+  label: string;
+  text: string;
+  locked: boolean;
+}) {
+  const look = useLook();
+  return (
+    <Box sx={{ bgcolor: cellBackground(look.dark), minHeight: CELL_MIN_HEIGHT, display: 'flex' }}>
+      <Box
+        component="textarea"
+        aria-label={label}
+        value={text}
+        readOnly={locked}
+        rows={Math.max(1, text.split('\n').length)}
+        spellCheck={false}
+        onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) =>
+          run.changeTableCellText(cellKey, e.target.value)
+        }
+        sx={{
+          flex: 1,
+          minHeight: CELL_MIN_HEIGHT,
+          width: '100%',
+          boxSizing: 'border-box',
+          p: 1,
+          // Grows with its text, wrapped lines included, where supported.
+          fieldSizing: 'content',
+          resize: 'none',
+          border: 'none',
+          outline: 'none',
+          bgcolor: 'transparent',
+          color: look.text,
+          font: 'inherit',
+          textAlign: 'center',
+          alignContent: 'center',
+          '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${look.accent}` },
+        }}
+      />
+    </Box>
+  );
+});
