@@ -281,3 +281,213 @@ export async function readDocument(page: Page, name: string): Promise<string | n
     }
   }, name);
 }
+
+// ---------------------------------------------------------------------------
+// Accessibility audit.
+// ---------------------------------------------------------------------------
+
+interface GradientContrast {
+  target: string;
+  text: string;
+  ratio: number;
+  required: number;
+}
+
+/**
+ * Contrast of elements over a gradient, which axe leaves undecided: the text colour
+ * (with every ancestor's opacity) composited over the ancestors' background colours
+ * and the gradient's colour at the element's corners, worst corner counted.
+ */
+async function gradientContrast(page: Page, selectors: string[]): Promise<GradientContrast[]> {
+  return page.evaluate((selectors) => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba[] =>
+      [...c.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+        const p = (m[1] as string)
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0, p[3] ?? 1];
+      });
+    const over = (top: Rgba, base: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2]
+        .map((i) => (top[i] as number) * a + (base[i] as number) * (1 - a))
+        .concat(1) as Rgba;
+    };
+    const lum = (c: Rgba): number => {
+      const ch = [0, 1, 2].map((i) => {
+        const s = (c[i] as number) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (ch[0] as number) + 0.7152 * (ch[1] as number) + 0.0722 * (ch[2] as number);
+    };
+    const ratio = (a: Rgba, b: Rgba): number => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const mix = (a: Rgba, b: Rgba, t: number): Rgba =>
+      [0, 1, 2, 3].map((i) => (a[i] as number) * (1 - t) + (b[i] as number) * t) as Rgba;
+    /** Colours of a two-or-more-stop gradient at the element's corners, or every stop. */
+    const gradientAt = (box: Element, image: string, el: DOMRect): Rgba[] => {
+      const stops = parse(image);
+      if (stops.length < 2) return stops;
+      const r = box.getBoundingClientRect();
+      const corners = [
+        [el.left, el.top],
+        [el.right, el.top],
+        [el.left, el.bottom],
+        [el.right, el.bottom],
+      ] as const;
+      if (!/to right bottom|to bottom right/.test(image)) return stops;
+      return corners.map(([x, y]) => {
+        // "to bottom right": 0 at the top left corner, 1 at the bottom right one.
+        const t = Math.min(1, Math.max(0, ((x - r.left) / r.width + (y - r.top) / r.height) / 2));
+        const pos = t * (stops.length - 1);
+        const i = Math.min(stops.length - 2, Math.floor(pos));
+        return mix(stops[i] as Rgba, stops[i + 1] as Rgba, pos - i);
+      });
+    };
+    const results: GradientContrast[] = [];
+    for (const selector of selectors) {
+      const el = document.querySelector(selector);
+      if (!el) continue;
+      const style = getComputedStyle(el);
+      const rect = el.getBoundingClientRect();
+      let fg = parse(style.color)[0] as Rgba;
+      let opacity = 1;
+      const layers: Rgba[] = [];
+      let bases: Rgba[] = [[255, 255, 255, 1]];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const s = getComputedStyle(node);
+        opacity *= Number(s.opacity);
+        const bg = parse(s.backgroundColor)[0];
+        if (bg && bg[3] > 0) {
+          if (bg[3] >= 1) {
+            bases = [bg];
+            break;
+          }
+          layers.push(bg);
+        }
+        if (s.backgroundImage.includes('gradient')) {
+          bases = gradientAt(node, s.backgroundImage, rect);
+          break;
+        }
+      }
+      fg = [fg[0], fg[1], fg[2], fg[3] * opacity];
+      let worst = Infinity;
+      for (const base of bases) {
+        let bg = base;
+        for (const layer of [...layers].reverse()) bg = over(layer, bg);
+        worst = Math.min(worst, ratio(over(fg, bg), bg));
+      }
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const large = size >= 24 || (bold && size >= 18.66);
+      results.push({
+        target: selector,
+        text: (el.textContent ?? '').trim().slice(0, 60),
+        ratio: Math.round(worst * 100) / 100,
+        required: large ? 3 : 4.5,
+      });
+    }
+    return results;
+  }, selectors);
+}
+
+/**
+ * A card named by its title and described by the rest of its text: the name leads
+ * the visible text, which is what saying the label out loud needs.
+ */
+async function nameLeadsDescribedText(page: Page, target: string): Promise<boolean> {
+  return page.evaluate((target) => {
+    const el = document.querySelector(target);
+    const flat = (s: string | null | undefined): string => (s ?? '').replace(/\s+/g, '');
+    const textOf = (attr: string): string =>
+      (el?.getAttribute(attr) ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent)
+        .join('');
+    if (!el?.getAttribute('aria-describedby')) return false;
+    const name = flat(textOf('aria-labelledby'));
+    return name !== '' && flat(el.textContent) === name + flat(textOf('aria-describedby'));
+  }, target);
+}
+
+async function stillFailsInView(page: Page, rule: string, target: string): Promise<boolean> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  if (rule === 'label-content-name-mismatch' && (await nameLeadsDescribedText(page, target))) {
+    return false;
+  }
+  const scrolled = await page.evaluate((target) => {
+    const el = document.querySelector(target);
+    if (!el) return false;
+    el.scrollIntoView({ block: 'center' });
+    return true;
+  }, target);
+  if (!scrolled) return true;
+  const again = await new AxeBuilder({ page })
+    .options({ rules: { [rule]: { enabled: true } } })
+    .withRules([rule])
+    .include(target)
+    .analyze();
+  return again.violations.length > 0;
+}
+
+/**
+ * Audits the page as it stands with axe (plus the check that names match visible
+ * labels) and the contrast of text over gradients. Fails on every violation of
+ * impact "serious" or "critical"; prints the lesser ones.
+ */
+export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const failures: string[] = [];
+  const notes: string[] = [];
+  for (const v of results.violations) {
+    const serious = v.impact === 'serious' || v.impact === 'critical';
+    const lines: string[] = [];
+    for (const n of v.nodes) {
+      const target = n.target.join(' ');
+      // axe counts what a scroll container has clipped as not visible (a checkbox
+      // card's title below the fold "is no visible label"): judge it in view.
+      if (serious && (await stillFailsInView(page, v.id, target))) {
+        lines.push(`    ${target}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`);
+      } else if (serious) {
+        notes.push(`  [passes in view] ${v.id}: ${target}`);
+      } else {
+        lines.push(`    ${target}`);
+      }
+    }
+    if (lines.length === 0) continue;
+    const text = `  [${v.impact ?? 'unknown'}] ${v.id}: ${v.help}\n${lines.join('\n')}`;
+    (serious ? failures : notes).push(text);
+  }
+  const undecided = results.incomplete.find((r) => r.id === 'color-contrast');
+  const overGradient =
+    undecided?.nodes
+      .filter((n) =>
+        n.any.some((c) => (c.data as { messageKey?: string } | null)?.messageKey === 'bgGradient'),
+      )
+      .map((n) => n.target.join(' ')) ?? [];
+  for (const c of await gradientContrast(page, overGradient)) {
+    if (c.ratio < c.required) {
+      failures.push(
+        `  [serious] color-contrast over a gradient: ${c.target} "${c.text}" ${c.ratio}:1 (needs ${c.required}:1)`,
+      );
+    }
+  }
+  for (const r of results.incomplete) {
+    for (const n of r.nodes) {
+      const key = (n.any[0]?.data as { messageKey?: string } | null)?.messageKey;
+      if (r.id === 'color-contrast' && key === 'bgGradient') continue;
+      notes.push(`  [undecided] ${r.id}${key ? ` (${key})` : ''}: ${n.target.join(' ')}`);
+    }
+  }
+  if (notes.length > 0) console.log(`a11y ${label}:\n${notes.join('\n')}`);
+  if (failures.length > 0) {
+    throw new Error(`Accessibility violations on ${label}:\n${failures.join('\n')}`);
+  }
+}

@@ -4,6 +4,11 @@ import type { Look } from '../platform/ui/look';
 export const AUTHOR = 'Oskar Veldhuis';
 export const FOOTER_LINES = [`Created By: ${AUTHOR}`, 'Version: 2.11.4', 'Key code: 8kQe37R'];
 
+// The credits are secondary text, faint but readable: at 40% opacity they fell to
+// about 2:1 against the page, and black at 54% misses 4.5:1 by a hair on the light
+// gradient's pale blue end, where the footer stands.
+const footerColor = (look: Look): string => (look.dark ? look.secondaryText : 'rgba(0, 0, 0, 0.6)');
+
 /** The credits in the bottom right corner of the loading and start screens. */
 export function buildFooter(look: Look) {
   return (
@@ -13,7 +18,6 @@ export function buildFooter(look: Look) {
         position: 'absolute',
         right: 16,
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        opacity: 0.4,
         textAlign: 'right',
         pointerEvents: 'none',
       }}
@@ -21,7 +25,7 @@ export function buildFooter(look: Look) {
       {FOOTER_LINES.map((line) => (
         <Typography
           key={line}
-          sx={{ fontSize: 10, lineHeight: 1.4, color: look.secondaryText, display: 'block' }}
+          sx={{ fontSize: 10, lineHeight: 1.4, color: footerColor(look), display: 'block' }}
         >
           {line}
         </Typography>

@@ -24,6 +24,7 @@ export interface QuizSelectionScreenProps {
 const keepStorage = persistOnce(() => requestPersistentStorage());
 
 const ADD_LABEL = 'Add Quiz Data';
+const UNNAMED_LABEL = 'Unnamed quiz';
 
 const isJsonName = (name: string): boolean => name.toLowerCase().endsWith('.json');
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
@@ -173,8 +174,10 @@ function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => void }) {
     <Box component="li" sx={{ mb: 1.5 }}>
       <ButtonBase
         onClick={onOpen}
-        aria-labelledby={`${id}-t`}
-        aria-describedby={`${id}-d`}
+        // A file name without letters or digits formats to the empty name.
+        {...(entry.name === ''
+          ? { 'aria-label': `${UNNAMED_LABEL}, ${entry.description}` }
+          : { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` })}
         focusRipple
         sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 3 }}
       >

@@ -56,7 +56,8 @@ function HistoryTileView({
           px: 1.5,
           py: 0.75,
           borderRadius: 2,
-          bgcolor: look.accentAlpha(0.2),
+          // Lighter in the light variant, so the blue figure keeps 4.5:1 on its badge.
+          bgcolor: look.accentAlpha(look.dark ? 0.2 : 0.1),
           color: look.accent,
           fontWeight: 700,
           fontSize: 15,

@@ -189,7 +189,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
                 variant="text"
                 startIcon={<DeleteOutlinedIcon />}
                 onClick={() => void state.requestClear()}
-                sx={{ color: look.dark ? 'rgba(239, 83, 80, 0.8)' : look.red, fontWeight: 600 }}
+                sx={{ color: look.red, fontWeight: 600 }}
               >
                 Clear
               </Button>

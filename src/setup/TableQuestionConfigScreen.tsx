@@ -146,7 +146,8 @@ function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove:
         py: 0.5,
         mb: 1,
         borderRadius: 2,
-        bgcolor: look.dark ? 'rgba(102, 187, 106, 0.12)' : 'rgba(46, 125, 50, 0.08)',
+        // Light: 8% green over white, solid, so the green name reads on the pale gradient.
+        bgcolor: look.dark ? 'rgba(102, 187, 106, 0.12)' : '#EEF5EF',
         border: `1px solid ${look.dark ? 'rgba(102, 187, 106, 0.4)' : 'rgba(46, 125, 50, 0.3)'}`,
       }}
     >

@@ -7,7 +7,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { useLook } from './look';
+import { useLook, type Look } from './look';
 
 export interface ConfirmOptions {
   title: string;
@@ -62,6 +62,9 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   return (options) => center.confirm(options);
 }
 
+// The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
+const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red);
+
 export function DialogHost({ center }: { center: DialogCenter }) {
   const pending = useSyncExternalStore(center.subscribe, center.getSnapshot);
   const look = useLook();
@@ -85,7 +88,7 @@ export function DialogHost({ center }: { center: DialogCenter }) {
         </Button>
         <Button
           onClick={() => center.settle(true)}
-          sx={{ color: pending?.destructive ? look.red : look.accent, fontWeight: 700 }}
+          sx={{ color: pending?.destructive ? destructiveRed(look) : look.accent, fontWeight: 700 }}
         >
           {pending?.confirmText}
         </Button>
