@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuestionRecord } from '../banks/records';
+import { createMemoryPlatform } from '../platform/memory-platform';
+import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
+import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
+import { PlatformProvider } from '../platform/ui/platform-context';
+import { createAppTheme } from '../platform/ui/theme';
+import { QuizScreen } from './QuizScreen';
+
+beforeEach(() => {
+  // Time also runs on its own, which the testing library's waits rely on.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const blank = { type: 'blank' };
+const table = (extra: QuestionRecord = {}): QuestionRecord => ({
+  quizType: 'fillInTheBlankTable',
+  withOptions: false,
+  tableData: {
+    columnHeaders: ['Capital'],
+    rows: [
+      { rowHeader: 'France', cells: [blank] },
+      { rowHeader: 'Spain', cells: [blank] },
+    ],
+  },
+  answers: { '0_0': 'Paris', '1_0': 'Madrid' },
+  ...extra,
+});
+
+function show(questions: QuestionRecord[], allAnswers = ['Paris', 'Lyon', 'Rome', 'Oslo']) {
+  const platform = createMemoryPlatform();
+  let active = true;
+  const handle: ScreenHandle = {
+    id: 4,
+    isActive: () => active,
+    push: vi.fn(),
+    replace: vi.fn(),
+    close: vi.fn(),
+    closeToFirst: vi.fn(),
+  };
+  const onQuizComplete = vi.fn();
+  const center = new NoticeCenter();
+  const view = render(
+    <StrictMode>
+      <ThemeProvider theme={createAppTheme('dark', true)}>
+        <PlatformProvider value={platform}>
+          <NoticeProvider value={center}>
+            <ScreenProvider handle={handle}>
+              <QuizScreen
+                questions={questions}
+                allAnswers={allAnswers}
+                onQuizComplete={onQuizComplete}
+              />
+            </ScreenProvider>
+            <NoticeHost center={center} />
+          </NoticeProvider>
+        </PlatformProvider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  return { platform, handle, onQuizComplete, view, user, leave: () => (active = false) };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe('the quiz screen', () => {
+  it('runs through the keyboard and on to the results, surviving double effects', async () => {
+    const { user, platform, onQuizComplete, handle } = show([
+      { quizType: 'multipleChoice', question: 'Capital of France?', correctAnswer: 'Paris' },
+      table(),
+    ]);
+    expect(screen.getByRole('heading', { name: 'Multiple Choice' })).toBeTruthy();
+    expect(screen.getByText('1 question')).toBeTruthy();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('heading', { name: 'Question 1 of 1' })).toBeTruthy();
+    expect(button('Next Question').hasAttribute('disabled')).toBe(true);
+
+    const options = screen.getAllByRole('radio');
+    const paris = options.findIndex((o) => o.textContent?.endsWith('Paris'));
+    await user.keyboard(String(paris + 1));
+    expect(options[paris]?.getAttribute('aria-checked')).toBe('true');
+    await user.keyboard('{Enter}');
+    await advance(300);
+
+    expect(screen.getByRole('heading', { name: 'Table Fill' })).toBeTruthy();
+    expect(screen.getByText('1 table')).toBeTruthy();
+    await user.click(button('Start'));
+    const france = screen.getByRole('textbox', { name: 'France, Capital' });
+    await user.type(france, 'paris{Enter}');
+    expect((france as HTMLTextAreaElement).value).toBe('paris\n'); // Enter is a line break here
+    expect(screen.getByRole('heading', { name: 'Question 1 of 1' })).toBeTruthy();
+    expect(button('Submit').hasAttribute('disabled')).toBe(true);
+    await user.type(screen.getByRole('textbox', { name: 'Spain, Capital' }), ' MADRID ');
+    await user.click(button('Submit'));
+
+    expect(screen.getByText('Checking your answer and grading it')).toBeTruthy();
+    expect(screen.getByText(/^Question [0-2] of 2$/)).toBeTruthy();
+    await advance(2 * 200 + 500);
+    expect(screen.getByRole('heading', { name: 'Quiz Results' })).toBeTruthy();
+    expect(screen.getByText('2 / 2')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.getByText('Your Answer: Paris')).toBeTruthy();
+    expect(screen.getByRole('cell', { name: 'Spain, Capital: MADRID' })).toBeTruthy();
+    expect(screen.getByRole('cell', { name: 'Spain, Capital: Madrid' })).toBeTruthy();
+    expect(platform.files.files().get('/documents/quiz_history.json')).toContain('"score":2');
+
+    await user.click(button('Back to Home'));
+    expect(onQuizComplete).toHaveBeenCalledExactlyOnceWith(2);
+    expect(handle.closeToFirst).toHaveBeenCalledOnce();
+  });
+
+  it('refuses a table whose graded cells are not all filled, with a notice', async () => {
+    const { user } = show([table({ answers: { '0_0': 'Paris', '1_0': 'Madrid', '2_0': 'Rome' } })]);
+    await user.click(button('Start'));
+    await user.type(screen.getByRole('textbox', { name: 'France, Capital' }), 'Paris');
+    await user.type(screen.getByRole('textbox', { name: 'Spain, Capital' }), 'Madrid');
+    await user.click(button('Submit'));
+    expect(screen.getByText('Please fill in all blank cells')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Question 1 of 1' })).toBeTruthy();
+  });
+
+  it('fills cells by tapping a cell and then an option', async () => {
+    const { user } = show([table({ withOptions: true, wrongOptions: ['Rome'] })]);
+    await user.click(button('Start'));
+    expect(screen.getByText('Select an option to fill the selected cell:')).toBeTruthy();
+    await user.click(button('Rome')); // no cell selected yet
+    expect(button('France, Capital').textContent).toBe('');
+    await user.click(button('France, Capital'));
+    expect(button('France, Capital').getAttribute('aria-pressed')).toBe('true');
+    await user.click(button('Rome'));
+    expect(button('France, Capital: Rome').getAttribute('aria-pressed')).toBe('false');
+    await user.click(button('Madrid'));
+    expect(screen.queryByRole('button', { name: 'Spain, Capital: Madrid' })).toBeNull();
+  });
+
+  it('shows "Invalid table data" and never enables a table without a grid', async () => {
+    const { user } = show([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]);
+    await user.click(button('Start'));
+    expect(screen.getByText('Invalid table data')).toBeTruthy();
+    expect(button('Submit').hasAttribute('disabled')).toBe(true);
+  });
+
+  it('drops the run when the screen goes away during grading', async () => {
+    const { user, platform, view, onQuizComplete } = show([
+      { quizType: 'identification', question: 'Capital of France?', correctAnswer: 'Paris' },
+    ]);
+    await user.click(button('Start'));
+    await user.type(screen.getByRole('textbox', { name: 'Enter your answer' }), 'Paris{Enter}');
+    expect(screen.getByText('Checking your answer and grading it')).toBeTruthy();
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(platform.files.files().has('/documents/quiz_history.json')).toBe(false);
+    expect(onQuizComplete).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
