@@ -54,22 +54,20 @@ async function openTableConfig(page: Page): Promise<void> {
 
 /**
  * Reaches the control by keyboard (Tab from the element before it) and checks that it
- * draws an outline, a ring or a focus ripple.
+ * shows its focus: an outline, or a text field's thickened border.
  */
 async function expectFocusVisible(page: Page, control: Locator): Promise<void> {
   await control.focus();
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
   expect(await control.evaluate((el) => el === document.activeElement)).toBe(true);
-  const shown = await page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return 'nothing focused';
-    const s = getComputedStyle(el);
-    const ring =
-      (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) ||
-      s.boxShadow !== 'none' ||
-      el.closest('.Mui-focusVisible, .Mui-focused') !== null;
-    return ring ? 'visible' : `no focus mark on ${el.outerHTML.slice(0, 120)}`;
+  const shown = await control.evaluate((el) => {
+    // A checkbox's focus shows on the round button around its input.
+    const marked = getComputedStyle(el.closest('.Mui-focusVisible') ?? el);
+    if (marked.outlineStyle !== 'none' && parseFloat(marked.outlineWidth) >= 2) return 'visible';
+    const field = el.closest('.Mui-focused')?.querySelector('fieldset');
+    if (field && parseFloat(getComputedStyle(field).borderTopWidth) >= 2) return 'visible';
+    return `no focus mark on ${el.outerHTML.slice(0, 120)}`;
   });
   expect(shown).toBe('visible');
 }

@@ -456,7 +456,7 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
       if (serious && (await stillFailsInView(page, v.id, target))) {
         lines.push(`    ${target}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`);
       } else if (serious) {
-        notes.push(`  [passes in view] ${v.id}: ${target}`);
+        notes.push(`  [accepted on a second look] ${v.id}: ${target}`);
       } else {
         lines.push(`    ${target}`);
       }

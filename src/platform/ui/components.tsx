@@ -8,6 +8,7 @@ import {
   Checkbox,
   IconButton,
   Toolbar,
+  Tooltip,
   Typography,
   type SxProps,
   type Theme,
@@ -79,14 +80,16 @@ export function TopBar({
     >
       <Toolbar>
         {onBack && (
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={onBack}
-            sx={{ color: look.accent, mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <Tooltip title="Back">
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={onBack}
+              sx={{ color: look.accent, mr: 1 }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
         )}
         <Typography
           component="h1"

@@ -12,6 +12,20 @@ const shared = {
   transitions: undefined,
 };
 
+/**
+ * Keyboard focus draws a ring in the accent colour around every button, card and
+ * checkbox: the focus ripple alone starts from nothing and is faint on text buttons.
+ */
+const focusRing = (accent: string) => ({
+  components: {
+    MuiButtonBase: {
+      styleOverrides: {
+        root: { '&.Mui-focusVisible': { outline: `2px solid ${accent}`, outlineOffset: 2 } },
+      },
+    },
+  },
+});
+
 /** Palettes of the light, dark and start-up themes. */
 export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion = false): Theme {
   const motion = reducedMotion ? { transitions: { create: () => 'none' } } : {};
@@ -19,6 +33,7 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     return createTheme({
       ...shared,
       ...motion,
+      ...focusRing('#1565C0'),
       palette: {
         mode: 'light',
         primary: { main: '#1565C0', contrastText: '#FFFFFF' },
@@ -33,6 +48,7 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     return createTheme({
       ...shared,
       ...motion,
+      ...focusRing('#FFD700'),
       palette: {
         mode: 'dark',
         primary: { main: '#FFD700', contrastText: '#000000' },
