@@ -86,6 +86,8 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
     await page.getByRole('progressbar', { name: 'Loading progress' }).waitFor();
     await page.getByRole('heading', { name: 'Varnok Quiz' }).waitFor();
     await expectNoSeriousViolations(page, `loading screen (${theme})`);
+    // The audit above was of the loading screen, not of what replaced it.
+    expect(await page.getByRole('progressbar', { name: 'Loading progress' }).count()).toBe(1);
     release();
 
     const start = page.getByRole('button', { name: 'Start', exact: true });
