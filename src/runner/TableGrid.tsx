@@ -35,26 +35,33 @@ export function TableGrid({
   // A row with fewer cells than headings is padded; one with more gets unnamed columns.
   const columns = Math.max(grid.columnHeaders.length, ...grid.rows.map((r) => r.cells.length));
   const width = COLUMN_WIDTH * (columns + 1);
-  const cellSx = {
-    border: `1px solid ${LINE}`,
-    p: 0,
-    width: COLUMN_WIDTH,
-    verticalAlign: 'middle',
-  } as const;
-  const headingSx = {
-    ...cellSx,
-    p: 1,
-    fontWeight: 700,
-    overflowWrap: 'anywhere',
-    whiteSpace: 'pre-wrap',
-  } as const;
-  // The row headings stay in view while the grid scrolls sideways.
-  const stickySx = {
-    position: 'sticky',
-    left: 0,
-    zIndex: 1,
-    bgcolor: look.dark ? '#232323' : '#FCFDFF',
-    boxShadow: `inset -1px 0 0 ${LINE}`,
+  // Cells are plain elements styled from the table: a grid is redrawn at every
+  // keystroke in a typed cell, and styling each cell on its own was the cost.
+  const tableSx = {
+    tableLayout: 'fixed',
+    borderCollapse: 'collapse',
+    width,
+    minWidth: width,
+    border: `2px solid ${look.accent}`,
+    color: look.text,
+    fontSize: 15,
+    '& td, & th': {
+      border: `1px solid ${LINE}`,
+      p: 0,
+      width: COLUMN_WIDTH,
+      verticalAlign: 'middle',
+    },
+    '& th': { p: 1, fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' },
+    '& thead th': { textAlign: 'center' },
+    // The row headings stay in view while the grid scrolls sideways.
+    '& tbody th, & thead td': {
+      textAlign: 'start',
+      position: 'sticky',
+      left: 0,
+      zIndex: 1,
+      bgcolor: look.dark ? '#232323' : '#FCFDFF',
+      boxShadow: `inset -1px 0 0 ${LINE}`,
+    },
   } as const;
   return (
     <Box
@@ -75,18 +82,7 @@ export function TableGrid({
           '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
         }}
       >
-        <Box
-          component="table"
-          sx={{
-            tableLayout: 'fixed',
-            borderCollapse: 'collapse',
-            width,
-            minWidth: width,
-            border: `2px solid ${look.accent}`,
-            color: look.text,
-            fontSize: 15,
-          }}
-        >
+        <Box component="table" sx={tableSx}>
           <colgroup>
             {Array.from({ length: columns + 1 }, (_, i) => (
               <col key={i} style={{ width: COLUMN_WIDTH }} />
@@ -94,24 +90,18 @@ export function TableGrid({
           </colgroup>
           <thead>
             <tr>
-              <Box component="td" sx={{ ...cellSx, ...stickySx }} />
+              <td />
               {Array.from({ length: columns }, (_, j) => (
-                <Box component="th" scope="col" key={j} sx={{ ...headingSx, textAlign: 'center' }}>
+                <th scope="col" key={j}>
                   {grid.columnHeaders[j] ?? ''}
-                </Box>
+                </th>
               ))}
             </tr>
           </thead>
           <tbody>
             {grid.rows.map((row, i) => (
               <tr key={i}>
-                <Box
-                  component="th"
-                  scope="row"
-                  sx={{ ...headingSx, ...stickySx, textAlign: 'start' }}
-                >
-                  {row.header}
-                </Box>
+                <th scope="row">{row.header}</th>
                 {Array.from({ length: columns }, (_, j) => {
                   const cell = row.cells[j];
                   const context = cell && {
@@ -119,14 +109,9 @@ export function TableGrid({
                     label: cellLabel(row.header, grid.columnHeaders[j], i, j),
                   };
                   return (
-                    <Box
-                      component="td"
-                      key={j}
-                      aria-label={context ? cellName?.(context) : undefined}
-                      sx={cellSx}
-                    >
+                    <td key={j} aria-label={context ? cellName?.(context) : undefined}>
                       {context ? renderCell(context) : null}
-                    </Box>
+                    </td>
                   );
                 })}
               </tr>

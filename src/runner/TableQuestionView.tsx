@@ -173,7 +173,14 @@ const TypedCell = memo(function TypedCell({
 }) {
   const look = useLook();
   return (
-    <Box sx={{ bgcolor: cellBackground(look.dark), minHeight: CELL_MIN_HEIGHT, display: 'flex' }}>
+    <Box
+      sx={{
+        bgcolor: cellBackground(look.dark),
+        minHeight: CELL_MIN_HEIGHT,
+        display: 'flex',
+        contain: 'paint',
+      }}
+    >
       <Box
         component="textarea"
         aria-label={label}
