@@ -79,8 +79,13 @@ async function startSection(page: Page, title: string, count: string, scheme: Sc
 }
 
 describe('the quiz screen', () => {
-  for (const scheme of ['dark', 'light'] as const) {
-    const mode = scheme === 'dark' ? 'With options' : 'Without options';
+  const combinations = [
+    ['dark', 'With options'],
+    ['light', 'Without options'],
+    ['light', 'With options'],
+    ['dark', 'Without options'],
+  ] as const;
+  for (const [scheme, mode] of combinations) {
     it(`runs a quiz of every type to the results and home (${scheme}, tables ${mode.toLowerCase()})`, async () => {
       const page = await startQuiz(scheme, mode);
       await startSection(page, 'Multiple Choice', '2 questions', scheme);
