@@ -2,7 +2,7 @@ import { Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Look } from '../platform/ui/look';
 
-/** Section heading of the setup screens. */
+/** Section heading of the setup screens, in the accent colour. */
 export function Heading({
   children,
   id,
@@ -19,7 +19,7 @@ export function Heading({
       id={id}
       component="h3"
       variant="h6"
-      sx={[{ fontWeight: 700, color: look.text, mb: 1.5 }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ fontWeight: 700, color: look.accent, mb: 1.5 }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {children}
     </Typography>
