@@ -140,6 +140,26 @@ describe('importQuizData', () => {
     ]);
   });
 
+  it('refuses a file far larger than any bank before reading it', async () => {
+    const h = harness();
+    await queuePick(h.platform, 'huge.json', JSON.stringify([item()]));
+    vi.spyOn(h.platform.files, 'stat').mockResolvedValue({
+      kind: 'file',
+      size: 300 * 1024 * 1024,
+      lastModified: 0,
+    });
+    const read = vi.spyOn(h.platform.files, 'readText');
+    expect(await h.run()).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(h.notices).toEqual([
+      {
+        text: 'File is too large to import (300.0 MB; question banks may hold at most 100 MB)',
+        color: 'red',
+      },
+    ]);
+    expect(h.imported().size).toBe(0);
+  });
+
   it('replaces a bank whose name formats the same, listing it once', async () => {
     const h = harness();
     await queuePick(h.platform, 'capitals.json', JSON.stringify([item()]));

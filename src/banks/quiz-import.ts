@@ -115,6 +115,11 @@ function checkItems(decoded: unknown): Verdict {
  * Run one import. Resolves to whether a bank was saved; never rejects. Every
  * outcome but a cancelled pick shows exactly one notice, if the screen is still shown.
  */
+export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
+
+const tooLargeNotice = (size: number): string =>
+  `File is too large to import (${(size / 1024 / 1024).toFixed(1)} MB; question banks may hold at most ${MAX_BANK_FILE_BYTES / 1024 / 1024} MB)`;
+
 export async function importQuizData(
   platform: ImportDeps,
   ui: ImportUi,
@@ -128,6 +133,15 @@ export async function importQuizData(
     const file = picked?.[0];
     if (!file) return false;
 
+    if (file.path !== null) {
+      // Read whole and parsed whole: a file far beyond any real bank would take the
+      // page down with it, so it is refused up front with a clear reason.
+      const size = (await platform.files.stat(file.path))?.size ?? 0;
+      if (size > MAX_BANK_FILE_BYTES) {
+        show(tooLargeNotice(size), 'red');
+        return false;
+      }
+    }
     const text = file.path === null ? null : await platform.files.readText(file.path);
     if (!text) {
       show(NOTICE_NO_CONTENT, 'orange');
