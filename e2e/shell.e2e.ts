@@ -136,3 +136,35 @@ describe('start-up screens', () => {
     await context.close();
   });
 });
+
+describe('start screen layout', () => {
+  it('without either packaged picture the frame shows the quiz icon', async () => {
+    const { context, page } = await newPhone();
+    await context.route(/appcon[^/]*\.(webp|png)(\?|$)/, (route) => route.abort());
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    const picture = page.getByRole('img', { name: 'Varnok Quiz' });
+    expect(await picture.evaluate((el) => el.tagName.toLowerCase())).toBe('svg');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
+    expect(await picture.evaluate((el) => el.tagName.toLowerCase())).toBe('svg');
+    await context.close();
+  });
+
+  it('on a phone turned on its side the column scrolls from its top', async () => {
+    const { context, page } = await newPhone();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    const main = page.getByRole('main');
+    await main.evaluate((el) => el.scrollTo({ top: 0 }));
+    const [mainTop, pictureTop] = await Promise.all([
+      main.evaluate((el) => el.getBoundingClientRect().top),
+      page.getByRole('img', { name: 'Varnok Quiz' }).evaluate((el) => {
+        return (el.parentElement as HTMLElement).getBoundingClientRect().top;
+      }),
+    ]);
+    expect(pictureTop).toBeGreaterThanOrEqual(mainTop);
+    await context.close();
+  });
+});

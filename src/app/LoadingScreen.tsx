@@ -66,11 +66,7 @@ export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps)
                 justifyContent: 'center',
               }}
             >
-              <QuizIcon
-                role="img"
-                aria-label="Varnok Quiz"
-                sx={{ fontSize: 64, color: l.accent }}
-              />
+              <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: 64, color: l.accent }} />
             </Box>
           )}
         />

@@ -48,21 +48,26 @@ export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
           px: 3,
           pt: 3,
           pb: 10,
         }}
       >
-        <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column' }}>
+        {/* Centred by its margins: a column taller than the screen (a phone on its side)
+            then starts at the top and scrolls, where centring would cut its top off. */}
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 480,
+            my: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <AppPicture
             size={200}
             fallback={(l) => (
-              <QuizIcon
-                role="img"
-                aria-label="Varnok Quiz"
-                sx={{ fontSize: 96, color: l.accent }}
-              />
+              <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: 96, color: l.accent }} />
             )}
           />
           <Typography

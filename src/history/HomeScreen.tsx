@@ -118,11 +118,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
                   justifyContent: 'center',
                 }}
               >
-                <QuizIcon
-                  role="img"
-                  aria-label="Varnok Quiz"
-                  sx={{ fontSize: 96, color: l.accent }}
-                />
+                <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: 96, color: l.accent }} />
               </Box>
             )}
           />

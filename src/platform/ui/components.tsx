@@ -191,11 +191,7 @@ export function AppPicture({
       ) : fallback ? (
         fallback(look)
       ) : (
-        <QuizIcon
-          role="img"
-          aria-label="Varnok Quiz"
-          sx={{ fontSize: size * 0.5, color: look.accent }}
-        />
+        <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: size * 0.5, color: look.accent }} />
       )}
     </Box>
   );
