@@ -24,6 +24,13 @@ function nextUint32(): number {
   return block[blockPos++] as number;
 }
 
+function checkBound(bound: number): void {
+  // A bound outside this range would make the draws below loop for ever.
+  if (!Number.isInteger(bound) || bound < 1 || bound > 0x1_0000_0000) {
+    throw new RangeError(`Random bound must be a whole number from 1 to 2^32, got ${bound}`);
+  }
+}
+
 /** Unbiased integer in [0, bound) from the platform's cryptographic generator. */
 function cryptoInt(bound: number): number {
   const limit = Math.floor(0x1_0000_0000 / bound) * bound;
@@ -35,6 +42,10 @@ function cryptoInt(bound: number): number {
 
 export const systemRandom: RandomSource = {
   shuffle: (items) => shuffleWith(items, cryptoInt),
+  int: (bound) => {
+    checkBound(bound);
+    return cryptoInt(bound);
+  },
 };
 
 /** Deterministic generator for tests (mulberry32). */
@@ -47,11 +58,22 @@ export function seededRandom(seed: number): RandomSource & { nextFloat(): number
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+  const int = (bound: number): number => Math.floor(nextFloat() * bound);
   return {
     nextFloat,
-    shuffle: (items) => shuffleWith(items, (bound) => Math.floor(nextFloat() * bound)),
+    shuffle: (items) => shuffleWith(items, int),
+    int: (bound) => {
+      checkBound(bound);
+      return int(bound);
+    },
   };
 }
 
-/** Keeps the given order: for tests that need to know exactly what a shuffle gives. */
-export const identityRandom: RandomSource = { shuffle: (items) => items.slice() };
+/** Keeps the given order, and draws 0, the first of a shuffle that keeps it. */
+export const identityRandom: RandomSource = {
+  shuffle: (items) => items.slice(),
+  int: (bound) => {
+    checkBound(bound);
+    return 0;
+  },
+};

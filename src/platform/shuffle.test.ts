@@ -20,6 +20,21 @@ describe.each([
     for (const n of counts.values()) expect(Math.abs(n - runs / 6)).toBeLessThan(300);
   });
 
+  it('draws every whole number below the bound about equally often, and refuses bad bounds', () => {
+    const random = make();
+    const counts = new Map<number, number>();
+    for (let i = 0; i < 25000; i++) {
+      const v = random.int?.(5) ?? -1;
+      counts.set(v, (counts.get(v) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual([0, 1, 2, 3, 4]);
+    // Expected 5000 each (sd about 63).
+    for (const n of counts.values()) expect(Math.abs(n - 5000)).toBeLessThan(320);
+    expect(random.int?.(1)).toBe(0);
+    for (const bad of [0, -1, 2.5, NaN, 2 ** 32 + 1])
+      expect(() => random.int?.(bad)).toThrow(RangeError);
+  });
+
   it('returns a copy holding the same items and leaves the input alone', () => {
     const input = Object.freeze(Array.from({ length: 50 }, (_, i) => i % 7));
     const out = make().shuffle(input);

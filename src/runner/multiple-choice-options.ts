@@ -71,6 +71,7 @@ export class AnswerIndex {
   private readonly offsets: Int32Array;
   private numbersCache: readonly number[] | null = null;
   private loweredCache: readonly string[] | null = null;
+  private loweredPositions: Map<string, number[]> | null = null;
 
   constructor(allAnswers: readonly string[]) {
     const texts: string[] = [];
@@ -155,6 +156,16 @@ export class AnswerIndex {
   lowered(): readonly string[] {
     this.loweredCache ??= this.texts.map((t) => t.toLowerCase());
     return this.loweredCache;
+  }
+
+  /** Positions of the answers whose lower-case form is `lower`, ascending. */
+  positionsOfLowered(lower: string): readonly number[] {
+    if (!this.loweredPositions) {
+      const map = new Map<string, number[]>();
+      this.lowered().forEach((l, i) => push(map, l, i));
+      this.loweredPositions = map;
+    }
+    return this.loweredPositions.get(lower) ?? [];
   }
 
   /** Answers without letters, one per answer form, in bank order. */

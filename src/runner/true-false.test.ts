@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../banks/records';
 import { fixedClock } from '../platform/clock';
+import type { RandomSource } from '../platform/types';
 import { identityRandom, seededRandom } from '../platform/random';
 import { AnswerIndex } from './multiple-choice-options';
 import {
@@ -49,16 +50,43 @@ describe('shown answers', () => {
     expect(shown(record(undefined), 1, ['Paris'])).toBeNull();
   });
 
-  it('draws every other answer of the bank in proportion to how often it occurs', () => {
-    const bank = ['Paris', 'Lyon', 'Lyon', 'Lyon', 'Nice'];
-    const random = seededRandom(3);
-    const counts = new Map<string, number>();
-    for (let i = 0; i < 4000; i++) {
-      const s = chooseShownAnswer(record('Paris'), 1, new AnswerIndex(bank), fixedClock(0), random);
-      counts.set(s ?? '', (counts.get(s ?? '') ?? 0) + 1);
-    }
-    expect([...counts.keys()].sort()).toEqual(['Lyon', 'Nice']);
-    expect((counts.get('Lyon') ?? 0) / 4000).toBeCloseTo(0.75, 1);
+  it.each([
+    ['one draw', () => seededRandom(3)],
+    ['a shuffle alone', () => ({ shuffle: seededRandom(3).shuffle })],
+  ] as [string, () => RandomSource][])(
+    'draws every other answer of the bank in proportion to how often it occurs, by %s',
+    (_label, make) => {
+      const bank = ['Paris', 'Lyon', 'Lyon', 'Lyon', 'Nice'];
+      const random = make();
+      const counts = new Map<string, number>();
+      for (let i = 0; i < 4000; i++) {
+        const s = chooseShownAnswer(
+          record('Paris'),
+          1,
+          new AnswerIndex(bank),
+          fixedClock(0),
+          random,
+        );
+        counts.set(s ?? '', (counts.get(s ?? '') ?? 0) + 1);
+      }
+      expect([...counts.keys()].sort()).toEqual(['Lyon', 'Nice']);
+      expect((counts.get('Lyon') ?? 0) / 4000).toBeCloseTo(0.75, 1);
+    },
+  );
+
+  it('takes the drawn one of the other answers, repeats counted, with one draw', () => {
+    const bank = ['Paris', '', 'Lyon', ' paris', 'Nice', 'Lyon'];
+    const bounds: number[] = [];
+    const drawing = (pick: number): RandomSource => ({
+      shuffle: () => {
+        throw new Error('no shuffle needed');
+      },
+      int: (bound) => (bounds.push(bound), pick),
+    });
+    const draw = (pick: number) =>
+      chooseShownAnswer(record('Paris'), 1, new AnswerIndex(bank), fixedClock(0), drawing(pick));
+    expect([0, 1, 2].map(draw)).toEqual(['Lyon', 'Nice', 'Lyon']);
+    expect(bounds).toEqual([3, 3, 3]);
   });
 
   it('prepares each question of the section under its global index, reading the clock each time', () => {

@@ -29,11 +29,37 @@ export function chooseShownAnswer(
     return listed[(((Math.floor(clock.now()) + g) % n) + n) % n] as string;
   }
   if ((Math.floor(clock.now()) + g) % 2 === 0) return c;
-  const own = c.toLowerCase();
-  const candidates = answers
-    .lowered()
-    .flatMap((lower, i) => (lower === own || lower === '' ? [] : [answers.texts[i] as string]));
-  return candidates.length > 0 ? (random.shuffle(candidates)[0] as string) : c;
+  return otherAnswer(c.toLowerCase(), answers, random) ?? c;
+}
+
+/**
+ * An answer of the bank whose lower-case form is not `own`, every such entry
+ * equally likely (so repeated answers proportionally more so); null when there
+ * is none. One draw over the candidates instead of a shuffle of the whole bank.
+ */
+function otherAnswer(own: string, answers: AnswerIndex, random: RandomSource): string | null {
+  const texts = answers.texts;
+  if (!random.int) {
+    const lowered = answers.lowered();
+    const candidates = texts.filter((_, i) => lowered[i] !== own && lowered[i] !== '');
+    return candidates.length > 0 ? (random.shuffle(candidates)[0] as string) : null;
+  }
+  const excluded = mergeSorted(answers.positionsOfLowered(own), answers.positionsOfLowered(''));
+  const count = texts.length - excluded.length;
+  if (count === 0) return null;
+  // The drawn candidate's position: step over every excluded position before it.
+  let at = random.int(count);
+  for (const e of excluded) {
+    if (e > at) break;
+    at++;
+  }
+  return texts[at] as string;
+}
+
+function mergeSorted(a: readonly number[], b: readonly number[]): readonly number[] {
+  if (b.length === 0) return a;
+  if (a.length === 0) return b;
+  return [...a, ...b].sort((x, y) => x - y);
 }
 
 /** Shown answers of every true/false question of a section list, by global index. */
