@@ -121,7 +121,12 @@ describe('the quiz screen', () => {
   });
 
   it('refuses a table whose graded cells are not all filled, with a notice', async () => {
-    const { user } = show([table({ answers: { '0_0': 'Paris', '1_0': 'Madrid', '2_0': 'Rome' } })]);
+    const q = table({ answers: { '0_0': 'Paris', '1_0': 'Madrid', '2_0': 'Rome' } });
+    const rows = [
+      ...(q.tableData as { rows: unknown[] }).rows,
+      { rowHeader: 'Italy', cells: [{}] },
+    ];
+    const { user } = show([{ ...q, tableData: { columnHeaders: ['Capital'], rows } }]);
     await user.click(button('Start'));
     await user.type(screen.getByRole('textbox', { name: 'France, Capital' }), 'Paris');
     await user.type(screen.getByRole('textbox', { name: 'Spain, Capital' }), 'Madrid');

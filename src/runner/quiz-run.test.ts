@@ -343,7 +343,9 @@ describe('typed tables', () => {
 
   it('refuses a table whose answers name a cell that is not blank and empty', () => {
     const q = table(false, { '0_0': 'Paris', '0_1': 'French', '0_2': 'Euro' });
-    const { run, snap, notices } = startRun([q]);
+    const { run, snap, notices } = startRun([
+      { ...q, tableData: { rows: [{ rowHeader: 'France', cells: [blank, blank, {}] }] } },
+    ]);
     run.startSection();
     run.changeTableCellText('0_0', 'Paris');
     run.changeTableCellText('0_1', 'French');

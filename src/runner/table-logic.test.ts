@@ -112,9 +112,19 @@ describe('completion rule and check', () => {
     );
   });
 
-  it('grades a key of answers that names no cell of the grid', () => {
+  it('grades a key of answers that names no cell of the grid, without waiting for it', () => {
     const q = table({ answers: { ...full, '9_9': 'Extra' } });
-    expect(checkTable(q, entries(full))).toBe('unfilled');
+    expect(checkTable(q, entries({ '0_0': 'Paris' }))).toBe('unfilled');
+    expect(checkTable(q, entries(full))).toBe('wrong');
     expect(checkTable(q, entries({ ...full, '9_9': 'extra' }))).toBe('right');
+  });
+
+  it('with options, does not wait for a blank cell that no option can fill', () => {
+    const answers = { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid' };
+    const three = entries({ '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid' });
+    expect(isTableComplete(table({ answers, withOptions: true }), three)).toBe(true);
+    expect(isTableComplete(table({ answers, withOptions: true }), entries(full))).toBe(true);
+    expect(isTableComplete(table({ answers, withOptions: false }), three)).toBe(false);
+    expect(isTableComplete(table({ withOptions: true }), three)).toBe(false);
   });
 });

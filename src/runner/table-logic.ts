@@ -79,13 +79,21 @@ export function generateTableOptions(record: QuestionRecord, random: RandomSourc
 const filled = (entries: ReadonlyMap<string, string> | undefined, key: string) =>
   (entries?.get(key) ?? '').trim() !== '';
 
-/** Whether the main button is enabled: every blank cell holds something. */
+/**
+ * Whether the main button is enabled: every blank cell holds something. With
+ * options, a blank cell that no option can fill (its key is not in `answers`) is
+ * not waited for, or the question could never be passed.
+ */
 export function isTableComplete(
   record: QuestionRecord,
   entries: ReadonlyMap<string, string> | undefined,
 ): boolean {
   const grid = readTable(record);
-  return grid !== null && blankCellKeys(grid).every((key) => filled(entries, key));
+  if (grid === null) return false;
+  const fillable = withOptions(record) ? selectableCells(record) : null;
+  return blankCellKeys(grid).every(
+    (key) => (fillable !== null && !fillable.has(key)) || filled(entries, key),
+  );
 }
 
 export type TableCheck = 'invalid' | 'unfilled' | 'right' | 'wrong';
@@ -95,9 +103,14 @@ export function checkTable(
   record: QuestionRecord,
   entries: ReadonlyMap<string, string> | undefined,
 ): TableCheck {
-  if (readTable(record) === null) return 'invalid';
+  const grid = readTable(record);
+  if (grid === null) return 'invalid';
   const expected = expectedAnswers(record);
-  for (const key of expected.keys()) if (!filled(entries, key)) return 'unfilled';
+  // A key that names no cell can never be filled: it is graded (so wrong), not waited for.
+  const cells = new Set(grid.rows.flatMap((row) => row.cells.map((c) => c.key)));
+  for (const key of expected.keys()) {
+    if (cells.has(key) && !filled(entries, key)) return 'unfilled';
+  }
   if (expected.size === 0) return 'wrong';
   for (const [key, text] of expected) {
     if ((entries?.get(key) ?? '').trim().toLowerCase() !== text.toLowerCase()) return 'wrong';
