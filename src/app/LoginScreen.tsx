@@ -1,7 +1,7 @@
 import QuizIcon from '@mui/icons-material/Quiz';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppPicture, Page } from '../platform/ui/components';
+import { accentButtonSx, AppPicture, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { buildFooter } from './footer';
@@ -100,17 +100,15 @@ export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
             onClick={state.handleStart}
             disabled={isStarting}
             aria-label="Start"
-            sx={{
-              mt: 6,
-              height: 52,
-              borderRadius: 3,
-              fontSize: 18,
-              fontWeight: 700,
-              bgcolor: look.accent,
-              color: look.onAccent,
-              '&:hover': { bgcolor: look.accent },
-              '&.Mui-disabled': { bgcolor: look.accent, color: look.onAccent },
-            }}
+            sx={[
+              accentButtonSx(look),
+              {
+                mt: 6,
+                fontSize: 18,
+                // While starting it shows a spinner on the accent, not the grey of a disabled button.
+                '&.Mui-disabled': { bgcolor: look.accent, color: look.onAccent },
+              },
+            ]}
           >
             {isStarting ? (
               <CircularProgress size={22} thickness={5} sx={{ color: look.onAccent }} />

@@ -6,7 +6,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
-import { AppPicture, Page, Panel, ThemeToggle } from '../platform/ui/components';
+import { accentButtonSx, AppPicture, Page, Panel, ThemeToggle } from '../platform/ui/components';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
@@ -154,16 +154,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
             disableElevation
             startIcon={<PlayArrowIcon />}
             onClick={selectQuiz}
-            sx={{
-              mt: 3,
-              height: 52,
-              borderRadius: 3,
-              fontSize: 17,
-              fontWeight: 700,
-              bgcolor: look.accent,
-              color: look.onAccent,
-              '&:hover': { bgcolor: look.accent },
-            }}
+            sx={[accentButtonSx(look), { mt: 3 }]}
           >
             Select Quiz
           </Button>

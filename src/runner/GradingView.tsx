@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
-import { Page } from '../platform/ui/components';
+import { CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import type { QuizSnapshot } from './quiz-run';
 
@@ -10,19 +10,7 @@ export function GradingView({ snap }: { snap: QuizSnapshot }) {
   const progress = snap.total > 0 ? (snap.gradingProgress / snap.total) * 100 : 100;
   return (
     <Page>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2.5,
-          px: 3,
-          textAlign: 'center',
-        }}
-      >
+      <CenteredMain gap={2.5}>
         <Box sx={{ position: 'relative', width: 56, height: 56 }}>
           <CircularProgress
             variant="determinate"
@@ -46,7 +34,7 @@ export function GradingView({ snap }: { snap: QuizSnapshot }) {
         <Typography sx={{ fontSize: 16, color: look.secondaryText }}>
           {`Question ${snap.gradingProgress} of ${snap.total}`}
         </Typography>
-      </Box>
+      </CenteredMain>
     </Page>
   );
 }

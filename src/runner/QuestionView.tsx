@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
-import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
 import type { QuizRun, QuizSnapshot } from './quiz-run';
 import { TableQuestionView } from './TableQuestionView';
@@ -44,24 +44,7 @@ export function QuestionView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }
             variant="contained"
             disabled={!snap.canProceed}
             onClick={() => run.submitAnswer()}
-            sx={{
-              height: 52,
-              borderRadius: 3,
-              fontSize: 17,
-              fontWeight: 700,
-              bgcolor: look.accent,
-              color: look.onAccent,
-              boxShadow: `0 4px 14px ${look.accentAlpha(0.35)}`,
-              '&:hover': {
-                bgcolor: look.accent,
-                boxShadow: `0 6px 18px ${look.accentAlpha(0.45)}`,
-              },
-              '&.Mui-disabled': {
-                bgcolor: look.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
-                color: look.dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)',
-                boxShadow: 'none',
-              },
-            }}
+            sx={accentButtonSx(look, true)}
           >
             {snap.isLastQuestionOverall ? 'Submit' : 'Next Question'}
           </Button>

@@ -4,11 +4,11 @@ import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { entriesOf, field, questionTextOf, rawTextOf, type QuestionRecord } from '../banks/records';
-import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { TABLE_QUESTION_TEXT, type QuizRun, type QuizSnapshot } from './quiz-run';
 import { readTable } from './table-logic';
-import { CELL_MIN_HEIGHT, cellBackground, TableGrid } from './TableGrid';
+import { cellBackground, cellTextSx, TableGrid } from './TableGrid';
 
 export function ResultsView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }) {
   const look = useLook();
@@ -38,17 +38,7 @@ export function ResultsView({ run, snap }: { run: QuizRun; snap: QuizSnapshot })
             fullWidth
             variant="contained"
             onClick={() => run.finishQuiz()}
-            sx={{
-              mt: 1,
-              height: 52,
-              borderRadius: 3,
-              fontSize: 17,
-              fontWeight: 700,
-              bgcolor: look.accent,
-              color: look.onAccent,
-              boxShadow: `0 4px 14px ${look.accentAlpha(0.35)}`,
-              '&:hover': { bgcolor: look.accent },
-            }}
+            sx={[accentButtonSx(look, true), { mt: 1 }]}
           >
             Back to Home
           </Button>
@@ -171,14 +161,7 @@ function ReviewGrid({
       renderCell={({ key }) => (
         <Box
           sx={{
-            minHeight: CELL_MIN_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            p: 1,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
+            ...cellTextSx,
             bgcolor: cellBackground(look.dark),
             border: '1px solid rgba(128, 128, 128, 0.3)',
           }}

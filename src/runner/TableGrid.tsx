@@ -126,3 +126,16 @@ export function TableGrid({
 /** Background of a body cell. */
 export const cellBackground = (dark: boolean): string =>
   dark ? '#1A1A1A' : 'rgba(255, 255, 255, 0.05)';
+
+/** Centred, wrapped text of a body cell, at least one cell high. */
+export const cellTextSx = {
+  minHeight: CELL_MIN_HEIGHT,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  p: 1,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+} as const;

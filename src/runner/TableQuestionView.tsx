@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { useLook } from '../platform/ui/look';
 import type { QuizRun, QuizSnapshot } from './quiz-run';
 import { readTable, selectableCells, withOptions } from './table-logic';
-import { CELL_MIN_HEIGHT, cellBackground, TableGrid } from './TableGrid';
+import { CELL_MIN_HEIGHT, cellBackground, cellTextSx, TableGrid } from './TableGrid';
 
 export function TableQuestionView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }) {
   const look = useLook();
@@ -96,18 +96,6 @@ export function TableQuestionView({ run, snap }: { run: QuizRun; snap: QuizSnaps
     </Box>
   );
 }
-
-const cellTextSx = {
-  minHeight: CELL_MIN_HEIGHT,
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  p: 1,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-} as const;
 
 const StaticCell = memo(function StaticCell({ text }: { text: string }) {
   const look = useLook();

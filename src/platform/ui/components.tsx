@@ -14,7 +14,7 @@ import {
   type Theme,
 } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import { useLook } from './look';
+import { useLook, type Look } from './look';
 import { usePlatform } from './platform-context';
 
 /** Full-screen page on the diagonal gradient, inside the safe area. */
@@ -231,5 +231,51 @@ export function CheckboxCard({
         </Typography>
       </Box>
     </Panel>
+  );
+}
+
+/**
+ * The main accent button of a screen: accent fill, black or white text, grey
+ * while disabled. Screens add their own spacing after it.
+ */
+export function accentButtonSx(look: Look, shadow = false) {
+  return {
+    height: 52,
+    borderRadius: 3,
+    fontSize: 17,
+    fontWeight: 700,
+    bgcolor: look.accent,
+    color: look.onAccent,
+    boxShadow: shadow ? `0 4px 14px ${look.accentAlpha(0.35)}` : 'none',
+    '&:hover': {
+      bgcolor: look.accent,
+      boxShadow: shadow ? `0 6px 18px ${look.accentAlpha(0.45)}` : 'none',
+    },
+    '&.Mui-disabled': {
+      bgcolor: look.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
+      color: look.dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)',
+      boxShadow: 'none',
+    },
+  } as const;
+}
+
+/** A screen's content centred from top to bottom, for screens without a top bar. */
+export function CenteredMain({ children, gap = 2 }: { children: ReactNode; gap?: number }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
   );
 }
