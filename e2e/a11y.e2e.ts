@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  closePhonesAfterEach,
   expectNoSeriousViolations,
   newPhone,
   pickFiles,
@@ -10,13 +10,7 @@ import {
   startApp,
 } from './support';
 
-let context: BrowserContext | undefined;
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 const BANK = 'Quiz Data';
 const tableFile = readFileSync('assets/samples/planets.json', 'utf8');
@@ -32,7 +26,6 @@ const history = JSON.stringify(
 
 async function phone(theme: 'dark' | 'light'): Promise<Page> {
   const opened = await newPhone({ preferences: { theme_mode: theme } });
-  context = opened.context;
   return opened.page;
 }
 
@@ -107,7 +100,7 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
       .waitFor();
     await expectNoSeriousViolations(page, `home, empty (${theme})`);
 
-    await context?.close();
+    await page.context().close();
     const seeded = await phone(theme);
     await seedDocument(seeded, 'quiz_history.json', history);
     await startApp(seeded);

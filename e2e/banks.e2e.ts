@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, pickFiles, readDocument, startApp } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closePhonesAfterEach, newPhone, pickFiles, readDocument, startApp } from './support';
 
 const bank = (count: number): string =>
   JSON.stringify(
@@ -14,17 +14,10 @@ const bank = (count: number): string =>
     2,
   );
 
-let context: BrowserContext | undefined;
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 async function openSelection(): Promise<Page> {
   const phone = await newPhone();
-  context = phone.context;
   const { page } = phone;
   await startApp(page);
   await page.getByRole('button', { name: 'Select Quiz' }).click();

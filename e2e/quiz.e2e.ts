@@ -1,15 +1,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, expectNoSeriousViolations, newPhone, pickFiles, startApp } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  closePhonesAfterEach,
+  expectNoSeriousViolations,
+  newPhone,
+  pickFiles,
+  startApp,
+} from './support';
 
-let context: BrowserContext | undefined;
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 const SHOTS = 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -30,7 +30,6 @@ const mainButton = (page: Page) => page.getByRole('button', { name: /^(Next Ques
 /** Home -> selection -> settings of the packaged bank -> a quiz of every type. */
 async function startQuiz(scheme: Scheme, mode: 'With options' | 'Without options'): Promise<Page> {
   const phone = await newPhone({ colorScheme: scheme, preferences: { theme_mode: scheme } });
-  context = phone.context;
   const { page } = phone;
   await startApp(page);
   await page.getByRole('button', { name: 'Select Quiz' }).click();

@@ -1,17 +1,11 @@
 // Whole roads through the app, each from a fresh profile: home -> selection ->
 // settings -> quiz -> grading -> results -> home.
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, pickFiles, readDocument, startApp } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closePhonesAfterEach, newPhone, pickFiles, readDocument, startApp } from './support';
 
-let context: BrowserContext | undefined;
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 interface BankItem {
   question: string;
@@ -28,7 +22,6 @@ const mainButton = (page: Page) => page.getByRole('button', { name: /^(Next Ques
 
 async function phone(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
   const made = await newPhone({ colorScheme });
-  context = made.context;
   return made.page;
 }
 

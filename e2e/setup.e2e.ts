@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, pickFiles, startApp } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closePhonesAfterEach, newPhone, pickFiles, startApp } from './support';
 
-let context: BrowserContext | undefined;
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 const BANK = 'Quiz Data';
 const bankSize = (JSON.parse(readFileSync('assets/quiz_data.json', 'utf8')) as unknown[]).length;
@@ -18,7 +12,6 @@ const tableFile = readFileSync('assets/samples/planets.json', 'utf8');
 /** Home -> selection -> the settings of the packaged bank. */
 async function openSettings(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
   const phone = await newPhone({ colorScheme });
-  context = phone.context;
   const { page } = phone;
   await startApp(page);
   await page.getByRole('button', { name: 'Select Quiz' }).click();

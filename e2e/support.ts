@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 
 export const baseURL = (): string => inject('baseURL');
 
@@ -48,6 +48,16 @@ export interface PhoneOptions {
 }
 
 /** A fresh profile at phone size: nothing stored, animations reduced. */
+const openPhones = new Set<BrowserContext>();
+
+/** Closes every phone a test opened after each test, and the browser after the file. */
+export function closePhonesAfterEach(): void {
+  afterEach(async () => {
+    await Promise.all([...openPhones].map((c) => c.close()));
+  });
+  afterAll(closeBrowser);
+}
+
 export async function newPhone(
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
@@ -62,6 +72,8 @@ export async function newPhone(
     locale: 'en-US',
     baseURL: baseURL(),
   });
+  openPhones.add(context);
+  context.on('close', () => openPhones.delete(context));
   if (options.preferences) {
     await context.addInitScript((prefs: Record<string, string>) => {
       if (sessionStorage.getItem('__prefs_seeded')) return;
