@@ -11,7 +11,7 @@ import { usePlatform } from '../platform/ui/platform-context';
 import { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 import type { BankEntry } from './catalogue';
 import { persistOnce } from './quiz-import';
-import { QuizSelectionState } from './quiz-selection-state';
+import { QuizSelectionScreenState } from './quiz-selection-state';
 import { requestPersistentStorage } from './storage-persistence';
 
 export interface QuizSelectionScreenProps {
@@ -40,7 +40,7 @@ export function QuizSelectionScreen({
   const look = useLook();
   const [state] = useState(
     () =>
-      new QuizSelectionState(platform, {
+      new QuizSelectionScreenState(platform, {
         isActive: () => screen.isActive(),
         notify,
         onImported: keepStorage,

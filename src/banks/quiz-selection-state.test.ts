@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../platform/ui/notices';
-import { QuizSelectionState } from './quiz-selection-state';
+import { QuizSelectionScreenState } from './quiz-selection-state';
 import type { QuestionRecord } from './records';
 import { IMPORTED_DIR, bankText, item, putImported, queuePick } from './test-fixtures';
 
@@ -9,7 +9,7 @@ function setup(platform: MemoryPlatform = createMemoryPlatform()) {
   const notices: Notice[] = [];
   const opened: { bankQuestions: QuestionRecord[]; bankName: string }[] = [];
   let active = true;
-  const state = new QuizSelectionState(platform, {
+  const state = new QuizSelectionScreenState(platform, {
     isActive: () => active,
     notify: (n) => void notices.push(n),
     openSettings: (bankQuestions, bankName) => void opened.push({ bankQuestions, bankName }),
@@ -20,7 +20,7 @@ function setup(platform: MemoryPlatform = createMemoryPlatform()) {
 
 const packaged = { 'assets/quiz_data.json': bankText(2) };
 
-describe('QuizSelectionState', () => {
+describe('QuizSelectionScreenState', () => {
   it('opens the settings with the decoded bank and its display name', async () => {
     const s = setup(createMemoryPlatform({ assets: packaged }));
     await putImported(s.platform, 'MINE.json', JSON.stringify([item({ __extra: 1 })]));

@@ -26,7 +26,7 @@ export interface SelectionUi {
   onImported?: () => void;
 }
 
-export class QuizSelectionState {
+export class QuizSelectionScreenState {
   private snapshot: SelectionSnapshot = { availableQuizzes: [] };
   private listeners = new Set<() => void>();
   // Only the newest build may replace the list, however the builds interleave.

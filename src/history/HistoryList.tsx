@@ -9,7 +9,7 @@ const GAP = 10;
 const STRIDE = TILE_HEIGHT + GAP;
 const OVERSCAN = 6;
 
-function HistoryTileView({
+function HistoryTile({
   entry,
   index,
   count,
@@ -119,9 +119,7 @@ export function HistoryList({
 
   const tiles = [];
   for (let i = range.start; i < Math.min(range.end, count); i++) {
-    tiles.push(
-      <HistoryTileView key={i} entry={entries[i] as HistoryEntry} index={i} count={count} />,
-    );
+    tiles.push(<HistoryTile key={i} entry={entries[i] as HistoryEntry} index={i} count={count} />);
   }
   return (
     <Box

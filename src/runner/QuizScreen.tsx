@@ -1,15 +1,15 @@
 // The quiz screen: shows one run, from the first section title to the results.
-// All quiz logic lives in QuizRun; this component subscribes to its snapshots.
+// All quiz logic lives in QuizScreenState; this component subscribes to its snapshots.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { QuestionRecord } from '../banks/records';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { GradingView } from './GradingView';
-import { QuestionView } from './QuestionView';
-import { QuizRun } from './quiz-run';
-import { ResultsView } from './ResultsView';
-import { SectionTitleView } from './SectionTitleView';
+import { QuestionScreen } from './QuestionScreen';
+import { QuizScreenState } from './quiz-run';
+import { DetailedResultScreen } from './DetailedResultScreen';
+import { SectionTitleScreen } from './SectionTitleScreen';
 
 export interface QuizScreenProps {
   questions: QuestionRecord[];
@@ -24,7 +24,7 @@ export function QuizScreen({ questions, allAnswers, onQuizComplete }: QuizScreen
   const [presence] = useState(() => new Presence());
   const [run] = useState(
     () =>
-      new QuizRun({
+      new QuizScreenState({
         questions,
         allAnswers,
         onQuizComplete,
@@ -57,14 +57,14 @@ export function QuizScreen({ questions, allAnswers, onQuizComplete }: QuizScreen
     case 'grading':
       return <GradingView snap={snap} />;
     case 'results':
-      return <ResultsView run={run} snap={snap} />;
+      return <DetailedResultScreen run={run} snap={snap} />;
     case 'question':
       // Keyed so that every question opens scrolled to the top.
       return (
-        <QuestionView key={`${snap.currentSection}-${snap.currentIndex}`} run={run} snap={snap} />
+        <QuestionScreen key={`${snap.currentSection}-${snap.currentIndex}`} run={run} snap={snap} />
       );
     default:
-      return <SectionTitleView run={run} snap={snap} />;
+      return <SectionTitleScreen run={run} snap={snap} />;
   }
 }
 
@@ -86,7 +86,7 @@ class Presence {
  * Desktop keys: A-Z or 1-9 choose an option, Enter presses Start or the main
  * button. Keys meant for a focused control are left to it.
  */
-function handleKey(run: QuizRun, e: KeyboardEvent): void {
+function handleKey(run: QuizScreenState, e: KeyboardEvent): void {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return;
   const target = e.target instanceof HTMLElement ? e.target : null;
   const tag = target?.tagName ?? '';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../banks/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { percentageOf, QuizRun } from './quiz-run';
+import { percentageOf, QuizScreenState } from './quiz-run';
 
 const HISTORY = '/documents/quiz_history.json';
 
@@ -45,7 +45,7 @@ function startRun(questions: QuestionRecord[], allAnswers: string[] = BANK) {
   const notices: string[] = [];
   const completed: number[] = [];
   const screen = { shown: true, closed: 0 };
-  const run = new QuizRun({
+  const run = new QuizScreenState({
     questions,
     allAnswers,
     onQuizComplete: (score) => void completed.push(score),
@@ -58,7 +58,7 @@ function startRun(questions: QuestionRecord[], allAnswers: string[] = BANK) {
 }
 
 /** Chooses the right (or a wrong) option of the current multiple-choice question. */
-function choose(run: QuizRun, right: boolean) {
+function choose(run: QuizScreenState, right: boolean) {
   const s = run.getSnapshot();
   const correct = s.correctAnswers.get(s.currentGlobalIndex) ?? '';
   const option = s.currentOptions.find((o) => isCorrectChoice(o, correct) === right);

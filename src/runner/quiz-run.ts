@@ -73,7 +73,7 @@ export const timerScheduler: Scheduler = {
   },
 };
 
-export interface QuizRunOptions {
+export interface QuizScreenStateOptions {
   questions: readonly QuestionRecord[];
   allAnswers: readonly string[];
   onQuizComplete: (score: number) => void;
@@ -159,10 +159,10 @@ function withEntry<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
   return copy;
 }
 
-export class QuizRun {
+export class QuizScreenState {
   private readonly questions: readonly QuestionRecord[];
   private readonly answers: AnswerIndex;
-  private readonly options: QuizRunOptions;
+  private readonly options: QuizScreenStateOptions;
   private readonly scheduler: Scheduler;
   private readonly sections: Record<QuizType, QuestionRecord[]> = {
     multipleChoice: [],
@@ -185,7 +185,7 @@ export class QuizRun {
   private state: State;
   private snapshot: QuizSnapshot;
 
-  constructor(options: QuizRunOptions) {
+  constructor(options: QuizScreenStateOptions) {
     this.options = options;
     this.questions = options.questions;
     this.scheduler = options.scheduler ?? timerScheduler;

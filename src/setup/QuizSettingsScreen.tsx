@@ -6,7 +6,7 @@ import { Box, Button, InputAdornment, TextField, Typography } from '@mui/materia
 import { useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { QuestionRecord } from '../banks/records';
 import {
-  CheckboxCard,
+  CheckboxOption,
   Page,
   Panel,
   ScrollBody,
@@ -25,7 +25,7 @@ import {
   countErrorOf,
   countTextOf,
   isIncluded,
-  QuizSettingsModel,
+  QuizSettingsScreenState,
   type CountFieldType,
 } from './settings-model';
 import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
@@ -78,7 +78,7 @@ export function QuizSettingsScreen({
   const screen = useScreen();
   const notify = useNotify();
   const platform = usePlatform();
-  const [model] = useState(() => new QuizSettingsModel(bankQuestions));
+  const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
   const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   const start = useMemo(
@@ -150,7 +150,7 @@ export function QuizSettingsScreen({
         <Heading id={questionHeadingId} look={look}>
           Number of Questions
         </Heading>
-        <CountField
+        <TypeCountField
           labelledBy={questionHeadingId}
           value={s.questionCountController}
           error={s.questionCountError}
@@ -161,7 +161,7 @@ export function QuizSettingsScreen({
         <Heading look={look} sx={{ mt: 3 }}>
           Quiz Type
         </Heading>
-        <CheckboxCard
+        <CheckboxOption
           title="Unique Answer Only"
           description="Filter questions to show only one per unique answer"
           checked={s.uniqueAnswersOnly}
@@ -171,7 +171,7 @@ export function QuizSettingsScreen({
           const ticked = isIncluded(s, type);
           return (
             <Box key={type}>
-              <CheckboxCard
+              <CheckboxOption
                 title={title}
                 description={description}
                 checked={ticked}
@@ -179,7 +179,7 @@ export function QuizSettingsScreen({
               />
               {ticked && (
                 <Box sx={{ pl: 4, mb: 2 }}>
-                  <CountField
+                  <TypeCountField
                     label={fieldLabel}
                     value={countTextOf(s, type)}
                     error={countErrorOf(s, type)}
@@ -191,7 +191,7 @@ export function QuizSettingsScreen({
             </Box>
           );
         })}
-        <CheckboxCard
+        <CheckboxOption
           title="Fill in the Blank (Table Type)"
           description="Questions will be displayed as a table with blanks to fill"
           checked={s.includeFillInTheBlankTable}
@@ -263,7 +263,7 @@ function InfoItem({
 }
 
 /** A single-line count field with the numeric keyboard. */
-function CountField({
+function TypeCountField({
   label,
   labelledBy,
   value,

@@ -3,13 +3,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState, useSyncExternalStore } from 'react';
-import { CheckboxCard, Page, ScrollBody, TopBar } from '../platform/ui/components';
+import { CheckboxOption, Page, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
 import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { TableConfigModel } from './table-config-model';
+import { TableQuestionConfigScreenState } from './table-config-model';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;
@@ -30,7 +30,7 @@ export function TableQuestionConfigScreen({
   const platform = usePlatform();
   const [model] = useState(
     () =>
-      new TableConfigModel(
+      new TableQuestionConfigScreenState(
         {
           withOptions: initialWithOptions,
           filePaths: initialFilePaths,
@@ -61,13 +61,13 @@ export function TableQuestionConfigScreen({
         </Typography>
 
         <Heading look={look}>Answer Type</Heading>
-        <CheckboxCard
+        <CheckboxOption
           title="With options"
           description="Users can select from given options (scrambled correct answers)"
           checked={s.tableWithOptions}
           onChange={(value) => model.setWithOptions(value)}
         />
-        <CheckboxCard
+        <CheckboxOption
           title="Without options"
           description="Users need to type in the answer"
           checked={!s.tableWithOptions}

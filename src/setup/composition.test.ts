@@ -12,7 +12,7 @@ import {
   type QuizStart,
   type StartQuizDeps,
 } from './composition';
-import { QuizSettingsModel, type CountFieldType } from './settings-model';
+import { QuizSettingsScreenState, type CountFieldType } from './settings-model';
 
 const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: answer(i) }));
@@ -35,8 +35,8 @@ function settings(
     unique?: boolean;
     tables?: { withOptions: boolean; paths: string[]; names?: string[] };
   } = {},
-): QuizSettingsModel {
-  const m = new QuizSettingsModel(questions);
+): QuizSettingsScreenState {
+  const m = new QuizSettingsScreenState(questions);
   if (setup.unique) m.setUniqueAnswersOnly(true);
   if (setup.count !== undefined) m.setQuestionCountText(setup.count);
   for (const t of setup.ticked ?? []) m.setTypeIncluded(t, true);

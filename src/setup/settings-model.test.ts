@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionRecord, QuizType } from '../banks/records';
 import {
   parseNumber,
-  QuizSettingsModel,
+  QuizSettingsScreenState,
   uniqueAnswerFilter,
   type CountFieldType,
 } from './settings-model';
@@ -14,7 +14,7 @@ const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): Que
     correctAnswer: answer(i),
   }));
 
-const counts = (m: QuizSettingsModel) => {
+const counts = (m: QuizSettingsScreenState) => {
   const s = m.getSnapshot();
   return [
     s.multipleChoiceCountController,
@@ -22,13 +22,17 @@ const counts = (m: QuizSettingsModel) => {
     s.trueOrFalseCountController,
   ];
 };
-const errors = (m: QuizSettingsModel) => {
+const errors = (m: QuizSettingsScreenState) => {
   const s = m.getSnapshot();
   return [s.multipleChoiceCountError, s.identificationCountError, s.trueOrFalseCountError];
 };
 
-function model(size: number, questionCount?: string, ...ticked: QuizType[]): QuizSettingsModel {
-  const m = new QuizSettingsModel(bank(size));
+function model(
+  size: number,
+  questionCount?: string,
+  ...ticked: QuizType[]
+): QuizSettingsScreenState {
+  const m = new QuizSettingsScreenState(bank(size));
   if (questionCount !== undefined) m.setQuestionCountText(questionCount);
   for (const t of ticked) m.setTypeIncluded(t, true);
   return m;
@@ -57,7 +61,7 @@ describe('a text is a number', () => {
 
 describe('creation', () => {
   it('starts with the bank size and no errors, counts empty, nothing ticked', () => {
-    const s = new QuizSettingsModel(bank(20)).getSnapshot();
+    const s = new QuizSettingsScreenState(bank(20)).getSnapshot();
     expect(s).toMatchObject({
       questionCountController: '20',
       totalQuestionCount: 20,
@@ -69,7 +73,7 @@ describe('creation', () => {
       questionCountError: null,
       multipleChoiceCountError: null,
     });
-    expect(counts(new QuizSettingsModel(bank(20)))).toEqual(['', '', '']);
+    expect(counts(new QuizSettingsScreenState(bank(20)))).toEqual(['', '', '']);
   });
 });
 
@@ -146,7 +150,7 @@ describe('automatic split', () => {
 });
 
 describe('type count validation', () => {
-  const set = (m: QuizSettingsModel, values: Partial<Record<CountFieldType, string>>) => {
+  const set = (m: QuizSettingsScreenState, values: Partial<Record<CountFieldType, string>>) => {
     for (const [type, text] of Object.entries(values))
       m.setTypeCountText(type as CountFieldType, text);
   };
@@ -219,7 +223,7 @@ describe('unique-answer filter', () => {
 describe('available count', () => {
   it('clamps the question count when the filter is turned on and keeps it when turned off', () => {
     const questions = bank(50, (i) => `answer ${i % 30}`);
-    const m = new QuizSettingsModel(questions);
+    const m = new QuizSettingsScreenState(questions);
     expect(m.getSnapshot().questionCountController).toBe('50');
     m.setUniqueAnswersOnly(true);
     expect(m.getSnapshot()).toMatchObject({
@@ -235,7 +239,7 @@ describe('available count', () => {
   });
 
   it('does not count questions without an answer while the filter is on', () => {
-    const m = new QuizSettingsModel([
+    const m = new QuizSettingsScreenState([
       { correctAnswer: 'a' },
       { correctAnswer: ' ' },
       { question: 'x' },

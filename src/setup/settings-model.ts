@@ -1,6 +1,6 @@
 // The quiz settings behind the settings screen: question count, type ticks and
 // counts, the unique-answer filter and the table configuration. Plain logic: the
-// screen subscribes to a QuizSettingsModel and hands every user change to it.
+// screen subscribes to a QuizSettingsScreenState and hands every user change to it.
 
 import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../banks/records';
 
@@ -126,7 +126,7 @@ export function initialSettings(bankSize: number): QuizSettingsState {
  * on a draft and publishes it as one new snapshot; setting a text field's text
  * runs that field's reactions on the draft at once, as typing into it would.
  */
-export class QuizSettingsModel {
+export class QuizSettingsScreenState {
   private state: QuizSettingsState;
   private readonly listeners = new Set<() => void>();
 

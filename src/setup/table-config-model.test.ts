@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import type { PickedFile } from '../platform/types';
 import type { Notice } from '../platform/ui/notices';
-import { TableConfigModel, type TableConfigDeps } from './table-config-model';
+import { TableQuestionConfigScreenState, type TableConfigDeps } from './table-config-model';
 
 const TABLE = JSON.stringify([{ quizType: 'fillInTheBlankTable', tableData: { rows: [] } }]);
 
@@ -32,7 +32,7 @@ async function setup(
     },
   };
   const names = initial.names ?? [];
-  const model = new TableConfigModel(
+  const model = new TableQuestionConfigScreenState(
     {
       withOptions: initial.withOptions ?? false,
       filePaths: names.map((n) => `picked:${n}`),
@@ -167,7 +167,7 @@ describe('picking table files', () => {
 
 describe('answer mode, removal and confirm', () => {
   it('always shows exactly one answer mode', () => {
-    const m = new TableConfigModel(
+    const m = new TableQuestionConfigScreenState(
       { withOptions: false, filePaths: [], fileNames: [] },
       {} as never,
     );

@@ -23,7 +23,7 @@ export interface TableConfigDeps {
   close: () => void;
 }
 
-export class TableConfigModel {
+export class TableQuestionConfigScreenState {
   private state: TableConfigState;
   private readonly listeners = new Set<() => void>();
 

@@ -201,7 +201,7 @@ export function AppPicture({
  * A rounded card with a checkbox, a bold title and a small description. Only the
  * checkbox reacts to taps; its accessible name is the title.
  */
-export function CheckboxCard({
+export function CheckboxOption({
   title,
   description,
   checked,

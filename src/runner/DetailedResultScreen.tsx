@@ -6,11 +6,11 @@ import { memo } from 'react';
 import { entriesOf, field, questionTextOf, rawTextOf, type QuestionRecord } from '../banks/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import { TABLE_QUESTION_TEXT, type QuizRun, type QuizSnapshot } from './quiz-run';
+import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-run';
 import { readTable } from './table-logic';
 import { cellBackground, cellTextSx, TableGrid } from './TableGrid';
 
-export function ResultsView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }) {
+export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
   return (
     <Page>
@@ -135,14 +135,14 @@ function TableReview({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>Your Answer:</Typography>
-      <ReviewGrid grid={grid} values={entries ?? new Map()} label={`Question ${n}, your answer`} />
+      <ReviewTable grid={grid} values={entries ?? new Map()} label={`Question ${n}, your answer`} />
       <Typography sx={{ fontWeight: 700, color: look.green }}>Correct Answer:</Typography>
-      <ReviewGrid grid={grid} values={answers} label={`Question ${n}, correct answer`} />
+      <ReviewTable grid={grid} values={answers} label={`Question ${n}, correct answer`} />
     </Box>
   );
 }
 
-function ReviewGrid({
+function ReviewTable({
   grid,
   values,
   label,

@@ -1,11 +1,11 @@
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
-import type { QuizRun, QuizSnapshot } from './quiz-run';
-import { TableQuestionView } from './TableQuestionView';
+import type { QuizScreenState, QuizSnapshot } from './quiz-run';
+import { TableQuestion } from './TableQuestion';
 import { optionLetter } from './view-text';
 
-export function QuestionView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }) {
+export function QuestionScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
   const total = snap.sectionTotal;
   const n = snap.currentIndex + 1;
@@ -54,7 +54,7 @@ export function QuestionView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }
   );
 }
 
-function AnswerArea({ run, snap, look }: { run: QuizRun; snap: QuizSnapshot; look: Look }) {
+function AnswerArea({ run, snap, look }: { run: QuizScreenState; snap: QuizSnapshot; look: Look }) {
   switch (snap.currentSection) {
     case 'multipleChoice':
       return (
@@ -96,7 +96,7 @@ function AnswerArea({ run, snap, look }: { run: QuizRun; snap: QuizSnapshot; loo
         />
       );
     case 'fillInTheBlankTable':
-      return <TableQuestionView run={run} snap={snap} />;
+      return <TableQuestion run={run} snap={snap} />;
     default:
       return null;
   }

@@ -1,10 +1,10 @@
 import { Button, Typography } from '@mui/material';
 import { accentButtonSx, CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import type { QuizRun, QuizSnapshot } from './quiz-run';
+import type { QuizScreenState, QuizSnapshot } from './quiz-run';
 import { countLine } from './view-text';
 
-export function SectionTitleView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }) {
+export function SectionTitleScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
   return (
     <Page>

@@ -3,11 +3,11 @@
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useLook } from '../platform/ui/look';
-import type { QuizRun, QuizSnapshot } from './quiz-run';
+import type { QuizScreenState, QuizSnapshot } from './quiz-run';
 import { readTable, selectableCells, withOptions } from './table-logic';
 import { CELL_MIN_HEIGHT, cellBackground, cellTextSx, TableGrid } from './TableGrid';
 
-export function TableQuestionView({ run, snap }: { run: QuizRun; snap: QuizSnapshot }) {
+export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
   const q = snap.currentQuestion;
   const grid = q ? readTable(q) : null;
@@ -119,7 +119,7 @@ const PickedCell = memo(function PickedCell({
   text,
   active,
 }: {
-  run: QuizRun;
+  run: QuizScreenState;
   cellKey: string;
   label: string;
   text: string;
@@ -153,7 +153,7 @@ const TypedCell = memo(function TypedCell({
   text,
   locked,
 }: {
-  run: QuizRun;
+  run: QuizScreenState;
   cellKey: string;
   label: string;
   text: string;
