@@ -1,4 +1,5 @@
 import { errorText } from '../platform/debug-console';
+import { ChangeListeners } from '../platform/changes';
 
 export interface LoadingSnapshot {
   loadingMessage: string;
@@ -24,15 +25,12 @@ export const delay = (ms: number): Promise<void> =>
 /** The status series of the loading screen; each `set` is one redraw. */
 export class LoadingScreenState {
   private snapshot: LoadingSnapshot = { loadingMessage: 'Initializing...', loadingProgress: 0 };
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private started: Promise<void> | null = null;
 
   constructor(private readonly deps: LoadingDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): LoadingSnapshot => this.snapshot;
 
@@ -71,6 +69,6 @@ export class LoadingScreenState {
 
   private set(loadingMessage: string, loadingProgress: number): void {
     this.snapshot = { loadingMessage, loadingProgress };
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }

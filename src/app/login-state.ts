@@ -1,3 +1,5 @@
+import { ChangeListeners } from '../platform/changes';
+
 export const START_DELAY_MS = 500;
 
 export interface LoginDeps {
@@ -11,14 +13,11 @@ export interface LoginDeps {
 /** The start screen's one state: whether "Start" has been pressed. */
 export class LoginScreenState {
   private starting = false;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   constructor(private readonly deps: LoginDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): boolean => this.starting;
 
@@ -26,7 +25,7 @@ export class LoginScreenState {
   handleStart = (): void => {
     if (this.starting) return;
     this.starting = true;
-    for (const l of this.listeners) l();
+    this.changes.emit();
     void this.deps
       .wait(START_DELAY_MS)
       .then(() => (this.deps.isActive() ? this.deps.openHome() : undefined))

@@ -1,5 +1,6 @@
 import type { ThemeMode } from '../platform/ui/theme';
 import type { Preferences } from '../platform/types';
+import { ChangeListeners } from '../platform/changes';
 
 const KEY = 'theme_mode';
 
@@ -39,16 +40,13 @@ export interface AppSnapshot {
  */
 export class VarnokAppState {
   private snapshot: AppSnapshot = { themeMode: 'dark', isLoading: true };
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private loading: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly prefs: Preferences) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): AppSnapshot => this.snapshot;
 
@@ -70,6 +68,6 @@ export class VarnokAppState {
 
   private set(next: AppSnapshot): void {
     this.snapshot = next;
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }

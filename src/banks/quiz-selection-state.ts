@@ -11,6 +11,7 @@ import {
 } from './catalogue';
 import { importQuizData, type PickSource } from './quiz-import';
 import type { QuestionRecord } from './records';
+import { ChangeListeners } from '../platform/changes';
 
 export interface SelectionSnapshot {
   readonly availableQuizzes: readonly BankEntry[];
@@ -28,7 +29,7 @@ export interface SelectionUi {
 
 export class QuizSelectionScreenState {
   private snapshot: SelectionSnapshot = { availableQuizzes: [] };
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   // Only the newest build may replace the list, however the builds interleave.
   private build = 0;
   private loading = false;
@@ -39,10 +40,7 @@ export class QuizSelectionScreenState {
     private readonly ui: SelectionUi,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): SelectionSnapshot => this.snapshot;
 
@@ -52,7 +50,7 @@ export class QuizSelectionScreenState {
     const list = await loadAvailableQuizzes(this.platform);
     if (mine !== this.build || !this.ui.isActive()) return;
     this.snapshot = { availableQuizzes: list };
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 
   /**

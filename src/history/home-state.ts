@@ -1,5 +1,6 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
 import type { HistoryEntry } from './history-store';
+import { ChangeListeners } from '../platform/changes';
 
 /** What one history tile shows. */
 export interface HistoryTile {
@@ -91,14 +92,11 @@ export interface HomeDeps {
 
 export class HomeScreenState {
   private snapshot: HomeSnapshot = { attemptCount: 0, totalScore: 0, quizHistory: [] };
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   constructor(private readonly deps: HomeDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): HomeSnapshot => this.snapshot;
 
@@ -129,7 +127,7 @@ export class HomeScreenState {
 
   private set(next: HomeSnapshot): void {
     this.snapshot = next;
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }
 

@@ -36,6 +36,7 @@ import {
   prepareTrueFalseQuestions,
   trueFalseStatement,
 } from './true-false';
+import { ChangeListeners } from '../platform/changes';
 
 export const ADVANCE_MS = 300;
 export const GRADING_STEP_MS = 200;
@@ -178,7 +179,7 @@ export class QuizScreenState {
   /** By global index, then cell key: no cell inherits text from another table. */
   private readonly tableCellControllers = new Map<number, Map<string, TextInput>>();
   private readonly cancels = new Set<() => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private disposed = false;
   private gradingStarted = false;
   private finished = false;
@@ -218,10 +219,7 @@ export class QuizScreenState {
 
   // -- subscription ---------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): QuizSnapshot => this.snapshot;
 
@@ -629,7 +627,7 @@ export class QuizScreenState {
     if (this.disposed) return;
     this.state = next;
     this.snapshot = this.makeSnapshot();
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 
   private makeSnapshot(): QuizSnapshot {

@@ -3,6 +3,7 @@
 // screen subscribes to a QuizSettingsScreenState and hands every user change to it.
 
 import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../banks/records';
+import { ChangeListeners } from '../platform/changes';
 
 /** The quiz types that have a count field and take a share of the question count. */
 export const COUNT_FIELD_TYPES = ['multipleChoice', 'identification', 'trueOrFalse'] as const;
@@ -128,7 +129,7 @@ export function initialSettings(bankSize: number): QuizSettingsState {
  */
 export class QuizSettingsScreenState {
   private state: QuizSettingsState;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   constructor(readonly bankQuestions: readonly QuestionRecord[]) {
     // The initial question count is in place before any reaction is attached,
@@ -136,10 +137,7 @@ export class QuizSettingsScreenState {
     this.state = initialSettings(bankQuestions.length);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): QuizSettingsState => this.state;
 
@@ -195,7 +193,7 @@ export class QuizSettingsScreenState {
     const draft: Mutable<QuizSettingsState> = { ...this.state };
     change(draft);
     this.state = draft;
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 
   // --- text fields and their reactions ---

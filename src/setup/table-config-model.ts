@@ -5,6 +5,7 @@ import { errorText } from '../platform/debug-console';
 import type { FilePicker, FileSystem } from '../platform/types';
 import type { Notice } from '../platform/ui/notices';
 import { checkTableFileText, readTableFile, TableFileTooLargeError } from './table-files';
+import { ChangeListeners } from '../platform/changes';
 
 export interface TableConfigState {
   readonly tableWithOptions: boolean;
@@ -25,7 +26,7 @@ export interface TableConfigDeps {
 
 export class TableQuestionConfigScreenState {
   private state: TableConfigState;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   constructor(
     initial: { withOptions: boolean; filePaths: readonly string[]; fileNames: readonly string[] },
@@ -41,10 +42,7 @@ export class TableQuestionConfigScreenState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): TableConfigState => this.state;
 
@@ -133,6 +131,6 @@ export class TableQuestionConfigScreenState {
 
   private set(change: Partial<TableConfigState>): void {
     this.state = { ...this.state, ...change };
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }

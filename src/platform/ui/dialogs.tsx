@@ -8,6 +8,7 @@ import {
 } from '@mui/material';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { useLook, type Look } from './look';
+import { ChangeListeners } from '../changes';
 
 export interface ConfirmOptions {
   title: string;
@@ -24,11 +25,8 @@ interface Pending extends ConfirmOptions {
 
 export class DialogCenter {
   private pending: Pending | null = null;
-  private listeners = new Set<() => void>();
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  private readonly changes = new ChangeListeners();
+  subscribe = this.changes.subscribe;
   getSnapshot = (): Pending | null => this.pending;
 
   /** Resolves to true for the confirm action, false for every other way out. */
@@ -49,7 +47,7 @@ export class DialogCenter {
   }
 
   private emit(): void {
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }
 

@@ -6,6 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ChangeListeners } from '../changes';
 
 /**
  * What a screen knows about its own place on the stack. Asynchronous steps ask
@@ -44,17 +45,14 @@ export interface BackChannel {
 export class Navigator {
   private entries: Entry[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private snapshot: readonly Entry[] = [];
   /** Dismiss functions of open overlays (dialogs), innermost last. */
   private overlays: (() => void)[] = [];
 
   constructor(private readonly back: BackChannel | null = null) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): readonly Entry[] => this.snapshot;
 
@@ -174,7 +172,7 @@ export class Navigator {
 
   private emit(): void {
     this.snapshot = this.entries.slice();
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }
 

@@ -1,6 +1,7 @@
 import { Alert, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { useScreen } from './navigation';
+import { ChangeListeners } from '../changes';
 
 export type NoticeColor = 'orange' | 'red' | 'green' | 'neutral';
 
@@ -29,12 +30,9 @@ export class NoticeCenter {
   private current: Shown | null = null;
   private waiting: Shown[] = [];
   private next = 1;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = this.changes.subscribe;
   getSnapshot = (): Shown | null => this.current;
 
   show(notice: Notice): void {
@@ -56,7 +54,7 @@ export class NoticeCenter {
   }
 
   private emit(): void {
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }
 
