@@ -1,8 +1,7 @@
-import QuizIcon from '@mui/icons-material/Quiz';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
-import { AppPicture, Page } from '../platform/ui/components';
+import { AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -52,24 +51,7 @@ export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps)
         component="main"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}
       >
-        <AppPicture
-          size={200}
-          fallback={(l) => (
-            <Box
-              sx={{
-                width: 120,
-                height: 120,
-                borderRadius: 4,
-                bgcolor: l.accentAlpha(0.2),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: 64, color: l.accent }} />
-            </Box>
-          )}
-        />
+        <AppPicture size={200} fallback={<QuizIconSquare size={120} iconSize={64} rounded />} />
         <Typography
           component="h1"
           sx={{ fontSize: 32, fontWeight: 700, letterSpacing: '1.2px', color: look.accent }}

@@ -1,4 +1,3 @@
-import QuizIcon from '@mui/icons-material/Quiz';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { accentButtonSx, AppPicture, Page } from '../platform/ui/components';
@@ -64,12 +63,7 @@ export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
             flexDirection: 'column',
           }}
         >
-          <AppPicture
-            size={200}
-            fallback={(l) => (
-              <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: 96, color: l.accent }} />
-            )}
-          />
+          <AppPicture size={200} />
           <Typography
             component="h1"
             sx={{

@@ -1,12 +1,18 @@
 import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import QuizIcon from '@mui/icons-material/Quiz';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
-import { accentButtonSx, AppPicture, Page, Panel, ThemeToggle } from '../platform/ui/components';
+import {
+  accentButtonSx,
+  AppPicture,
+  Page,
+  Panel,
+  ThemeToggle,
+  QuizIconSquare,
+} from '../platform/ui/components';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
@@ -105,23 +111,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
         sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
       >
         <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 3, pb: 4 }}>
-          <AppPicture
-            size={200}
-            fallback={(l) => (
-              <Box
-                sx={{
-                  width: '100%',
-                  height: '100%',
-                  bgcolor: l.accentAlpha(0.2),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: 96, color: l.accent }} />
-              </Box>
-            )}
-          />
+          <AppPicture size={200} fallback={<QuizIconSquare size="100%" iconSize={96} />} />
           <Typography
             component="h1"
             sx={{

@@ -149,13 +149,7 @@ export function ThemeToggle({ onToggle, sx }: { onToggle: () => void; sx?: SxPro
  * The packaged picture, framed: "assets/appcon.webp", then "assets/appcon.png",
  * then the given fallback (a quiz icon by default).
  */
-export function AppPicture({
-  size = 200,
-  fallback,
-}: {
-  size?: number;
-  fallback?: (look: ReturnType<typeof useLook>) => ReactNode;
-}) {
+export function AppPicture({ size = 200, fallback }: { size?: number; fallback?: ReactNode }) {
   const look = useLook();
   const { assets } = usePlatform();
   const sources = ['assets/appcon.webp', 'assets/appcon.png']
@@ -189,7 +183,7 @@ export function AppPicture({
           onError={() => setFailed((f) => f + 1)}
         />
       ) : fallback ? (
-        fallback(look)
+        fallback
       ) : (
         <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: size * 0.5, color: look.accent }} />
       )}
@@ -276,6 +270,34 @@ export function CenteredMain({ children, gap = 2 }: { children: ReactNode; gap?:
       }}
     >
       {children}
+    </Box>
+  );
+}
+
+/** The picture's last fallback on the loading and home screens: a quiz icon on an accent square. */
+export function QuizIconSquare({
+  size,
+  iconSize,
+  rounded = false,
+}: {
+  size: number | '100%';
+  iconSize: number;
+  rounded?: boolean;
+}) {
+  const look = useLook();
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: rounded ? 4 : 0,
+        bgcolor: look.accentAlpha(0.2),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: iconSize, color: look.accent }} />
     </Box>
   );
 }
