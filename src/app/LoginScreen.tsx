@@ -1,8 +1,10 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { accentButtonSx, AppPicture, Page } from '../platform/ui/components';
+import { errorText } from '../platform/debug-console';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notices';
 import { buildFooter } from './footer';
 import { delay } from './loading-state';
 import { LoginScreenState } from './login-state';
@@ -18,6 +20,7 @@ const loadHomeScreen = () => import('../history/HomeScreen');
 export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
   const screen = useScreen();
   const look = useLook();
+  const notify = useNotify();
   const [state] = useState(
     () =>
       new LoginScreenState({
@@ -29,6 +32,8 @@ export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
             screen.replace(<HomeScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
           }
         },
+        reportFailure: (error) =>
+          notify({ text: `Could not open the home screen: ${errorText(error)}`, color: 'red' }),
       }),
   );
   const isStarting = useSyncExternalStore(state.subscribe, state.getSnapshot);

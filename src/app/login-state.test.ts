@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay } from './loading-state';
-import { LoginScreenState } from './login-state';
+import { LoginScreenState, type LoginDeps } from './login-state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,10 +9,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function setup(overrides: Partial<LoginDeps> = {}) {
+  const deps = {
+    wait: delay,
+    isActive: () => true,
+    openHome: vi.fn<() => Promise<void>>(async () => undefined),
+    reportFailure: vi.fn(),
+    ...overrides,
+  };
+  return { state: new LoginScreenState(deps), ...deps };
+}
+
 describe('LoginScreenState', () => {
   it('starts once: spinner at once, home 500 ms later, further presses ignored', async () => {
-    const openHome = vi.fn();
-    const state = new LoginScreenState({ wait: delay, isActive: () => true, openHome });
+    const { state, openHome } = setup();
     expect(state.getSnapshot()).toBe(false);
     state.handleStart();
     expect(state.getSnapshot()).toBe(true);
@@ -27,12 +37,27 @@ describe('LoginScreenState', () => {
   });
 
   it('opens nothing when the screen is gone by then', async () => {
-    const openHome = vi.fn();
     let active = true;
-    const state = new LoginScreenState({ wait: delay, isActive: () => active, openHome });
+    const { state, openHome } = setup({ isActive: () => active });
     state.handleStart();
     active = false;
     await vi.advanceTimersByTimeAsync(500);
     expect(openHome).not.toHaveBeenCalled();
+  });
+
+  it('reports a home screen that cannot be opened and lets Start be pressed again', async () => {
+    const openHome = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(undefined);
+    const { state, reportFailure } = setup({ openHome });
+    state.handleStart();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reportFailure).toHaveBeenCalledExactlyOnceWith(expect.any(TypeError));
+    expect(state.getSnapshot()).toBe(false);
+    state.handleStart();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(openHome).toHaveBeenCalledTimes(2);
+    expect(state.getSnapshot()).toBe(true);
   });
 });
