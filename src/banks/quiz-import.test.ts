@@ -70,7 +70,7 @@ describe('importQuizData', () => {
     await queuePick(h.platform, 'my_quiz-2.json', text);
     expect(await h.run()).toBe(true);
     expect(h.notices).toEqual([
-      { text: 'Quiz "MY QUIZ 2" imported successfully!', color: 'green' },
+      { text: 'Quiz "MY QUIZ 2" imported successfully!', color: 'neutral' },
     ]);
     expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/MY QUIZ 2.json`, text]]));
     expect(h.onImported).toHaveBeenCalledTimes(1);
@@ -219,7 +219,7 @@ describe('importQuizData', () => {
     });
     await queuePick(h.platform, 'a.json', JSON.stringify([item()]));
     expect(await h.run()).toBe(true);
-    expect(h.notices.map((n) => n.color)).toEqual(['green']);
+    expect(h.notices.map((n) => n.color)).toEqual(['neutral']);
   });
 });
 

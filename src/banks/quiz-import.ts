@@ -159,7 +159,7 @@ export async function importQuizData(
       show(NOTICE_SAVE_FAILED, 'red');
       return false;
     }
-    show(successNotice(name), 'green');
+    show(successNotice(name), 'neutral');
     try {
       ui.onImported?.();
     } catch {

@@ -38,14 +38,15 @@ describe('QuizSelectionScreenState', () => {
   });
 
   it.each([
-    ['deleted after the list was built', null, 'Failed to load quiz: MINE'],
-    ['no longer JSON', 'garbage', /^Error loading quiz: SyntaxError: /],
+    ['deleted after the list was built', null, 'Failed to load quiz: MINE', false],
+    ['no longer JSON', 'garbage', /^Error loading quiz: SyntaxError: /, true],
     [
       'no longer an array',
       '{"id": 1}',
       'Error loading quiz: TypeError: Expected a JSON array of questions',
+      true,
     ],
-  ])('reports a bank %s and opens nothing', async (_label, text, notice) => {
+  ])('reports a bank %s and opens nothing', async (_label, text, notice, floating) => {
     const s = setup();
     await putImported(s.platform, 'MINE.json', bankText(1));
     await s.state.loadAvailableQuizzes();
@@ -58,7 +59,7 @@ describe('QuizSelectionScreenState', () => {
       {
         text: typeof notice === 'string' ? notice : expect.stringMatching(notice),
         color: 'red',
-        floating: true,
+        floating,
       },
     ]);
     expect(s.names()).toEqual(['MINE']);

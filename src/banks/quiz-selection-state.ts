@@ -60,15 +60,15 @@ export class QuizSelectionScreenState {
   async loadQuizData(path: string, name: string): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    const fail = (text: string): void => {
-      if (this.ui.isActive()) this.ui.notify({ text, color: 'red', floating: true });
+    const fail = (text: string, floating: boolean): void => {
+      if (this.ui.isActive()) this.ui.notify({ text, color: 'red', floating });
     };
     try {
       let text: string;
       if (path.startsWith(IMPORTED_PREFIX)) {
         const imported = await loadImportedQuiz(this.platform, path.replace(IMPORTED_PREFIX, ''));
         if (imported === null) {
-          fail(`Failed to load quiz: ${name}`);
+          fail(`Failed to load quiz: ${name}`, false);
           return;
         }
         text = imported;
@@ -79,7 +79,7 @@ export class QuizSelectionScreenState {
       if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of questions');
       if (this.ui.isActive()) this.ui.openSettings(decoded as QuestionRecord[], name);
     } catch (error) {
-      fail(`Error loading quiz: ${errorText(error)}`);
+      fail(`Error loading quiz: ${errorText(error)}`, true);
     } finally {
       this.loading = false;
     }
