@@ -46,6 +46,7 @@ describe('loading', () => {
       { id: 0, score: 3, total: 5, percentage: 60, date: '2024-01-02T03:04:05.006' },
       { id: 0, score: 0, total: 0, percentage: 0, date: '' },
     ]);
+    expect(p.debug.lines).toEqual(['Loaded 3 quiz history entries']);
   });
 
   it('turns a read failure into an empty history', async () => {

@@ -25,7 +25,7 @@ type StoredEntry = Record<string, unknown>;
 
 type Reading =
   | { kind: 'missing' | 'empty' }
-  | { kind: 'entries'; entries: StoredEntry[]; damaged: boolean }
+  | { kind: 'entries'; entries: StoredEntry[]; items: number; damaged: boolean }
   | { kind: 'damaged'; error: unknown };
 
 async function historyPath(p: Pick<Platform, 'files'>): Promise<string> {
@@ -48,7 +48,12 @@ function decode(text: string): Reading {
   const entries = value.filter(isObject);
   // Items that are not entries are skipped by readers, so a rewrite would drop
   // them: the file is kept aside like any other damaged one.
-  return { kind: 'entries', entries, damaged: entries.length !== value.length };
+  return {
+    kind: 'entries',
+    entries,
+    items: value.length,
+    damaged: entries.length !== value.length,
+  };
 }
 
 /** The stored entries, and whether the file can be replaced without keeping a copy. */
@@ -67,7 +72,7 @@ async function loadStored(p: Files): Promise<{ entries: StoredEntry[]; intact: b
     const reading = decode(text);
     if (reading.kind === 'damaged') throw reading.error;
     if (reading.kind !== 'entries') return { entries: [], intact: true };
-    p.debug.log(`Loaded ${reading.entries.length} quiz history entries`);
+    p.debug.log(`Loaded ${reading.items} quiz history entries`);
     return { entries: reading.entries, intact: !reading.damaged };
   } catch (error) {
     p.debug.log(`Error accessing file system: ${errorText(error)}`);
