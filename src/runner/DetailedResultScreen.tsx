@@ -3,7 +3,13 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
-import { entriesOf, field, questionTextOf, rawTextOf, type QuestionRecord } from '../banks/records';
+import {
+  entriesOf,
+  field,
+  questionTextOf,
+  textOrEmpty,
+  type QuestionRecord,
+} from '../banks/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-run';
@@ -131,7 +137,7 @@ function TableReview({
   if (!grid)
     return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
   const answers = new Map<string, string>();
-  for (const [key, value] of entriesOf(q, 'answers')) answers.set(key, rawTextOf(value) ?? '');
+  for (const [key, value] of entriesOf(q, 'answers')) answers.set(key, textOrEmpty(value));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>Your Answer:</Typography>
@@ -152,7 +158,8 @@ function ReviewTable({
   label: string;
 }) {
   const look = useLook();
-  const valueOf = (key: string) => values.get(key) ?? '';
+  // Shown trimmed, like every value turned into text; a typed cell may end in a line break.
+  const valueOf = (key: string) => textOrEmpty(values.get(key));
   return (
     <TableGrid
       grid={grid}

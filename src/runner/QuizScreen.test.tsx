@@ -111,7 +111,8 @@ describe('the quiz screen', () => {
     expect(screen.getByText('2 / 2')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByText('Your Answer: Paris')).toBeTruthy();
-    expect(screen.getByRole('cell', { name: 'Spain, Capital: MADRID' })).toBeTruthy();
+    expect(screen.getByRole('cell', { name: 'Spain, Capital: MADRID' }).textContent).toBe('MADRID');
+    expect(screen.getByRole('cell', { name: 'France, Capital: paris' }).textContent).toBe('paris');
     expect(screen.getByRole('cell', { name: 'Spain, Capital: Madrid' })).toBeTruthy();
     expect(platform.files.files().get('/documents/quiz_history.json')).toContain('"score":2');
 
