@@ -125,6 +125,14 @@ describe('answers without letters', () => {
     ).toHaveLength(4);
     expect(isCorrectChoice('1945.', '1945')).toBe(true);
   });
+
+  it('keeps numbers apart that differ in sign or separator', () => {
+    const authored = ['40', '-40', '0', '1.5', '1/5'];
+    const options = optionsFor(question('-40', authored), []);
+    expect(sorted(options)).toEqual(sorted(authored));
+    expect(options.filter((o) => isCorrectChoice(o, '-40'))).toEqual(['-40']);
+    expect(isCorrectChoice('1/5', '1.5')).toBe(false);
+  });
 });
 
 describe('a record without a correct answer', () => {
@@ -180,7 +188,8 @@ function referenceOptions(
   const n = normalizeForComparison(c);
   const authored = arrayField(record, 'options');
   const sameKey = (a: string, b: string) => optionKey(a) !== '' && optionKey(a) === optionKey(b);
-  const numKey = (t: string) => normalizeAnswer(t).toLowerCase() || t.trim().toLowerCase();
+  const numKey = (t: string) =>
+    `${normalizeAnswer(t).toLowerCase() || t.trim().toLowerCase()}|${(t.match(/[-+]?\d+(?:[.,:/]\d+)*/g) ?? []).join(' ')}`;
   const texts = (keyed: (a: string, b: string) => boolean) => {
     const list: string[] = [];
     for (const v of authored) {

@@ -15,6 +15,8 @@ export const OPTION_COUNT = 4;
 export const DISTRACTOR_SUFFIXES = [' value', ' data', ' field', ' hash'] as const;
 export const FILLER_SUFFIXES = [' option', ' choice', ' entry'] as const;
 const DIGIT_RUN = /\d+/g;
+/** A number as written: its sign and the separators inside it. */
+const NUMBER = /[-+]?\d+(?:[.,:/]\d+)*/g;
 
 // Substrings of a correct answer up to this length are looked up one by one;
 // a longer one is tested against every answer instead.
@@ -34,9 +36,14 @@ export function optionKey(text: string): string {
   return form === '' ? '' : `${form}\u0000${digitsOf(text)}`;
 }
 
-/** Key of an answer without letters, such as a year: its answer form. */
+/**
+ * Key of an answer without letters, such as a year: its answer form, plus its
+ * numbers as written, since the answer form alone makes "-40" and "40", or
+ * "1.5" and "1/5", one answer.
+ */
 function numericKey(text: string): string {
-  return normalizeAnswer(text).toLowerCase() || text.trim().toLowerCase();
+  const form = normalizeAnswer(text).toLowerCase() || text.trim().toLowerCase();
+  return `${form}\u0000${(text.match(NUMBER) ?? []).join(' ')}`;
 }
 
 /**
