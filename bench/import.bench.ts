@@ -50,7 +50,8 @@ async function main(): Promise<void> {
         notice = n;
       },
     });
-    if (!saved || notice?.color !== 'green') throw new Error(`import failed: ${notice?.text}`);
+    if (!saved || !notice?.text.endsWith(' imported successfully!'))
+      throw new Error(`import failed: ${notice?.text}`);
     imports.push(noticeAt - start);
   }
 
