@@ -55,7 +55,12 @@ export function isCorrectChoice(choice: string, correct: string): boolean {
   const a = choice.trim();
   if (c === '') return false;
   if (a.toLowerCase() === c.toLowerCase()) return true;
-  if (normalizeForComparison(c) === '') return numericKey(a) === numericKey(c);
+  const n = normalizeForComparison(c);
+  if (n === '') return numericKey(a) === numericKey(c);
+  // "True" and "False" stand for a truth answer such as "True (1)", digits and all.
+  if ((n === 'true' || n === 'false') && (a === 'True' || a === 'False')) {
+    return normalizeForComparison(a) === n;
+  }
   const key = optionKey(c);
   return optionKey(a) === key;
 }
