@@ -1,16 +1,16 @@
 // The answer area of a table question: a grid whose cells are filled either by
 // tapping a cell and then an option chip, or by typing into the cells.
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import { useLook } from '../platform/ui/look';
 import type { QuizScreenState, QuizSnapshot } from './quiz-run';
-import { readTable, selectableCells, withOptions } from './table-logic';
+import { readTable, selectableCells, withOptions, type TableGrid as Grid } from './table-logic';
 import { CELL_MIN_HEIGHT, cellBackground, cellTextSx, TableGrid } from './TableGrid';
 
 export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
   const q = snap.currentQuestion;
-  const grid = q ? readTable(q) : null;
+  const grid = useMemo(() => (q ? readTable(q) : null), [q]);
   if (!q || !grid) {
     return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
   }
@@ -18,23 +18,7 @@ export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizS
   const entries = snap.tableAnswers.get(g);
   const textOf = (key: string) => entries?.get(key) ?? '';
 
-  if (!withOptions(q)) {
-    return (
-      <TableGrid
-        grid={grid}
-        label="Table to fill in"
-        renderCell={({ key, label }) => (
-          <TypedCell
-            run={run}
-            cellKey={key}
-            label={label}
-            text={textOf(key)}
-            locked={snap.advancing}
-          />
-        )}
-      />
-    );
-  }
+  if (!withOptions(q)) return <TypedTable run={run} grid={grid} g={g} locked={snap.advancing} />;
 
   const selectable = selectableCells(q);
   const active = snap.activeTableCell.get(g) ?? null;
@@ -145,21 +129,48 @@ const PickedCell = memo(function PickedCell({
   );
 });
 
-// Each keystroke repaints only the cell whose text changed.
-const TypedCell = memo(function TypedCell({
+// A keystroke redraws neither the grid nor the other cells: each cell follows
+// its own text in the run, so only the cell typed into is drawn again.
+const TypedTable = memo(function TypedTable({
   run,
-  cellKey,
-  label,
-  text,
+  grid,
+  g,
   locked,
 }: {
   run: QuizScreenState;
+  grid: Grid;
+  g: number;
+  locked: boolean;
+}) {
+  return (
+    <TableGrid
+      grid={grid}
+      label="Table to fill in"
+      renderCell={({ key, label }) => (
+        <TypedCell run={run} g={g} cellKey={key} label={label} locked={locked} />
+      )}
+    />
+  );
+});
+
+const TypedCell = memo(function TypedCell({
+  run,
+  g,
+  cellKey,
+  label,
+  locked,
+}: {
+  run: QuizScreenState;
+  g: number;
   cellKey: string;
   label: string;
-  text: string;
   locked: boolean;
 }) {
   const look = useLook();
+  const text = useSyncExternalStore(
+    run.subscribe,
+    () => run.getSnapshot().tableAnswers.get(g)?.get(cellKey) ?? '',
+  );
   return (
     <Box
       sx={{
