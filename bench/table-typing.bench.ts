@@ -144,12 +144,27 @@ async function main(): Promise<void> {
     for (let k = 0; k < KEYSTROKES; k++) await page.keyboard.press('KeyA');
     const bare = await results(page, KEYSTROKES);
 
+    // And on a plain table of as many text areas, without the app: the browser's own
+    // cost of a page with many text fields (it does work per field at each keystroke).
+    const plainRows = Array.from(
+      { length: SIZE },
+      (_, i) =>
+        `<tr>${Array.from({ length: SIZE }, (_, j) => `<td><textarea aria-label="c${i}_${j}" spellcheck="false"></textarea></td>`).join('')}</tr>`,
+    ).join('');
+    await page.setContent(`<table>${plainRows}</table>`);
+    await page.evaluate(installProbe);
+    await page.getByRole('textbox', { name: 'c1_2' }).click();
+    for (let k = 0; k < KEYSTROKES; k++) await page.keyboard.press('KeyA');
+    const plain = await results(page, KEYSTROKES);
+
     console.log(
       `typing into a ${SIZE}x${SIZE} typed table, ${KEYSTROKES} keystrokes:\n` +
         `  work per keystroke (handlers, render, style and layout): median ${table.work.median} ms, ` +
         `p95 ${table.work.p95} ms (goal < 16 ms)\n` +
         `  keystroke to the next paint: median ${table.paint.median} ms, p95 ${table.paint.p95} ms; ` +
-        `a bare text area on this machine: median ${bare.paint.median} ms, p95 ${bare.paint.p95} ms`,
+        `a bare text area on this machine: median ${bare.paint.median} ms, p95 ${bare.paint.p95} ms; ` +
+        `a plain table of ${SIZE * SIZE} text areas without the app: median ${plain.paint.median} ms, ` +
+        `p95 ${plain.paint.p95} ms`,
     );
     await context.close();
   } finally {
