@@ -5,6 +5,7 @@ import {
   answerSimilarityScore,
   normalizeAnswer,
   normalizeForComparison,
+  typedAnswerMatches,
 } from './normalize';
 
 describe('answer and comparison forms', () => {
@@ -22,6 +23,24 @@ describe('answer and comparison forms', () => {
   ])('%j -> %j / %j', (text, answerForm, comparisonForm) => {
     expect(normalizeAnswer(text)).toBe(answerForm);
     expect(normalizeForComparison(text)).toBe(comparisonForm);
+  });
+});
+
+describe('a typed answer', () => {
+  it.each([
+    ['paris!', 'Paris', true],
+    ['  new   YORK ', 'New York', true],
+    ['Lyon', 'Paris', false],
+    ['1945', '1945.', true],
+    ['1944', '1945', false],
+    // Only punctuation: typed as it stands, not matched by any other punctuation.
+    ['+', '+', true],
+    [' ?  ! ', '? !', true],
+    ['???', '+', false],
+    ['.', '   ', false],
+    ['???', '', false],
+  ])('%j for %j: %s', (answer, correct, expected) => {
+    expect(typedAnswerMatches(answer, correct)).toBe(expected);
   });
 });
 

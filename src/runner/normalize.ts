@@ -18,6 +18,19 @@ export function normalizeAnswer(text: string): string {
     .join(' ');
 }
 
+/**
+ * Whether a typed answer matches the correct answer: their answer forms are
+ * equal. A correct answer made only of punctuation (or missing) has an empty
+ * form that any punctuation would match, so it must be typed as it stands,
+ * spacing and case aside.
+ */
+export function typedAnswerMatches(answer: string, correct: string): boolean {
+  const form = normalizeAnswer(correct);
+  if (form !== '') return normalizeAnswer(answer) === form;
+  const plain = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+  return plain(correct) !== '' && plain(answer) === plain(correct);
+}
+
 export function normalizeForComparison(text: string): string {
   if (text === '') return '';
   return text.replace(PUNCTUATION_OR_DIGIT_RUN, ' ').trim().toLowerCase();
