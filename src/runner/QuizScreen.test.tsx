@@ -150,11 +150,13 @@ describe('the quiz screen', () => {
     expect(screen.queryByRole('button', { name: 'Spain, Capital: Madrid' })).toBeNull();
   });
 
-  it('shows "Invalid table data" and never enables a table without a grid', async () => {
+  it('shows "Invalid table data" for a table without a grid, and lets it pass as wrong', async () => {
     const { user } = show([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]);
     await user.click(button('Start'));
     expect(screen.getByText('Invalid table data')).toBeTruthy();
-    expect(button('Submit').hasAttribute('disabled')).toBe(true);
+    await user.click(button('Submit'));
+    await advance(200 + 500);
+    expect(screen.getByText('0 / 1')).toBeTruthy();
   });
 
   it('drops the run when the screen goes away during grading', async () => {

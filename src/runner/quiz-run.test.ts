@@ -355,12 +355,17 @@ describe('typed tables', () => {
     expect(snap().phase).toBe('question');
   });
 
-  it('never enables a table question without a grid', () => {
-    const { run, snap } = startRun([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]);
+  it('lets a table question without a grid pass, graded wrong, so the run can finish', async () => {
+    const { run, snap, notices } = startRun([
+      { quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } },
+    ]);
     run.startSection();
-    expect(snap().canProceed).toBe(false);
+    expect(snap().canProceed).toBe(true);
     run.submitAnswer();
-    expect(snap().phase).toBe('question');
+    expect(notices).toEqual([]);
+    expect(snap().answerResults.get(0)).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(snap().phase).toBe('grading');
   });
 });
 

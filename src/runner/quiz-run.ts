@@ -20,7 +20,7 @@ import {
   generateMultipleChoiceOptions,
   isCorrectChoice,
 } from './multiple-choice-options';
-import { normalizeAnswer } from './normalize';
+import { typedAnswerMatches } from './normalize';
 import {
   blankCellKeys,
   checkTable,
@@ -331,7 +331,6 @@ export class QuizScreenState {
 
     if (s.currentSection === 'fillInTheBlankTable') {
       const check = checkTable(q, s.tableAnswers.get(g));
-      if (check === 'invalid') return;
       if (check === 'unfilled') return this.notice('Please fill in all blank cells');
       this.record({ ...s, answerResults: withEntry(s.answerResults, g, check === 'right') });
       return;
@@ -353,7 +352,7 @@ export class QuizScreenState {
       case 'identification':
         answer = this.identificationController.text.trim();
         if (answer === '') return this.notice('Please enter an answer');
-        right = normalizeAnswer(answer) === normalizeAnswer(c);
+        right = typedAnswerMatches(answer, c);
         break;
       case 'trueOrFalse':
         answer = this.trueFalseController.text.trim();

@@ -46,7 +46,8 @@ describe('the grid', () => {
   it.each([[undefined], [null], [['rows']], ['text']])('tableData %j is no grid', (tableData) => {
     const q = table({ tableData });
     expect(readTable(q)).toBeNull();
-    expect(isTableComplete(q, entries(full))).toBe(false);
+    // Nothing to fill: it is not waited for, and it is graded wrong.
+    expect(isTableComplete(q, undefined)).toBe(true);
     expect(checkTable(q, entries(full))).toBe('invalid');
   });
 });

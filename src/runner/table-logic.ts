@@ -80,16 +80,17 @@ const filled = (entries: ReadonlyMap<string, string> | undefined, key: string) =
   (entries?.get(key) ?? '').trim() !== '';
 
 /**
- * Whether the main button is enabled: every blank cell holds something. With
- * options, a blank cell that no option can fill (its key is not in `answers`) is
- * not waited for, or the question could never be passed.
+ * Whether the main button is enabled: every blank cell holds something. Nothing
+ * is waited for that can never be filled, or the question could never be passed:
+ * with options, a blank cell whose key is not in `answers`; and a table without
+ * a grid at all (it is graded wrong).
  */
 export function isTableComplete(
   record: QuestionRecord,
   entries: ReadonlyMap<string, string> | undefined,
 ): boolean {
   const grid = readTable(record);
-  if (grid === null) return false;
+  if (grid === null) return true;
   const fillable = withOptions(record) ? selectableCells(record) : null;
   return blankCellKeys(grid).every(
     (key) => (fillable !== null && !fillable.has(key)) || filled(entries, key),
