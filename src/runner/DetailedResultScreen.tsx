@@ -14,7 +14,7 @@ import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/
 import { useLook } from '../platform/ui/look';
 import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-run';
 import { readTable } from './table-logic';
-import { cellBackground, cellTextSx, TableGrid } from './TableGrid';
+import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
 export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
@@ -134,8 +134,7 @@ function TableReview({
 }) {
   const look = useLook();
   const grid = readTable(q);
-  if (!grid)
-    return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
+  if (!grid) return <InvalidTable />;
   const answers = new Map<string, string>();
   for (const [key, value] of entriesOf(q, 'answers')) answers.set(key, textOrEmpty(value));
   return (
@@ -157,7 +156,6 @@ function ReviewTable({
   values: ReadonlyMap<string, string>;
   label: string;
 }) {
-  const look = useLook();
   // Shown trimmed, like every value turned into text; a typed cell may end in a line break.
   const valueOf = (key: string) => textOrEmpty(values.get(key));
   return (
@@ -165,17 +163,7 @@ function ReviewTable({
       grid={grid}
       label={label}
       cellName={({ key, label: name }) => (valueOf(key) ? `${name}: ${valueOf(key)}` : name)}
-      renderCell={({ key }) => (
-        <Box
-          sx={{
-            ...cellTextSx,
-            bgcolor: cellBackground(look.dark),
-            border: '1px solid rgba(128, 128, 128, 0.3)',
-          }}
-        >
-          {valueOf(key)}
-        </Box>
-      )}
+      renderCell={({ key }) => <StaticCell text={valueOf(key)} />}
     />
   );
 }

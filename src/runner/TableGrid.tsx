@@ -1,8 +1,8 @@
 // The frame shared by the question's table and the review's two tables: fixed
 // 150-unit columns (the first for the row headings), thin grey lines, a double
 // accent border, inside a rounded panel that scrolls sideways when too wide.
-import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { memo, type ReactNode } from 'react';
 import { useLook } from '../platform/ui/look';
 import type { TableGrid as Grid } from './table-logic';
 import { cellLabel } from './view-text';
@@ -139,3 +139,25 @@ export const cellTextSx = {
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
 } as const;
+
+/** A body cell that only shows its text. */
+export const StaticCell = memo(function StaticCell({ text }: { text: string }) {
+  const look = useLook();
+  return (
+    <Box
+      sx={{
+        ...cellTextSx,
+        bgcolor: cellBackground(look.dark),
+        border: '1px solid rgba(128, 128, 128, 0.3)',
+      }}
+    >
+      {text}
+    </Box>
+  );
+});
+
+/** Stands in for the grid of a table question whose `tableData` is unusable. */
+export function InvalidTable() {
+  const look = useLook();
+  return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
+}

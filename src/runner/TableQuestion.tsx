@@ -5,14 +5,21 @@ import { memo, useMemo, useSyncExternalStore } from 'react';
 import { useLook } from '../platform/ui/look';
 import type { QuizScreenState, QuizSnapshot } from './quiz-run';
 import { readTable, selectableCells, withOptions, type TableGrid as Grid } from './table-logic';
-import { CELL_MIN_HEIGHT, cellBackground, cellTextSx, TableGrid } from './TableGrid';
+import {
+  CELL_MIN_HEIGHT,
+  cellBackground,
+  cellTextSx,
+  InvalidTable,
+  StaticCell,
+  TableGrid,
+} from './TableGrid';
 
 export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
   const q = snap.currentQuestion;
   const grid = useMemo(() => (q ? readTable(q) : null), [q]);
   if (!q || !grid) {
-    return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
+    return <InvalidTable />;
   }
   const g = snap.currentGlobalIndex;
   const entries = snap.tableAnswers.get(g);
@@ -80,21 +87,6 @@ export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizS
     </Box>
   );
 }
-
-const StaticCell = memo(function StaticCell({ text }: { text: string }) {
-  const look = useLook();
-  return (
-    <Box
-      sx={{
-        ...cellTextSx,
-        bgcolor: cellBackground(look.dark),
-        border: '1px solid rgba(128, 128, 128, 0.3)',
-      }}
-    >
-      {text}
-    </Box>
-  );
-});
 
 const PickedCell = memo(function PickedCell({
   run,

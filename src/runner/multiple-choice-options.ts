@@ -7,7 +7,7 @@
 // each question then touches only the answers that can be similar to it. The
 // random source is asked for exactly the shuffles the rules name, in order, so a
 // seeded run gives the same options as a plain reading of the rules.
-import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../banks/records';
+import { arrayField, correctAnswerOf, nonEmptyTexts, type QuestionRecord } from '../banks/records';
 import type { RandomSource } from '../platform/types';
 import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
 
@@ -318,19 +318,13 @@ function fillUp(options: string[], forms: Set<string>, c: string): void {
 function authoredTexts(authored: readonly unknown[], keyOf: (t: string) => string): string[] {
   const list: string[] = [];
   const keys = new Set<string>();
-  for (const value of authored) {
-    const text = textOfValue(value);
-    if (text === '') continue;
+  for (const text of nonEmptyTexts(authored)) {
     const key = keyOf(text);
     if (key !== '' && keys.has(key)) continue;
     keys.add(key);
     list.push(text);
   }
   return list;
-}
-
-function textOfValue(value: unknown): string {
-  return textOf(value) ?? '';
 }
 
 function optionsFromRecord(

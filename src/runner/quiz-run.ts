@@ -9,7 +9,6 @@ import {
   questionTextOf,
   QUIZ_TYPES,
   shallowCopy,
-  textOf,
   type QuestionRecord,
   type QuizType,
 } from '../banks/records';
@@ -146,8 +145,6 @@ export function percentageOf(score: number, total: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-const isSection = (s: CurrentSection): s is QuizType => isQuizType(s);
-
 function countTrue(results: ReadonlyMap<number, boolean>): number {
   let n = 0;
   for (const v of results.values()) if (v) n++;
@@ -267,7 +264,7 @@ export class QuizScreenState {
   /** The Start button of a section title. */
   startSection(): void {
     if (this.disposed || this.phase(this.state) !== 'sectionTitle') return;
-    if (!isSection(this.state.currentSection)) {
+    if (!isQuizType(this.state.currentSection)) {
       // Nothing to ask: go straight to the grading of what there is.
       this.startGrading();
       return;
@@ -432,7 +429,7 @@ export class QuizScreenState {
 
   /** Prepares the current question of `s`: its options, its stored answer, its fields. */
   private loadCurrentQuestion(s: State): State {
-    if (!isSection(s.currentSection)) return s;
+    if (!isQuizType(s.currentSection)) return s;
     const record = this.sections[s.currentSection][s.currentIndex];
     if (!record) return s;
     if (s.currentSection === 'fillInTheBlankTable') {
@@ -538,23 +535,24 @@ export class QuizScreenState {
     return !this.disposed && this.options.isShown();
   }
 
-  private later(ms: number, task: () => void): void {
+  /** Runs `task` after `ms` unless the run is disposed first. */
+  private track(ms: number, task: () => void): void {
     const cancel = this.scheduler.after(ms, () => {
       this.cancels.delete(cancel);
-      if (this.alive()) task();
+      task();
     });
     this.cancels.add(cancel);
   }
 
+  private later(ms: number, task: () => void): void {
+    this.track(ms, () => {
+      if (this.alive()) task();
+    });
+  }
+
   /** Resolves after `ms`; never, once the run is disposed. */
   private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = this.scheduler.after(ms, () => {
-        this.cancels.delete(cancel);
-        resolve();
-      });
-      this.cancels.add(cancel);
-    });
+    return new Promise((resolve) => this.track(ms, resolve));
   }
 
   private notice(text: string): void {
@@ -582,12 +580,12 @@ export class QuizScreenState {
 
   private currentList(): readonly QuestionRecord[] {
     const section = this.state.currentSection;
-    return this.sections[isSection(section) ? section : 'trueOrFalse'];
+    return this.sections[isQuizType(section) ? section : 'trueOrFalse'];
   }
 
   private nextSection(): QuizType | null {
     const section = this.state.currentSection;
-    if (!isSection(section)) return null;
+    if (!isQuizType(section)) return null;
     const later = QUIZ_TYPES.slice(QUIZ_TYPES.indexOf(section) + 1);
     return later.find((t) => this.sections[t].length > 0) ?? null;
   }
@@ -610,7 +608,7 @@ export class QuizScreenState {
     if (!q) return '';
     const base = questionTextOf(q);
     if (section === 'identification') {
-      const answer = (textOf(field(q, 'correctAnswer')) ?? '').toLowerCase();
+      const answer = correctAnswerOf(q).toLowerCase();
       return answer === 'true' || answer === 'false' ? TRUTH_PREFIX + base : base;
     }
     if (section === 'trueOrFalse') {
@@ -642,7 +640,7 @@ export class QuizScreenState {
       currentIndex: s.currentIndex,
       currentGlobalIndex: s.currentGlobalIndex,
       sectionStarted: s.sectionStarted,
-      sectionTitle: isSection(s.currentSection) ? SECTION_TITLES[s.currentSection] : '',
+      sectionTitle: isQuizType(s.currentSection) ? SECTION_TITLES[s.currentSection] : '',
       currentQuestion: q,
       sectionTotal: this.getCurrentSectionTotal(),
       questionText: this.questionText(q),
