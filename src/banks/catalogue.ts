@@ -2,7 +2,10 @@
 // then the banks the user imported into the documents directory.
 import { errorText } from '../platform/debug-console';
 import type { FileSystem, Platform } from '../platform/types';
-import { isRecord } from './records';
+import { isRecord, parseJsonArray } from './records';
+
+/** Why a bank file's JSON is not a bank. */
+export const NOT_A_BANK = 'Expected a JSON array of questions';
 
 /** Where a bank's text is read: a packaged asset or an imported file. */
 export type BankPath = `assets/${string}` | `imported:${string}`;
@@ -161,9 +164,7 @@ export async function rememberImportedCount(
 
 function outcomeOf(text: string): Outcome {
   try {
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of questions');
-    return { count: decoded.length };
+    return { count: parseJsonArray(text, NOT_A_BANK).length };
   } catch (error) {
     return { failure: errorText(error) };
   }

@@ -4,6 +4,7 @@ import { errorText } from '../platform/debug-console';
 import type { PickedFile, Platform } from '../platform/types';
 import type { Notice } from '../platform/ui/notices';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
+import { isRecord } from './records';
 
 type ImportDeps = Pick<Platform, 'files' | 'picker' | 'debug'>;
 
@@ -101,24 +102,23 @@ function checkItems(decoded: unknown): Verdict {
   if (!Array.isArray(decoded) || decoded.length === 0)
     return { ok: false, notice: NOTICE_NOT_ARRAY };
   for (const item of decoded as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      return { ok: false, notice: NOTICE_NOT_OBJECT };
-    }
-    if (!validateQuizJson(item as Record<string, unknown>)) {
+    if (!isRecord(item)) return { ok: false, notice: NOTICE_NOT_OBJECT };
+    if (!validateQuizJson(item)) {
       return { ok: false, notice: NOTICE_MISSING_KEYS };
     }
   }
   return { ok: true, count: decoded.length };
 }
 
-/**
- * Run one import. Resolves to whether a bank was saved; never rejects. Every
- * outcome but a cancelled pick shows exactly one notice, if the screen is still shown.
- */
 export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
 
 const tooLargeNotice = (size: number): string =>
   `File is too large to import (${(size / 1024 / 1024).toFixed(1)} MB; question banks may hold at most ${MAX_BANK_FILE_BYTES / 1024 / 1024} MB)`;
+
+/**
+ * Run one import. Resolves to whether a bank was saved; never rejects. Every
+ * outcome but a cancelled pick shows exactly one notice, if the screen is still shown.
+ */
 
 export async function importQuizData(
   platform: ImportDeps,

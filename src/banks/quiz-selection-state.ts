@@ -7,10 +7,11 @@ import {
   IMPORTED_PREFIX,
   loadAvailableQuizzes,
   loadImportedQuiz,
+  NOT_A_BANK,
   type BankEntry,
 } from './catalogue';
 import { importQuizData, type PickSource } from './quiz-import';
-import type { QuestionRecord } from './records';
+import { parseJsonArray, type QuestionRecord } from './records';
 import { ChangeListeners } from '../platform/changes';
 
 export interface SelectionSnapshot {
@@ -75,9 +76,8 @@ export class QuizSelectionScreenState {
       } else {
         text = await this.platform.assets.readText(path);
       }
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of questions');
-      if (this.ui.isActive()) this.ui.openSettings(decoded as QuestionRecord[], name);
+      const decoded = parseJsonArray(text, NOT_A_BANK) as QuestionRecord[];
+      if (this.ui.isActive()) this.ui.openSettings(decoded, name);
     } catch (error) {
       fail(`Error loading quiz: ${errorText(error)}`, true);
     } finally {
@@ -89,15 +89,7 @@ export class QuizSelectionScreenState {
   async importQuizData(pick?: PickSource): Promise<boolean> {
     if (this.importing) return false;
     this.importing = true;
-    const saved = await importQuizData(
-      this.platform,
-      {
-        isActive: () => this.ui.isActive(),
-        notify: (n) => this.ui.notify(n),
-        ...(this.ui.onImported ? { onImported: this.ui.onImported } : {}),
-      },
-      pick,
-    ).finally(() => {
+    const saved = await importQuizData(this.platform, this.ui, pick).finally(() => {
       this.importing = false;
     });
     if (saved && this.ui.isActive()) await this.loadAvailableQuizzes();

@@ -2,8 +2,6 @@
 // every reader goes through these helpers so absent keys, nulls, numbers and
 // booleans are treated the same way everywhere.
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type QuestionRecord = Record<string, unknown>;
 
 export const QUIZ_TYPES = [
@@ -102,4 +100,11 @@ export function setOwn(target: QuestionRecord, key: string, value: unknown): voi
     enumerable: true,
     configurable: true,
   });
+}
+
+/** Decodes a JSON text whose top level must be an array; throws `message` otherwise. */
+export function parseJsonArray(text: string, message: string): unknown[] {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError(message);
+  return decoded;
 }

@@ -196,12 +196,8 @@ export function QuizSettingsScreen({
           description="Questions will be displayed as a table with blanks to fill"
           checked={s.includeFillInTheBlankTable}
           onChange={(value) => {
-            if (value) {
-              model.setTypeIncluded('fillInTheBlankTable', true);
-              openTableConfig();
-            } else {
-              model.setTypeIncluded('fillInTheBlankTable', false);
-            }
+            model.setTypeIncluded('fillInTheBlankTable', value);
+            if (value) openTableConfig();
           }}
         />
         {s.includeFillInTheBlankTable && s.tableFileNames.length > 0 && (

@@ -2,7 +2,12 @@
 // questions by type, the table questions of the configured files and the final
 // shuffle. Plain logic; the screen supplies the platform and its own handle.
 
-import { correctAnswerOf, shallowCopy, type QuestionRecord } from '../banks/records';
+import {
+  correctAnswerOf,
+  parseJsonArray,
+  shallowCopy,
+  type QuestionRecord,
+} from '../banks/records';
 import { errorText } from '../platform/debug-console';
 import type { FileSystem, RandomSource } from '../platform/types';
 import type { Notice } from '../platform/ui/notices';
@@ -114,13 +119,10 @@ export async function loadTableQuestions(
   for (const [i, path] of config.tableFilePaths.entries()) {
     const name = config.tableFileNames[i] ?? path;
     try {
-      const data: unknown = JSON.parse(await readTableFile(files, path));
-      if (!Array.isArray(data)) throw new TypeError('Expected a JSON array');
+      const data = parseJsonArray(await readTableFile(files, path), 'Expected a JSON array');
       for (const element of data) {
         if (isTableRecord(element)) {
-          questions.push(
-            shallowCopy(element as QuestionRecord, { withOptions: config.tableWithOptions }),
-          );
+          questions.push(shallowCopy(element, { withOptions: config.tableWithOptions }));
         }
       }
     } catch (error) {

@@ -216,7 +216,7 @@ export class QuizSettingsScreenState {
     const count = parseNumber(s.questionCountController);
     const available = BigInt(s.availableQuestionCount);
     if (count === null || count > available) {
-      this.setQuestionText(s, String(s.availableQuestionCount));
+      s.questionCountController = String(s.availableQuestionCount);
     }
     this.validateQuestionCount(s);
     this.redistributeTypeQuestions(s);
@@ -267,8 +267,9 @@ export class QuizSettingsScreenState {
 
   private redistributeTypeQuestions(s: Mutable<QuizSettingsState>): void {
     const ticked = COUNT_FIELD_TYPES.filter((type) => isIncluded(s, type));
+    // The fields are set first and checked once: each check reads them all.
     if (ticked.length === 0) {
-      for (const type of COUNT_FIELD_TYPES) this.setCountText(s, type, '');
+      for (const type of COUNT_FIELD_TYPES) s[COUNT_TEXT[type]] = '';
       this.validateTypeCounts(s);
       return;
     }
@@ -280,10 +281,10 @@ export class QuizSettingsScreenState {
     let position = 0n;
     for (const type of COUNT_FIELD_TYPES) {
       if (!isIncluded(s, type)) {
-        this.setCountText(s, type, '');
+        s[COUNT_TEXT[type]] = '';
         continue;
       }
-      this.setCountText(s, type, String(position < extra ? base + 1n : base));
+      s[COUNT_TEXT[type]] = String(position < extra ? base + 1n : base);
       position++;
     }
     this.validateTypeCounts(s);

@@ -3,7 +3,7 @@
 
 import { errorText } from '../platform/debug-console';
 import type { FileSystem } from '../platform/types';
-import { field, isRecord } from '../banks/records';
+import { field, isRecord, type QuestionRecord } from '../banks/records';
 
 export const TABLE_TYPE = 'fillInTheBlankTable';
 export const MAX_TABLE_FILE_BYTES = 10 * 1024 * 1024;
@@ -30,13 +30,11 @@ export async function readTableFile(files: FileSystem, path: string): Promise<st
   return files.readText(path);
 }
 
-export function isTableRecord(value: unknown): boolean {
+export function isTableRecord(value: unknown): value is QuestionRecord {
   return isRecord(value) && field(value, 'quizType') === TABLE_TYPE;
 }
 
-export type TableFileVerdict =
-  | { ok: true }
-  | { ok: false; reason: 'notTable' | 'notArray' | 'notJson' | 'tooLarge'; message: string };
+export type TableFileVerdict = { ok: true } | { ok: false; message: string };
 
 /** Whether a picked file's text is a table question file, with the notice if not. */
 export function checkTableFileText(name: string, text: string): TableFileVerdict {
@@ -46,21 +44,18 @@ export function checkTableFileText(name: string, text: string): TableFileVerdict
   } catch (error) {
     return {
       ok: false,
-      reason: 'notJson',
       message: `${name}: Error parsing JSON: ${errorText(error)}`,
     };
   }
   if (!Array.isArray(data) || data.length === 0) {
     return {
       ok: false,
-      reason: 'notArray',
       message: `${name}: Invalid JSON format. Expected an array.`,
     };
   }
   if (!isTableRecord(data[0])) {
     return {
       ok: false,
-      reason: 'notTable',
       message: `${name}: Invalid table JSON file. File must contain table questions.`,
     };
   }
