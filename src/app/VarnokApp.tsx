@@ -1,6 +1,5 @@
 import { Box, CircularProgress, CssBaseline, GlobalStyles } from '@mui/material';
-import { enUS } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
@@ -17,19 +16,21 @@ const THEME_CHANGE_MS = 200;
 
 /** Live value of a media query; false where matchMedia is missing. */
 function useMediaQuery(query: string): boolean {
-  const [media] = useState(() =>
-    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-      ? window.matchMedia(query)
-      : null,
-  );
-  return useSyncExternalStore(
-    (onChange) => {
+  // One subscription for the component's life: a new one each render would
+  // resubscribe at every theme toggle.
+  const [{ media, subscribe }] = useState(() => {
+    const media =
+      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+        ? window.matchMedia(query)
+        : null;
+    const subscribe = (onChange: () => void) => {
       if (!media) return () => undefined;
       media.addEventListener('change', onChange);
       return () => media.removeEventListener('change', onChange);
-    },
-    () => media?.matches ?? false,
-  );
+    };
+    return { media, subscribe };
+  });
+  return useSyncExternalStore(subscribe, () => media?.matches ?? false);
 }
 
 /**
@@ -82,9 +83,9 @@ export function VarnokApp({ platform }: VarnokAppProps) {
 
   const themes = useMemo(
     () => ({
-      light: createTheme(createAppTheme('light', reducedMotion), enUS),
-      dark: createTheme(createAppTheme('dark', reducedMotion), enUS),
-      startup: createTheme(createAppTheme('startup', reducedMotion), enUS),
+      light: createAppTheme('light', reducedMotion),
+      dark: createAppTheme('dark', reducedMotion),
+      startup: createAppTheme('startup', reducedMotion),
     }),
     [reducedMotion],
   );

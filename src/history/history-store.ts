@@ -24,7 +24,6 @@ type FilesAndClock = Pick<Platform, 'files' | 'debug' | 'clock'>;
 type StoredEntry = Record<string, unknown>;
 
 type Reading =
-  | { kind: 'missing' | 'empty' }
   | { kind: 'entries'; entries: StoredEntry[]; items: number; damaged: boolean }
   | { kind: 'damaged'; error: unknown };
 
@@ -71,7 +70,6 @@ async function loadStored(p: Files): Promise<{ entries: StoredEntry[]; intact: b
     }
     const reading = decode(text);
     if (reading.kind === 'damaged') throw reading.error;
-    if (reading.kind !== 'entries') return { entries: [], intact: true };
     p.debug.log(`Loaded ${reading.items} quiz history entries`);
     return { entries: reading.entries, intact: !reading.damaged };
   } catch (error) {
@@ -145,7 +143,7 @@ async function writeEntries(
 ): Promise<void> {
   try {
     const dir = await p.files.documentsPath();
-    const path = await historyPath(p);
+    const path = `${dir}/${HISTORY_FILE_NAME}`;
     if (!(await p.files.exists(dir))) await p.files.mkdirs(dir);
     if (!knownIntact) await keepDamagedFile(p, path);
     await p.files.writeText(path, JSON.stringify(entries));

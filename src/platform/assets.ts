@@ -35,14 +35,11 @@ export function createPackagedAssets(
       if (hit) return hit;
       const load = Object.hasOwn(loaders, key) ? loaders[key] : undefined;
       const text = load
-        ? load().then(
-            (value) => value,
-            (error: unknown) => {
-              cache.delete(key);
-              const cause = error instanceof Error ? error.message : String(error);
-              throw new Error(`Could not load asset ${path} (${cause})`, { cause: error });
-            },
-          )
+        ? load().catch((error: unknown) => {
+            cache.delete(key);
+            const cause = error instanceof Error ? error.message : String(error);
+            throw new Error(`Could not load asset ${path} (${cause})`, { cause: error });
+          })
         : Promise.reject(new Error(`Asset not found: ${path}`));
       cache.set(key, text);
       return text;

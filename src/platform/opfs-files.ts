@@ -1,3 +1,4 @@
+import { errorText } from './debug-console';
 import { isPickedPath, readPickedText, statPicked } from './picker';
 import type { DirEntry, FileStat, FileSystem } from './types';
 
@@ -30,16 +31,11 @@ const joinPath = (parts: readonly string[]): string => '/' + parts.join('/');
 const domName = (error: unknown): string =>
   error instanceof DOMException || error instanceof Error ? error.name : '';
 
-function causeText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}
-
 /** A failure worded for a console line, keeping the original as its cause. */
 function failure(message: string, error?: unknown): Error {
   return error === undefined
     ? new Error(message)
-    : new Error(`${message} (${causeText(error)})`, { cause: error });
+    : new Error(`${message} (${errorText(error)})`, { cause: error });
 }
 
 function describeWriteFailure(path: string, error: unknown): Error {

@@ -1,3 +1,4 @@
+import { errorText } from './debug-console';
 import type { FileStat, FilePicker, PickedFile } from './types';
 
 // Picked files live for one page session: a path "picked:<n>/<name>" names an
@@ -44,18 +45,13 @@ function sourceOf(path: string): PickedSource {
   return source;
 }
 
-function causeText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}
-
 async function currentFile(path: string): Promise<File> {
   const source = sourceOf(path);
   try {
     if (source.handle) return await source.handle.getFile();
     if (source.file) return source.file;
   } catch (error) {
-    throw new Error(`Picked file can no longer be read: ${source.name} (${causeText(error)})`, {
+    throw new Error(`Picked file can no longer be read: ${source.name} (${errorText(error)})`, {
       cause: error,
     });
   }
@@ -70,7 +66,7 @@ export async function readPickedText(path: string): Promise<string> {
   } catch (error) {
     // A File from an input or a drop refuses to be read once the file was changed
     // or deleted on the device.
-    throw new Error(`Picked file can no longer be read: ${file.name} (${causeText(error)})`, {
+    throw new Error(`Picked file can no longer be read: ${file.name} (${errorText(error)})`, {
       cause: error,
     });
   }

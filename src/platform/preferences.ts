@@ -1,11 +1,5 @@
+import { errorText } from './debug-console';
 import type { Preferences } from './types';
-
-const causeText = (error: unknown): string =>
-  error instanceof Error
-    ? error.message
-      ? `${error.name}: ${error.message}`
-      : error.name
-    : String(error);
 
 /**
  * Preferences in localStorage. Reaching the store can itself throw (storage
@@ -20,7 +14,7 @@ export function localStoragePreferences(
       try {
         return storage().getItem(key);
       } catch (error) {
-        throw new Error(`Could not read preference "${key}" (${causeText(error)})`, {
+        throw new Error(`Could not read preference "${key}" (${errorText(error)})`, {
           cause: error,
         });
       }
@@ -29,7 +23,7 @@ export function localStoragePreferences(
       try {
         storage().setItem(key, value);
       } catch (error) {
-        throw new Error(`Could not save preference "${key}" (${causeText(error)})`, {
+        throw new Error(`Could not save preference "${key}" (${errorText(error)})`, {
           cause: error,
         });
       }

@@ -42,5 +42,9 @@ export function lookFor(dark: boolean): Look {
 /** The look of the active theme: chosen from its brightness, never from `isDarkMode`. */
 export function useLook(): Look {
   const theme = useTheme();
-  return lookFor(theme.palette.mode === 'dark');
+  return theme.palette.mode === 'dark' ? DARK_LOOK : LIGHT_LOOK;
 }
+
+// Built once: screens ask for the look in every panel and tile.
+const DARK_LOOK = lookFor(true);
+const LIGHT_LOOK = lookFor(false);

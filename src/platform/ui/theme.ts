@@ -1,4 +1,8 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+
+/** Every theme speaks English (United States). */
+const localized = (options: ThemeOptions): Theme => createTheme(options, enUS);
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -30,7 +34,7 @@ const focusRing = (accent: string) => ({
 export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion = false): Theme {
   const motion = reducedMotion ? { transitions: { create: () => 'none' } } : {};
   if (kind === 'light') {
-    return createTheme({
+    return localized({
       ...shared,
       ...motion,
       ...focusRing('#1565C0'),
@@ -45,7 +49,7 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     });
   }
   if (kind === 'dark') {
-    return createTheme({
+    return localized({
       ...shared,
       ...motion,
       ...focusRing('#FFD700'),
@@ -59,7 +63,7 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
       },
     });
   }
-  return createTheme({
+  return localized({
     ...shared,
     ...motion,
     palette: {
