@@ -113,6 +113,14 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       throw error;
     }
     if (!parent) return null;
+    return childAt(parent, parts);
+  }
+
+  /** The entry named by the last of `parts`, in its already opened folder. */
+  async function childAt(
+    parent: FileSystemDirectoryHandle,
+    parts: readonly string[],
+  ): Promise<Found | null> {
     const name = parts[parts.length - 1] as string;
     try {
       return { kind: 'file', handle: await parent.getFileHandle(name), parent };
@@ -242,7 +250,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       const name = parts[parts.length - 1] as string;
       const parent = await folderAt(parentParts);
       if (!parent) throw failure(`Folder not found: ${joinPath(parentParts)}`);
-      const existing = await entryAt(parts);
+      const existing = await childAt(parent, parts);
       if (existing?.kind === 'directory') throw failure(`Is a directory: ${full}`);
       let created = false;
       try {
