@@ -3,7 +3,7 @@
 // adapters on `window.harness` for page.evaluate.
 import { filesContract } from '../src/platform/files-contract';
 import { createOpfsFileSystem } from '../src/platform/opfs-files';
-import { browserPicker, readPickedText, statPicked } from '../src/platform/picker';
+import { browserPicker } from '../src/platform/picker';
 import type { PickedFile } from '../src/platform/types';
 
 const picks: (PickedFile[] | null | string)[] = [];
@@ -53,8 +53,6 @@ const harness = {
     delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
   },
   picks,
-  readPickedText,
-  statPicked,
   async tryRead(path: string): Promise<string> {
     try {
       return 'ok: ' + (await appFiles.readText(path));

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, readDocument, seedDocument, startApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { closePhonesAfterEach, newPhone, readDocument, seedDocument, startApp } from './support';
 
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 const entry = (i: number) => ({
   id: 1_714_554_300_000 - i,
@@ -20,7 +20,7 @@ const stat = (page: Page, label: string) =>
 
 describe('home screen', () => {
   it('without history shows zeros, the empty text and no "Clear"', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     await startApp(page);
     await page
       .getByText('No quiz history yet. Complete a quiz to see your results here.')
@@ -28,11 +28,10 @@ describe('home screen', () => {
     expect(await stat(page, 'Pass Attempts')).toBe('0');
     expect(await stat(page, 'Total Score')).toBe('0');
     expect(await page.getByRole('button', { name: 'Clear' }).count()).toBe(0);
-    await context.close();
   });
 
   it('"Clear" with Cancel keeps the history; with Clear empties it', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     await seedDocument(page, 'quiz_history.json', JSON.stringify([entry(7), entry(3)]));
     await startApp(page);
     const first = page.getByRole('listitem').first();
@@ -64,11 +63,10 @@ describe('home screen', () => {
     expect(await stat(page, 'Pass Attempts')).toBe('0');
     expect(await page.getByRole('button', { name: 'Clear' }).count()).toBe(0);
     expect(await readDocument(page, 'quiz_history.json')).toBe('[]');
-    await context.close();
   });
 
   it('10,000 entries: a screenful of tiles is drawn, and the oldest can be scrolled to', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     const many = Array.from({ length: 10_000 }, (_, i) => entry(i));
     many[9_999] = { ...entry(0), score: 123, total: 456, percentage: 27 };
     await seedDocument(page, 'quiz_history.json', JSON.stringify(many));
@@ -81,6 +79,5 @@ describe('home screen', () => {
     await oldest.waitFor();
     expect(await oldest.getAttribute('aria-posinset')).toBe('10000');
     expect(await page.getByRole('listitem').count()).toBeLessThan(40);
-    await context.close();
   });
 });

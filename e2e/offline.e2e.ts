@@ -1,7 +1,7 @@
-import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, newPhone } from './support';
+import { expect, it } from 'vitest';
+import { closePhonesAfterEach, newPhone } from './support';
 
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 it('starts without a network once the service worker has installed', async () => {
   const { context, page } = await newPhone();
@@ -33,5 +33,4 @@ it('starts without a network once the service worker has installed', async () =>
     .waitFor();
   // The start screen is a chunk of its own: it must come from the cache too.
   await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
-  await context.close();
 });

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, startApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { closePhonesAfterEach, newPhone, startApp } from './support';
 
-afterAll(closeBrowser);
+closePhonesAfterEach();
 
 const GOLD = 'rgb(255, 215, 0)';
 const BLUE = 'rgb(21, 101, 192)';
@@ -16,34 +16,31 @@ async function accent(page: Page): Promise<string> {
 
 describe('theme at start-up', () => {
   it('a first start opens dark', async () => {
-    const { context, page } = await newPhone({ colorScheme: 'light' });
+    const { page } = await newPhone({ colorScheme: 'light' });
     await page.goto('/');
     expect(await accent(page)).toBe(GOLD);
-    await context.close();
   });
 
   it('a stored "light" opens light, whatever the device prefers', async () => {
-    const { context, page } = await newPhone({
+    const { page } = await newPhone({
       colorScheme: 'dark',
       preferences: { theme_mode: 'light' },
     });
     await page.goto('/');
     expect(await accent(page)).toBe(BLUE);
-    await context.close();
   });
 
   it('a stored value in other letter case opens dark', async () => {
-    const { context, page } = await newPhone({
+    const { page } = await newPhone({
       colorScheme: 'light',
       preferences: { theme_mode: 'Light' },
     });
     await page.goto('/');
     expect(await accent(page)).toBe(GOLD);
-    await context.close();
   });
 
   it('"system" follows the device setting as it changes', async () => {
-    const { context, page } = await newPhone({
+    const { page } = await newPhone({
       colorScheme: 'light',
       preferences: { theme_mode: 'system' },
     });
@@ -55,13 +52,12 @@ describe('theme at start-up', () => {
     await page.getByRole('button', { name: 'Switch to light theme' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('theme_mode'))).toBe('dark');
     expect(await accent(page)).toBe(GOLD);
-    await context.close();
   });
 });
 
 describe('start-up screens', () => {
   it('the loading screen walks its messages and bar to the start screen', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __loading: string[] }).__loading = seen;
@@ -94,22 +90,20 @@ describe('start-up screens', () => {
     expect(await page.getByText('Version: 2.11.4').isVisible()).toBe(true);
     expect(await page.getByText('Created By: Oskar Veldhuis').isVisible()).toBe(true);
     expect(await page.getByText('Key code: 8kQe37R').isVisible()).toBe(true);
-    await context.close();
   });
 
   it('"Start" is disabled while it waits, then home replaces the start screen', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     await page.goto('/');
     const start = page.getByRole('button', { name: 'Start', exact: true });
     await start.click();
     expect(await start.isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
     expect(await start.count()).toBe(0);
-    await context.close();
   });
 
   it('the back action from home never returns to the start screen', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     await startApp(page);
     await page.getByRole('button', { name: 'Select Quiz' }).click();
     await page.getByRole('button', { name: 'Back' }).waitFor();
@@ -119,11 +113,10 @@ describe('start-up screens', () => {
     // Home is the first screen: one more back leaves the app.
     await page.goBack();
     expect(page.url()).toBe('about:blank');
-    await context.close();
   });
 
   it('a theme chosen on home is kept across a reload', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     await startApp(page);
     expect(await accent(page)).toBe(GOLD);
     await page.getByRole('button', { name: 'Switch to light theme' }).click();
@@ -133,7 +126,6 @@ describe('start-up screens', () => {
     expect(await accent(page)).toBe(BLUE);
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('button', { name: 'Switch to dark theme' }).waitFor();
-    await context.close();
   });
 });
 
@@ -148,11 +140,10 @@ describe('start screen layout', () => {
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
     expect(await picture.evaluate((el) => el.tagName.toLowerCase())).toBe('svg');
-    await context.close();
   });
 
   it('on a phone turned on its side the column scrolls from its top', async () => {
-    const { context, page } = await newPhone();
+    const { page } = await newPhone();
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto('/');
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
@@ -165,6 +156,5 @@ describe('start screen layout', () => {
       }),
     ]);
     expect(pictureTop).toBeGreaterThanOrEqual(mainTop);
-    await context.close();
   });
 });
