@@ -5,9 +5,11 @@ import {
   closePhonesAfterEach,
   expectNoSeriousViolations,
   newPhone,
+  openBankSettings,
   pickFiles,
   seedDocument,
   startApp,
+  textbox,
 } from './support';
 
 closePhonesAfterEach();
@@ -30,13 +32,10 @@ async function phone(theme: 'dark' | 'light'): Promise<Page> {
 }
 
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function openSettings(page: Page): Promise<void> {
   await startApp(page);
-  await page.getByRole('button', { name: 'Select Quiz' }).click();
-  await page.getByRole('button', { name: BANK, exact: true }).click();
-  await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+  await openBankSettings(page, BANK);
 }
 
 async function openTableConfig(page: Page): Promise<void> {

@@ -4,9 +4,12 @@ import { describe, expect, it } from 'vitest';
 import {
   closePhonesAfterEach,
   expectNoSeriousViolations,
+  mainButton,
   newPhone,
+  openBankSettings,
   pickFiles,
   startApp,
+  textbox,
 } from './support';
 
 closePhonesAfterEach();
@@ -23,18 +26,14 @@ const tableFile = JSON.stringify(
 type Scheme = 'dark' | 'light';
 
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
-const mainButton = (page: Page) => page.getByRole('button', { name: /^(Next Question|Submit)$/ });
 
 /** Home -> selection -> settings of the packaged bank -> a quiz of every type. */
 async function startQuiz(scheme: Scheme, mode: 'With options' | 'Without options'): Promise<Page> {
   const phone = await newPhone({ colorScheme: scheme, preferences: { theme_mode: scheme } });
   const { page } = phone;
   await startApp(page);
-  await page.getByRole('button', { name: 'Select Quiz' }).click();
-  await page.getByRole('button', { name: 'Quiz Data', exact: true }).click();
-  await heading(page, 'Quiz Settings').waitFor();
+  await openBankSettings(page, 'Quiz Data');
   await textbox(page, 'Number of Questions').fill('4');
   for (const type of ['Multiple Choice', 'Identification', 'True or False']) {
     await checkbox(page, type).check();

@@ -3,7 +3,16 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closePhonesAfterEach, newPhone, pickFiles, readDocument, startApp } from './support';
+import {
+  closePhonesAfterEach,
+  mainButton,
+  newPhone,
+  openBankSettings,
+  pickFiles,
+  readDocument,
+  startApp,
+  textbox,
+} from './support';
 
 closePhonesAfterEach();
 
@@ -17,8 +26,6 @@ const answerOf = new Map(packaged.map((q) => [q.question, q.correctAnswer]));
 const heading = (page: Page, name: string | RegExp) =>
   page.getByRole('heading', { name, exact: typeof name === 'string' });
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const mainButton = (page: Page) => page.getByRole('button', { name: /^(Next Question|Submit)$/ });
 
 async function phone(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
   const made = await newPhone({ colorScheme });
@@ -32,9 +39,7 @@ async function statValue(page: Page, label: string): Promise<string> {
 
 /** Settings of a bank: count, then the counted types ticked (the split fills their fields). */
 async function configure(page: Page, bankName: string, count: number, types: string[]) {
-  await page.getByRole('button', { name: 'Select Quiz' }).click();
-  await page.getByRole('button', { name: bankName, exact: true }).click();
-  await heading(page, 'Quiz Settings').waitFor();
+  await openBankSettings(page, bankName);
   await textbox(page, 'Number of Questions').fill(String(count));
   for (const type of types) await checkbox(page, type).check();
 }

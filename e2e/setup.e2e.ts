@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closePhonesAfterEach, newPhone, pickFiles, startApp } from './support';
+import {
+  closePhonesAfterEach,
+  newPhone,
+  openBankSettings,
+  pickFiles,
+  startApp,
+  textbox,
+} from './support';
 
 closePhonesAfterEach();
 
@@ -14,14 +21,11 @@ async function openSettings(colorScheme: 'dark' | 'light' = 'dark'): Promise<Pag
   const phone = await newPhone({ colorScheme });
   const { page } = phone;
   await startApp(page);
-  await page.getByRole('button', { name: 'Select Quiz' }).click();
-  await page.getByRole('button', { name: BANK, exact: true }).click();
-  await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+  await openBankSettings(page, BANK);
   return page;
 }
 
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const notice = (page: Page, text: string | RegExp) =>
   page.getByRole('status').filter({ hasText: text });
 

@@ -4,6 +4,19 @@ import { findChromium } from './served-app';
 
 export const baseURL = (): string => inject('baseURL');
 
+// Locators by the app's own texts.
+export const textbox = (page: Page, name: string) =>
+  page.getByRole('textbox', { name, exact: true });
+export const mainButton = (page: Page) =>
+  page.getByRole('button', { name: /^(Next Question|Submit)$/ });
+
+/** From the home screen: "Select Quiz", then the bank, until its settings are shown. */
+export async function openBankSettings(page: Page, bank: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select Quiz' }).click();
+  await page.getByRole('button', { name: bank, exact: true }).click();
+  await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+}
+
 let browser: Browser | undefined;
 
 export async function getBrowser(): Promise<Browser> {
