@@ -72,10 +72,7 @@ export class Navigator {
   reset(element: ReactElement): void {
     const closed = this.entries;
     this.entries = [{ id: this.nextId++, element }];
-    if (closed.length > 1) this.back?.closed(closed.length - 1);
-    for (const e of closed) this.handles.delete(e.id);
-    this.emit();
-    for (const e of closed.reverse()) e.onClosed?.();
+    this.finishClose(closed, closed.length - 1);
   }
 
   push(element: ReactElement, onClosed?: () => void): number {
@@ -95,10 +92,8 @@ export class Navigator {
       ...this.entries.slice(0, i),
       { id: this.nextId++, element, onClosed: old.onClosed },
     ];
-    if (closedAbove.length) this.back?.closed(closedAbove.length);
-    for (const e of [old, ...closedAbove]) this.handles.delete(e.id);
-    this.emit();
-    for (const e of closedAbove.reverse()) e.onClosed?.();
+    // The replaced screen's handle goes; its onClosed passes to the new screen.
+    this.finishClose(closedAbove, closedAbove.length, [old, ...closedAbove]);
   }
 
   /** Close the screen with this id and everything above it; the first screen stays. */
@@ -164,10 +159,20 @@ export class Navigator {
   private truncate(keep: number, byApp: boolean): void {
     const closed = this.entries.slice(keep);
     this.entries = this.entries.slice(0, keep);
-    if (byApp) this.back?.closed(closed.length);
-    for (const e of closed) this.handles.delete(e.id);
+    // A back action has already taken its own history step.
+    this.finishClose(closed, byApp ? closed.length : 0);
+  }
+
+  /** After screens left the stack: history steps, handles, redraw, then their onClosed, top first. */
+  private finishClose(
+    closed: readonly Entry[],
+    backSteps: number,
+    forgotten: readonly Entry[] = closed,
+  ): void {
+    if (backSteps > 0) this.back?.closed(backSteps);
+    for (const e of forgotten) this.handles.delete(e.id);
     this.emit();
-    for (const e of closed.reverse()) e.onClosed?.();
+    for (const e of [...closed].reverse()) e.onClosed?.();
   }
 
   private emit(): void {
