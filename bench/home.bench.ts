@@ -3,6 +3,7 @@
 // how many tile elements the page holds.
 import type { Page } from 'playwright-core';
 import { buildAndServe, launchChromium } from './app-build';
+import { median } from './stats';
 
 const ENTRIES = 10_000;
 const RUNS = 5;
@@ -101,7 +102,6 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
   }
-  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1] as number;
   console.log(
     `home with ${ENTRIES.toLocaleString('en-US')} history entries, median of ${RUNS} runs:\n` +
       `  navigation -> first tiles drawn: ${median(fromNavigation).toFixed(0)} ms ` +

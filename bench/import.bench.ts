@@ -3,6 +3,7 @@
 import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { importQuizData } from '../src/banks/quiz-import';
 import type { Notice } from '../src/platform/ui/notices';
+import { median } from './stats';
 
 const TARGET_BYTES = 20 * 1024 * 1024;
 const RUNS = 7;
@@ -22,9 +23,6 @@ function bigBank(): string {
   }
   return JSON.stringify(items);
 }
-
-const median = (xs: number[]): number =>
-  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 async function main(): Promise<void> {
   const text = bigBank();

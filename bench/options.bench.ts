@@ -3,6 +3,7 @@
 // then each question pays only for its options.
 import { systemRandom, seededRandom } from '../src/platform/random';
 import { AnswerIndex, generateMultipleChoiceOptions } from '../src/runner/multiple-choice-options';
+import { median } from './stats';
 
 const SIZES = [1_000, 10_000, 50_000];
 const QUESTIONS = 200;
@@ -43,8 +44,6 @@ function bank(size: number): string[] {
     );
   });
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 for (const size of SIZES) {
   const answers = bank(size);

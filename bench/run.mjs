@@ -1,4 +1,4 @@
-// Runs every benchmark file in bench/ (and bench/*.browser.ts through Chromium) in turn.
+// Runs every benchmark file in bench/ in turn, each in its own process.
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort();
-if (files.length === 0) console.log('No benchmarks yet.');
 let failed = false;
 for (const f of files) {
   console.log(`\n== ${f}`);
