@@ -86,6 +86,7 @@ export function QuizSettingsScreen({
       quizStarter({
         files: platform.files,
         random: platform.random,
+        debug: platform.debug,
         notify,
         isActive: () => screen.isActive(),
         openQuiz: ({ questions, allAnswers }) =>
