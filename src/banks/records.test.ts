@@ -62,7 +62,11 @@ describe('keys from files', () => {
 describe('decoding', () => {
   // Engines without the reviver's source text (this Node) keep JSON.parse's numbers.
   it('falls back to the rounded number where the engine hides the source text', () => {
-    expect(decodeJson('[12345678901234567891, 7, "x"]')).toEqual([12345678901234567891, 7, 'x']);
+    expect(decodeJson('[12345678901234567891, 7, "x"]')).toEqual([
+      Number('12345678901234567891'),
+      7,
+      'x',
+    ]);
   });
 
   it('decodes a text nested deeper than the call stack', () => {
