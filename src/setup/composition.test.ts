@@ -252,6 +252,7 @@ describe('table questions', () => {
       {
         text: 'Error loading table questions: gone.json: Error: File not found: picked:2/gone.json',
         color: 'red',
+        passesOn: true,
       },
     ]);
     expect(h.opened).toHaveLength(1);

@@ -179,7 +179,12 @@ export async function startQuiz(
   if (settings.includeFillInTheBlankTable && settings.tableFilePaths.length > 0) {
     const error = await loadTableQuestions(deps.files, settings, questions);
     if (error !== null && deps.isActive()) {
-      deps.notify({ text: `Error loading table questions: ${error}`, color: 'red' });
+      // The quiz opens next and the user should still learn why its tables are missing.
+      deps.notify({
+        text: `Error loading table questions: ${error}`,
+        color: 'red',
+        passesOn: true,
+      });
     }
   }
   if (!deps.isActive()) return null;
