@@ -2,7 +2,7 @@
 // against a bare JSON.parse of the same text.
 import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { importQuizData } from '../src/banks/quiz-import';
-import type { Notice } from '../src/platform/ui/notices';
+import type { Notice } from '../src/domain/notice';
 import { median } from './stats';
 
 const TARGET_BYTES = 20 * 1024 * 1024;

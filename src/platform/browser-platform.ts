@@ -5,6 +5,7 @@ import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
 import { systemRandom } from './random';
+import { systemTimers } from './timers';
 import type { Platform } from './types';
 
 /** The platform of the running app: the browser's storage, picker and clock. */
@@ -15,6 +16,7 @@ export function createBrowserPlatform(): Platform {
     assets: browserAssets,
     picker: browserPicker,
     clock: systemClock,
+    timers: systemTimers,
     random: systemRandom,
     debug: browserConsole,
   };
