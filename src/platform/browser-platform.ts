@@ -1,6 +1,7 @@
 import { browserAssets } from './assets';
 import { systemClock } from './clock';
 import { browserConsole } from './debug-console';
+import { browserLocks } from './locks';
 import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
@@ -17,5 +18,6 @@ export function createBrowserPlatform(): Platform {
     clock: systemClock,
     random: systemRandom,
     debug: browserConsole,
+    locks: browserLocks(),
   };
 }

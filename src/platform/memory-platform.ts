@@ -1,5 +1,6 @@
 import { fixedClock } from './clock';
 import { memoryConsole } from './debug-console';
+import { memoryLocks } from './locks';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memory-files';
 import { seededRandom } from './random';
 import type { FilePicker, PackagedAssets, PickedFile, Platform, Preferences } from './types';
@@ -72,5 +73,6 @@ export function createMemoryPlatform(
     clock: fixedClock(options.now ?? Date.UTC(2024, 4, 1, 9, 5)),
     random: seededRandom(options.seed ?? 1),
     debug: memoryConsole(),
+    locks: memoryLocks(),
   };
 }
