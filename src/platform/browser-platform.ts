@@ -1,6 +1,7 @@
 import { browserAssets } from './assets';
 import { systemClock } from './clock';
 import { browserConsole } from './debug-console';
+import { browserLocks } from './locks';
 import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
@@ -19,5 +20,6 @@ export function createBrowserPlatform(): Platform {
     timers: systemTimers,
     random: systemRandom,
     debug: browserConsole,
+    locks: browserLocks(),
   };
 }

@@ -1,5 +1,6 @@
 import { fixedClock } from './clock';
 import { memoryConsole } from './debug-console';
+import { memoryLocks } from './locks';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memory-files';
 import { seededRandom } from './random';
 import { manualTimers, type ManualTimers } from './timers';
@@ -77,5 +78,6 @@ export function createMemoryPlatform(
     timers: manualTimers(clock.advance),
     random: seededRandom(options.seed ?? 1),
     debug: memoryConsole(),
+    locks: memoryLocks(),
   };
 }

@@ -91,6 +91,17 @@ export interface DebugConsole {
   log(line: string): void;
 }
 
+/** The read-modify-writes that must never interleave, across tabs too. */
+export type LockName = 'history' | 'imported-banks';
+
+export interface Locks {
+  /**
+   * Runs `fn` while holding the exclusive lock `name`; later callers wait their
+   * turn. Settles as `fn` settles. Not re-entrant: `fn` must not ask for `name`.
+   */
+  run<T>(name: LockName, fn: () => Promise<T>): Promise<T>;
+}
+
 export interface Platform {
   preferences: Preferences;
   files: FileSystem;
@@ -100,4 +111,5 @@ export interface Platform {
   timers: Timers;
   random: RandomSource;
   debug: DebugConsole;
+  locks: Locks;
 }
