@@ -1,7 +1,7 @@
 // Browser side of the platform tests: built only into the e2e build (see
 // vite.config.ts) and served at /e2e/harness.html. Exposes the real browser
 // adapters on `window.harness` for page.evaluate.
-import { correctAnswerOf, parseJsonArray, rawTextOf } from '../src/banks/records';
+import { correctAnswerOf, parseJsonArray, rawTextOf } from '../src/domain/records';
 import { filesContract } from '../src/platform/files-contract';
 import { createOpfsFileSystem } from '../src/platform/opfs-files';
 import { browserPicker } from '../src/platform/picker';

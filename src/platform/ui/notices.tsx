@@ -9,29 +9,7 @@ import {
 } from 'react';
 import { useScreen, type Navigator } from './navigation';
 import { ChangeListeners } from '../changes';
-
-export type NoticeColor = 'orange' | 'red' | 'green' | 'neutral';
-
-export interface Notice {
-  text: string;
-  color?: NoticeColor;
-  /** Floats above the bottom edge instead of spanning it. */
-  floating?: boolean;
-  /**
-   * Waits until the notice on screen has ended instead of replacing it, so a burst
-   * of notices (one per picked file, say) is read one after the other.
-   */
-  queue?: boolean;
-  /** Asked before a waiting notice is shown; false drops it (its screen has left). */
-  stillWanted?: () => boolean;
-  /** The screen the notice belongs to: it goes when that screen closes or is covered. */
-  screenId?: number;
-  /**
-   * For a notice whose screen opens the next one straight after it: the opened
-   * screen takes the notice over instead of dismissing it.
-   */
-  passesOn?: boolean;
-}
+import type { Notice, NoticeColor } from '../../domain/notice';
 
 interface Shown extends Notice {
   key: number;
