@@ -8,6 +8,7 @@ import { useNotify } from '../platform/ui/notices';
 import { buildFooter } from './footer';
 import { delay } from './loading-screen-state';
 import { LoginScreenState } from './login-screen-state';
+import { useGuard } from '../platform/ui/actions';
 
 export interface LoginScreenProps {
   /** Puts the home screen in this one's place; rejects when it cannot be opened. */
@@ -17,6 +18,7 @@ export interface LoginScreenProps {
 export function LoginScreen({ openHome }: LoginScreenProps) {
   const screen = useScreen();
   const look = useLook();
+  const guard = useGuard();
   const notify = useNotify();
   const [state] = useState(
     () =>
@@ -84,7 +86,7 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
             fullWidth
             variant="contained"
             disableElevation
-            onClick={state.handleStart}
+            onClick={guard(state.handleStart)}
             disabled={isStarting}
             aria-label="Start"
             sx={[

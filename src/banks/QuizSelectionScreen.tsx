@@ -13,6 +13,7 @@ import type { BankEntry } from './catalogue';
 import { persistOnce } from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import { requestPersistentStorage } from '../platform/storage-persistence';
+import { useGuard } from '../platform/ui/actions';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
@@ -31,6 +32,7 @@ const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types)
 export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
+  const guard = useGuard();
   const notify = useNotify();
   const look = useLook();
   const [state] = useState(
@@ -99,7 +101,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
               <IconButton
                 edge="end"
                 aria-label={ADD_LABEL}
-                onClick={() => void state.importQuizData()}
+                onClick={guard(() => state.importQuizData())}
                 sx={{ color: look.accent }}
               >
                 <AddCircleIcon />
@@ -122,7 +124,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
-                  onOpen={() => void state.loadQuizData(entry.path, entry.name)}
+                  onOpen={() => state.loadQuizData(entry.path, entry.name)}
                 />
               ))}
             </Box>
@@ -153,13 +155,14 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
   );
 }
 
-function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => void }) {
+function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => unknown }) {
   const look = useLook();
+  const guard = useGuard();
   const id = useId();
   return (
     <Box component="li" sx={{ mb: 1.5 }}>
       <ButtonBase
-        onClick={onOpen}
+        onClick={guard(onOpen)}
         // A file name without letters or digits formats to the empty name.
         {...(entry.name === ''
           ? { 'aria-label': `${UNNAMED_LABEL}, ${entry.description}` }
