@@ -6,16 +6,19 @@ import { createMemoryPlatform } from '../platform/memory-platform';
 import { usePlainLook } from '../platform/ui/brightness';
 import { VarnokApp } from './VarnokApp';
 
-// The first screen shows what it was given and the look it is drawn in.
-vi.mock('./LoadingScreen', () => ({
-  LoadingScreen: (props: { onToggleTheme: () => void; isDarkMode: boolean }) => {
-    const look = usePlainLook();
-    return createElement(
-      'button',
-      { onClick: props.onToggleTheme },
-      `isDarkMode=${props.isDarkMode} look=${look.dark ? 'dark' : 'light'}`,
-    );
-  },
+// The first screen shows what it was given and the look it is drawn in (drawn, like
+// the loading screen, before the component library's frame).
+function FirstScreen(props: { onToggleTheme: () => void; isDarkMode: boolean }) {
+  const look = usePlainLook();
+  return createElement(
+    'button',
+    { onClick: props.onToggleTheme },
+    `isDarkMode=${props.isDarkMode} look=${look.dark ? 'dark' : 'light'}`,
+  );
+}
+vi.mock('./screens', () => ({
+  firstScreen: (theme: { onToggleTheme: () => void; isDarkMode: boolean }) =>
+    createElement(FirstScreen, theme),
 }));
 
 afterEach(cleanup);

@@ -6,9 +6,9 @@ import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/nav
 import { PlatformProvider } from '../platform/ui/platform-context';
 import type { AppFrameProps } from './frame';
 import { loadFrame } from './frame-loader';
-import { LoadingScreen } from './LoadingScreen';
+import { firstScreen } from './screens';
 import { Spinner } from './spinner';
-import { VarnokAppState } from './theme-preference';
+import { VarnokAppState } from './varnok-app-state';
 
 export const APP_TITLE = 'Varnok Quiz';
 
@@ -59,6 +59,8 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const entries = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.getSnapshot);
+  // The stack entry of the loading screen, while it is the first screen.
+  const [loadingEntry, setLoadingEntry] = useState<number | null>(null);
   const [Frame, setFrame] = useState<ComponentType<AppFrameProps> | null>(null);
 
   useEffect(() => {
@@ -80,7 +82,8 @@ export function VarnokApp({ platform }: VarnokAppProps) {
       if (navigator.depth > 0) return;
       // The flag is fixed now: later toggles do not change what the screens were given.
       const isDarkMode = app.getSnapshot().themeMode === 'dark';
-      navigator.reset(<LoadingScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
+      navigator.reset(firstScreen({ onToggleTheme, isDarkMode }));
+      setLoadingEntry(navigator.getSnapshot()[0]?.id ?? null);
     });
   }, [app, shell]);
 
@@ -95,9 +98,8 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     // Until the preference is read, index.html has set these from the same value.
     if (isLoading) return;
     document.title = APP_TITLE;
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', dark ? '#000000' : '#FFFFFF');
+    const color = dark ? '#000000' : '#FFFFFF';
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
   }, [isLoading, dark]);
 
@@ -112,7 +114,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   // The loading screen is drawn without the component library; every later screen
   // is drawn in the frame, which arrives while the loading screen runs.
   const screens = <NavigatorView navigator={shell.navigator} />;
-  const onLoadingScreen = entries.some((e) => e.element.type === LoadingScreen);
+  const onLoadingScreen = entries.some((e) => e.id === loadingEntry);
   return (
     <PlatformProvider value={platform}>
       <BrightnessProvider value={dark}>

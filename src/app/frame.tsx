@@ -3,7 +3,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigation';
-import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
+import {
+  bindNoticesToScreens,
+  NoticeCenter,
+  NoticeHost,
+  NoticeProvider,
+} from '../platform/ui/notices';
 import { createAppTheme } from '../platform/ui/theme';
 
 export const THEME_CHANGE_MS = 200;
@@ -44,9 +49,13 @@ export function AppFrame({ dark, reducedMotion, navigator, children }: AppFrameP
     [reducedMotion],
   );
 
-  // An open dialog takes its own back step: the back action closes it before the top screen.
+  // Notices go with their screen; an open dialog takes its own back step, so the
+  // back action closes it before the top screen.
   useEffect(() => {
-    const { dialogs } = centers;
+    const { dialogs, notices } = centers;
+    const stopNotices = bindNoticesToScreens(notices, navigator);
+    // The frame arrives with the start screen already on the stack.
+    notices.screenShown(navigator.topId);
     let closeOverlay: (() => void) | null = null;
     const syncDialog = (): void => {
       const open = dialogs.getSnapshot() !== null;
@@ -61,7 +70,11 @@ export function AppFrame({ dark, reducedMotion, navigator, children }: AppFrameP
         close();
       }
     };
-    return dialogs.subscribe(syncDialog);
+    const stopDialogs = dialogs.subscribe(syncDialog);
+    return () => {
+      stopNotices();
+      stopDialogs();
+    };
   }, [centers, navigator]);
 
   return (
