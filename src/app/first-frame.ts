@@ -1,15 +1,13 @@
 // index.html draws the loading screen before any script has run (element #boot).
-// The loading screen hides that copy once it has drawn itself in the same place.
-// Hidden, not removed: a removed picture would no longer count as the page's
-// largest paint, and the start screen's would be taken for it.
+// The loading screen removes that copy once it has drawn itself in the same place.
 
 /**
- * Hides the static first frame for good; the drawn spinner `spinner` carries on from the
+ * Removes the static first frame; the drawn spinner `spinner` carries on from the
  * static one's phase, so the swap cannot be seen.
  */
 export function takeOverFirstFrame(spinner: Element | null): void {
   const boot = typeof document !== 'undefined' ? document.getElementById('boot') : null;
-  if (!boot || boot.className === 'boot-done') return;
+  if (!boot) return;
   const old = boot.querySelector('.boot-spinner');
   if (old && spinner && typeof spinner.getAnimations === 'function') {
     const running = old.getAnimations({ subtree: true }) as CSSAnimation[];
@@ -18,6 +16,5 @@ export function takeOverFirstFrame(spinner: Element | null): void {
       if (twin?.startTime != null) animation.startTime = twin.startTime;
     }
   }
-  boot.className = 'boot-done';
-  boot.setAttribute('aria-hidden', 'true');
+  boot.remove();
 }
