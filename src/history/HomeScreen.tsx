@@ -3,7 +3,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
 import {
   accentButtonSx,
@@ -19,6 +19,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
+import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 
@@ -77,6 +78,8 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
     state.getSnapshot,
   );
   const [opening, setOpening] = useState(false);
+  const [chartShown, setChartShown] = useState(false);
+  const chartId = useId();
 
   useEffect(() => {
     void state.loadHistory();
@@ -162,16 +165,26 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
               Quiz History
             </Typography>
             {quizHistory.length > 0 && (
-              <Button
-                variant="text"
-                startIcon={<DeleteOutlinedIcon />}
-                onClick={() => void state.requestClear()}
-                sx={{ color: look.red, fontWeight: 600 }}
-              >
-                Clear
-              </Button>
+              <Box sx={{ display: 'flex', gap: 0.5 }}>
+                <ChartToggle
+                  shown={chartShown}
+                  controls={chartId}
+                  onToggle={() => setChartShown((shown) => !shown)}
+                />
+                <Button
+                  variant="text"
+                  startIcon={<DeleteOutlinedIcon />}
+                  onClick={() => void state.requestClear()}
+                  sx={{ color: look.red, fontWeight: 600 }}
+                >
+                  Clear
+                </Button>
+              </Box>
             )}
           </Box>
+          {chartShown && quizHistory.length > 0 && (
+            <ScoreChartPanel id={chartId} entries={quizHistory} />
+          )}
           {quizHistory.length === 0 ? (
             <Panel sx={{ py: 3 }}>
               <Typography sx={{ textAlign: 'center', color: look.secondaryText }}>
