@@ -20,7 +20,7 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
-import { HomeScreenState } from './home-state';
+import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 
 export interface HomeScreenProps {

@@ -9,11 +9,11 @@ import {
   questionTextOf,
   textOrEmpty,
   type QuestionRecord,
-} from '../banks/records';
+} from '../domain/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-run';
-import { readTable } from './table-logic';
+import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-screen-state';
+import { readTable } from '../domain/question-view';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
 export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-run';
+import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
 import { TableQuestion } from './TableQuestion';
 import { optionLetter } from './view-text';
 

@@ -1,7 +1,7 @@
 import { Button, Typography } from '@mui/material';
 import { accentButtonSx, CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-run';
+import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
 import { countLine } from './view-text';
 
 export function SectionTitleScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {

@@ -3,8 +3,9 @@
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { useLook } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-run';
-import { readTable, selectableCells, withOptions, type TableGrid as Grid } from './table-logic';
+import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
+import { readTable, type TableGrid as Grid } from '../domain/question-view';
+import { selectableCells, withOptions } from './table-logic';
 import {
   CELL_MIN_HEIGHT,
   cellBackground,
