@@ -31,15 +31,34 @@ export default tseslint.config(
                 './src/setup',
                 './src/runner',
                 './src/history',
+                './src/backup',
               ],
             },
             {
               target: './src/platform',
-              from: ['./src/app', './src/banks', './src/setup', './src/runner', './src/history'],
+              from: [
+                './src/app',
+                './src/banks',
+                './src/setup',
+                './src/runner',
+                './src/history',
+                './src/backup',
+              ],
             },
             {
-              target: ['./src/banks', './src/setup', './src/runner', './src/history'],
+              target: [
+                './src/banks',
+                './src/setup',
+                './src/runner',
+                './src/history',
+                './src/backup',
+              ],
               from: './src/app',
+            },
+            // The backup works over stores the app hands it, never another feature's code.
+            {
+              target: './src/backup',
+              from: ['./src/banks', './src/setup', './src/runner', './src/history'],
             },
           ],
         },

@@ -5,6 +5,7 @@ import { errorText } from '../platform/debug-console';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
+import { BackupSlot } from './BackupSlot';
 import { buildFooter } from './footer';
 import { delay } from './loading-screen-state';
 import { LoginScreenState } from './login-screen-state';
@@ -29,7 +30,13 @@ export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
         openHome: async () => {
           const { HomeScreen } = await loadHomeScreen();
           if (screen.isActive()) {
-            screen.replace(<HomeScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
+            screen.replace(
+              <HomeScreen
+                onToggleTheme={onToggleTheme}
+                isDarkMode={isDarkMode}
+                menu={(props) => <BackupSlot {...props} />}
+              />,
+            );
           }
         },
         reportFailure: (error) =>

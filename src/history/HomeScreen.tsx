@@ -3,6 +3,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
 import {
@@ -26,6 +27,8 @@ import { clearQuizHistory, loadQuizHistory } from './history-store';
 export interface HomeScreenProps {
   onToggleTheme: () => void;
   isDarkMode: boolean;
+  /** A control shown beside the theme control; `onRestored` reads the history again. */
+  menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
 
 // The quiz flow is a chunk of its own, fetched as soon as home is shown.
@@ -57,7 +60,7 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
+export function HomeScreen({ onToggleTheme, isDarkMode, menu }: HomeScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const confirm = useConfirm();
@@ -85,6 +88,15 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
     void state.loadHistory();
     void loadSelectionScreen().catch(() => undefined);
   }, [state]);
+
+  const floating: SxProps<Theme> = {
+    position: 'absolute',
+    top: 'calc(12px + env(safe-area-inset-top))',
+    bgcolor: look.topBar,
+    border: `1px solid ${look.panelBorder}`,
+    boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
+    '&:hover': { bgcolor: look.topBar },
+  };
 
   const selectQuiz = (): void => {
     if (opening) return;
@@ -197,18 +209,8 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
         </Box>
       </Box>
       {/* Floats over the scrolled content, so it has a solid face of its own. */}
-      <ThemeToggle
-        onToggle={onToggleTheme}
-        sx={{
-          position: 'absolute',
-          top: 'calc(12px + env(safe-area-inset-top))',
-          right: 12,
-          bgcolor: look.topBar,
-          border: `1px solid ${look.panelBorder}`,
-          boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
-          '&:hover': { bgcolor: look.topBar },
-        }}
-      />
+      <ThemeToggle onToggle={onToggleTheme} sx={[floating, { right: 12 }]} />
+      {menu?.({ onRestored: () => void state.loadHistory(), sx: [floating, { left: 12 }] })}
     </Page>
   );
 }

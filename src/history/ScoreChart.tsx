@@ -60,7 +60,10 @@ export default function ScoreChart({ entries }: { entries: readonly ChartEntry[]
   const [choice, setChoice] = useState(ALL_BANKS);
   // A bank that left the history (cleared, say) falls back to all of them.
   const bank = banks.includes(choice) ? choice : ALL_BANKS;
-  const series = useMemo(() => chartSeriesOf(entries, bank === ALL_BANKS ? null : bank), [entries, bank]);
+  const series = useMemo(
+    () => chartSeriesOf(entries, bank === ALL_BANKS ? null : bank),
+    [entries, bank],
+  );
   const summary = chartSummaryOf(series);
 
   useLayoutEffect(() => {

@@ -56,10 +56,16 @@ export function ScoreChartPanel({ id, entries }: { id: string; entries: readonly
       <Box id={id}>
         {chart === null ? (
           <Box sx={{ height: 180, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={28} sx={{ color: look.accent }} aria-label="Loading the chart" />
+            <CircularProgress
+              size={28}
+              sx={{ color: look.accent }}
+              aria-label="Loading the chart"
+            />
           </Box>
         ) : 'failure' in chart ? (
-          <Typography sx={{ color: look.red }}>Could not load the chart: {chart.failure}</Typography>
+          <Typography sx={{ color: look.red }}>
+            Could not load the chart: {chart.failure}
+          </Typography>
         ) : (
           <chart.Chart entries={entries} />
         )}

@@ -15,7 +15,8 @@ export interface ChartSeries {
   percentages: number[];
 }
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?/;
+const LOCAL_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?/;
 
 /**
  * When the entry was saved: its local date text, read as local time, or else its
@@ -38,9 +39,7 @@ export function entryTime(entry: ChartEntry): number | null {
 
 /** The bank an entry names, or null for entries written before runs named theirs. */
 export function bankNameOf(entry: ChartEntry): string | null {
-  return typeof entry.bankName === 'string' && entry.bankName.trim() !== ''
-    ? entry.bankName
-    : null;
+  return typeof entry.bankName === 'string' && entry.bankName.trim() !== '' ? entry.bankName : null;
 }
 
 /** Every bank some entry names, in alphabetical order. */
