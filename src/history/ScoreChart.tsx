@@ -98,6 +98,8 @@ export default function ScoreChart({ entries }: { entries: readonly ChartEntry[]
           label="Bank"
           value={bank}
           onChange={(e) => setChoice(e.target.value)}
+          // "All banks" is the empty value: shown as a choice, not as an empty field.
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
           sx={{ mb: 1.5 }}
         >
           <MenuItem value={ALL_BANKS}>All banks</MenuItem>

@@ -15,6 +15,8 @@ export interface HistoryEntry {
   percentage: number;
   /** Local date-time "YYYY-MM-DDTHH:MM:SS.mmm"; empty when the file had none. */
   date: string;
+  /** Display name of the run's bank; entries written before runs named it have none. */
+  bankName?: string;
 }
 
 type Files = Pick<Platform, 'files' | 'debug'>;
@@ -93,6 +95,7 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
     total: numberOf(stored['total']),
     percentage: numberOf(stored['percentage']),
     date: date === undefined || date === null ? '' : String(date),
+    ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
   };
 }
 
