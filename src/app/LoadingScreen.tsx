@@ -1,7 +1,9 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
-import { AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
+import { useGuard } from '../platform/ui/actions';
+import { accentButtonSx, AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -9,15 +11,11 @@ import { buildFooter } from './footer';
 import { delay, LoadingScreenState } from './loading-screen-state';
 
 export interface LoadingScreenProps {
-  onToggleTheme: () => void;
-  isDarkMode: boolean;
+  /** Puts the start screen in this one's place. */
+  openStart: () => Promise<void>;
 }
 
-// The start screen and what follows it are a chunk of their own: the loading
-// screen fetches it while its messages run, so the first paint needs less code.
-const loadLoginScreen = () => import('./LoginScreen');
-
-export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps) {
+export function LoadingScreen({ openStart }: LoadingScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const look = useLook();
@@ -27,21 +25,16 @@ export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps)
         scan: () => scanQuizFiles(platform.assets),
         wait: delay,
         isActive: () => screen.isActive(),
-        finish: async () => {
-          const { LoginScreen } = await loadLoginScreen();
-          if (screen.isActive()) {
-            screen.replace(<LoginScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
-          }
-        },
+        finish: openStart,
       }),
   );
-  const { loadingMessage, loadingProgress } = useSyncExternalStore(
+  const guard = useGuard();
+  const { loadingMessage, loadingProgress, canRetry } = useSyncExternalStore(
     state.subscribe,
     state.getSnapshot,
   );
 
   useEffect(() => {
-    void loadLoginScreen().catch(() => undefined);
     void state.loadAssets();
   }, [state]);
 
@@ -58,7 +51,18 @@ export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps)
         >
           Varnok Quiz
         </Typography>
-        <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+        {canRetry ? (
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={guard(() => window.location.reload())}
+            sx={{ ...accentButtonSx(look), px: 4 }}
+          >
+            Retry
+          </Button>
+        ) : (
+          <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+        )}
         <Typography
           role="status"
           sx={{

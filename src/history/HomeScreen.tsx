@@ -23,16 +23,23 @@ import { HistoryList } from './HistoryList';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
+import { useGuard } from '../platform/ui/actions';
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
   isDarkMode: boolean;
+  /**
+   * Opens the quiz flow on top of home: `onQuizComplete` hears a finished run's
+   * score, `onClosed` runs once the flow has left the stack. Rejects when the
+   * flow cannot be opened.
+   */
+  openQuizSelection: (handlers: {
+    onQuizComplete: (score: number) => void;
+    onClosed: () => void;
+  }) => Promise<void>;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
   menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
-
-// The quiz flow is a chunk of its own, fetched as soon as home is shown.
-const loadSelectionScreen = () => import('../banks/QuizSelectionScreen');
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
   const look = useLook();
@@ -60,7 +67,8 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, isDarkMode, menu }: HomeScreenProps) {
+export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScreenProps) {
+  const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
   const confirm = useConfirm();
@@ -86,7 +94,6 @@ export function HomeScreen({ onToggleTheme, isDarkMode, menu }: HomeScreenProps)
 
   useEffect(() => {
     void state.loadHistory();
-    void loadSelectionScreen().catch(() => undefined);
   }, [state]);
 
   const floating: SxProps<Theme> = {
@@ -101,17 +108,10 @@ export function HomeScreen({ onToggleTheme, isDarkMode, menu }: HomeScreenProps)
   const selectQuiz = (): void => {
     if (opening) return;
     setOpening(true);
-    loadSelectionScreen()
-      .then(({ QuizSelectionScreen }) => {
-        screen.push(
-          <QuizSelectionScreen
-            onToggleTheme={onToggleTheme}
-            isDarkMode={isDarkMode}
-            onQuizComplete={state.quizComplete}
-          />,
-          { onClosed: () => void state.loadHistory() },
-        );
-      })
+    openQuizSelection({
+      onQuizComplete: state.quizComplete,
+      onClosed: () => void state.loadHistory(),
+    })
       .catch((error: unknown) => {
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
       })
@@ -158,7 +158,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode, menu }: HomeScreenProps)
             variant="contained"
             disableElevation
             startIcon={<PlayArrowIcon />}
-            onClick={selectQuiz}
+            onClick={guard(selectQuiz)}
             sx={[accentButtonSx(look), { mt: 3 }]}
           >
             Select Quiz
@@ -186,7 +186,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode, menu }: HomeScreenProps)
                 <Button
                   variant="text"
                   startIcon={<DeleteOutlinedIcon />}
-                  onClick={() => void state.requestClear()}
+                  onClick={guard(() => state.requestClear())}
                   sx={{ color: look.red, fontWeight: 600 }}
                 >
                   Clear

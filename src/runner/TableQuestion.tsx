@@ -14,9 +14,11 @@ import {
   StaticCell,
   TableGrid,
 } from './TableGrid';
+import { useGuard } from '../platform/ui/actions';
 
 export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
+  const guard = useGuard();
   const q = snap.currentQuestion;
   const grid = useMemo(() => (q ? readTable(q) : null), [q]);
   if (!q || !grid) {
@@ -64,7 +66,7 @@ export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizS
                 <Chip
                   key={i}
                   label={option}
-                  onClick={() => run.pickTableOption(option)}
+                  onClick={guard(() => run.pickTableOption(option))}
                   aria-disabled={active === null}
                   sx={{
                     height: 'auto',
@@ -103,11 +105,12 @@ const PickedCell = memo(function PickedCell({
   active: boolean;
 }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <ButtonBase
       aria-label={text ? `${label}: ${text}` : label}
       aria-pressed={active}
-      onClick={() => run.selectTableCell(cellKey)}
+      onClick={guard(() => run.selectTableCell(cellKey))}
       sx={{
         ...cellTextSx,
         fontSize: 15,
