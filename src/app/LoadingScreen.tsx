@@ -1,12 +1,13 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
 import { AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { buildFooter } from './footer';
-import { delay, LoadingScreenState } from './loading-screen-state';
+import { LoadingScreenState } from './loading-screen-state';
+import { useStore } from '../platform/ui/use-store';
 
 export interface LoadingScreenProps {
   /** Puts the start screen in this one's place. */
@@ -21,15 +22,12 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
     () =>
       new LoadingScreenState({
         scan: () => scanQuizFiles(platform.assets),
-        wait: delay,
+        timers: platform.timers,
         isActive: () => screen.isActive(),
         finish: openStart,
       }),
   );
-  const { loadingMessage, loadingProgress } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { loadingMessage, loadingProgress } = useStore(state);
 
   useEffect(() => {
     void state.loadAssets();

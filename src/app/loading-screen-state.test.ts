@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delay, LoadingScreenState, type LoadingDeps } from './loading-screen-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualTimers, type ManualTimers } from '../platform/timers';
+import { LoadingScreenState, type LoadingDeps } from './loading-screen-state';
 
+let timers: ManualTimers;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  timers = manualTimers();
 });
 
 function setup(overrides: Partial<LoadingDeps> = {}) {
@@ -13,7 +12,7 @@ function setup(overrides: Partial<LoadingDeps> = {}) {
   const finish = vi.fn();
   const state = new LoadingScreenState({
     scan: async () => undefined,
-    wait: delay,
+    timers,
     isActive: () => active,
     finish,
     ...overrides,
@@ -32,9 +31,9 @@ describe('LoadingScreenState', () => {
     expect(state.getSnapshot()).toEqual({ loadingMessage: 'Initializing...', loadingProgress: 0 });
     void state.loadAssets();
     expect(state.getSnapshot().loadingMessage).toBe('Loading app assets...');
-    await vi.advanceTimersByTimeAsync(1099);
+    await timers.advance(1099);
     expect(finish).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(finish).toHaveBeenCalledOnce();
     expect(seen).toEqual([
       ['Loading app assets...', 0.1],
@@ -49,10 +48,10 @@ describe('LoadingScreenState', () => {
     let done!: () => void;
     const { state, finish } = setup({ scan: () => new Promise<void>((r) => (done = r)) });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(5000);
+    await timers.advance(5000);
     expect(state.getSnapshot().loadingMessage).toBe('Scanning quiz databases...');
     done();
-    await vi.advanceTimersByTimeAsync(800);
+    await timers.advance(800);
     expect(finish).toHaveBeenCalledOnce();
   });
 
@@ -61,7 +60,7 @@ describe('LoadingScreenState', () => {
     const { state, finish } = setup({ scan });
     void state.loadAssets();
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(2000);
+    await timers.advance(2000);
     expect(scan).toHaveBeenCalledOnce();
     expect(finish).toHaveBeenCalledOnce();
   });
@@ -69,9 +68,9 @@ describe('LoadingScreenState', () => {
   it('does nothing more once the screen has left the stack', async () => {
     const { state, finish, leave } = setup();
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(500);
+    await timers.advance(500);
     leave();
-    await vi.advanceTimersByTimeAsync(5000);
+    await timers.advance(5000);
     expect(finish).not.toHaveBeenCalled();
     expect(state.getSnapshot().loadingMessage).toBe('Preparing quiz data...');
   });
@@ -79,14 +78,14 @@ describe('LoadingScreenState', () => {
   it('shows a failure for 2 s, keeps the bar and still opens the start screen', async () => {
     const { state, finish } = setup({ scan: () => Promise.reject(new Error('disk gone')) });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(300);
+    await timers.advance(300);
     expect(state.getSnapshot()).toEqual({
       loadingMessage: 'Error loading assets: Error: disk gone',
       loadingProgress: 0.3,
     });
-    await vi.advanceTimersByTimeAsync(1999);
+    await timers.advance(1999);
     expect(finish).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(finish).toHaveBeenCalledOnce();
   });
 
@@ -94,9 +93,9 @@ describe('LoadingScreenState', () => {
     const finish = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
     const { state } = setup({ finish });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(1100);
+    await timers.advance(1100);
     expect(state.getSnapshot().loadingMessage).toBe('Error loading assets: Error: offline');
-    await vi.advanceTimersByTimeAsync(2000);
+    await timers.advance(2000);
     expect(finish).toHaveBeenCalledTimes(2);
   });
 
@@ -106,10 +105,10 @@ describe('LoadingScreenState', () => {
       scan: () => new Promise<void>((_, reject) => (fail = reject)),
     });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(300);
+    await timers.advance(300);
     leave();
     fail(new Error('late'));
-    await vi.advanceTimersByTimeAsync(3000);
+    await timers.advance(3000);
     expect(state.getSnapshot().loadingMessage).toBe('Scanning quiz databases...');
     expect(finish).not.toHaveBeenCalled();
   });

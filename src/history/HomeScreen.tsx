@@ -3,7 +3,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
 import {
   accentButtonSx,
@@ -22,6 +22,7 @@ import { HistoryList } from './HistoryList';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
@@ -80,10 +81,7 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
         isActive: () => screen.isActive(),
       }),
   );
-  const { attemptCount, totalScore, quizHistory } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { CheckboxOption, Page, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
 import { Heading, mainButtonSx } from './setup-ui';
@@ -11,6 +11,7 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;
@@ -48,7 +49,7 @@ export function TableQuestionConfigScreen({
         },
       ),
   );
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
   const count = s.tableFilePaths.length;
 
   return (

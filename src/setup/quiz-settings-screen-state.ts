@@ -3,7 +3,7 @@
 // screen subscribes to a QuizSettingsScreenState and hands every user change to it.
 
 import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../domain/records';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
 
 /** The quiz types that have a count field and take a share of the question count. */
 export const COUNT_FIELD_TYPES = ['multipleChoice', 'identification', 'trueOrFalse'] as const;
@@ -127,32 +127,25 @@ export function initialSettings(bankSize: number): QuizSettingsState {
  * on a draft and publishes it as one new snapshot; setting a text field's text
  * runs that field's reactions on the draft at once, as typing into it would.
  */
-export class QuizSettingsScreenState {
-  private state: QuizSettingsState;
-  private readonly changes = new ChangeListeners();
-
+export class QuizSettingsScreenState extends Store<QuizSettingsState> {
   constructor(readonly bankQuestions: readonly QuestionRecord[]) {
     // The initial question count is in place before any reaction is attached,
     // so nothing is validated at creation.
-    this.state = initialSettings(bankQuestions.length);
+    super(initialSettings(bankQuestions.length));
   }
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): QuizSettingsState => this.state;
 
   /** The user edited "Number of Questions". */
   setQuestionCountText(text: string): void {
-    this.update((s) => this.setQuestionText(s, text));
+    this.edit((s) => this.setQuestionText(s, text));
   }
 
   /** The user edited one of the three count fields. */
   setTypeCountText(type: CountFieldType, text: string): void {
-    this.update((s) => this.setCountText(s, type, text));
+    this.edit((s) => this.setCountText(s, type, text));
   }
 
   setUniqueAnswersOnly(value: boolean): void {
-    this.update((s) => {
+    this.edit((s) => {
       s.uniqueAnswersOnly = value;
       this.updateAvailableQuestions(s);
     });
@@ -163,7 +156,7 @@ export class QuizSettingsScreenState {
    * opening the table configuration on a tick is the screen's business.
    */
   setTypeIncluded(type: QuizType, value: boolean): void {
-    this.update((s) => {
+    this.edit((s) => {
       s[INCLUDE[type]] = value;
       if (type === 'fillInTheBlankTable' && !value) {
         s.tableWithOptions = false;
@@ -182,18 +175,17 @@ export class QuizSettingsScreenState {
   ): void {
     // The two lists are parallel; a mismatch would pair names with wrong files.
     const n = Math.min(filePaths.length, fileNames.length);
-    this.update((s) => {
+    this.edit((s) => {
       s.tableWithOptions = withOptions;
       s.tableFilePaths = filePaths.slice(0, n);
       s.tableFileNames = fileNames.slice(0, n);
     });
   }
 
-  private update(change: (draft: Mutable<QuizSettingsState>) => void): void {
-    const draft: Mutable<QuizSettingsState> = { ...this.state };
+  private edit(change: (draft: Mutable<QuizSettingsState>) => void): void {
+    const draft: Mutable<QuizSettingsState> = { ...this.getSnapshot() };
     change(draft);
-    this.state = draft;
-    this.changes.emit();
+    this.update(draft);
   }
 
   // --- text fields and their reactions ---

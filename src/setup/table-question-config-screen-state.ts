@@ -5,7 +5,7 @@ import { errorText } from '../platform/debug-console';
 import type { FilePicker, FileSystem } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { checkTableFileText, readTableFile, TableFileTooLargeError } from './table-files';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
 
 export interface TableConfigState {
   readonly tableWithOptions: boolean;
@@ -24,27 +24,20 @@ export interface TableConfigDeps {
   close: () => void;
 }
 
-export class TableQuestionConfigScreenState {
-  private state: TableConfigState;
-  private readonly changes = new ChangeListeners();
-
+export class TableQuestionConfigScreenState extends Store<TableConfigState> {
   constructor(
     initial: { withOptions: boolean; filePaths: readonly string[]; fileNames: readonly string[] },
     private readonly deps: TableConfigDeps,
   ) {
     // Fresh copies: nothing reaches the settings before "Confirm".
     const n = Math.min(initial.filePaths.length, initial.fileNames.length);
-    this.state = {
+    super({
       tableWithOptions: initial.withOptions,
       tableFilePaths: initial.filePaths.slice(0, n),
       tableFileNames: initial.fileNames.slice(0, n),
       isPickingFiles: false,
-    };
+    });
   }
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): TableConfigState => this.state;
 
   /** "With options" changed. */
   setWithOptions(value: boolean): void {
@@ -57,7 +50,7 @@ export class TableQuestionConfigScreenState {
   }
 
   removeFile(index: number): void {
-    const { tableFilePaths, tableFileNames } = this.state;
+    const { tableFilePaths, tableFileNames } = this.getSnapshot();
     if (index < 0 || index >= tableFilePaths.length) return;
     this.set({
       tableFilePaths: tableFilePaths.filter((_, i) => i !== index),
@@ -67,7 +60,7 @@ export class TableQuestionConfigScreenState {
 
   /** Hands the configuration back and closes; refuses an empty file list. */
   confirm(): void {
-    const { tableWithOptions, tableFilePaths, tableFileNames } = this.state;
+    const { tableWithOptions, tableFilePaths, tableFileNames } = this.getSnapshot();
     if (tableFilePaths.length === 0 || tableFileNames.length === 0) {
       this.deps.notify({ text: 'Please select at least one JSON file', color: 'orange' });
       return;
@@ -78,14 +71,14 @@ export class TableQuestionConfigScreenState {
 
   /** Picks files, checks each one and lists those that hold table questions. */
   async selectJsonFiles(): Promise<void> {
-    if (this.state.isPickingFiles) return;
+    if (this.getSnapshot().isPickingFiles) return;
     const { deps } = this;
     const newPaths: string[] = [];
     const newNames: string[] = [];
     try {
       const picked = await deps.picker.pickFiles({ multiple: true, extensions: ['json'] });
       if (!deps.isActive() || !picked || picked.length === 0) return;
-      const knownNames = new Set(this.state.tableFileNames);
+      const knownNames = new Set(this.getSnapshot().tableFileNames);
       this.set({ isPickingFiles: true });
       for (const file of picked) {
         if (knownNames.has(file.name) || file.path === null) continue;
@@ -118,7 +111,7 @@ export class TableQuestionConfigScreenState {
       return;
     }
     if (!deps.isActive()) return;
-    const { tableFilePaths, tableFileNames } = this.state;
+    const { tableFilePaths, tableFileNames } = this.getSnapshot();
     this.set({
       tableFilePaths: [...tableFilePaths, ...newPaths],
       tableFileNames: [...tableFileNames, ...newNames],
@@ -130,7 +123,6 @@ export class TableQuestionConfigScreenState {
   }
 
   private set(change: Partial<TableConfigState>): void {
-    this.state = { ...this.state, ...change };
-    this.changes.emit();
+    this.update((s) => ({ ...s, ...change }));
   }
 }
