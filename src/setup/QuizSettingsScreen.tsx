@@ -108,10 +108,9 @@ export function QuizSettingsScreen({
     openConfig(
       {
         initialWithOptions: current.tableWithOptions,
-        initialFilePaths: [...current.tableFilePaths],
-        initialFileNames: [...current.tableFileNames],
+        initialFiles: current.tableFiles,
       },
-      (withOptions, paths, names) => model.setTableConfig(withOptions, paths, names),
+      (withOptions, files) => model.setTableConfig(withOptions, files),
     );
   };
 
@@ -203,10 +202,10 @@ export function QuizSettingsScreen({
             if (value) openTableConfig();
           }}
         />
-        {s.includeFillInTheBlankTable && s.tableFileNames.length > 0 && (
+        {s.includeFillInTheBlankTable && s.tableFiles.length > 0 && (
           <TableSummary
             withOptions={s.tableWithOptions}
-            names={s.tableFileNames}
+            names={s.tableFiles.map((f) => f.name)}
             onEdit={openTableConfig}
             look={look}
           />

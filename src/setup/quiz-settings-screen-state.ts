@@ -4,6 +4,7 @@
 
 import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../domain/records';
 import { Store } from '../platform/store';
+import type { TableFile } from './table-files';
 
 /** The quiz types that have a count field and take a share of the question count. */
 export const COUNT_FIELD_TYPES = ['multipleChoice', 'identification', 'trueOrFalse'] as const;
@@ -24,8 +25,7 @@ export interface QuizSettingsState {
   readonly includeTrueOrFalse: boolean;
   readonly includeFillInTheBlankTable: boolean;
   readonly tableWithOptions: boolean;
-  readonly tableFilePaths: readonly string[];
-  readonly tableFileNames: readonly string[];
+  readonly tableFiles: readonly TableFile[];
   readonly questionCountError: string | null;
   readonly multipleChoiceCountError: string | null;
   readonly identificationCountError: string | null;
@@ -113,8 +113,7 @@ export function initialSettings(bankSize: number): QuizSettingsState {
     includeTrueOrFalse: false,
     includeFillInTheBlankTable: false,
     tableWithOptions: false,
-    tableFilePaths: [],
-    tableFileNames: [],
+    tableFiles: [],
     questionCountError: null,
     multipleChoiceCountError: null,
     identificationCountError: null,
@@ -160,25 +159,17 @@ export class QuizSettingsScreenState extends Store<QuizSettingsState> {
       s[INCLUDE[type]] = value;
       if (type === 'fillInTheBlankTable' && !value) {
         s.tableWithOptions = false;
-        s.tableFilePaths = [];
-        s.tableFileNames = [];
+        s.tableFiles = [];
       }
       this.redistributeTypeQuestions(s);
     });
   }
 
   /** What the table configuration screen confirmed. */
-  setTableConfig(
-    withOptions: boolean,
-    filePaths: readonly string[],
-    fileNames: readonly string[],
-  ): void {
-    // The two lists are parallel; a mismatch would pair names with wrong files.
-    const n = Math.min(filePaths.length, fileNames.length);
+  setTableConfig(withOptions: boolean, files: readonly TableFile[]): void {
     this.edit((s) => {
       s.tableWithOptions = withOptions;
-      s.tableFilePaths = filePaths.slice(0, n);
-      s.tableFileNames = fileNames.slice(0, n);
+      s.tableFiles = [...files];
     });
   }
 
