@@ -7,6 +7,8 @@ export interface LoadingSnapshot {
   loadingMessage: string;
   /** Filled part of the progress bar, 0..1. */
   loadingProgress: number;
+  /** The start screen could not be opened even on the second try: only a reload is left. */
+  canRetry: boolean;
 }
 
 export interface LoadingDeps {
@@ -26,7 +28,7 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
   private started: Promise<void> | null = null;
 
   constructor(private readonly deps: LoadingDeps) {
-    super({ loadingMessage: 'Initializing...', loadingProgress: 0 });
+    super({ loadingMessage: 'Initializing...', loadingProgress: 0, canRetry: false });
   }
 
   /** Runs the series once; a second call returns the first run. Never rejects. */
@@ -58,12 +60,23 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
       if (!isActive()) return;
       this.set(`Error loading assets: ${errorText(error)}`, this.getSnapshot().loadingProgress);
       await wait(ERROR_PAUSE_MS);
-      // A start screen that cannot be opened leaves nothing else to try.
-      if (isActive()) await Promise.resolve(finish()).catch(() => undefined);
+      if (!isActive()) return;
+      try {
+        await finish();
+      } catch (retryError) {
+        // The start screen's code would not come twice: the screen says so and offers a reload.
+        if (isActive()) {
+          this.set(
+            `Error loading assets: ${errorText(retryError)}`,
+            this.getSnapshot().loadingProgress,
+            true,
+          );
+        }
+      }
     }
   }
 
-  private set(loadingMessage: string, loadingProgress: number): void {
-    this.update({ loadingMessage, loadingProgress });
+  private set(loadingMessage: string, loadingProgress: number, canRetry = false): void {
+    this.update({ loadingMessage, loadingProgress, canRetry });
   }
 }
