@@ -155,8 +155,8 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
       >
         <MenuItem onClick={() => run(doExport)}>Export</MenuItem>
         <MenuItem onClick={() => run(doImport)}>Import backup</MenuItem>
