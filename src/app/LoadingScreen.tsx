@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
 import { usePlainLook } from '../platform/ui/brightness';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
+import { useStore } from '../platform/ui/use-store';
 import { takeOverFirstFrame } from './first-frame';
 import { buildFooter } from './footer';
-import { delay, LoadingScreenState } from './loading-screen-state';
+import { LoadingScreenState } from './loading-screen-state';
 import { Spinner } from './spinner';
 
 export interface LoadingScreenProps {
@@ -69,15 +70,12 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
     () =>
       new LoadingScreenState({
         scan: () => scanQuizFiles(platform.assets),
-        wait: delay,
+        timers: platform.timers,
         isActive: () => screen.isActive(),
         finish: openStart,
       }),
   );
-  const { loadingMessage, loadingProgress, canRetry } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { loadingMessage, loadingProgress, canRetry } = useStore(state);
 
   useLayoutEffect(() => takeOverFirstFrame(spinner.current), []);
 

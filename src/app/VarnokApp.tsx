@@ -9,6 +9,7 @@ import { loadFrame } from './frame-loader';
 import { firstScreen } from './screens';
 import { Spinner } from './spinner';
 import { VarnokAppState } from './varnok-app-state';
+import { useStore } from '../platform/ui/use-store';
 
 export const APP_TITLE = 'Varnok Quiz';
 
@@ -54,7 +55,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     const back = typeof window !== 'undefined' ? browserBackChannel(window) : null;
     return { back, navigator: new Navigator(back) };
   });
-  const { themeMode, isLoading } = useSyncExternalStore(app.subscribe, app.getSnapshot);
+  const { themeMode, isLoading } = useStore(app);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
