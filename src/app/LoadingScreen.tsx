@@ -100,7 +100,8 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
           <Spinner ref={spinner} color={look.accent} />
         )}
         <p className="boot-status" role="status">
-          {loadingMessage}
+          {/* A new line for each message: text changing in place counts as a layout shift. */}
+          <span key={loadingMessage}>{loadingMessage}</span>
         </p>
         <div
           className="boot-track"

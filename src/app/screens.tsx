@@ -1,8 +1,9 @@
 // The composition root: every screen of the app, which one opens which, and the
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
+import { usePlatform } from '../platform/ui/platform-context';
 import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
 import { loadFrame } from './frame-loader';
 import { LoadingScreen } from './LoadingScreen';
@@ -46,16 +47,31 @@ export function firstScreen(theme: ThemeControl): ReactElement {
   ));
 }
 
+/** While the start screen is shown, home's history is read, so home opens with it. */
+function HomeReadAhead() {
+  const platform = usePlatform();
+  useEffect(() => {
+    loadHome().then(
+      ({ readHistoryAhead }) => readHistoryAhead(platform),
+      () => undefined,
+    );
+  }, [platform]);
+  return null;
+}
+
 function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): ReactElement {
   // Home and the quiz flow behind it load while the start screen is shown.
   prefetch(loadHome);
   return placed((place) => (
-    <LoginScreen
-      openHome={async () => {
-        const { HomeScreen } = await loadHome();
-        if (place.isActive()) place.replace(homeScreen(HomeScreen, theme));
-      }}
-    />
+    <>
+      <HomeReadAhead />
+      <LoginScreen
+        openHome={async () => {
+          const { HomeScreen } = await loadHome();
+          if (place.isActive()) place.replace(homeScreen(HomeScreen, theme));
+        }}
+      />
+    </>
   ));
 }
 

@@ -22,7 +22,10 @@ import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
-import { clearQuizHistory, loadQuizHistory } from './history-store';
+import { takeHistory } from './history-ahead';
+
+export { readHistoryAhead } from './history-ahead';
+import { clearQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
 
@@ -79,7 +82,7 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
   const [state] = useState(
     () =>
       new HomeScreenState({
-        load: () => loadQuizHistory(platform),
+        load: () => takeHistory(platform),
         clear: () => clearQuizHistory(platform),
         confirm,
         isActive: () => screen.isActive(),
