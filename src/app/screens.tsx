@@ -34,10 +34,12 @@ const placed = (draw: (place: ScreenHandle) => ReactElement): ReactElement => (
 
 /** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
 export function firstScreen(theme: ThemeControl): ReactElement {
-  prefetch(loadStart);
-  prefetch(loadFrame);
   return placed((place) => (
     <LoadingScreen
+      onFirstMessage={() => {
+        prefetch(loadStart);
+        prefetch(loadFrame);
+      }}
       openStart={async () => {
         // The start screen is drawn in the component library's frame: both must be there.
         const [{ LoginScreen }] = await Promise.all([loadStart(), loadFrame()]);
