@@ -1,6 +1,6 @@
 // True/false preparation on a bank of 50,000 answers: every question is prepared
 // at an odd clock + index, so each one draws another answer of the bank. One draw
-// over the candidates, against a shuffle of all of them.
+// over the candidates, beside one shuffle of the whole bank per question.
 import { fixedClock } from '../src/platform/clock';
 import { seededRandom, systemRandom } from '../src/platform/random';
 import type { RandomSource } from '../src/platform/types';
@@ -16,9 +16,8 @@ const answers = Array.from(
 );
 // Odd global indexes with an even clock: every question takes another answer.
 const section = Array.from({ length: QUESTIONS }, (_, q) => ({
-  question: 'Q',
-  correctAnswer: answers[q * 97] as string,
-  globalIndex: 2 * q + 1,
+  record: { question: 'Q', correctAnswer: answers[q * 97] as string },
+  g: 2 * q + 1,
 }));
 
 /** Median over five runs, each on a fresh index as a run builds it: the whole preparation. */
@@ -35,10 +34,14 @@ function preparationMs(random: RandomSource): number {
 }
 
 const drawn = preparationMs(systemRandom);
-const shuffled = preparationMs({ shuffle: systemRandom.shuffle });
+const shuffled = ((): number => {
+  const start = performance.now();
+  for (let q = 0; q < QUESTIONS; q++) systemRandom.shuffle(answers);
+  return performance.now() - start;
+})();
 const line = (ms: number) =>
   `${ms.toFixed(1)} ms for ${QUESTIONS} questions (${(ms / QUESTIONS).toFixed(3)} ms each)`;
 console.log(`${SIZE.toLocaleString('en-US')} answers, one draw: ${line(drawn)}`);
 console.log(
-  `${SIZE.toLocaleString('en-US')} answers, shuffle of the candidates: ${line(shuffled)}`,
+  `${SIZE.toLocaleString('en-US')} answers, a bare shuffle of the bank: ${line(shuffled)}`,
 );

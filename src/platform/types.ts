@@ -76,12 +76,8 @@ export interface Clock {
 export interface RandomSource {
   /** A uniformly shuffled copy; the input is left unchanged. */
   shuffle<T>(items: readonly T[]): T[];
-  /**
-   * A uniformly random integer in [0, bound), bound a whole number from 1 to 2^32.
-   * Optional so that a source made of a shuffle alone still fits; the app's own
-   * sources all have it.
-   */
-  int?(bound: number): number;
+  /** A uniformly random integer in [0, bound), bound a whole number from 1 to 2^32. */
+  int(bound: number): number;
 }
 
 export interface DebugConsole {

@@ -1,8 +1,8 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import {
   entriesOf,
   field,
@@ -12,12 +12,16 @@ import {
 } from '../banks/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-run';
-import { readTable } from './table-logic';
+import type { RunDriver, RunView } from './run-driver';
+import { TABLE_QUESTION_TEXT, type RunState } from './run-state';
+import { entryOf, readTable, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
-export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
+export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
   const look = useLook();
+  const [wrongOnly, setWrongOnly] = useState(false);
+  const s = view.state;
+  const missed = view.missed.length;
   return (
     <Page>
       <TopBar title="Quiz Results" />
@@ -25,21 +29,71 @@ export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Panel sx={{ textAlign: 'center', py: 3 }}>
             <Typography sx={{ fontSize: 56, fontWeight: 800, color: look.accent, lineHeight: 1.1 }}>
-              {`${snap.score} / ${snap.total}`}
+              {`${view.score} / ${view.total}`}
             </Typography>
             <Typography sx={{ fontSize: 24, color: look.secondaryText, mt: 1 }}>
-              {`${snap.percentage}%`}
+              {`${view.percentage}%`}
             </Typography>
           </Panel>
-          <Typography
-            component="h2"
-            sx={{ fontSize: 20, fontWeight: 700, color: look.accent, mt: 1 }}
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              flexWrap: 'wrap',
+              gap: 1,
+              mt: 1,
+            }}
           >
-            Question Review
-          </Typography>
-          {snap.questions.map((q, i) => (
-            <ReviewCard key={i} q={q} i={i} snap={snap} />
-          ))}
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
+              Question Review
+            </Typography>
+            {missed > 0 && (
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={wrongOnly}
+                    onChange={(e) => setWrongOnly(e.target.checked)}
+                    sx={{
+                      '& .Mui-checked': { color: look.accent },
+                      '& .Mui-checked + .MuiSwitch-track': { bgcolor: look.accent },
+                    }}
+                  />
+                }
+                label="Only the wrong answers"
+                sx={{ mr: 0, minHeight: 44, color: look.secondaryText }}
+              />
+            )}
+          </Box>
+          {s.questions.map((q, i) =>
+            wrongOnly && s.answerResults[i] === true ? null : (
+              <ReviewCard key={i} q={q} i={i} state={s} />
+            ),
+          )}
+          {missed > 0 && (
+            <Button
+              fullWidth
+              variant="outlined"
+              onClick={() => run.retryMissed()}
+              sx={{
+                height: 52,
+                borderRadius: 3,
+                fontSize: 17,
+                fontWeight: 700,
+                mt: 1,
+                color: look.accent,
+                borderColor: look.accent,
+                borderWidth: 2,
+                '&:hover': {
+                  borderColor: look.accent,
+                  borderWidth: 2,
+                  bgcolor: look.accentAlpha(0.1),
+                },
+              }}
+            >
+              {`Retry missed (${missed})`}
+            </Button>
+          )}
           <Button
             fullWidth
             variant="contained"
@@ -58,18 +112,18 @@ export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap
 const ReviewCard = memo(function ReviewCard({
   q,
   i,
-  snap,
+  state,
 }: {
   q: QuestionRecord;
   i: number;
-  snap: QuizSnapshot;
+  state: RunState;
 }) {
   const look = useLook();
-  const right = snap.answerResults.get(i) === true;
+  const right = state.answerResults[i] === true;
   const isTable = field(q, 'quizType') === 'fillInTheBlankTable';
   const statement =
-    field(q, 'quizType') === 'trueOrFalse' ? snap.trueFalseShownAnswers.get(i) : undefined;
-  const answer = snap.userAnswers.get(i);
+    field(q, 'quizType') === 'trueOrFalse' ? state.trueFalseShownAnswers[i] : undefined;
+  const answer = state.userAnswers[i];
   const verdict = right ? look.green : look.red;
   return (
     <Box
@@ -99,7 +153,7 @@ const ReviewCard = memo(function ReviewCard({
         {isTable ? TABLE_QUESTION_TEXT : questionTextOf(q)}
       </Typography>
       {isTable ? (
-        <TableReview q={q} n={i + 1} entries={snap.tableAnswers.get(i)} />
+        <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} />
       ) : (
         <Box
           sx={{
@@ -115,7 +169,7 @@ const ReviewCard = memo(function ReviewCard({
           {statement ? <Typography>{`Answer being defined: ${statement}`}</Typography> : null}
           <Typography>{`Your Answer: ${answer ?? 'No answer'}`}</Typography>
           <Typography sx={{ color: look.green, fontWeight: 600 }}>
-            {`Correct Answer: ${snap.correctAnswers.get(i) ?? ''}`}
+            {`Correct Answer: ${state.correctAnswers[i] ?? ''}`}
           </Typography>
         </Box>
       )}
@@ -130,34 +184,41 @@ function TableReview({
 }: {
   q: QuestionRecord;
   n: number;
-  entries: ReadonlyMap<string, string> | undefined;
+  entries: CellEntries | undefined;
 }) {
   const look = useLook();
   const grid = readTable(q);
   if (!grid) return <InvalidTable />;
-  const answers = new Map<string, string>();
-  for (const [key, value] of entriesOf(q, 'answers')) answers.set(key, textOrEmpty(value));
+  const answers = entriesOf(q, 'answers');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>Your Answer:</Typography>
-      <ReviewTable grid={grid} values={entries ?? new Map()} label={`Question ${n}, your answer`} />
+      <ReviewTable
+        grid={grid}
+        valueOf={(key) => entryOf(entries, key)}
+        label={`Question ${n}, your answer`}
+      />
       <Typography sx={{ fontWeight: 700, color: look.green }}>Correct Answer:</Typography>
-      <ReviewTable grid={grid} values={answers} label={`Question ${n}, correct answer`} />
+      <ReviewTable
+        grid={grid}
+        valueOf={(key) => answers.get(key)}
+        label={`Question ${n}, correct answer`}
+      />
     </Box>
   );
 }
 
 function ReviewTable({
   grid,
-  values,
+  valueOf: rawValueOf,
   label,
 }: {
   grid: NonNullable<ReturnType<typeof readTable>>;
-  values: ReadonlyMap<string, string>;
+  valueOf: (key: string) => unknown;
   label: string;
 }) {
   // Shown trimmed, like every value turned into text; a typed cell may end in a line break.
-  const valueOf = (key: string) => textOrEmpty(values.get(key));
+  const valueOf = (key: string) => textOrEmpty(rawValueOf(key));
   return (
     <TableGrid
       grid={grid}

@@ -136,27 +136,13 @@ describe('answers without letters', () => {
 });
 
 describe('a record without a correct answer', () => {
-  it.each([[undefined], [null], ['   ']])(
-    'correctAnswer %j offers some answers of the bank',
-    (correct) => {
-      const options = optionsFor(question(correct), [
-        'Paris',
-        'paris',
-        'Lyon',
-        'Rome',
-        'Oslo',
-        'Bern',
-      ]);
-      expect(options).toHaveLength(4);
-      expect(new Set(options.map(normalizeForComparison)).size).toBe(4);
-      expect(options.some((o) => isCorrectChoice(o, correctAnswerOf(question(correct))))).toBe(
-        false,
-      );
-    },
-  );
-
-  it('offers its own options when it has some', () => {
-    expect(sorted(optionsFor(question(null, ['Yes', 'No']), ['Paris']))).toEqual(['No', 'Yes']);
+  // No choice could be right, so none is offered, not even the record's own.
+  it.each([
+    [undefined, []],
+    [null, ['Yes', 'No']],
+    ['   ', []],
+  ])('correctAnswer %j with options %j offers nothing', (correct, authored) => {
+    expect(optionsFor(question(correct, authored), ['Paris', 'Lyon', 'Rome', 'Oslo'])).toEqual([]);
   });
 });
 

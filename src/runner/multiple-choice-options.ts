@@ -213,7 +213,8 @@ export function generateMultipleChoiceOptions(
   const c = correctAnswerOf(record);
   const n = normalizeForComparison(c);
   const authored = arrayField(record, 'options');
-  if (c === '') return optionsWithoutAnswer(authored, index, random);
+  // Without a correct answer no choice could be right: nothing is offered.
+  if (c === '') return [];
   if (n === '') return optionsForNumericAnswer(c, authored, index, random);
   if (authored.length === 0) return optionsFromBank(c, n, index, random);
   return optionsFromRecord(c, authored, index, random);
@@ -399,31 +400,4 @@ function neighboursOf(c: string, step: number): string[] {
     const digits = v.toString().padStart(last[0].length, '0');
     return c.slice(0, last.index) + digits + c.slice(last.index + last[0].length);
   });
-}
-
-/**
- * A record without a correct answer: its own options, or some answers of the
- * bank, so the user can go on; no choice is right.
- */
-function optionsWithoutAnswer(
-  authored: readonly unknown[],
-  index: AnswerIndex,
-  random: RandomSource,
-): string[] {
-  const list = authoredTexts(authored, optionKey);
-  if (list.length > 0) return random.shuffle(list);
-  const keys = new Set<string>();
-  const positions: number[] = [];
-  index.texts.forEach((text, i) => {
-    if (text !== '') positions.push(i);
-  });
-  for (const pos of random.shuffle(positions)) {
-    if (list.length >= OPTION_COUNT) break;
-    const text = index.texts[pos] as string;
-    const key = optionKey(text) || numericKey(text);
-    if (keys.has(key)) continue;
-    keys.add(key);
-    list.push(text);
-  }
-  return list;
 }

@@ -76,22 +76,33 @@ export function generateTableOptions(record: QuestionRecord, random: RandomSourc
   return random.shuffle(pool);
 }
 
-const filled = (entries: ReadonlyMap<string, string> | undefined, key: string) =>
-  (entries?.get(key) ?? '').trim() !== '';
+/** Cell key to the text entered; keys may come from files, so read through `entryOf`. */
+export type CellEntries = Readonly<Record<string, string>>;
+
+export function entryOf(entries: CellEntries | undefined, key: string): string {
+  return entries !== undefined && Object.prototype.hasOwnProperty.call(entries, key)
+    ? (entries[key] as string)
+    : '';
+}
+
+const filled = (entries: CellEntries | undefined, key: string) =>
+  entryOf(entries, key).trim() !== '';
 
 /**
  * Whether the main button is enabled: every blank cell holds something. Nothing
  * is waited for that can never be filled, or the question could never be passed:
- * with options, a blank cell whose key is not in `answers`; and a table without
- * a grid at all (it is graded wrong).
+ * with options, a blank cell whose key is not in `answers`, and every cell when
+ * the option pool is empty; and a table without a grid at all (it is graded wrong).
  */
 export function isTableComplete(
   record: QuestionRecord,
-  entries: ReadonlyMap<string, string> | undefined,
+  entries: CellEntries | undefined,
+  pool: readonly string[],
 ): boolean {
   const grid = readTable(record);
   if (grid === null) return true;
-  const fillable = withOptions(record) ? selectableCells(record) : null;
+  let fillable: Set<string> | null = null;
+  if (withOptions(record)) fillable = pool.length > 0 ? selectableCells(record) : new Set();
   return blankCellKeys(grid).every(
     (key) => (fillable !== null && !fillable.has(key)) || filled(entries, key),
   );
@@ -99,11 +110,18 @@ export function isTableComplete(
 
 export type TableCheck = 'invalid' | 'unfilled' | 'right' | 'wrong';
 
+/** Graded cells of a submitted table whose entry is not the answer. */
+export function wrongCells(record: QuestionRecord, entries: CellEntries | undefined): Set<string> {
+  const wrong = new Set<string>();
+  if (readTable(record) === null) return wrong;
+  for (const [key, text] of expectedAnswers(record)) {
+    if (entryOf(entries, key).trim().toLowerCase() !== text.toLowerCase()) wrong.add(key);
+  }
+  return wrong;
+}
+
 /** The submission check: every graded cell filled, then all of them right or the table is wrong. */
-export function checkTable(
-  record: QuestionRecord,
-  entries: ReadonlyMap<string, string> | undefined,
-): TableCheck {
+export function checkTable(record: QuestionRecord, entries: CellEntries | undefined): TableCheck {
   const grid = readTable(record);
   if (grid === null) return 'invalid';
   const expected = expectedAnswers(record);
@@ -114,7 +132,7 @@ export function checkTable(
   }
   if (expected.size === 0) return 'wrong';
   for (const [key, text] of expected) {
-    if ((entries?.get(key) ?? '').trim().toLowerCase() !== text.toLowerCase()) return 'wrong';
+    if (entryOf(entries, key).trim().toLowerCase() !== text.toLowerCase()) return 'wrong';
   }
   return 'right';
 }

@@ -50,29 +50,17 @@ describe('shown answers', () => {
     expect(shown(record(undefined), 1, ['Paris'])).toBeNull();
   });
 
-  it.each([
-    ['one draw', () => seededRandom(3)],
-    ['a shuffle alone', () => ({ shuffle: seededRandom(3).shuffle })],
-  ] as [string, () => RandomSource][])(
-    'draws every other answer of the bank in proportion to how often it occurs, by %s',
-    (_label, make) => {
-      const bank = ['Paris', 'Lyon', 'Lyon', 'Lyon', 'Nice'];
-      const random = make();
-      const counts = new Map<string, number>();
-      for (let i = 0; i < 4000; i++) {
-        const s = chooseShownAnswer(
-          record('Paris'),
-          1,
-          new AnswerIndex(bank),
-          fixedClock(0),
-          random,
-        );
-        counts.set(s ?? '', (counts.get(s ?? '') ?? 0) + 1);
-      }
-      expect([...counts.keys()].sort()).toEqual(['Lyon', 'Nice']);
-      expect((counts.get('Lyon') ?? 0) / 4000).toBeCloseTo(0.75, 1);
-    },
-  );
+  it('draws every other answer of the bank in proportion to how often it occurs', () => {
+    const bank = ['Paris', 'Lyon', 'Lyon', 'Lyon', 'Nice'];
+    const random = seededRandom(3);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 4000; i++) {
+      const s = chooseShownAnswer(record('Paris'), 1, new AnswerIndex(bank), fixedClock(0), random);
+      counts.set(s ?? '', (counts.get(s ?? '') ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(['Lyon', 'Nice']);
+    expect((counts.get('Lyon') ?? 0) / 4000).toBeCloseTo(0.75, 1);
+  });
 
   it('takes the drawn one of the other answers, repeats counted, with one draw', () => {
     const bank = ['Paris', '', 'Lyon', ' paris', 'Nice', 'Lyon'];
@@ -94,9 +82,9 @@ describe('shown answers', () => {
     const reads: number[] = [];
     const ticking = { now: () => (reads.push(clock.now()), clock.now()) };
     const section = [
-      record('Paris', { globalIndex: 4 }),
-      record('', { globalIndex: 5 }),
-      record('Rome', { globalIndex: 7 }),
+      { record: record('Paris'), g: 4 },
+      { record: record(''), g: 5 },
+      { record: record('Rome'), g: 7 },
     ];
     const map = prepareTrueFalseQuestions(
       section,

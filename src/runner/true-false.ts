@@ -1,12 +1,6 @@
 // True/false statements: each question is paired once, at the start of the run,
 // with a shown answer, either its own correct answer or another answer of the bank.
-import {
-  arrayField,
-  correctAnswerOf,
-  field,
-  nonEmptyTexts,
-  type QuestionRecord,
-} from '../banks/records';
+import { arrayField, correctAnswerOf, nonEmptyTexts, type QuestionRecord } from '../banks/records';
 import type { Clock, RandomSource } from '../platform/types';
 import type { AnswerIndex } from './multiple-choice-options';
 
@@ -39,11 +33,6 @@ export function chooseShownAnswer(
  */
 function otherAnswer(own: string, answers: AnswerIndex, random: RandomSource): string | null {
   const texts = answers.texts;
-  if (!random.int) {
-    const lowered = answers.lowered();
-    const candidates = texts.filter((_, i) => lowered[i] !== own && lowered[i] !== '');
-    return candidates.length > 0 ? (random.shuffle(candidates)[0] as string) : null;
-  }
   const excluded = mergeSorted(answers.positionsOfLowered(own), answers.positionsOfLowered(''));
   const count = texts.length - excluded.length;
   if (count === 0) return null;
@@ -62,17 +51,15 @@ function mergeSorted(a: readonly number[], b: readonly number[]): readonly numbe
   return [...a, ...b].sort((x, y) => x - y);
 }
 
-/** Shown answers of every true/false question of a section list, by global index. */
+/** Shown answers of every true/false question of a section, by global index. */
 export function prepareTrueFalseQuestions(
-  section: readonly QuestionRecord[],
+  section: readonly { record: QuestionRecord; g: number }[],
   answers: AnswerIndex,
   clock: Clock,
   random: RandomSource,
 ): Map<number, string> {
   const shown = new Map<number, string>();
-  for (const record of section) {
-    const g = field(record, 'globalIndex');
-    if (typeof g !== 'number') continue;
+  for (const { record, g } of section) {
     const answer = chooseShownAnswer(record, g, answers, clock, random);
     if (answer !== null) shown.set(g, answer);
   }

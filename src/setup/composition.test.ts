@@ -178,6 +178,7 @@ describe('composition', () => {
     let shuffles = 0;
     const h = harness({
       random: {
+        ...identityRandom,
         shuffle: (items) => {
           shuffles++;
           return identityRandom.shuffle(items);

@@ -1,0 +1,559 @@
+// One quiz run as plain data and a pure reducer over it. Everything a run is
+// (its questions, the options and statements drawn for it, the answers given,
+// where it stands) is in `RunState`, which goes through JSON unchanged, so a run
+// can be saved after every answer and resumed as it was. Timers, saving, the
+// history and navigation belong to the driver (run-driver.ts); the reducer only
+// says what the next state is.
+import {
+  correctAnswerOf,
+  field,
+  isQuizType,
+  questionTextOf,
+  QUIZ_TYPES,
+  type QuestionRecord,
+  type QuizType,
+} from '../banks/records';
+import type { Clock, RandomSource } from '../platform/types';
+import {
+  AnswerIndex,
+  generateMultipleChoiceOptions,
+  isCorrectChoice,
+} from './multiple-choice-options';
+import { typedAnswerMatches } from './normalize';
+import {
+  checkTable,
+  generateTableOptions,
+  isTableComplete,
+  selectableCells,
+  withOptions,
+  type CellEntries,
+  type TableCheck,
+} from './table-logic';
+import {
+  isTrueFalseAnswerRight,
+  prepareTrueFalseQuestions,
+  trueFalseStatement,
+} from './true-false';
+
+export const ADVANCE_MS = 300;
+export const GRADING_STEP_MS = 200;
+export const GRADING_END_MS = 500;
+
+export const SECTION_TITLES: Readonly<Record<QuizType, string>> = {
+  multipleChoice: 'Multiple Choice',
+  identification: 'Identification',
+  trueOrFalse: 'True or False',
+  fillInTheBlankTable: 'Table Fill',
+};
+
+export const TABLE_QUESTION_TEXT = 'Fill in the Table';
+export const TRUTH_PREFIX = 'Does the statement tells the truth? : ';
+
+export type CurrentSection = QuizType | '' | 'loading' | 'results';
+export type RunPhase = 'sectionTitle' | 'question' | 'grading' | 'results';
+
+/** What a quiz starts from: the composed list and the bank it came from. */
+export interface RunStart {
+  questions: readonly QuestionRecord[];
+  allAnswers: readonly string[];
+  bankName: string;
+  /** Each answer is judged on screen before the run moves on. */
+  practice: boolean;
+}
+
+/** By global index. Keys are our own numbers, never text from a file. */
+export type ByQuestion<T> = Readonly<Record<number, T>>;
+
+export interface RunState {
+  // -- fixed when the run starts ------------------------------------------
+  /** Tells the two saved parts of one run from those of another. */
+  readonly id: string;
+  readonly bankName: string;
+  readonly practice: boolean;
+  readonly questions: readonly QuestionRecord[];
+  readonly allAnswers: readonly string[];
+  /** Global indices of each section's questions, in list order. */
+  readonly sections: Readonly<Record<QuizType, readonly number[]>>;
+  /** Trimmed `correctAnswer` of every record, the empty text for none. */
+  readonly correctAnswers: readonly string[];
+  readonly trueFalseShownAnswers: ByQuestion<string>;
+  readonly tableOptions: ByQuestion<readonly string[]>;
+  // -- what changes ---------------------------------------------------------
+  readonly currentSection: CurrentSection;
+  readonly currentIndex: number;
+  readonly currentGlobalIndex: number;
+  readonly sectionStarted: boolean;
+  /** An answer was accepted; the next question or section comes after the pause. */
+  readonly advancing: boolean;
+  /** Practice: the verdict on the current question is shown until "Continue". */
+  readonly feedback: boolean;
+  readonly userAnswers: ByQuestion<string>;
+  readonly answerResults: ByQuestion<boolean>;
+  readonly currentOptions: readonly string[];
+  /** Position of the chosen option: two options may read the same. */
+  readonly selectedOption: number | null;
+  readonly selectedAnswer: string | null;
+  readonly identificationText: string;
+  readonly trueFalseText: string;
+  readonly tableAnswers: ByQuestion<CellEntries>;
+  readonly activeTableCell: ByQuestion<string | null>;
+  readonly gradingProgress: number;
+  readonly showResults: boolean;
+}
+
+/** The keys that `createRun` fixes; the rest is the run's progress. */
+export const FIXED_KEYS = [
+  'id',
+  'bankName',
+  'practice',
+  'questions',
+  'allAnswers',
+  'sections',
+  'correctAnswers',
+  'trueFalseShownAnswers',
+  'tableOptions',
+] as const satisfies readonly (keyof RunState)[];
+
+export type FixedPart = Pick<RunState, (typeof FIXED_KEYS)[number]>;
+export type ProgressPart = Omit<RunState, (typeof FIXED_KEYS)[number]>;
+
+export type RunEvent =
+  /** Start on a section title; `options` are those of the question it opens. */
+  | { type: 'startSection'; options: readonly string[] }
+  | { type: 'selectAnswer'; position: number }
+  | { type: 'changeAnswerText'; text: string }
+  | { type: 'selectTableCell'; key: string }
+  | { type: 'pickTableOption'; option: string }
+  | { type: 'changeTableCellText'; key: string; text: string }
+  | { type: 'submitAnswer' }
+  /** The pause after an answer has ended, or "Continue" in practice. */
+  | { type: 'advance'; options: readonly string[] }
+  | { type: 'gradingTick' }
+  | { type: 'skipGrading' }
+  | { type: 'showResults' };
+
+// -- reading a run -----------------------------------------------------------
+
+export function phaseOf(s: RunState): RunPhase {
+  if (s.currentSection === 'loading') return 'grading';
+  if (s.currentSection === 'results' || s.showResults) return 'results';
+  if (s.currentIndex !== 0 || s.sectionStarted) return 'question';
+  return 'sectionTitle';
+}
+
+/** Global indices of the current section; the true/false list outside the four. */
+function currentList(s: RunState): readonly number[] {
+  return s.sections[isQuizType(s.currentSection) ? s.currentSection : 'trueOrFalse'];
+}
+
+export function getCurrentQuestion(s: RunState): QuestionRecord | null {
+  const g = currentList(s)[s.currentIndex];
+  return g === undefined ? null : (s.questions[g] ?? null);
+}
+
+export function getCurrentSectionTotal(s: RunState): number {
+  return currentList(s).length;
+}
+
+export function isLastQuestionInSection(s: RunState): boolean {
+  return s.currentIndex >= getCurrentSectionTotal(s) - 1;
+}
+
+function nextSection(s: RunState): QuizType | null {
+  if (!isQuizType(s.currentSection)) return null;
+  const later = QUIZ_TYPES.slice(QUIZ_TYPES.indexOf(s.currentSection) + 1);
+  return later.find((t) => s.sections[t].length > 0) ?? null;
+}
+
+export function isLastQuestionOverall(s: RunState): boolean {
+  return isLastQuestionInSection(s) && nextSection(s) === null;
+}
+
+/** Whether a table question in the current section is answered by picking options. */
+function tableRecord(s: RunState): QuestionRecord | null {
+  return s.currentSection === 'fillInTheBlankTable' ? getCurrentQuestion(s) : null;
+}
+
+export function canProceed(s: RunState): boolean {
+  if (phaseOf(s) !== 'question' || s.advancing || s.feedback) return false;
+  const g = s.currentGlobalIndex;
+  switch (s.currentSection) {
+    case 'multipleChoice':
+      // A question with nothing to offer can still be passed, unanswered.
+      return s.selectedOption !== null || s.currentOptions.length === 0;
+    case 'identification':
+      return s.identificationText.trim() !== '';
+    case 'trueOrFalse':
+      return s.trueFalseText.trim() !== '';
+    case 'fillInTheBlankTable': {
+      const q = tableRecord(s);
+      return q !== null && isTableComplete(q, s.tableAnswers[g], s.tableOptions[g] ?? []);
+    }
+    default:
+      return false;
+  }
+}
+
+/** The notice that refuses a submission of the current state, or null when it is taken. */
+export function submissionRefusal(s: RunState): string | null {
+  if (phaseOf(s) !== 'question' || s.advancing || s.feedback) return null;
+  switch (s.currentSection) {
+    case 'multipleChoice':
+      return s.currentOptions.length > 0 && s.selectedOption === null
+        ? 'Please select an answer'
+        : null;
+    case 'identification':
+      return s.identificationText.trim() === '' ? 'Please enter an answer' : null;
+    case 'trueOrFalse':
+      return s.trueFalseText.trim() === '' ? 'Please enter an answer' : null;
+    case 'fillInTheBlankTable': {
+      const q = tableRecord(s);
+      return q && checkTable(q, s.tableAnswers[s.currentGlobalIndex]) === 'unfilled'
+        ? 'Please fill in all blank cells'
+        : null;
+    }
+    default:
+      return null;
+  }
+}
+
+export function questionText(s: RunState): string {
+  const section = s.currentSection;
+  if (section === 'fillInTheBlankTable') return TABLE_QUESTION_TEXT;
+  const q = getCurrentQuestion(s);
+  if (!q) return '';
+  const base = questionTextOf(q);
+  if (section === 'identification') {
+    const answer = correctAnswerOf(q).toLowerCase();
+    return answer === 'true' || answer === 'false' ? TRUTH_PREFIX + base : base;
+  }
+  if (section === 'trueOrFalse') {
+    return trueFalseStatement(s.trueFalseShownAnswers[s.currentGlobalIndex], base);
+  }
+  return base;
+}
+
+export function scoreOf(s: RunState): number {
+  let n = 0;
+  for (const v of Object.values(s.answerResults)) if (v) n++;
+  return n;
+}
+
+/** Whole-number percentage, halves away from zero; 0 for an empty run. */
+export function percentageOf(score: number, total: number): number {
+  if (total < 1) return 0;
+  const value = (score / total) * 100;
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** Questions the run asks (records of another type are only counted). */
+export function askedCount(s: RunState): number {
+  return QUIZ_TYPES.reduce((n, t) => n + s.sections[t].length, 0);
+}
+
+export function answeredCount(s: RunState): number {
+  return Object.keys(s.answerResults).length;
+}
+
+/** Global indices of the asked questions that were not answered right, in list order. */
+export function missedQuestions(s: RunState): number[] {
+  const asked = QUIZ_TYPES.flatMap((t) => s.sections[t]).sort((a, b) => a - b);
+  return asked.filter((g) => s.answerResults[g] !== true);
+}
+
+/**
+ * The global index of the multiple-choice question that `event` would open from
+ * `s`, so the driver can draw its options first; null when it opens none.
+ */
+export function questionOpenedBy(s: RunState, type: 'startSection' | 'advance'): number | null {
+  let section: CurrentSection = s.currentSection;
+  let index = 0;
+  if (type === 'startSection') {
+    if (phaseOf(s) !== 'sectionTitle') return null;
+  } else {
+    if (!s.advancing && !s.feedback) return null;
+    if (isLastQuestionOverall(s)) return null;
+    if (isLastQuestionInSection(s)) section = nextSection(s) ?? '';
+    else index = s.currentIndex + 1;
+  }
+  if (section !== 'multipleChoice') return null;
+  return s.sections.multipleChoice[index] ?? null;
+}
+
+// -- starting a run ----------------------------------------------------------
+
+export interface RunEnvironment {
+  random: RandomSource;
+  clock: Clock;
+  answers: AnswerIndex;
+}
+
+/** A new run id: the clock and a random part, enough to tell two runs apart. */
+function newRunId(env: RunEnvironment): string {
+  return `${env.clock.now().toString(36)}-${env.random.int(0x1_0000_0000).toString(36)}`;
+}
+
+/**
+ * The first state of a run: the questions sorted into sections, the true/false
+ * statements and table option pools drawn once, and the first section's title.
+ */
+export function createRun(start: RunStart, env: RunEnvironment): RunState {
+  const { questions } = start;
+  const sections: Record<QuizType, number[]> = {
+    multipleChoice: [],
+    identification: [],
+    trueOrFalse: [],
+    fillInTheBlankTable: [],
+  };
+  const correctAnswers: string[] = [];
+  const tableAnswers: Record<number, CellEntries> = {};
+  const tableOptions: Record<number, readonly string[]> = {};
+  // organizeQuestions
+  questions.forEach((record, i) => {
+    correctAnswers.push(correctAnswerOf(record));
+    const type = field(record, 'quizType');
+    if (!isQuizType(type)) return;
+    sections[type].push(i);
+    if (type === 'fillInTheBlankTable') {
+      tableAnswers[i] = {};
+      tableOptions[i] = generateTableOptions(record, env.random);
+    }
+  });
+  // prepareTrueFalseQuestions
+  const shown = prepareTrueFalseQuestions(
+    sections.trueOrFalse.map((g) => ({ record: questions[g] as QuestionRecord, g })),
+    env.answers,
+    env.clock,
+    env.random,
+  );
+  const trueFalseShownAnswers: Record<number, string> = {};
+  for (const [g, text] of shown) trueFalseShownAnswers[g] = text;
+
+  const state: RunState = {
+    id: newRunId(env),
+    bankName: start.bankName,
+    practice: start.practice,
+    questions: [...questions],
+    allAnswers: [...start.allAnswers],
+    sections,
+    correctAnswers,
+    trueFalseShownAnswers,
+    tableOptions,
+    currentSection: '',
+    currentIndex: 0,
+    currentGlobalIndex: 0,
+    sectionStarted: false,
+    advancing: false,
+    feedback: false,
+    userAnswers: {},
+    answerResults: {},
+    currentOptions: [],
+    selectedOption: null,
+    selectedAnswer: null,
+    identificationText: '',
+    trueFalseText: '',
+    tableAnswers,
+    activeTableCell: {},
+    gradingProgress: 0,
+    showResults: false,
+  };
+  // startFirstSection
+  const first = QUIZ_TYPES.find((t) => sections[t].length > 0);
+  if (!first) return state;
+  const firstMc =
+    first === 'multipleChoice' ? questions[sections.multipleChoice[0] as number] : null;
+  const options = firstMc ? generateMultipleChoiceOptions(firstMc, env.answers, env.random) : [];
+  return loadCurrentQuestion(enterSection(state, first), options);
+}
+
+/** Options of the multiple-choice question at global index `g`. */
+export function optionsFor(
+  s: RunState,
+  g: number | null,
+  env: Pick<RunEnvironment, 'random' | 'answers'>,
+): string[] {
+  const q = g === null ? undefined : s.questions[g];
+  return q ? generateMultipleChoiceOptions(q, env.answers, env.random) : [];
+}
+
+// -- the reducer -------------------------------------------------------------
+
+function enterSection(s: RunState, section: QuizType): RunState {
+  return {
+    ...s,
+    currentSection: section,
+    currentIndex: 0,
+    currentGlobalIndex: s.sections[section][0] ?? 0,
+    sectionStarted: false,
+    advancing: false,
+    feedback: false,
+  };
+}
+
+/** Prepares the current question: its options, its stored answer, its fields. */
+function loadCurrentQuestion(s: RunState, options: readonly string[]): RunState {
+  if (!isQuizType(s.currentSection) || getCurrentQuestion(s) === null) return s;
+  if (s.currentSection === 'multipleChoice') {
+    return { ...s, currentOptions: [...options], selectedOption: null };
+  }
+  const selectedAnswer = s.userAnswers[s.currentGlobalIndex] ?? null;
+  return {
+    ...s,
+    selectedAnswer,
+    selectedOption: null,
+    currentOptions: [],
+    identificationText: s.currentSection === 'identification' ? (selectedAnswer ?? '') : '',
+    trueFalseText: s.currentSection === 'trueOrFalse' ? (selectedAnswer ?? '') : '',
+  };
+}
+
+function startGrading(s: RunState): RunState {
+  return { ...s, gradingProgress: 0, currentSection: 'loading', advancing: false, feedback: false };
+}
+
+/** Whether the current question takes input: shown, not yet answered. */
+function answering(s: RunState, section: QuizType): boolean {
+  return s.currentSection === section && phaseOf(s) === 'question' && !s.advancing && !s.feedback;
+}
+
+function tableInMode(s: RunState, options: boolean): QuestionRecord | null {
+  if (!answering(s, 'fillInTheBlankTable')) return null;
+  const q = getCurrentQuestion(s);
+  return q && withOptions(q) === options ? q : null;
+}
+
+function withCell(s: RunState, key: string, text: string): RunState['tableAnswers'] {
+  const g = s.currentGlobalIndex;
+  return { ...s.tableAnswers, [g]: { ...s.tableAnswers[g], [key]: text } };
+}
+
+/** Records the judged answer of the current question and moves the run on. */
+function record(s: RunState, next: RunState): RunState {
+  if (s.practice) return { ...next, feedback: true };
+  if (isLastQuestionOverall(s)) return startGrading(next);
+  return { ...next, advancing: true };
+}
+
+function judge(s: RunState): { right: boolean; answer: string | null } | null {
+  const q = getCurrentQuestion(s);
+  if (!q) return null;
+  const g = s.currentGlobalIndex;
+  const c = correctAnswerOf(q);
+  switch (s.currentSection) {
+    case 'multipleChoice': {
+      if (s.currentOptions.length === 0) return { right: false, answer: null };
+      const option = s.selectedOption === null ? undefined : s.currentOptions[s.selectedOption];
+      if (option === undefined || option.trim() === '') return null;
+      // The chosen option is stored as it was offered.
+      return { right: isCorrectChoice(option.trim(), c), answer: option };
+    }
+    case 'identification': {
+      const answer = s.identificationText.trim();
+      return answer === '' ? null : { right: typedAnswerMatches(answer, c), answer };
+    }
+    case 'trueOrFalse': {
+      const answer = s.trueFalseText.trim();
+      if (answer === '') return null;
+      const shown = s.trueFalseShownAnswers[g] ?? '';
+      return { right: isTrueFalseAnswerRight(answer, shown, c), answer };
+    }
+    case 'fillInTheBlankTable': {
+      const check: TableCheck = checkTable(q, s.tableAnswers[g]);
+      if (check === 'unfilled') return null;
+      return { right: check === 'right', answer: null };
+    }
+    default:
+      return null;
+  }
+}
+
+function submitAnswer(s: RunState): RunState {
+  if (phaseOf(s) !== 'question' || s.advancing || s.feedback) return s;
+  const verdict = judge(s);
+  if (!verdict) return s;
+  const g = s.currentGlobalIndex;
+  const answerResults = { ...s.answerResults, [g]: verdict.right };
+  if (verdict.answer === null) return record(s, { ...s, answerResults });
+  return record(s, {
+    ...s,
+    selectedAnswer: verdict.answer,
+    userAnswers: { ...s.userAnswers, [g]: verdict.answer },
+    answerResults,
+  });
+}
+
+function advance(s: RunState, options: readonly string[]): RunState {
+  if (!s.advancing && !s.feedback) return s;
+  if (isLastQuestionOverall(s)) return startGrading(s);
+  if (isLastQuestionInSection(s)) {
+    const next = nextSection(s);
+    return next ? loadCurrentQuestion(enterSection(s, next), options) : s;
+  }
+  const index = s.currentIndex + 1;
+  const g = currentList(s)[index] ?? s.currentGlobalIndex;
+  return loadCurrentQuestion(
+    {
+      ...s,
+      currentIndex: index,
+      currentGlobalIndex: g,
+      selectedAnswer: s.userAnswers[g] ?? null,
+      advancing: false,
+      feedback: false,
+    },
+    options,
+  );
+}
+
+export function reduceRun(s: RunState, event: RunEvent): RunState {
+  switch (event.type) {
+    case 'startSection':
+      if (phaseOf(s) !== 'sectionTitle') return s;
+      // Nothing to ask: straight to the grading of what there is.
+      if (!isQuizType(s.currentSection)) return startGrading(s);
+      return loadCurrentQuestion({ ...s, currentIndex: 0, sectionStarted: true }, event.options);
+    case 'selectAnswer': {
+      const option = s.currentOptions[event.position];
+      if (!answering(s, 'multipleChoice') || option === undefined) return s;
+      return { ...s, selectedOption: event.position, selectedAnswer: option };
+    }
+    case 'changeAnswerText':
+      if (answering(s, 'identification')) {
+        return { ...s, identificationText: event.text, selectedAnswer: event.text };
+      }
+      if (answering(s, 'trueOrFalse')) {
+        return { ...s, trueFalseText: event.text, selectedAnswer: event.text };
+      }
+      return s;
+    case 'selectTableCell': {
+      const q = tableInMode(s, true);
+      if (!q || !selectableCells(q).has(event.key)) return s;
+      return { ...s, activeTableCell: { ...s.activeTableCell, [s.currentGlobalIndex]: event.key } };
+    }
+    case 'pickTableOption': {
+      const g = s.currentGlobalIndex;
+      const active = s.activeTableCell[g];
+      if (!tableInMode(s, true) || !active) return s;
+      return {
+        ...s,
+        tableAnswers: withCell(s, active, event.option),
+        activeTableCell: { ...s.activeTableCell, [g]: null },
+      };
+    }
+    case 'changeTableCellText':
+      if (!tableInMode(s, false)) return s;
+      return { ...s, tableAnswers: withCell(s, event.key, event.text) };
+    case 'submitAnswer':
+      return submitAnswer(s);
+    case 'advance':
+      return advance(s, event.options);
+    case 'gradingTick':
+      if (phaseOf(s) !== 'grading' || s.gradingProgress >= s.questions.length) return s;
+      return { ...s, gradingProgress: s.gradingProgress + 1 };
+    case 'skipGrading':
+      if (phaseOf(s) !== 'grading') return s;
+      return { ...s, gradingProgress: s.questions.length };
+    case 'showResults':
+      if (phaseOf(s) !== 'grading') return s;
+      return { ...s, showResults: true, currentSection: 'results' };
+  }
+}
