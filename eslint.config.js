@@ -16,11 +16,23 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      // Platform code is shared by everything and depends on no feature.
+      // Domain values are shared by everything and depend on nothing; platform code
+      // depends on the domain alone.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
+            {
+              target: './src/domain',
+              from: [
+                './src/platform',
+                './src/app',
+                './src/banks',
+                './src/setup',
+                './src/runner',
+                './src/history',
+              ],
+            },
             {
               target: './src/platform',
               from: ['./src/app', './src/banks', './src/setup', './src/runner', './src/history'],

@@ -1,6 +1,8 @@
 // True/false preparation on a bank of 50,000 answers: every question is prepared
 // at an odd clock + index, so each one draws another answer of the bank. One draw
-// over the candidates, beside one shuffle of the whole bank per question.
+// over the candidates, against one shuffle of the whole bank as the floor that a
+// shuffle-based pick would pay per question.
+import { questionViewOf } from '../src/domain/question-view';
 import { fixedClock } from '../src/platform/clock';
 import { seededRandom, systemRandom } from '../src/platform/random';
 import type { RandomSource } from '../src/platform/types';
@@ -16,7 +18,7 @@ const answers = Array.from(
 );
 // Odd global indexes with an even clock: every question takes another answer.
 const section = Array.from({ length: QUESTIONS }, (_, q) => ({
-  record: { question: 'Q', correctAnswer: answers[q * 97] as string },
+  question: questionViewOf({ question: 'Q', correctAnswer: answers[q * 97] as string }),
   g: 2 * q + 1,
 }));
 
@@ -34,14 +36,16 @@ function preparationMs(random: RandomSource): number {
 }
 
 const drawn = preparationMs(systemRandom);
-const shuffled = ((): number => {
+const shuffles: number[] = [];
+for (let r = 0; r < 5; r++) {
   const start = performance.now();
-  for (let q = 0; q < QUESTIONS; q++) systemRandom.shuffle(answers);
-  return performance.now() - start;
-})();
+  systemRandom.shuffle(answers);
+  shuffles.push(performance.now() - start);
+}
+const shuffleMs = [...shuffles].sort((a, b) => a - b)[2] as number;
 const line = (ms: number) =>
   `${ms.toFixed(1)} ms for ${QUESTIONS} questions (${(ms / QUESTIONS).toFixed(3)} ms each)`;
 console.log(`${SIZE.toLocaleString('en-US')} answers, one draw: ${line(drawn)}`);
 console.log(
-  `${SIZE.toLocaleString('en-US')} answers, a bare shuffle of the bank: ${line(shuffled)}`,
+  `${SIZE.toLocaleString('en-US')} answers, floor: one shuffle of the whole bank ${shuffleMs.toFixed(3)} ms`,
 );

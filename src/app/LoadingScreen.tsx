@@ -6,7 +6,7 @@ import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { buildFooter } from './footer';
-import { delay, LoadingScreenState } from './loading-state';
+import { delay, LoadingScreenState } from './loading-screen-state';
 
 export interface LoadingScreenProps {
   onToggleTheme: () => void;

@@ -6,8 +6,8 @@ import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { buildFooter } from './footer';
-import { delay } from './loading-state';
-import { LoginScreenState } from './login-state';
+import { delay } from './loading-screen-state';
+import { LoginScreenState } from './login-screen-state';
 
 export interface LoginScreenProps {
   onToggleTheme: () => void;

@@ -9,7 +9,7 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
 import { LoadingScreen } from './LoadingScreen';
-import { VarnokAppState } from './theme-preference';
+import { VarnokAppState } from './varnok-app-state';
 
 export const APP_TITLE = 'Varnok Quiz';
 const THEME_CHANGE_MS = 200;

@@ -11,8 +11,8 @@ import { usePlatform } from '../platform/ui/platform-context';
 import { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 import type { BankEntry } from './catalogue';
 import { persistOnce } from './quiz-import';
-import { QuizSelectionScreenState } from './quiz-selection-state';
-import { requestPersistentStorage } from './storage-persistence';
+import { QuizSelectionScreenState } from './quiz-selection-screen-state';
+import { requestPersistentStorage } from '../platform/storage-persistence';
 
 export interface QuizSelectionScreenProps {
   onToggleTheme: () => void;

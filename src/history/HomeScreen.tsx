@@ -19,7 +19,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
-import { HomeScreenState } from './home-state';
+import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 
 export interface HomeScreenProps {

@@ -80,9 +80,26 @@ export interface RandomSource {
   int(bound: number): number;
 }
 
+/** Every timed pause of the app goes through here, so tests can move time by hand. */
+export interface Timers {
+  /** Runs `task` once after `ms`; the result cancels it (a no-op once it has run). */
+  after(ms: number, task: () => void): () => void;
+}
+
 export interface DebugConsole {
   /** One line per event. */
   log(line: string): void;
+}
+
+/** The read-modify-writes that must never interleave, across tabs too. */
+export type LockName = 'history' | 'imported-banks';
+
+export interface Locks {
+  /**
+   * Runs `fn` while holding the exclusive lock `name`; later callers wait their
+   * turn. Settles as `fn` settles. Not re-entrant: `fn` must not ask for `name`.
+   */
+  run<T>(name: LockName, fn: () => Promise<T>): Promise<T>;
 }
 
 export interface Platform {
@@ -91,6 +108,8 @@ export interface Platform {
   assets: PackagedAssets;
   picker: FilePicker;
   clock: Clock;
+  timers: Timers;
   random: RandomSource;
   debug: DebugConsole;
+  locks: Locks;
 }

@@ -3,18 +3,13 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import {
-  entriesOf,
-  field,
-  questionTextOf,
-  textOrEmpty,
-  type QuestionRecord,
-} from '../banks/records';
+import type { QuestionView, TableGrid as Grid } from '../domain/question-view';
+import { textOrEmpty } from '../domain/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import type { RunDriver, RunView } from './run-driver';
-import { TABLE_QUESTION_TEXT, type RunState } from './run-state';
-import { entryOf, readTable, type CellEntries } from './table-logic';
+import type { RunDriver, RunView } from './quiz-screen-driver';
+import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './quiz-screen-state';
+import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
 export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
@@ -65,7 +60,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
               />
             )}
           </Box>
-          {s.questions.map((q, i) =>
+          {questionViews(s).map((q, i) =>
             wrongOnly && s.answerResults[i] === true ? null : (
               <ReviewCard key={i} q={q} i={i} state={s} />
             ),
@@ -114,15 +109,14 @@ const ReviewCard = memo(function ReviewCard({
   i,
   state,
 }: {
-  q: QuestionRecord;
+  q: QuestionView;
   i: number;
   state: RunState;
 }) {
   const look = useLook();
   const right = state.answerResults[i] === true;
-  const isTable = field(q, 'quizType') === 'fillInTheBlankTable';
-  const statement =
-    field(q, 'quizType') === 'trueOrFalse' ? state.trueFalseShownAnswers[i] : undefined;
+  const isTable = q.kind === 'fillInTheBlankTable';
+  const statement = q.kind === 'trueOrFalse' ? state.trueFalseShownAnswers[i] : undefined;
   const answer = state.userAnswers[i];
   const verdict = right ? look.green : look.red;
   return (
@@ -150,7 +144,7 @@ const ReviewCard = memo(function ReviewCard({
         </Typography>
       </Box>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {isTable ? TABLE_QUESTION_TEXT : questionTextOf(q)}
+        {isTable ? TABLE_QUESTION_TEXT : q.text}
       </Typography>
       {isTable ? (
         <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} />
@@ -182,14 +176,14 @@ function TableReview({
   n,
   entries,
 }: {
-  q: QuestionRecord;
+  q: QuestionView;
   n: number;
   entries: CellEntries | undefined;
 }) {
   const look = useLook();
-  const grid = readTable(q);
-  if (!grid) return <InvalidTable />;
-  const answers = entriesOf(q, 'answers');
+  const grid = q.table?.grid;
+  if (!q.table || !grid) return <InvalidTable />;
+  const answers = q.table.answers;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>Your Answer:</Typography>
@@ -213,7 +207,7 @@ function ReviewTable({
   valueOf: rawValueOf,
   label,
 }: {
-  grid: NonNullable<ReturnType<typeof readTable>>;
+  grid: Grid;
   valueOf: (key: string) => unknown;
   label: string;
 }) {

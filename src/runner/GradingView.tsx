@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import type { RunView } from './run-driver';
+import type { RunView } from './quiz-screen-driver';
 
 /** The grading count; a tap anywhere goes straight to the results. */
 export function GradingView({ view, onSkip }: { view: RunView; onSkip: () => void }) {

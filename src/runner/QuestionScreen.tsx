@@ -4,7 +4,7 @@ import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
 import { LeaveButton } from './LeaveButton';
-import type { RunDriver, RunView, Verdict } from './run-driver';
+import type { RunDriver, RunView, Verdict } from './quiz-screen-driver';
 import { TableQuestion } from './TableQuestion';
 import { optionLetter } from './view-text';
 

@@ -1,16 +1,17 @@
 // The quiz screen: shows one run, from the first section title to the results.
 // The run's logic is the reducer and its driver; this component hands the driver
 // what it needs from the screen and draws its snapshots.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { useStore } from '../platform/ui/use-store';
 import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import { RunDriver, type RunResult, type Timers } from './run-driver';
-import type { RunStart, RunState } from './run-state';
+import { RunDriver, type RunResult } from './quiz-screen-driver';
+import type { RunStart, RunState } from './quiz-screen-state';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
 
@@ -29,13 +30,6 @@ const LEAVE_DIALOG = {
   confirmText: 'Leave',
 } as const;
 
-const browserTimers: Timers = {
-  after: (ms, task) => {
-    const id = setTimeout(task, ms);
-    return () => clearTimeout(id);
-  },
-};
-
 export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
@@ -48,7 +42,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
         run: given,
         random: platform.random,
         clock: platform.clock,
-        timers: browserTimers,
+        timers: platform.timers,
         recordResult,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
@@ -65,7 +59,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
           ),
       }),
   );
-  const view = useSyncExternalStore(run.subscribe, run.getSnapshot);
+  const view = useStore(run);
 
   useEffect(() => {
     presence.mount();

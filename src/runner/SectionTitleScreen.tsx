@@ -2,7 +2,7 @@ import { Button, Typography } from '@mui/material';
 import { accentButtonSx, CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { LeaveButton } from './LeaveButton';
-import type { RunDriver, RunView } from './run-driver';
+import type { RunDriver, RunView } from './quiz-screen-driver';
 import { countLine } from './view-text';
 
 export function SectionTitleScreen({

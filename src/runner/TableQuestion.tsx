@@ -1,16 +1,11 @@
 // The answer area of a table question: a grid whose cells are filled either by
 // tapping a cell and then an option chip, or by typing into the cells.
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { useLook } from '../platform/ui/look';
-import type { RunDriver, RunView } from './run-driver';
-import {
-  entryOf,
-  readTable,
-  selectableCells,
-  withOptions,
-  type TableGrid as Grid,
-} from './table-logic';
+import type { RunDriver, RunView } from './quiz-screen-driver';
+import type { TableGrid as Grid } from '../domain/question-view';
+import { entryOf, selectableCells } from './table-logic';
 import {
   CELL_MIN_HEIGHT,
   cellBackground,
@@ -25,9 +20,9 @@ const NO_CELLS: ReadonlySet<string> = new Set();
 
 export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) {
   const look = useLook();
-  const q = view.currentQuestion;
-  const grid = useMemo(() => (q ? readTable(q) : null), [q]);
-  if (!q || !grid) {
+  const table = view.currentQuestion?.table;
+  const grid = table?.grid;
+  if (!table || !grid) {
     return <InvalidTable />;
   }
   const s = view.state;
@@ -36,11 +31,11 @@ export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) 
   const locked = s.advancing || s.feedback;
   const wrong = view.verdict?.wrongCells ?? NO_CELLS;
 
-  if (!withOptions(q)) {
+  if (!table.withOptions) {
     return <TypedTable run={run} grid={grid} g={g} locked={locked} wrong={wrong} />;
   }
 
-  const selectable = selectableCells(q);
+  const selectable = selectableCells(table);
   const active = s.activeTableCell[g] ?? null;
   const options = s.tableOptions[g] ?? [];
   const used = new Set(Object.values(entries ?? {}).map((t) => t.trim().toLowerCase()));

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../banks/records';
+import { questionViewOf } from '../domain/question-view';
+import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
 import type { RandomSource } from '../platform/types';
 import {
@@ -24,7 +25,11 @@ const question = (correctAnswer: unknown, options?: unknown): QuestionRecord =>
     : { question: 'Q', correctAnswer, options };
 
 function optionsFor(record: QuestionRecord, allAnswers: string[], seed = 7): string[] {
-  return generateMultipleChoiceOptions(record, new AnswerIndex(allAnswers), seededRandom(seed));
+  return generateMultipleChoiceOptions(
+    questionViewOf(record),
+    new AnswerIndex(allAnswers),
+    seededRandom(seed),
+  );
 }
 
 const sorted = (list: string[]) => [...list].sort();
@@ -188,17 +193,7 @@ function referenceOptions(
     return list;
   };
 
-  if (c === '') {
-    const list = texts(sameKey);
-    if (list.length > 0) return random.shuffle(list);
-    const all = allAnswers.map((a) => a.trim()).filter((t) => t !== '');
-    for (const t of random.shuffle(all)) {
-      if (list.length >= 4) break;
-      const k = (t2: string) => optionKey(t2) || numKey(t2);
-      if (!list.some((x) => k(x) === k(t))) list.push(t);
-    }
-    return list;
-  }
+  if (c === '') return [];
 
   if (n === '') {
     const same = (a: string, b: string) => numKey(a) === numKey(b);
@@ -363,7 +358,7 @@ describe('options on random banks', () => {
     fc.assert(
       fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
         const fast = generateMultipleChoiceOptions(
-          record,
+          questionViewOf(record),
           new AnswerIndex(bank),
           seededRandom(seed),
         );
@@ -378,7 +373,7 @@ describe('options on random banks', () => {
       fc.property(bankArb, recordArb, (bank, record) => {
         const c = correctAnswerOf(record);
         const options = generateMultipleChoiceOptions(
-          record,
+          questionViewOf(record),
           new AnswerIndex(bank),
           identityRandom,
         );

@@ -7,7 +7,8 @@
 // each question then touches only the answers that can be similar to it. The
 // random source is asked for exactly the shuffles the rules name, in order, so a
 // seeded run gives the same options as a plain reading of the rules.
-import { arrayField, correctAnswerOf, nonEmptyTexts, type QuestionRecord } from '../banks/records';
+import type { QuestionView } from '../domain/question-view';
+import { nonEmptyTexts } from '../domain/records';
 import type { RandomSource } from '../platform/types';
 import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
 
@@ -206,13 +207,13 @@ function push(map: Map<string, number[]>, key: string, value: number): void {
 
 /** The options of a multiple-choice question, in the order they are shown. */
 export function generateMultipleChoiceOptions(
-  record: QuestionRecord,
+  question: Pick<QuestionView, 'correctAnswer' | 'options'>,
   index: AnswerIndex,
   random: RandomSource,
 ): string[] {
-  const c = correctAnswerOf(record);
+  const c = question.correctAnswer;
   const n = normalizeForComparison(c);
-  const authored = arrayField(record, 'options');
+  const authored = question.options;
   // Without a correct answer no choice could be right: nothing is offered.
   if (c === '') return [];
   if (n === '') return optionsForNumericAnswer(c, authored, index, random);

@@ -4,7 +4,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import {
   CheckboxOption,
   Page,
@@ -27,7 +27,7 @@ import {
   isIncluded,
   QuizSettingsScreenState,
   type CountFieldType,
-} from './settings-model';
+} from './quiz-settings-screen-state';
 import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
 
 export interface QuizSettingsScreenProps {

@@ -9,7 +9,7 @@ import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { TableQuestionConfigScreenState } from './table-config-model';
+import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionRecord, QuizType } from '../banks/records';
+import type { QuestionRecord, QuizType } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { identityRandom } from '../platform/random';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import {
   allAnswersOf,
   drawByType,
@@ -12,7 +12,7 @@ import {
   type QuizStart,
   type StartQuizDeps,
 } from './composition';
-import { QuizSettingsScreenState, type CountFieldType } from './settings-model';
+import { QuizSettingsScreenState, type CountFieldType } from './quiz-settings-screen-state';
 
 const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: answer(i) }));
@@ -183,6 +183,7 @@ describe('composition', () => {
           shuffles++;
           return identityRandom.shuffle(items);
         },
+        int: identityRandom.int,
       },
     });
     const m = settings(bank(4), { count: '4', ticked: ['multipleChoice', 'trueOrFalse'] });

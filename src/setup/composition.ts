@@ -7,10 +7,10 @@ import {
   parseJsonArray,
   shallowCopy,
   type QuestionRecord,
-} from '../banks/records';
+} from '../domain/records';
 import { errorText } from '../platform/debug-console';
 import type { FileSystem, RandomSource } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import {
   anyTypeIncluded,
   COUNT_FIELD_TYPES,
@@ -21,7 +21,7 @@ import {
   uniqueAnswerFilter,
   type CountFieldType,
   type QuizSettingsState,
-} from './settings-model';
+} from './quiz-settings-screen-state';
 import { isTableRecord, readTableFile } from './table-files';
 
 /** What the quiz screen is opened with (besides `onQuizComplete`). */

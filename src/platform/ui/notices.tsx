@@ -2,22 +2,7 @@ import { Alert, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { useScreen } from './navigation';
 import { ChangeListeners } from '../changes';
-
-export type NoticeColor = 'orange' | 'red' | 'green' | 'neutral';
-
-export interface Notice {
-  text: string;
-  color?: NoticeColor;
-  /** Floats above the bottom edge instead of spanning it. */
-  floating?: boolean;
-  /**
-   * Waits until the notice on screen has ended instead of replacing it, so a burst
-   * of notices (one per picked file, say) is read one after the other.
-   */
-  queue?: boolean;
-  /** Asked before a waiting notice is shown; false drops it (its screen has left). */
-  stillWanted?: () => boolean;
-}
+import type { Notice, NoticeColor } from '../../domain/notice';
 
 interface Shown extends Notice {
   key: number;

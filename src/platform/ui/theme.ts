@@ -4,8 +4,6 @@ import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles
 /** Every theme speaks English (United States). */
 const localized = (options: ThemeOptions): Theme => createTheme(options, enUS);
 
-export type ThemeMode = 'light' | 'dark' | 'system';
-
 const shared = {
   // sx radii are multiples of this: 2 -> 10 px, 3 -> 15 px.
   shape: { borderRadius: 5 },

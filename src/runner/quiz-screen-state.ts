@@ -4,15 +4,8 @@
 // can be saved after every answer and resumed as it was. Timers, saving, the
 // history and navigation belong to the driver (run-driver.ts); the reducer only
 // says what the next state is.
-import {
-  correctAnswerOf,
-  field,
-  isQuizType,
-  questionTextOf,
-  QUIZ_TYPES,
-  type QuestionRecord,
-  type QuizType,
-} from '../banks/records';
+import { questionViewOf, type QuestionView, type TableView } from '../domain/question-view';
+import { isQuizType, QUIZ_TYPES, type QuestionRecord, type QuizType } from '../domain/records';
 import type { Clock, RandomSource } from '../platform/types';
 import {
   AnswerIndex,
@@ -25,7 +18,6 @@ import {
   generateTableOptions,
   isTableComplete,
   selectableCells,
-  withOptions,
   type CellEntries,
   type TableCheck,
 } from './table-logic';
@@ -134,6 +126,18 @@ export type RunEvent =
 
 // -- reading a run -----------------------------------------------------------
 
+const viewCache = new WeakMap<readonly QuestionRecord[], readonly QuestionView[]>();
+
+/** The typed view of every record of the run, read once per list. */
+export function questionViews(s: RunState): readonly QuestionView[] {
+  let views = viewCache.get(s.questions);
+  if (!views) {
+    views = s.questions.map(questionViewOf);
+    viewCache.set(s.questions, views);
+  }
+  return views;
+}
+
 export function phaseOf(s: RunState): RunPhase {
   if (s.currentSection === 'loading') return 'grading';
   if (s.currentSection === 'results' || s.showResults) return 'results';
@@ -146,9 +150,9 @@ function currentList(s: RunState): readonly number[] {
   return s.sections[isQuizType(s.currentSection) ? s.currentSection : 'trueOrFalse'];
 }
 
-export function getCurrentQuestion(s: RunState): QuestionRecord | null {
+export function getCurrentQuestion(s: RunState): QuestionView | null {
   const g = currentList(s)[s.currentIndex];
-  return g === undefined ? null : (s.questions[g] ?? null);
+  return g === undefined ? null : (questionViews(s)[g] ?? null);
 }
 
 export function getCurrentSectionTotal(s: RunState): number {
@@ -169,9 +173,9 @@ export function isLastQuestionOverall(s: RunState): boolean {
   return isLastQuestionInSection(s) && nextSection(s) === null;
 }
 
-/** Whether a table question in the current section is answered by picking options. */
-function tableRecord(s: RunState): QuestionRecord | null {
-  return s.currentSection === 'fillInTheBlankTable' ? getCurrentQuestion(s) : null;
+/** The current question's table, in the table section. */
+function currentTable(s: RunState): TableView | null {
+  return s.currentSection === 'fillInTheBlankTable' ? (getCurrentQuestion(s)?.table ?? null) : null;
 }
 
 export function canProceed(s: RunState): boolean {
@@ -186,8 +190,8 @@ export function canProceed(s: RunState): boolean {
     case 'trueOrFalse':
       return s.trueFalseText.trim() !== '';
     case 'fillInTheBlankTable': {
-      const q = tableRecord(s);
-      return q !== null && isTableComplete(q, s.tableAnswers[g], s.tableOptions[g] ?? []);
+      const t = currentTable(s);
+      return t !== null && isTableComplete(t, s.tableAnswers[g], s.tableOptions[g] ?? []);
     }
     default:
       return false;
@@ -207,8 +211,8 @@ export function submissionRefusal(s: RunState): string | null {
     case 'trueOrFalse':
       return s.trueFalseText.trim() === '' ? 'Please enter an answer' : null;
     case 'fillInTheBlankTable': {
-      const q = tableRecord(s);
-      return q && checkTable(q, s.tableAnswers[s.currentGlobalIndex]) === 'unfilled'
+      const t = currentTable(s);
+      return t && checkTable(t, s.tableAnswers[s.currentGlobalIndex]) === 'unfilled'
         ? 'Please fill in all blank cells'
         : null;
     }
@@ -222,9 +226,9 @@ export function questionText(s: RunState): string {
   if (section === 'fillInTheBlankTable') return TABLE_QUESTION_TEXT;
   const q = getCurrentQuestion(s);
   if (!q) return '';
-  const base = questionTextOf(q);
+  const base = q.text;
   if (section === 'identification') {
-    const answer = correctAnswerOf(q).toLowerCase();
+    const answer = q.correctAnswer.toLowerCase();
     return answer === 'true' || answer === 'false' ? TRUTH_PREFIX + base : base;
   }
   if (section === 'trueOrFalse') {
@@ -299,6 +303,7 @@ function newRunId(env: RunEnvironment): string {
  */
 export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const { questions } = start;
+  const views = questions.map(questionViewOf);
   const sections: Record<QuizType, number[]> = {
     multipleChoice: [],
     identification: [],
@@ -309,19 +314,18 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const tableAnswers: Record<number, CellEntries> = {};
   const tableOptions: Record<number, readonly string[]> = {};
   // organizeQuestions
-  questions.forEach((record, i) => {
-    correctAnswers.push(correctAnswerOf(record));
-    const type = field(record, 'quizType');
-    if (!isQuizType(type)) return;
-    sections[type].push(i);
-    if (type === 'fillInTheBlankTable') {
+  views.forEach((view, i) => {
+    correctAnswers.push(view.correctAnswer);
+    if (!view.kind) return;
+    sections[view.kind].push(i);
+    if (view.table) {
       tableAnswers[i] = {};
-      tableOptions[i] = generateTableOptions(record, env.random);
+      tableOptions[i] = generateTableOptions(view.table, env.random);
     }
   });
   // prepareTrueFalseQuestions
   const shown = prepareTrueFalseQuestions(
-    sections.trueOrFalse.map((g) => ({ record: questions[g] as QuestionRecord, g })),
+    sections.trueOrFalse.map((g) => ({ question: views[g] as QuestionView, g })),
     env.answers,
     env.clock,
     env.random,
@@ -329,11 +333,12 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const trueFalseShownAnswers: Record<number, string> = {};
   for (const [g, text] of shown) trueFalseShownAnswers[g] = text;
 
+  viewCache.set(questions, views);
   const state: RunState = {
     id: newRunId(env),
     bankName: start.bankName,
     practice: start.practice,
-    questions: [...questions],
+    questions,
     allAnswers: [...start.allAnswers],
     sections,
     correctAnswers,
@@ -360,8 +365,7 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
   // startFirstSection
   const first = QUIZ_TYPES.find((t) => sections[t].length > 0);
   if (!first) return state;
-  const firstMc =
-    first === 'multipleChoice' ? questions[sections.multipleChoice[0] as number] : null;
+  const firstMc = first === 'multipleChoice' ? views[sections.multipleChoice[0] as number] : null;
   const options = firstMc ? generateMultipleChoiceOptions(firstMc, env.answers, env.random) : [];
   return loadCurrentQuestion(enterSection(state, first), options);
 }
@@ -372,7 +376,7 @@ export function optionsFor(
   g: number | null,
   env: Pick<RunEnvironment, 'random' | 'answers'>,
 ): string[] {
-  const q = g === null ? undefined : s.questions[g];
+  const q = g === null ? undefined : questionViews(s)[g];
   return q ? generateMultipleChoiceOptions(q, env.answers, env.random) : [];
 }
 
@@ -416,10 +420,10 @@ function answering(s: RunState, section: QuizType): boolean {
   return s.currentSection === section && phaseOf(s) === 'question' && !s.advancing && !s.feedback;
 }
 
-function tableInMode(s: RunState, options: boolean): QuestionRecord | null {
+function tableInMode(s: RunState, options: boolean): TableView | null {
   if (!answering(s, 'fillInTheBlankTable')) return null;
-  const q = getCurrentQuestion(s);
-  return q && withOptions(q) === options ? q : null;
+  const t = getCurrentQuestion(s)?.table;
+  return t && t.withOptions === options ? t : null;
 }
 
 function withCell(s: RunState, key: string, text: string): RunState['tableAnswers'] {
@@ -438,7 +442,7 @@ function judge(s: RunState): { right: boolean; answer: string | null } | null {
   const q = getCurrentQuestion(s);
   if (!q) return null;
   const g = s.currentGlobalIndex;
-  const c = correctAnswerOf(q);
+  const c = q.correctAnswer;
   switch (s.currentSection) {
     case 'multipleChoice': {
       if (s.currentOptions.length === 0) return { right: false, answer: null };
@@ -458,7 +462,8 @@ function judge(s: RunState): { right: boolean; answer: string | null } | null {
       return { right: isTrueFalseAnswerRight(answer, shown, c), answer };
     }
     case 'fillInTheBlankTable': {
-      const check: TableCheck = checkTable(q, s.tableAnswers[g]);
+      if (!q.table) return null;
+      const check: TableCheck = checkTable(q.table, s.tableAnswers[g]);
       if (check === 'unfilled') return null;
       return { right: check === 'right', answer: null };
     }
@@ -525,8 +530,8 @@ export function reduceRun(s: RunState, event: RunEvent): RunState {
       }
       return s;
     case 'selectTableCell': {
-      const q = tableInMode(s, true);
-      if (!q || !selectableCells(q).has(event.key)) return s;
+      const t = tableInMode(s, true);
+      if (!t || !selectableCells(t).has(event.key)) return s;
       return { ...s, activeTableCell: { ...s.activeTableCell, [s.currentGlobalIndex]: event.key } };
     }
     case 'pickTableOption': {

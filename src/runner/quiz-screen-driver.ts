@@ -2,9 +2,11 @@
 // reducer cannot, namely the pauses, the grading count, the history entry, the
 // saving of the run after every change and leaving the screen. Everything that
 // reaches outside the run is handed in.
-import { ChangeListeners } from '../platform/changes';
-import type { QuestionRecord } from '../banks/records';
-import type { Clock, RandomSource } from '../platform/types';
+import { Store } from '../platform/store';
+import type { Notice } from '../domain/notice';
+import type { QuestionView } from '../domain/question-view';
+import type { QuestionRecord } from '../domain/records';
+import type { Clock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
@@ -29,20 +31,9 @@ import {
   type RunPhase,
   type RunStart,
   type RunState,
-} from './run-state';
-import { isQuizType } from '../banks/records';
+} from './quiz-screen-state';
+import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
-
-/** One clock of timers: `after` runs a task later; its result cancels it. */
-export interface Timers {
-  after(ms: number, task: () => void): () => void;
-}
-
-export interface RunNotice {
-  text: string;
-  color: 'orange';
-  floating: true;
-}
 
 /** What a finished run adds to the history. */
 export interface RunResult {
@@ -72,7 +63,7 @@ export interface RunDriverOptions {
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
-  notify: (notice: RunNotice) => void;
+  notify: (notice: Notice) => void;
   onQuizComplete: (score: number) => void;
   /** Close every screen above the first one, this run's included. */
   closeToFirst: () => void;
@@ -86,7 +77,7 @@ export interface RunView {
   readonly phase: RunPhase;
   /** Name of the current section; empty outside the four sections. */
   readonly sectionTitle: string;
-  readonly currentQuestion: QuestionRecord | null;
+  readonly currentQuestion: QuestionView | null;
   readonly sectionTotal: number;
   readonly questionText: string;
   readonly isLastQuestionOverall: boolean;
@@ -131,20 +122,15 @@ export function viewOf(state: RunState): RunView {
         ? {
             right: state.answerResults[g] === true,
             correctAnswer: state.correctAnswers[g] ?? '',
-            wrongCells:
-              state.currentSection === 'fillInTheBlankTable'
-                ? wrongCells(q, state.tableAnswers[g])
-                : new Set(),
+            wrongCells: q.table ? wrongCells(q.table, state.tableAnswers[g]) : new Set(),
           }
         : null,
   };
 }
 
-export class RunDriver {
+export class RunDriver extends Store<RunView> {
   private readonly answers: AnswerIndex;
-  private readonly changes = new ChangeListeners();
   private state: RunState;
-  private view: RunView;
   private disposed = false;
   private advanceTimer: (() => void) | null = null;
   private gradingTimer: (() => void) | null = null;
@@ -153,25 +139,17 @@ export class RunDriver {
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
-    const allAnswers = 'start' in run ? run.start.allAnswers : run.resume.allAnswers;
-    this.answers = new AnswerIndex(allAnswers);
-    if ('start' in run) {
-      this.state = createRun(run.start, {
-        random: options.random,
-        clock: options.clock,
-        answers: this.answers,
-      });
-      options.keeper?.begin(this.state);
-    } else {
-      this.state = run.resume;
-    }
-    this.view = viewOf(this.state);
+    const answers = new AnswerIndex('start' in run ? run.start.allAnswers : run.resume.allAnswers);
+    const state =
+      'start' in run
+        ? createRun(run.start, { random: options.random, clock: options.clock, answers })
+        : run.resume;
+    super(viewOf(state));
+    this.answers = answers;
+    this.state = state;
+    if ('start' in run) options.keeper?.begin(state);
     this.sync();
   }
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): RunView => this.view;
 
   // -- what the screen does -------------------------------------------------
 
@@ -272,13 +250,12 @@ export class RunDriver {
     const next = reduceRun(this.state, event);
     if (next === this.state) return;
     this.state = next;
-    this.view = viewOf(next);
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
     if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
       this.options.keeper?.progress(next);
     }
-    this.changes.emit();
+    this.update(viewOf(next));
     this.sync();
   }
 
