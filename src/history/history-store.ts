@@ -15,6 +15,8 @@ export interface HistoryEntry {
   percentage: number;
   /** Local date-time "YYYY-MM-DDTHH:MM:SS.mmm"; empty when the file had none. */
   date: string;
+  /** Display name of the bank the run came from; older entries have none. */
+  bankName?: string;
 }
 
 type Files = Pick<Platform, 'files' | 'debug'>;
@@ -93,6 +95,7 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
     total: numberOf(stored['total']),
     percentage: numberOf(stored['percentage']),
     date: date === undefined || date === null ? '' : String(date),
+    ...(typeof stored['bankName'] === 'string' ? { bankName: stored['bankName'] } : {}),
   };
 }
 
@@ -163,12 +166,14 @@ export async function saveQuizHistory(
   score: number,
   total: number,
   percentage: number,
+  bankName?: string,
 ): Promise<void> {
   try {
     const { entries, intact } = await loadStored(p);
     const id = p.clock.now();
     const date = localIsoString(p.clock.now());
     const entry: HistoryEntry = { id, score, total, percentage, date };
+    if (bankName !== undefined) entry.bankName = bankName;
     await writeEntries(p, [entry, ...entries], intact);
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);

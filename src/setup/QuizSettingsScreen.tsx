@@ -18,6 +18,7 @@ import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { saveQuizHistory } from '../history/history-store';
 import { QuizScreen } from '../runner/QuizScreen';
 import { quizStarter } from './composition';
 import {
@@ -80,6 +81,7 @@ export function QuizSettingsScreen({
   const platform = usePlatform();
   const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
   const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [practice, setPractice] = useState(false);
 
   const start = useMemo(
     () =>
@@ -91,13 +93,15 @@ export function QuizSettingsScreen({
         openQuiz: ({ questions, allAnswers }) =>
           screen.push(
             <QuizScreen
-              questions={questions}
-              allAnswers={allAnswers}
+              run={{ start: { questions, allAnswers, bankName, practice } }}
               onQuizComplete={onQuizComplete}
+              recordResult={(r) =>
+                saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName)
+              }
             />,
           ),
       }),
-    [platform, notify, screen, onQuizComplete],
+    [platform, notify, screen, onQuizComplete, bankName, practice],
   );
 
   const openTableConfig = (): void => {
@@ -208,6 +212,13 @@ export function QuizSettingsScreen({
             look={look}
           />
         )}
+
+        <CheckboxOption
+          title="Show the answer after each question"
+          description="Each answer is judged at once, with the correct answer beside it"
+          checked={practice}
+          onChange={setPractice}
+        />
 
         <Button
           fullWidth
