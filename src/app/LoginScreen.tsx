@@ -8,6 +8,7 @@ import { useNotify } from '../platform/ui/notices';
 import { buildFooter } from './footer';
 import { delay } from './loading-screen-state';
 import { LoginScreenState } from './login-screen-state';
+import { useGuard } from '../platform/ui/actions';
 
 export interface LoginScreenProps {
   onToggleTheme: () => void;
@@ -20,6 +21,7 @@ const loadHomeScreen = () => import('../history/HomeScreen');
 export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
   const screen = useScreen();
   const look = useLook();
+  const guard = useGuard();
   const notify = useNotify();
   const [state] = useState(
     () =>
@@ -96,7 +98,7 @@ export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
             fullWidth
             variant="contained"
             disableElevation
-            onClick={state.handleStart}
+            onClick={guard(state.handleStart)}
             disabled={isStarting}
             aria-label="Start"
             sx={[

@@ -16,4 +16,11 @@ export interface Notice {
   queue?: boolean;
   /** Asked before a waiting notice is shown; false drops it (its screen has left). */
   stillWanted?: () => boolean;
+  /** The screen the notice belongs to: it goes when that screen closes or is covered. */
+  screenId?: number;
+  /**
+   * For a notice whose screen opens the next one straight after it: the opened
+   * screen takes the notice over instead of dismissing it.
+   */
+  passesOn?: boolean;
 }

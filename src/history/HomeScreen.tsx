@@ -21,6 +21,7 @@ import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
+import { useGuard } from '../platform/ui/actions';
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
@@ -57,6 +58,7 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
 }
 
 export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
+  const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
   const confirm = useConfirm();
@@ -143,7 +145,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
             variant="contained"
             disableElevation
             startIcon={<PlayArrowIcon />}
-            onClick={selectQuiz}
+            onClick={guard(selectQuiz)}
             sx={[accentButtonSx(look), { mt: 3 }]}
           >
             Select Quiz
@@ -165,7 +167,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
               <Button
                 variant="text"
                 startIcon={<DeleteOutlinedIcon />}
-                onClick={() => void state.requestClear()}
+                onClick={guard(() => state.requestClear())}
                 sx={{ color: look.red, fontWeight: 600 }}
               >
                 Clear

@@ -6,6 +6,7 @@ import { memo, useState } from 'react';
 import type { QuestionView, TableGrid as Grid } from '../domain/question-view';
 import { textOrEmpty } from '../domain/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { useGuard } from '../platform/ui/actions';
 import { useLook } from '../platform/ui/look';
 import type { RunDriver, RunView } from './quiz-screen-driver';
 import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './quiz-screen-state';
@@ -14,6 +15,7 @@ import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
 export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
   const look = useLook();
+  const guard = useGuard();
   const [wrongOnly, setWrongOnly] = useState(false);
   const s = view.state;
   const missed = view.missed.length;
@@ -69,7 +71,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
             <Button
               fullWidth
               variant="outlined"
-              onClick={() => run.retryMissed()}
+              onClick={guard(() => run.retryMissed())}
               sx={{
                 height: 52,
                 borderRadius: 3,
@@ -92,7 +94,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
           <Button
             fullWidth
             variant="contained"
-            onClick={() => run.finishQuiz()}
+            onClick={guard(() => run.finishQuiz())}
             sx={[accentButtonSx(look, true), { mt: 1 }]}
           >
             Back to Home

@@ -2,6 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { useGuard } from '../platform/ui/actions';
 import { useLook, type Look } from '../platform/ui/look';
 import { LeaveButton } from './LeaveButton';
 import type { RunDriver, RunView, Verdict } from './quiz-screen-driver';
@@ -18,6 +19,7 @@ export function QuestionScreen({
   onLeave: () => void;
 }) {
   const look = useLook();
+  const guard = useGuard();
   const total = view.sectionTotal;
   const n = view.state.currentIndex + 1;
   return (
@@ -74,7 +76,7 @@ export function QuestionScreen({
               <Button
                 fullWidth
                 variant="contained"
-                onClick={() => run.continueRun()}
+                onClick={guard(() => run.continueRun())}
                 sx={accentButtonSx(look, true)}
               >
                 Continue
@@ -84,7 +86,7 @@ export function QuestionScreen({
                 fullWidth
                 variant="contained"
                 disabled={!view.canProceed}
-                onClick={() => run.submitAnswer()}
+                onClick={guard(() => run.submitAnswer())}
                 sx={accentButtonSx(look, true)}
               >
                 {view.isLastQuestionOverall ? 'Submit' : 'Next Question'}
@@ -125,6 +127,7 @@ function VerdictPanel({ verdict, look }: { verdict: Verdict; look: Look }) {
 }
 
 function AnswerArea({ run, view, look }: { run: RunDriver; view: RunView; look: Look }) {
+  const guard = useGuard();
   const s = view.state;
   const locked = s.advancing || s.feedback;
   switch (s.currentSection) {
@@ -141,7 +144,7 @@ function AnswerArea({ run, view, look }: { run: RunDriver; view: RunView; look: 
               letter={optionLetter(i)}
               text={option}
               selected={i === s.selectedOption}
-              onSelect={() => run.selectAnswer(i)}
+              onSelect={guard(() => run.selectAnswer(i))}
               look={look}
             />
           ))}
@@ -176,7 +179,7 @@ function AnswerArea({ run, view, look }: { run: RunDriver; view: RunView; look: 
                   variant="outlined"
                   aria-pressed={chosen}
                   disabled={locked}
-                  onClick={() => run.changeAnswerText(word)}
+                  onClick={guard(() => run.changeAnswerText(word))}
                   sx={{
                     flex: 1,
                     height: 64,

@@ -4,6 +4,7 @@ import { useLook } from '../platform/ui/look';
 import { LeaveButton } from './LeaveButton';
 import type { RunDriver, RunView } from './quiz-screen-driver';
 import { countLine } from './view-text';
+import { useGuard } from '../platform/ui/actions';
 
 export function SectionTitleScreen({
   run,
@@ -15,6 +16,7 @@ export function SectionTitleScreen({
   onLeave: () => void;
 }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <Page>
       <LeaveButton
@@ -34,7 +36,7 @@ export function SectionTitleScreen({
         <Button
           variant="contained"
           disableElevation
-          onClick={() => run.startSection()}
+          onClick={guard(() => run.startSection())}
           sx={[accentButtonSx(look, true), { mt: 2, minWidth: 180, fontSize: 18 }]}
         >
           Start

@@ -2,6 +2,7 @@
 // tapping a cell and then an option chip, or by typing into the cells.
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { memo, useSyncExternalStore } from 'react';
+import { useGuard } from '../platform/ui/actions';
 import { useLook } from '../platform/ui/look';
 import type { RunDriver, RunView } from './quiz-screen-driver';
 import type { TableGrid as Grid } from '../domain/question-view';
@@ -20,6 +21,7 @@ const NO_CELLS: ReadonlySet<string> = new Set();
 
 export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) {
   const look = useLook();
+  const guard = useGuard();
   const table = view.currentQuestion?.table;
   const grid = table?.grid;
   if (!table || !grid) {
@@ -72,7 +74,7 @@ export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) 
                 <Chip
                   key={i}
                   label={option}
-                  onClick={() => run.pickTableOption(option)}
+                  onClick={guard(() => run.pickTableOption(option))}
                   aria-disabled={active === null}
                   sx={{
                     height: 'auto',
@@ -113,11 +115,12 @@ const PickedCell = memo(function PickedCell({
   wrong: boolean;
 }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <ButtonBase
       aria-label={text ? `${label}: ${text}` : label}
       aria-pressed={active}
-      onClick={() => run.selectTableCell(cellKey)}
+      onClick={guard(() => run.selectTableCell(cellKey))}
       sx={{
         ...cellTextSx,
         fontSize: 15,

@@ -21,8 +21,9 @@ const bank = (size: number): QuestionRecord[] =>
 
 type Pushed = ReactElement<Record<string, unknown>>;
 
-function show(size = 12) {
+function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatform>) => void) {
   const platform = createMemoryPlatform();
+  adjust?.(platform);
   const pushed: Pushed[] = [];
   const handle: ScreenHandle = {
     id: 3,
@@ -153,6 +154,32 @@ describe('QuizSettingsScreen', () => {
     expect(quiz.props.questions).toHaveLength(4);
     expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
     expect(quiz.props.onQuizComplete).toBe(props.onQuizComplete);
+  });
+
+  it('turns a failing start into a red notice with its text and can start again', async () => {
+    let failures = 1;
+    const { pushed } = show(4, (platform) => {
+      const { shuffle } = platform.random;
+      platform.random.shuffle = (items) => {
+        if (failures-- > 0) throw new RangeError('no randomness today');
+        return shuffle(items);
+      };
+    });
+    await userEvent.click(box('Identification'));
+    const start = screen.getByRole('button', { name: 'Start Quiz' });
+    await userEvent.click(start);
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toBe('RangeError: no randomness today');
+    await userEvent.click(start);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+  });
+
+  it('toggles a type by a tap anywhere on its card', async () => {
+    show(4);
+    await userEvent.click(screen.getByText('Questions will require text input answers'));
+    expect((box('Identification') as HTMLInputElement).checked).toBe(true);
+    await userEvent.click(screen.getByText('Identification'));
+    expect((box('Identification') as HTMLInputElement).checked).toBe(false);
   });
 
   it('toggles the theme and goes back', async () => {

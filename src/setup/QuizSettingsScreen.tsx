@@ -30,6 +30,7 @@ import {
   type CountFieldType,
 } from './quiz-settings-screen-state';
 import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
+import { useGuard } from '../platform/ui/actions';
 
 export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
@@ -78,6 +79,7 @@ export function QuizSettingsScreen({
   const look = useLook();
   const screen = useScreen();
   const notify = useNotify();
+  const guard = useGuard();
   const platform = usePlatform();
   const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
   const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -88,6 +90,7 @@ export function QuizSettingsScreen({
       quizStarter({
         files: platform.files,
         random: platform.random,
+        debug: platform.debug,
         notify,
         isActive: () => screen.isActive(),
         openQuiz: ({ questions, allAnswers }) =>
@@ -226,7 +229,7 @@ export function QuizSettingsScreen({
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
-          onClick={() => void start(model.getSnapshot(), bankQuestions)}
+          onClick={guard(() => start(model.getSnapshot(), bankQuestions))}
           sx={mainButtonSx(look)}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}
@@ -332,6 +335,7 @@ function TableSummary({
   look: Look;
 }) {
   const n = names.length;
+  const guard = useGuard();
   return (
     <Panel sx={{ ml: 4, mb: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <CheckCircleIcon sx={{ color: look.green, flexShrink: 0 }} />
@@ -361,7 +365,7 @@ function TableSummary({
           </Typography>
         )}
       </Box>
-      <Button onClick={onEdit} sx={{ color: look.accent, fontWeight: 700, flexShrink: 0 }}>
+      <Button onClick={guard(onEdit)} sx={{ color: look.accent, fontWeight: 700, flexShrink: 0 }}>
         Edit
       </Button>
     </Panel>

@@ -57,6 +57,7 @@ function harness(overrides: Partial<StartQuizDeps> = {}) {
   const deps: StartQuizDeps = {
     files: platform.files,
     random: platform.random,
+    debug: platform.debug,
     notify: (n) => void notices.push(n),
     isActive: () => true,
     openQuiz: (s) => void opened.push(s),
@@ -197,6 +198,15 @@ describe('composition', () => {
     ]);
   });
 
+  it('leaves out items that are not objects, and says so in the debug console', async () => {
+    const questions = [...bank(2), null, 7, 'text', ['a'], true] as QuestionRecord[];
+    const h = harness();
+    const m = settings(questions, { count: '2', ticked: ['multipleChoice'] });
+    const start = await startQuiz(m.getSnapshot(), questions, h.deps);
+    expect(start?.questions.map((q) => q.id).sort()).toEqual([0, 1]);
+    expect(h.platform.debug.lines).toEqual(['Skipped 5 quiz item(s) that are not objects']);
+  });
+
   it('refuses with the notice of the first failing check and opens nothing', async () => {
     const h = harness();
     await startQuiz(settings(bank(5)).getSnapshot(), bank(5), h.deps);
@@ -244,6 +254,7 @@ describe('table questions', () => {
       {
         text: 'Error loading table questions: gone.json: Error: File not found: picked:2/gone.json',
         color: 'red',
+        passesOn: true,
       },
     ]);
     expect(h.opened).toHaveLength(1);
