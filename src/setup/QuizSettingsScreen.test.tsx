@@ -10,6 +10,7 @@ import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
+import type { RunStart } from '../runner/quiz-screen-state';
 import { QuizScreen } from '../runner/QuizScreen';
 import { QuizSettingsScreen } from './QuizSettingsScreen';
 import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
@@ -143,7 +144,7 @@ describe('QuizSettingsScreen', () => {
     });
   });
 
-  it('opens the quiz with the composed questions, the answers and the callback', async () => {
+  it('opens the quiz with the composed questions, the answers, the bank and the callback', async () => {
     const { pushed, props } = show(4);
     await userEvent.click(box('Multiple Choice'));
     await userEvent.click(box('Unique Answer Only'));
@@ -151,9 +152,20 @@ describe('QuizSettingsScreen', () => {
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     const quiz = pushed[0] as Pushed;
     expect(quiz.type).toBe(QuizScreen);
-    expect(quiz.props.questions).toHaveLength(4);
-    expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
+    const { start } = quiz.props.run as { start: RunStart };
+    expect(start.questions).toHaveLength(4);
+    expect(start.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
+    expect(start).toMatchObject({ bankName: props.bankName, practice: false });
     expect(quiz.props.onQuizComplete).toBe(props.onQuizComplete);
+  });
+
+  it('opens the quiz in practice when the answer is to be shown after each question', async () => {
+    const { pushed } = show(4);
+    await userEvent.click(box('Multiple Choice'));
+    await userEvent.click(box('Show the answer after each question'));
+    await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect((pushed[0] as Pushed).props.run).toMatchObject({ start: { practice: true } });
   });
 
   it('turns a failing start into a red notice with its text and can start again', async () => {
