@@ -13,7 +13,7 @@ import {
 } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
-import { LoadingScreen } from './LoadingScreen';
+import { firstScreen } from './screens';
 import { VarnokAppState } from './varnok-app-state';
 
 export const APP_TITLE = 'Varnok Quiz';
@@ -102,7 +102,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
       if (navigator.depth > 0) return;
       // The flag is fixed now: later toggles do not change what the screens were given.
       const isDarkMode = app.getSnapshot().themeMode === 'dark';
-      navigator.reset(<LoadingScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
+      navigator.reset(firstScreen({ onToggleTheme, isDarkMode }));
     });
   }, [app, shell]);
 

@@ -8,7 +8,7 @@ import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
+import type { QuestionRecord } from '../domain/records';
 import type { BankEntry } from './catalogue';
 import { persistOnce } from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
@@ -16,9 +16,8 @@ import { requestPersistentStorage } from '../platform/storage-persistence';
 import { useGuard } from '../platform/ui/actions';
 
 export interface QuizSelectionScreenProps {
-  onToggleTheme: () => void;
-  isDarkMode: boolean;
-  onQuizComplete: (score: number) => void;
+  /** Opens the quiz settings for a loaded bank on top of this screen. */
+  openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
 }
 
 // Once per page: the first successful import asks the browser to keep the app's storage.
@@ -30,11 +29,7 @@ const UNNAMED_LABEL = 'Unnamed quiz';
 const isJsonName = (name: string): boolean => name.toLowerCase().endsWith('.json');
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({
-  onToggleTheme,
-  isDarkMode,
-  onQuizComplete,
-}: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -46,16 +41,7 @@ export function QuizSelectionScreen({
         isActive: () => screen.isActive(),
         notify,
         onImported: keepStorage,
-        openSettings: (bankQuestions, bankName) =>
-          screen.push(
-            <QuizSettingsScreen
-              onToggleTheme={onToggleTheme}
-              isDarkMode={isDarkMode}
-              bankQuestions={bankQuestions}
-              bankName={bankName}
-              onQuizComplete={onQuizComplete}
-            />,
-          ),
+        openSettings,
       }),
   );
   const { availableQuizzes } = useSyncExternalStore(state.subscribe, state.getSnapshot);

@@ -26,10 +26,16 @@ import { useGuard } from '../platform/ui/actions';
 export interface HomeScreenProps {
   onToggleTheme: () => void;
   isDarkMode: boolean;
+  /**
+   * Opens the quiz flow on top of home: `onQuizComplete` hears a finished run's
+   * score, `onClosed` runs once the flow has left the stack. Rejects when the
+   * flow cannot be opened.
+   */
+  openQuizSelection: (handlers: {
+    onQuizComplete: (score: number) => void;
+    onClosed: () => void;
+  }) => Promise<void>;
 }
-
-// The quiz flow is a chunk of its own, fetched as soon as home is shown.
-const loadSelectionScreen = () => import('../banks/QuizSelectionScreen');
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
   const look = useLook();
@@ -57,7 +63,7 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
+export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
@@ -82,23 +88,15 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
 
   useEffect(() => {
     void state.loadHistory();
-    void loadSelectionScreen().catch(() => undefined);
   }, [state]);
 
   const selectQuiz = (): void => {
     if (opening) return;
     setOpening(true);
-    loadSelectionScreen()
-      .then(({ QuizSelectionScreen }) => {
-        screen.push(
-          <QuizSelectionScreen
-            onToggleTheme={onToggleTheme}
-            isDarkMode={isDarkMode}
-            onQuizComplete={state.quizComplete}
-          />,
-          { onClosed: () => void state.loadHistory() },
-        );
-      })
+    openQuizSelection({
+      onQuizComplete: state.quizComplete,
+      onClosed: () => void state.loadHistory(),
+    })
       .catch((error: unknown) => {
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
       })

@@ -2,7 +2,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
@@ -10,17 +9,15 @@ import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
-import type { RunStart } from '../runner/quiz-screen-state';
-import { QuizScreen } from '../runner/QuizScreen';
 import { QuizSettingsScreen } from './QuizSettingsScreen';
-import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
 
 afterEach(cleanup);
 
 const bank = (size: number): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: `A${i}` }));
 
-type Pushed = ReactElement<Record<string, unknown>>;
+/** What the screen asked to open, and with what. */
+type Pushed = { screen: 'tableConfig' | 'quiz'; props: Record<string, unknown> };
 
 function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatform>) => void) {
   const platform = createMemoryPlatform();
@@ -29,7 +26,7 @@ function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatf
   const handle: ScreenHandle = {
     id: 3,
     isActive: () => true,
-    push: (element) => void pushed.push(element as Pushed),
+    push: vi.fn(),
     replace: vi.fn(),
     close: vi.fn(),
     closeToFirst: vi.fn(),
@@ -40,7 +37,10 @@ function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatf
     isDarkMode: false,
     bankQuestions: bank(size),
     bankName: 'World Capitals',
-    onQuizComplete: vi.fn(),
+    openTableConfig: (initial: Record<string, unknown>, onConfirm: unknown) =>
+      void pushed.push({ screen: 'tableConfig', props: { ...initial, onConfirm } }),
+    openQuiz: (start: { questions: unknown[]; allAnswers: string[] }, options: object) =>
+      void pushed.push({ screen: 'quiz', props: { ...start, ...options } }),
   };
   render(
     <ThemeProvider theme={createAppTheme('dark', true)}>
@@ -106,7 +106,7 @@ describe('QuizSettingsScreen', () => {
     await userEvent.click(box('Fill in the Blank (Table Type)'));
     expect(pushed).toHaveLength(1);
     const config = pushed[0] as Pushed;
-    expect(config.type).toBe(TableQuestionConfigScreen);
+    expect(config.screen).toBe('tableConfig');
     expect(config.props).toMatchObject({
       initialWithOptions: false,
       initialFilePaths: [],
@@ -144,19 +144,17 @@ describe('QuizSettingsScreen', () => {
     });
   });
 
-  it('opens the quiz with the composed questions, the answers, the bank and the callback', async () => {
-    const { pushed, props } = show(4);
+  it('opens the quiz with the composed questions and the answers', async () => {
+    const { pushed } = show(4);
     await userEvent.click(box('Multiple Choice'));
     await userEvent.click(box('Unique Answer Only'));
     await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     const quiz = pushed[0] as Pushed;
-    expect(quiz.type).toBe(QuizScreen);
-    const { start } = quiz.props.run as { start: RunStart };
-    expect(start.questions).toHaveLength(4);
-    expect(start.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
-    expect(start).toMatchObject({ bankName: props.bankName, practice: false });
-    expect(quiz.props.onQuizComplete).toBe(props.onQuizComplete);
+    expect(quiz.screen).toBe('quiz');
+    expect(quiz.props.questions).toHaveLength(4);
+    expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
+    expect(quiz.props.practice).toBe(false);
   });
 
   it('opens the quiz in practice when the answer is to be shown after each question', async () => {
@@ -165,7 +163,7 @@ describe('QuizSettingsScreen', () => {
     await userEvent.click(box('Show the answer after each question'));
     await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
-    expect((pushed[0] as Pushed).props.run).toMatchObject({ start: { practice: true } });
+    expect((pushed[0] as Pushed).props.practice).toBe(true);
   });
 
   it('turns a failing start into a red notice with its text and can start again', async () => {

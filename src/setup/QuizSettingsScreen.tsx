@@ -18,9 +18,7 @@ import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { saveQuizHistory } from '../history/history-store';
-import { QuizScreen } from '../runner/QuizScreen';
-import { quizStarter } from './composition';
+import { quizStarter, type QuizStart } from './composition';
 import {
   anyTypeIncluded,
   countErrorOf,
@@ -29,7 +27,7 @@ import {
   QuizSettingsScreenState,
   type CountFieldType,
 } from './quiz-settings-screen-state';
-import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
+import type { TableQuestionConfigScreenProps } from './TableQuestionConfigScreen';
 import { useGuard } from '../platform/ui/actions';
 
 export interface QuizSettingsScreenProps {
@@ -38,7 +36,13 @@ export interface QuizSettingsScreenProps {
   isDarkMode: boolean;
   bankQuestions: QuestionRecord[];
   bankName: string;
-  onQuizComplete: (score: number) => void;
+  /** Opens the table configuration on top; `onConfirm` hears what it confirms. */
+  openTableConfig: (
+    initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
+    onConfirm: TableQuestionConfigScreenProps['onConfirm'],
+  ) => void;
+  /** Opens the run of the composed questions on top; `practice` shows each verdict. */
+  openQuiz: (start: QuizStart, options: { practice: boolean }) => void;
 }
 
 const COUNT_FIELDS: readonly {
@@ -74,7 +78,8 @@ export function QuizSettingsScreen({
   onToggleTheme,
   bankQuestions,
   bankName,
-  onQuizComplete,
+  openTableConfig: openConfig,
+  openQuiz,
 }: QuizSettingsScreenProps) {
   const look = useLook();
   const screen = useScreen();
@@ -93,29 +98,20 @@ export function QuizSettingsScreen({
         debug: platform.debug,
         notify,
         isActive: () => screen.isActive(),
-        openQuiz: ({ questions, allAnswers }) =>
-          screen.push(
-            <QuizScreen
-              run={{ start: { questions, allAnswers, bankName, practice } }}
-              onQuizComplete={onQuizComplete}
-              recordResult={(r) =>
-                saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName)
-              }
-            />,
-          ),
+        openQuiz: (start) => openQuiz(start, { practice }),
       }),
-    [platform, notify, screen, onQuizComplete, bankName, practice],
+    [platform, notify, screen, openQuiz, practice],
   );
 
   const openTableConfig = (): void => {
     const current = model.getSnapshot();
-    screen.push(
-      <TableQuestionConfigScreen
-        initialWithOptions={current.tableWithOptions}
-        initialFilePaths={[...current.tableFilePaths]}
-        initialFileNames={[...current.tableFileNames]}
-        onConfirm={(withOptions, paths, names) => model.setTableConfig(withOptions, paths, names)}
-      />,
+    openConfig(
+      {
+        initialWithOptions: current.tableWithOptions,
+        initialFilePaths: [...current.tableFilePaths],
+        initialFileNames: [...current.tableFileNames],
+      },
+      (withOptions, paths, names) => model.setTableConfig(withOptions, paths, names),
     );
   };
 
