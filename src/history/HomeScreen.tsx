@@ -19,6 +19,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
+import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
@@ -35,6 +36,8 @@ export interface HomeScreenProps {
     onQuizComplete: (score: number) => void;
     onClosed: () => void;
   }) => Promise<void>;
+  /** A quiz left before its end, offered to be resumed. */
+  interruptedRuns?: InterruptedRuns;
 }
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
@@ -63,7 +66,7 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps) {
+export function HomeScreen({ onToggleTheme, openQuizSelection, interruptedRuns }: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
@@ -85,6 +88,12 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
     state.getSnapshot,
   );
   const [opening, setOpening] = useState(false);
+  // Counts the returns to home, so the interrupted run is read again each time.
+  const [returns, setReturns] = useState(0);
+  const returned = (): void => {
+    void state.loadHistory();
+    setReturns((n) => n + 1);
+  };
 
   useEffect(() => {
     void state.loadHistory();
@@ -95,7 +104,7 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
     setOpening(true);
     openQuizSelection({
       onQuizComplete: state.quizComplete,
-      onClosed: () => void state.loadHistory(),
+      onClosed: returned,
     })
       .catch((error: unknown) => {
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
@@ -138,6 +147,14 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
               label="Total Score"
             />
           </Box>
+          {interruptedRuns && (
+            <InterruptedRunCard
+              runs={interruptedRuns}
+              refresh={returns}
+              onQuizComplete={state.quizComplete}
+              onClosed={returned}
+            />
+          )}
           <Button
             fullWidth
             variant="contained"

@@ -10,7 +10,6 @@ import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
-import { saveQuizHistory } from '../history/history-store';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
 import type { RunResult } from './quiz-screen-driver';
 import { QuizScreen } from './QuizScreen';
@@ -51,9 +50,7 @@ function show(
     closeToFirst: vi.fn(),
   };
   const onQuizComplete = vi.fn();
-  const recordResult = vi.fn(async (r: RunResult) => {
-    await saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName);
-  });
+  const recordResult = vi.fn(async (_result: RunResult) => undefined);
   const center = new NoticeCenter();
   const view = render(
     <StrictMode>
@@ -94,7 +91,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('the quiz screen', () => {
   it('runs through the keyboard and on to the results, surviving double effects', async () => {
-    const { user, platform, onQuizComplete, handle, advance } = show([
+    const { user, recordResult, onQuizComplete, handle, advance } = show([
       { quizType: 'multipleChoice', question: 'Capital of France?', correctAnswer: 'Paris' },
       table(),
     ]);
@@ -132,7 +129,12 @@ describe('the quiz screen', () => {
     expect(screen.getByRole('cell', { name: 'Spain, Capital: MADRID' }).textContent).toBe('MADRID');
     expect(screen.getByRole('cell', { name: 'France, Capital: paris' }).textContent).toBe('paris');
     expect(screen.getByRole('cell', { name: 'Spain, Capital: Madrid' })).toBeTruthy();
-    expect(platform.files.files().get('/documents/quiz_history.json')).toContain('"score":2');
+    expect(recordResult).toHaveBeenCalledExactlyOnceWith({
+      score: 2,
+      total: 2,
+      percentage: 100,
+      bankName: 'Capitals',
+    });
 
     await user.click(button('Back to Home'));
     expect(onQuizComplete).toHaveBeenCalledExactlyOnceWith(2);
@@ -178,7 +180,7 @@ describe('the quiz screen', () => {
   });
 
   it('drops the run when the screen goes away during grading', async () => {
-    const { user, platform, view, onQuizComplete, advance } = show([
+    const { user, platform, view, onQuizComplete, recordResult, advance } = show([
       { quizType: 'identification', question: 'Capital of France?', correctAnswer: 'Paris' },
     ]);
     await user.click(button('Start'));
@@ -186,7 +188,7 @@ describe('the quiz screen', () => {
     expect(screen.getByText('Checking your answer and grading it')).toBeTruthy();
     view.unmount();
     await advance(5000);
-    expect(platform.files.files().has('/documents/quiz_history.json')).toBe(false);
+    expect(recordResult).not.toHaveBeenCalled();
     expect(onQuizComplete).not.toHaveBeenCalled();
     expect(platform.timers.pending()).toBe(0);
   });

@@ -63,6 +63,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
 
   useEffect(() => {
     presence.mount();
+    run.activate();
     return () => {
       presence.unmount();
       // A remount right after (development double effects) keeps the run.

@@ -45,6 +45,7 @@ function drive(
     closeToFirst: () => void closed++,
     openRun: (start) => void opened.push(start),
   });
+  driver.activate();
   return {
     driver,
     platform,

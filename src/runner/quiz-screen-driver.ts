@@ -136,6 +136,7 @@ export class RunDriver extends Store<RunView> {
   private gradingTimer: (() => void) | null = null;
   private recording = false;
   private finished = false;
+  private active = false;
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -147,7 +148,17 @@ export class RunDriver extends Store<RunView> {
     super(viewOf(state));
     this.answers = answers;
     this.state = state;
-    if ('start' in run) options.keeper?.begin(state);
+  }
+
+  /**
+   * Starts the run's own steps: the first save of a new run and the pause or
+   * count a resumed one stood in. Separate from construction, which a screen may
+   * do more than once for one run shown.
+   */
+  activate(): void {
+    if (this.active || this.disposed) return;
+    this.active = true;
+    if ('start' in this.options.run) this.options.keeper?.begin(this.state);
     this.sync();
   }
 
@@ -261,7 +272,7 @@ export class RunDriver extends Store<RunView> {
 
   /** Starts the timed step the state waits for, if it is not running yet. */
   private sync(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.active) return;
     const s = this.state;
     if (s.advancing && !this.advanceTimer) {
       this.advanceTimer = this.options.timers.after(ADVANCE_MS, () => {

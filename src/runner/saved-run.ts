@@ -183,6 +183,12 @@ export async function readSavedRunSummary(
 
 /** The whole saved run, checked, ready to go on from. */
 export async function loadSavedRun(p: Files): Promise<SavedRunReading> {
+  const reading = await readSavedRun(p);
+  if (reading.kind === 'damaged') p.debug.log(`Saved quiz is unreadable: ${reading.error}`);
+  return reading;
+}
+
+async function readSavedRun(p: Files): Promise<SavedRunReading> {
   try {
     const where = await paths(p);
     if (!(await p.files.exists(where.progress))) return { kind: 'none' };
@@ -239,9 +245,9 @@ export class SavedRunKeeper implements RunKeeper {
     this.restart();
     this.enqueue('Error saving the quiz', async () => {
       const where = await paths(this.p);
+      await this.p.files.mkdirs(where.folder);
       // An older run's progress must never be paired with these questions.
       await this.p.files.remove(where.progress);
-      await this.p.files.mkdirs(where.folder);
       await this.p.files.writeText(where.fixed, text);
     });
     this.progress(state);
@@ -301,6 +307,7 @@ export class SavedRunKeeper implements RunKeeper {
 
 async function discardFiles(p: Files): Promise<void> {
   const where = await paths(p);
+  if (!(await p.files.exists(where.folder))) return;
   // Progress first: a run without progress is no run, whatever else is left.
   await p.files.remove(where.progress);
   await p.files.remove(where.fixed);
