@@ -1,7 +1,9 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
-import { AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
+import { useGuard } from '../platform/ui/actions';
+import { accentButtonSx, AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -26,7 +28,8 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
         finish: openStart,
       }),
   );
-  const { loadingMessage, loadingProgress } = useSyncExternalStore(
+  const guard = useGuard();
+  const { loadingMessage, loadingProgress, canRetry } = useSyncExternalStore(
     state.subscribe,
     state.getSnapshot,
   );
@@ -48,7 +51,18 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
         >
           Varnok Quiz
         </Typography>
-        <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+        {canRetry ? (
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={guard(() => window.location.reload())}
+            sx={{ ...accentButtonSx(look), px: 4 }}
+          >
+            Retry
+          </Button>
+        ) : (
+          <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+        )}
         <Typography
           role="status"
           sx={{

@@ -29,7 +29,11 @@ function setup(overrides: Partial<LoadingDeps> = {}) {
 describe('LoadingScreenState', () => {
   it('walks the five messages in 1.1 s and then opens the start screen', async () => {
     const { state, finish, seen } = setup();
-    expect(state.getSnapshot()).toEqual({ loadingMessage: 'Initializing...', loadingProgress: 0 });
+    expect(state.getSnapshot()).toEqual({
+      loadingMessage: 'Initializing...',
+      loadingProgress: 0,
+      canRetry: false,
+    });
     void state.loadAssets();
     expect(state.getSnapshot().loadingMessage).toBe('Loading app assets...');
     await vi.advanceTimersByTimeAsync(1099);
@@ -83,6 +87,7 @@ describe('LoadingScreenState', () => {
     expect(state.getSnapshot()).toEqual({
       loadingMessage: 'Error loading assets: Error: disk gone',
       loadingProgress: 0.3,
+      canRetry: false,
     });
     await vi.advanceTimersByTimeAsync(1999);
     expect(finish).not.toHaveBeenCalled();
@@ -98,6 +103,23 @@ describe('LoadingScreenState', () => {
     expect(state.getSnapshot().loadingMessage).toBe('Error loading assets: Error: offline');
     await vi.advanceTimersByTimeAsync(2000);
     expect(finish).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers a retry when the start screen fails to open twice', async () => {
+    const finish = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('still offline'));
+    const { state } = setup({ finish });
+    void state.loadAssets();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.getSnapshot().canRetry).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.getSnapshot()).toEqual({
+      loadingMessage: 'Error loading assets: Error: still offline',
+      loadingProgress: 1,
+      canRetry: true,
+    });
   });
 
   it('drops a failure that arrives after the screen has gone', async () => {

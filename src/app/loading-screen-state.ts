@@ -5,6 +5,8 @@ export interface LoadingSnapshot {
   loadingMessage: string;
   /** Filled part of the progress bar, 0..1. */
   loadingProgress: number;
+  /** The start screen could not be opened even on the second try: only a reload is left. */
+  canRetry: boolean;
 }
 
 export interface LoadingDeps {
@@ -24,7 +26,11 @@ export const delay = (ms: number): Promise<void> =>
 
 /** The status series of the loading screen; each `set` is one redraw. */
 export class LoadingScreenState {
-  private snapshot: LoadingSnapshot = { loadingMessage: 'Initializing...', loadingProgress: 0 };
+  private snapshot: LoadingSnapshot = {
+    loadingMessage: 'Initializing...',
+    loadingProgress: 0,
+    canRetry: false,
+  };
   private readonly changes = new ChangeListeners();
   private started: Promise<void> | null = null;
 
@@ -62,13 +68,24 @@ export class LoadingScreenState {
       if (!isActive()) return;
       this.set(`Error loading assets: ${errorText(error)}`, this.snapshot.loadingProgress);
       await wait(ERROR_PAUSE_MS);
-      // A start screen that cannot be opened leaves nothing else to try.
-      if (isActive()) await Promise.resolve(finish()).catch(() => undefined);
+      if (!isActive()) return;
+      try {
+        await finish();
+      } catch (retryError) {
+        // The start screen's code would not come twice: the screen says so and offers a reload.
+        if (isActive()) {
+          this.set(
+            `Error loading assets: ${errorText(retryError)}`,
+            this.snapshot.loadingProgress,
+            true,
+          );
+        }
+      }
     }
   }
 
-  private set(loadingMessage: string, loadingProgress: number): void {
-    this.snapshot = { loadingMessage, loadingProgress };
+  private set(loadingMessage: string, loadingProgress: number, canRetry = false): void {
+    this.snapshot = { loadingMessage, loadingProgress, canRetry };
     this.changes.emit();
   }
 }

@@ -10,6 +10,7 @@ import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
 import type * as QuizScreensModule from './quiz-screens';
+import { BackupSlot } from './BackupSlot';
 
 /** What the root hands the screens that show the theme control. */
 export interface ThemeControl {
@@ -68,6 +69,7 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
       interruptedRuns={interruptedRunsOf(platform)}
+      menu={(props) => <BackupSlot {...props} />}
     />
   ));
 }

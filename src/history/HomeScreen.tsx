@@ -3,7 +3,8 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
 import {
   accentButtonSx,
@@ -20,6 +21,7 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
+import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
@@ -38,6 +40,8 @@ export interface HomeScreenProps {
   }) => Promise<void>;
   /** A quiz left before its end, offered to be resumed. */
   interruptedRuns?: InterruptedRuns;
+  /** A control shown beside the theme control; `onRestored` reads the history again. */
+  menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
@@ -66,7 +70,12 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, openQuizSelection, interruptedRuns }: HomeScreenProps) {
+export function HomeScreen({
+  onToggleTheme,
+  openQuizSelection,
+  interruptedRuns,
+  menu,
+}: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
@@ -94,10 +103,21 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, interruptedRuns }
     void state.loadHistory();
     setReturns((n) => n + 1);
   };
+  const [chartShown, setChartShown] = useState(false);
+  const chartId = useId();
 
   useEffect(() => {
     void state.loadHistory();
   }, [state]);
+
+  const floating: SxProps<Theme> = {
+    position: 'absolute',
+    top: 'calc(12px + env(safe-area-inset-top))',
+    bgcolor: look.topBar,
+    border: `1px solid ${look.panelBorder}`,
+    boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
+    '&:hover': { bgcolor: look.topBar },
+  };
 
   const selectQuiz = (): void => {
     if (opening) return;
@@ -179,16 +199,26 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, interruptedRuns }
               Quiz History
             </Typography>
             {quizHistory.length > 0 && (
-              <Button
-                variant="text"
-                startIcon={<DeleteOutlinedIcon />}
-                onClick={guard(() => state.requestClear())}
-                sx={{ color: look.red, fontWeight: 600 }}
-              >
-                Clear
-              </Button>
+              <Box sx={{ display: 'flex', gap: 0.5 }}>
+                <ChartToggle
+                  shown={chartShown}
+                  controls={chartId}
+                  onToggle={() => setChartShown((shown) => !shown)}
+                />
+                <Button
+                  variant="text"
+                  startIcon={<DeleteOutlinedIcon />}
+                  onClick={guard(() => state.requestClear())}
+                  sx={{ color: look.red, fontWeight: 600 }}
+                >
+                  Clear
+                </Button>
+              </Box>
             )}
           </Box>
+          {chartShown && quizHistory.length > 0 && (
+            <ScoreChartPanel id={chartId} entries={quizHistory} />
+          )}
           {quizHistory.length === 0 ? (
             <Panel sx={{ py: 3 }}>
               <Typography sx={{ textAlign: 'center', color: look.secondaryText }}>
@@ -201,18 +231,8 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, interruptedRuns }
         </Box>
       </Box>
       {/* Floats over the scrolled content, so it has a solid face of its own. */}
-      <ThemeToggle
-        onToggle={onToggleTheme}
-        sx={{
-          position: 'absolute',
-          top: 'calc(12px + env(safe-area-inset-top))',
-          right: 12,
-          bgcolor: look.topBar,
-          border: `1px solid ${look.panelBorder}`,
-          boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
-          '&:hover': { bgcolor: look.topBar },
-        }}
-      />
+      <ThemeToggle onToggle={onToggleTheme} sx={[floating, { right: 12 }]} />
+      {menu?.({ onRestored: () => void state.loadHistory(), sx: [floating, { left: 12 }] })}
     </Page>
   );
 }
