@@ -1,6 +1,6 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
 import { useGuard } from '../platform/ui/actions';
 import { accentButtonSx, AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
@@ -8,7 +8,8 @@ import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { buildFooter } from './footer';
-import { delay, LoadingScreenState } from './loading-screen-state';
+import { LoadingScreenState } from './loading-screen-state';
+import { useStore } from '../platform/ui/use-store';
 
 export interface LoadingScreenProps {
   /** Puts the start screen in this one's place. */
@@ -23,16 +24,13 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
     () =>
       new LoadingScreenState({
         scan: () => scanQuizFiles(platform.assets),
-        wait: delay,
+        timers: platform.timers,
         isActive: () => screen.isActive(),
         finish: openStart,
       }),
   );
   const guard = useGuard();
-  const { loadingMessage, loadingProgress, canRetry } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { loadingMessage, loadingProgress, canRetry } = useStore(state);
 
   useEffect(() => {
     void state.loadAssets();

@@ -1,5 +1,7 @@
 import { errorText } from '../platform/debug-console';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
+import { pause } from '../platform/timers';
+import type { Timers } from '../platform/types';
 
 export interface LoadingSnapshot {
   loadingMessage: string;
@@ -12,7 +14,7 @@ export interface LoadingSnapshot {
 export interface LoadingDeps {
   /** Reads the packaged banks ahead into the asset cache. */
   scan: () => Promise<void>;
-  wait: (ms: number) => Promise<void>;
+  timers: Timers;
   /** The screen is still on the navigation stack. */
   isActive: () => boolean;
   /** Puts the start screen in this screen's place. */
@@ -21,24 +23,13 @@ export interface LoadingDeps {
 
 export const ERROR_PAUSE_MS = 2000;
 
-export const delay = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
-
 /** The status series of the loading screen; each `set` is one redraw. */
-export class LoadingScreenState {
-  private snapshot: LoadingSnapshot = {
-    loadingMessage: 'Initializing...',
-    loadingProgress: 0,
-    canRetry: false,
-  };
-  private readonly changes = new ChangeListeners();
+export class LoadingScreenState extends Store<LoadingSnapshot> {
   private started: Promise<void> | null = null;
 
-  constructor(private readonly deps: LoadingDeps) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): LoadingSnapshot => this.snapshot;
+  constructor(private readonly deps: LoadingDeps) {
+    super({ loadingMessage: 'Initializing...', loadingProgress: 0, canRetry: false });
+  }
 
   /** Runs the series once; a second call returns the first run. Never rejects. */
   loadAssets(): Promise<void> {
@@ -47,7 +38,8 @@ export class LoadingScreenState {
   }
 
   private async run(): Promise<void> {
-    const { scan, wait, isActive, finish } = this.deps;
+    const { scan, timers, isActive, finish } = this.deps;
+    const wait = (ms: number) => pause(timers, ms);
     try {
       this.set('Loading app assets...', 0.1);
       await wait(300);
@@ -66,7 +58,7 @@ export class LoadingScreenState {
       if (isActive()) await finish();
     } catch (error) {
       if (!isActive()) return;
-      this.set(`Error loading assets: ${errorText(error)}`, this.snapshot.loadingProgress);
+      this.set(`Error loading assets: ${errorText(error)}`, this.getSnapshot().loadingProgress);
       await wait(ERROR_PAUSE_MS);
       if (!isActive()) return;
       try {
@@ -76,7 +68,7 @@ export class LoadingScreenState {
         if (isActive()) {
           this.set(
             `Error loading assets: ${errorText(retryError)}`,
-            this.snapshot.loadingProgress,
+            this.getSnapshot().loadingProgress,
             true,
           );
         }
@@ -85,7 +77,6 @@ export class LoadingScreenState {
   }
 
   private set(loadingMessage: string, loadingProgress: number, canRetry = false): void {
-    this.snapshot = { loadingMessage, loadingProgress, canRetry };
-    this.changes.emit();
+    this.update({ loadingMessage, loadingProgress, canRetry });
   }
 }

@@ -4,7 +4,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
 import {
   accentButtonSx,
@@ -25,6 +25,7 @@ import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
@@ -92,10 +93,7 @@ export function HomeScreen({
         isActive: () => screen.isActive(),
       }),
   );
-  const { attemptCount, totalScore, quizHistory } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
   // Counts the returns to home, so the interrupted run is read again each time.
   const [returns, setReturns] = useState(0);
