@@ -7,6 +7,7 @@ import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { interruptedRunsOf } from './interrupted-run';
 import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
+import { loadFrame } from './frame-loader';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
 import type * as QuizScreensModule from './quiz-screens';
@@ -33,13 +34,15 @@ function Placed({ draw }: { draw: Draw }) {
 }
 const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
 
-/** Loading → start: the start screen's chunk is fetched while the messages run. */
+/** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
 export function firstScreen(theme: ThemeControl): ReactElement {
   prefetch(loadStart);
+  prefetch(loadFrame);
   return placed((place) => (
     <LoadingScreen
       openStart={async () => {
-        const { LoginScreen } = await loadStart();
+        // The start screen is drawn in the component library's frame: both must be there.
+        const [{ LoginScreen }] = await Promise.all([loadStart(), loadFrame()]);
         if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
       }}
     />
