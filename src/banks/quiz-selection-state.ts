@@ -10,12 +10,21 @@ import {
   NOT_A_BANK,
   type BankEntry,
 } from './catalogue';
-import { importQuizData, type PickSource } from './quiz-import';
+import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
+import {
+  importQuizData,
+  NOTICE_SAVE_FAILED,
+  saveImportedQuiz,
+  successNotice,
+  type PickSource,
+} from './quiz-import';
 import { parseJsonArray, type QuestionRecord } from './records';
 import { ChangeListeners } from '../platform/changes';
 
 export interface SelectionSnapshot {
   readonly availableQuizzes: readonly BankEntry[];
+  /** A catalogue build has finished (an empty list then means there is no bank). */
+  readonly loaded: boolean;
 }
 
 export interface SelectionUi {
@@ -26,10 +35,14 @@ export interface SelectionUi {
   openSettings(bankQuestions: QuestionRecord[], bankName: string): void;
   /** After each successful import. */
   onImported?: () => void;
+  /** Lists why a refused bank file was refused. */
+  showProblems?: (fileName: string, text: string) => void;
+  /** Preview the questions of a spreadsheet or text file before saving them. */
+  previewQuestions?: (fileName: string | null, text: string) => void;
 }
 
 export class QuizSelectionScreenState {
-  private snapshot: SelectionSnapshot = { availableQuizzes: [] };
+  private snapshot: SelectionSnapshot = { availableQuizzes: [], loaded: false };
   private readonly changes = new ChangeListeners();
   // Only the newest build may replace the list, however the builds interleave.
   private build = 0;
@@ -50,7 +63,7 @@ export class QuizSelectionScreenState {
     const mine = ++this.build;
     const list = await loadAvailableQuizzes(this.platform);
     if (mine !== this.build || !this.ui.isActive()) return;
-    this.snapshot = { availableQuizzes: list };
+    this.snapshot = { availableQuizzes: list, loaded: true };
     this.changes.emit();
   }
 
@@ -94,5 +107,73 @@ export class QuizSelectionScreenState {
     });
     if (saved && this.ui.isActive()) await this.loadAvailableQuizzes();
     return saved;
+  }
+
+  /** Open the preview for questions typed or pasted by the user. */
+  pasteQuestions(): void {
+    this.ui.previewQuestions?.(null, '');
+  }
+
+  /** An import is running (a file dropped now would be dropped unread). */
+  isImporting(): boolean {
+    return this.importing;
+  }
+
+  /** Save previewed questions as a bank and list it. Resolves to whether it was saved. */
+  async saveQuestions(name: string, bankText: string, count: number): Promise<boolean> {
+    const saved = await saveImportedQuiz(this.platform, `${name}.json`, bankText, count);
+    if (saved === null) {
+      this.notify(NOTICE_SAVE_FAILED, 'red');
+      return false;
+    }
+    this.notify(successNotice(saved), 'neutral');
+    this.ui.onImported?.();
+    if (this.ui.isActive()) await this.loadAvailableQuizzes();
+    return true;
+  }
+
+  /**
+   * Rename an imported bank. Resolves to null once renamed, or to why not (shown
+   * by the rename dialog, which stays open for another try).
+   */
+  async renameBank(entry: BankEntry, wanted: string): Promise<string | null> {
+    const oldName = entry.path.replace(IMPORTED_PREFIX, '');
+    const result = await renameImportedQuiz(this.platform, oldName, wanted);
+    if (!result.ok) return result.reason;
+    if (result.value !== oldName) {
+      this.notify(`Quiz renamed to "${result.value}"`, 'neutral');
+      if (this.ui.isActive()) await this.loadAvailableQuizzes();
+    }
+    return null;
+  }
+
+  /** Delete an imported bank (already confirmed); the notice offers to undo it. */
+  async deleteBank(entry: BankEntry): Promise<void> {
+    const name = entry.path.replace(IMPORTED_PREFIX, '');
+    const result = await deleteImportedQuiz(this.platform, name);
+    if (!result.ok) {
+      this.notify(`Could not delete "${name}": ${result.reason}`, 'red');
+      return;
+    }
+    const text = result.value;
+    if (this.ui.isActive()) await this.loadAvailableQuizzes();
+    this.notify(`Quiz "${name}" deleted`, 'neutral', {
+      label: 'Undo',
+      run: () => void this.restoreBank(name, text),
+    });
+  }
+
+  private async restoreBank(name: string, text: string): Promise<void> {
+    const result = await restoreImportedQuiz(this.platform, name, text);
+    if (!result.ok) {
+      this.notify(`Could not restore "${name}": ${result.reason}`, 'red');
+      return;
+    }
+    this.notify(`Quiz "${name}" restored`, 'neutral');
+    if (this.ui.isActive()) await this.loadAvailableQuizzes();
+  }
+
+  private notify(text: string, color: Notice['color'], action?: Notice['action']): void {
+    if (this.ui.isActive()) this.ui.notify({ text, color, ...(action && { action }) });
   }
 }

@@ -1,4 +1,4 @@
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { useScreen } from './navigation';
 import { ChangeListeners } from '../changes';
@@ -17,6 +17,8 @@ export interface Notice {
   queue?: boolean;
   /** Asked before a waiting notice is shown; false drops it (its screen has left). */
   stillWanted?: () => boolean;
+  /** One button on the notice ("Details", "Undo"); pressing it ends the notice. */
+  action?: { label: string; run: () => void };
 }
 
 interface Shown extends Notice {
@@ -24,6 +26,8 @@ interface Shown extends Notice {
 }
 
 export const NOTICE_MS = 4000;
+/** A notice with a button stays longer, so there is time to read it and reach the button. */
+export const ACTION_NOTICE_MS = 8000;
 
 /** One notice at a time; a new one replaces the one shown. */
 export class NoticeCenter {
@@ -90,7 +94,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
     <Snackbar
       key={shown?.key}
       open={shown !== null}
-      autoHideDuration={NOTICE_MS}
+      autoHideDuration={shown?.action ? ACTION_NOTICE_MS : NOTICE_MS}
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && shown) center.dismiss(shown.key);
       }}
@@ -111,7 +115,22 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
           color: colors.fg,
           borderRadius: shown?.floating ? 2 : 0,
           fontSize: 15,
+          alignItems: 'center',
         }}
+        action={
+          shown?.action && (
+            <Button
+              color="inherit"
+              onClick={() => {
+                center.dismiss(shown.key);
+                shown.action?.run();
+              }}
+              sx={{ fontWeight: 700, minHeight: 44, minWidth: 64 }}
+            >
+              {shown.action.label}
+            </Button>
+          )
+        }
       >
         {shown?.text}
       </Alert>
