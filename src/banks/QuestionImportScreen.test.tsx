@@ -18,7 +18,8 @@ function show(props: Partial<QuestionImportScreenProps>) {
     close: vi.fn(),
     closeToFirst: vi.fn(),
   };
-  const onSave = vi.fn(async () => true);
+  const onSave = vi.fn(async (name: string) => name);
+  const onSaved = vi.fn();
   render(
     <ThemeProvider theme={createAppTheme('dark', true)}>
       <ScreenProvider handle={handle}>
@@ -28,19 +29,20 @@ function show(props: Partial<QuestionImportScreenProps>) {
           suggestedName="CAPITALS"
           importedNames={[]}
           onSave={onSave}
+          onSaved={onSaved}
           {...props}
         />
       </ScreenProvider>
     </ThemeProvider>,
   );
-  return { handle, onSave };
+  return { handle, onSave, onSaved };
 }
 
 describe('QuestionImportScreen', () => {
   it('previews a file, saves it as a bank under the formatted name and closes', async () => {
     const text =
       'Question;Answer\n"Capital of France; Europe";Paris;Lyon\nLost line\nJapan;Tokyo\n';
-    const { handle, onSave } = show({ text, importedNames: ['MY CAPITALS'] });
+    const { handle, onSave, onSaved } = show({ text, importedNames: ['MY CAPITALS'] });
     await screen.findByRole('heading', { name: '2 questions found' });
     expect(screen.getByText('Column headings left out: Question, Answer')).toBeTruthy();
     const first = within(screen.getByRole('list', { name: 'First questions' }));
@@ -68,6 +70,7 @@ describe('QuestionImportScreen', () => {
       2,
     );
     expect(handle.close).toHaveBeenCalled();
+    expect(onSaved).toHaveBeenCalledWith('MY CAPITALS');
   });
 
   it('previews pasted text as it is typed, and saves nothing without a name or a question', async () => {

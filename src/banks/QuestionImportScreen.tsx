@@ -4,7 +4,8 @@ import { errorText } from '../platform/debug-console';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
-import { formatQuizName } from './quiz-import';
+import { useNotify } from '../platform/ui/notices';
+import { formatQuizName, NOTICE_SAVE_FAILED } from './quiz-import';
 import type { QuestionTable } from './question-table';
 
 type TableModule = typeof import('./question-table');
@@ -18,8 +19,10 @@ export interface QuestionImportScreenProps {
   suggestedName: string;
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
-  /** Saves the bank; resolves to whether it was saved. */
-  onSave: (name: string, bankText: string, count: number) => Promise<boolean>;
+  /** Saves the bank; resolves to the saved name, or null when it could not be saved. */
+  onSave: (name: string, bankText: string, count: number) => Promise<string | null>;
+  /** After a save, once this screen has closed. */
+  onSaved: (name: string) => void;
 }
 
 const SHOWN_ROWS = 5;
@@ -42,7 +45,9 @@ export function QuestionImportScreen({
   suggestedName,
   importedNames,
   onSave,
+  onSaved,
 }: QuestionImportScreenProps) {
+  const notify = useNotify();
   const look = useLook();
   const screen = useScreen();
   const id = useId();
@@ -75,8 +80,13 @@ export function QuestionImportScreen({
     setSaving(true);
     const saved = await onSave(bankName, mod.bankTextOf(table.questions), count);
     if (!screen.isActive()) return;
-    if (saved) screen.close();
-    else setSaving(false);
+    if (saved === null) {
+      setSaving(false);
+      notify({ text: NOTICE_SAVE_FAILED, color: 'red' });
+      return;
+    }
+    screen.close();
+    onSaved(saved);
   };
 
   const secondary = { color: look.secondaryText };

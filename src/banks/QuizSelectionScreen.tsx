@@ -11,7 +11,8 @@ import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
+import type { QuestionRecord } from '../domain/records';
+import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen } from './QuestionImportScreen';
@@ -21,13 +22,12 @@ import {
   persistOnce,
   questionTableBankName,
 } from './quiz-import';
-import { QuizSelectionScreenState } from './quiz-selection-state';
-import { requestPersistentStorage } from './storage-persistence';
+import { QuizSelectionScreenState } from './quiz-selection-screen-state';
+import { requestPersistentStorage } from '../platform/storage-persistence';
 
 export interface QuizSelectionScreenProps {
-  onToggleTheme: () => void;
-  isDarkMode: boolean;
-  onQuizComplete: (score: number) => void;
+  /** Opens the quiz settings for a loaded bank on top of this screen. */
+  openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
 }
 
 // Once per page: the first successful import asks the browser to keep the app's storage.
@@ -41,13 +41,10 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({
-  onToggleTheme,
-  isDarkMode,
-  onQuizComplete,
-}: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
+  const guard = useGuard();
   const notify = useNotify();
   const look = useLook();
   const [dialog, setDialog] = useState<BankDialog | null>(null);
@@ -63,6 +60,7 @@ export function QuizSelectionScreen({
           suggestedName={fileName === null ? '' : questionTableBankName(fileName)}
           importedNames={imported.map((e) => e.path.slice(IMPORTED_PREFIX.length))}
           onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
+          onSaved={(name) => void state.announceSaved(name)}
         />,
       );
     };
@@ -72,16 +70,7 @@ export function QuizSelectionScreen({
       onImported: keepStorage,
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
       previewQuestions: openQuestionImport,
-      openSettings: (bankQuestions, bankName) =>
-        screen.push(
-          <QuizSettingsScreen
-            onToggleTheme={onToggleTheme}
-            isDarkMode={isDarkMode}
-            bankQuestions={bankQuestions}
-            bankName={bankName}
-            onQuizComplete={onQuizComplete}
-          />,
-        ),
+      openSettings,
     });
     return state;
   });
@@ -161,7 +150,7 @@ export function QuizSelectionScreen({
                 <IconButton
                   edge="end"
                   aria-label={ADD_LABEL}
-                  onClick={() => void state.importQuizData()}
+                  onClick={guard(() => state.importQuizData())}
                   sx={{ color: look.accent }}
                 >
                   <AddCircleIcon />
@@ -187,7 +176,7 @@ export function QuizSelectionScreen({
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
-                  onOpen={() => void state.loadQuizData(entry.path, entry.name)}
+                  onOpen={() => state.loadQuizData(entry.path, entry.name)}
                   {...(entry.path.startsWith(IMPORTED_PREFIX) && {
                     onRename: () => setDialog({ kind: 'rename', entry }),
                     onDelete: () => setDialog({ kind: 'delete', entry }),
@@ -222,7 +211,7 @@ export function QuizSelectionScreen({
         dialog={dialog}
         onClose={() => setDialog(null)}
         onRename={(entry, wanted) => state.renameBank(entry, wanted)}
-        onDelete={(entry) => void state.deleteBank(entry)}
+        onDelete={guard((entry: BankEntry) => state.deleteBank(entry))}
       />
     </Box>
   );
@@ -263,11 +252,12 @@ function BankCard({
   onDelete,
 }: {
   entry: BankEntry;
-  onOpen: () => void;
+  onOpen: () => unknown;
   onRename?: () => void;
   onDelete?: () => void;
 }) {
   const look = useLook();
+  const guard = useGuard();
   const id = useId();
   const label = entry.name === '' ? UNNAMED_LABEL : entry.name;
   return (
@@ -285,7 +275,7 @@ function BankCard({
           {/* The button holds only the title, so its name is what it shows; it
               stretches over the whole card so a tap anywhere opens the bank. */}
           <ButtonBase
-            onClick={onOpen}
+            onClick={guard(onOpen)}
             {...(entry.name === ''
               ? { 'aria-label': UNNAMED_LABEL }
               : { 'aria-labelledby': `${id}-t` })}

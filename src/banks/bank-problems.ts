@@ -2,7 +2,7 @@
 // notice. Worked out only when asked, from the refused text: the import itself
 // stays a single pass that stops at the first bad item.
 import { errorText } from '../platform/debug-console';
-import { isRecord } from './records';
+import { isRecord } from '../domain/records';
 
 /** Enough to find and mend a file by hand; the rest are only counted. */
 export const MAX_LISTED_PROBLEMS = 50;

@@ -1,12 +1,12 @@
 // Renaming, deleting and restoring imported banks. Each is one read-modify-write
-// of the imported folder, held under the imported banks' lock where the
-// platform has one, and none ever replaces another bank's file.
+// of the imported folder, held under the imported banks' lock (across tabs), and
+// none ever replaces another bank's file.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { formatQuizName } from './quiz-import';
 
-type Deps = Pick<Platform, 'files' | 'debug'>;
+type Deps = Pick<Platform, 'files' | 'debug' | 'locks'>;
 
 export type BankChange<T = string> = { ok: true; value: T } | { ok: false; reason: string };
 
@@ -14,22 +14,13 @@ export const NAME_NEEDS_LETTERS = 'A name needs at least one letter or digit';
 export const alreadyExists = (name: string): string => `A quiz named "${name}" already exists`;
 export const BANK_GONE = 'The quiz is no longer on this device';
 
-interface LockHolder {
-  locks?: { run<T>(name: 'imported-banks', fn: () => Promise<T>): Promise<T> };
-}
-
-function underLock<T>(platform: Deps, fn: () => Promise<T>): Promise<T> {
-  const locks = (platform as Deps & LockHolder).locks;
-  return locks ? locks.run('imported-banks', fn) : fn();
-}
-
 async function guarded<T>(
   platform: Deps,
   what: string,
   fn: (folder: string) => Promise<BankChange<T>>,
 ): Promise<BankChange<T>> {
   try {
-    return await underLock(platform, async () =>
+    return await platform.locks.run('imported-banks', async () =>
       fn(await getImportedQuizzesDirectory(platform.files)),
     );
   } catch (error) {

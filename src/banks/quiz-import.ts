@@ -2,9 +2,9 @@
 // unchanged into the imported folder under its formatted name.
 import { errorText } from '../platform/debug-console';
 import type { PickedFile, Platform } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
-import { isRecord } from './records';
+import { isRecord } from '../domain/records';
 
 type ImportDeps = Pick<Platform, 'files' | 'picker' | 'debug'>;
 

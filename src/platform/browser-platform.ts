@@ -1,10 +1,12 @@
 import { browserAssets } from './assets';
 import { systemClock } from './clock';
 import { browserConsole } from './debug-console';
+import { browserLocks } from './locks';
 import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
 import { systemRandom } from './random';
+import { systemTimers } from './timers';
 import type { Platform } from './types';
 
 /** The platform of the running app: the browser's storage, picker and clock. */
@@ -15,7 +17,9 @@ export function createBrowserPlatform(): Platform {
     assets: browserAssets,
     picker: browserPicker,
     clock: systemClock,
+    timers: systemTimers,
     random: systemRandom,
     debug: browserConsole,
+    locks: browserLocks(),
   };
 }

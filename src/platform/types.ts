@@ -76,17 +76,30 @@ export interface Clock {
 export interface RandomSource {
   /** A uniformly shuffled copy; the input is left unchanged. */
   shuffle<T>(items: readonly T[]): T[];
-  /**
-   * A uniformly random integer in [0, bound), bound a whole number from 1 to 2^32.
-   * Optional so that a source made of a shuffle alone still fits; the app's own
-   * sources all have it.
-   */
-  int?(bound: number): number;
+  /** A uniformly random integer in [0, bound), bound a whole number from 1 to 2^32. */
+  int(bound: number): number;
+}
+
+/** Every timed pause of the app goes through here, so tests can move time by hand. */
+export interface Timers {
+  /** Runs `task` once after `ms`; the result cancels it (a no-op once it has run). */
+  after(ms: number, task: () => void): () => void;
 }
 
 export interface DebugConsole {
   /** One line per event. */
   log(line: string): void;
+}
+
+/** The read-modify-writes that must never interleave, across tabs too. */
+export type LockName = 'history' | 'imported-banks';
+
+export interface Locks {
+  /**
+   * Runs `fn` while holding the exclusive lock `name`; later callers wait their
+   * turn. Settles as `fn` settles. Not re-entrant: `fn` must not ask for `name`.
+   */
+  run<T>(name: LockName, fn: () => Promise<T>): Promise<T>;
 }
 
 export interface Platform {
@@ -95,6 +108,8 @@ export interface Platform {
   assets: PackagedAssets;
   picker: FilePicker;
   clock: Clock;
+  timers: Timers;
   random: RandomSource;
   debug: DebugConsole;
+  locks: Locks;
 }

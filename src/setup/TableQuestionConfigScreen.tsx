@@ -13,7 +13,8 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { sampleDownloadUrl, sampleTableFiles } from '../platform/assets';
 import { registerTextFile } from '../platform/picker';
-import { TableQuestionConfigScreenState } from './table-config-model';
+import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
+import { useGuard } from '../platform/ui/actions';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;
@@ -29,6 +30,7 @@ export function TableQuestionConfigScreen({
   onConfirm,
 }: TableQuestionConfigScreenProps) {
   const look = useLook();
+  const guard = useGuard();
   const screen = useScreen();
   const notify = useNotify();
   const platform = usePlatform();
@@ -97,7 +99,7 @@ export function TableQuestionConfigScreen({
               <UploadFileIcon />
             )
           }
-          onClick={() => void model.selectJsonFiles()}
+          onClick={guard(() => model.selectJsonFiles())}
           sx={{
             py: 1.5,
             mb: 2,
@@ -163,7 +165,7 @@ export function TableQuestionConfigScreen({
           variant="contained"
           size="large"
           disabled={count === 0}
-          onClick={() => model.confirm()}
+          onClick={guard(() => model.confirm())}
           sx={mainButtonSx(look)}
         >
           Confirm
@@ -174,6 +176,7 @@ export function TableQuestionConfigScreen({
 }
 
 function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove: () => void }) {
+  const guard = useGuard();
   return (
     <Box
       component="li"
@@ -196,7 +199,7 @@ function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove:
         {name}
       </Typography>
       <Tooltip title="Remove file">
-        <IconButton aria-label="Remove file" onClick={onRemove} sx={{ color: look.red }}>
+        <IconButton aria-label="Remove file" onClick={guard(onRemove)} sx={{ color: look.red }}>
           <CloseIcon />
         </IconButton>
       </Tooltip>

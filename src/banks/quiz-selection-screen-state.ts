@@ -2,7 +2,7 @@
 // loading of a chosen bank and the import started from the screen.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import {
   IMPORTED_PREFIX,
   loadAvailableQuizzes,
@@ -11,14 +11,8 @@ import {
   type BankEntry,
 } from './catalogue';
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
-import {
-  importQuizData,
-  NOTICE_SAVE_FAILED,
-  saveImportedQuiz,
-  successNotice,
-  type PickSource,
-} from './quiz-import';
-import { parseJsonArray, type QuestionRecord } from './records';
+import { importQuizData, saveImportedQuiz, successNotice, type PickSource } from './quiz-import';
+import { parseJsonArray, type QuestionRecord } from '../domain/records';
 import { ChangeListeners } from '../platform/changes';
 
 export interface SelectionSnapshot {
@@ -119,17 +113,23 @@ export class QuizSelectionScreenState {
     return this.importing;
   }
 
-  /** Save previewed questions as a bank and list it. Resolves to whether it was saved. */
-  async saveQuestions(name: string, bankText: string, count: number): Promise<boolean> {
-    const saved = await saveImportedQuiz(this.platform, `${name}.json`, bankText, count);
-    if (saved === null) {
-      this.notify(NOTICE_SAVE_FAILED, 'red');
-      return false;
+  /**
+   * Save previewed questions as a bank. Resolves to the saved name, or null
+   * (the preview, still on top, says so); `announceSaved` follows once it has closed.
+   */
+  saveQuestions(name: string, bankText: string, count: number): Promise<string | null> {
+    return saveImportedQuiz(this.platform, `${name}.json`, bankText, count);
+  }
+
+  /** Tell of a bank saved from the preview and list it. */
+  async announceSaved(name: string): Promise<void> {
+    this.notify(successNotice(name), 'neutral');
+    try {
+      this.ui.onImported?.();
+    } catch {
+      // the bank is saved either way
     }
-    this.notify(successNotice(saved), 'neutral');
-    this.ui.onImported?.();
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
-    return true;
   }
 
   /**

@@ -1,5 +1,5 @@
-// The one browser call of the import: asking that the app's storage (imported
-// banks, history) be kept when the device runs short of space.
+// Asking the browser that the app's storage (imported banks, history) be kept
+// when the device runs short of space.
 
 /** Resolves to whether storage is persistent; false where the browser lacks the API. */
 export async function requestPersistentStorage(

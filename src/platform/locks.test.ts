@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { browserLocks, memoryLocks } from './locks';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('locks', () => {
+  it('run holders of one name one at a time, in order, past failures; other names run freely', async () => {
+    const locks = memoryLocks();
+    const log: string[] = [];
+    const holder =
+      (tag: string, fail = false) =>
+      async () => {
+        log.push(`${tag} in`);
+        await tick();
+        log.push(`${tag} out`);
+        if (fail) throw new Error(tag);
+        return tag;
+      };
+    const a = locks.run('history', holder('a', true));
+    const b = locks.run('history', holder('b'));
+    const c = locks.run('imported-banks', holder('c'));
+    await expect(a).rejects.toThrow('a');
+    await expect(b).resolves.toBe('b');
+    await expect(c).resolves.toBe('c');
+    expect(log.indexOf('b in')).toBe(log.indexOf('a out') + 1);
+    expect(log.indexOf('c in')).toBeLessThan(log.indexOf('a out'));
+  });
+
+  it('use the browser lock manager under the app own names, or the page queue without one', async () => {
+    const asked: string[] = [];
+    const locks = browserLocks({
+      request: (name, fn) => {
+        asked.push(name);
+        return fn();
+      },
+    });
+    await expect(locks.run('history', async () => 7)).resolves.toBe(7);
+    expect(asked).toEqual(['varnok-quiz:history']);
+    await expect(browserLocks({} as never).run('history', async () => 8)).resolves.toBe(8);
+  });
+});
