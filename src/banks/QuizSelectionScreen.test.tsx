@@ -20,6 +20,12 @@ vi.mock('../platform/picker', () => ({
 
 afterEach(cleanup);
 
+/** A control of the card whose title is `name`. */
+const onCard = (name: string, control: string): HTMLElement =>
+  within(screen.getByRole('button', { name }).closest('li') as HTMLElement).getByRole('button', {
+    name: control,
+  });
+
 // Texts of the shown notice and the ones queued behind it.
 const waitingTexts = (center: NoticeCenter): string[] => {
   const c = center as unknown as { current: { text: string } | null; waiting: { text: string }[] };
@@ -176,10 +182,14 @@ describe('QuizSelectionScreen', () => {
     show(platform);
     await screen.findByRole('button', { name: 'MINE' });
     // Packaged banks cannot be renamed or deleted.
-    expect(screen.queryByRole('button', { name: 'Rename Quiz Data' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Delete Quiz Data' })).toBeNull();
+    const packaged = screen.getByRole('button', { name: 'Quiz Data' }).closest('li') as HTMLElement;
+    expect(
+      within(packaged)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Quiz Data']);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Rename MINE' }));
+    await userEvent.click(onCard('MINE', 'Rename'));
     const field = screen.getByRole('textbox', { name: 'New name' });
     await userEvent.clear(field);
     await userEvent.type(field, 'other');
@@ -204,11 +214,12 @@ describe('QuizSelectionScreen', () => {
     show(platform);
     await screen.findByRole('button', { name: 'MINE' });
 
-    await userEvent.click(screen.getByRole('button', { name: 'Delete MINE' }));
+    await userEvent.click(onCard('MINE', 'Delete'));
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(true);
 
-    await userEvent.click(await screen.findByRole('button', { name: 'Delete MINE' }));
+    await screen.findByRole('button', { name: 'MINE' });
+    await userEvent.click(onCard('MINE', 'Delete'));
     expect(screen.getByRole('dialog').textContent).toContain('"MINE" and its 3 questions');
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'MINE' })).toBeNull());
@@ -216,7 +227,7 @@ describe('QuizSelectionScreen', () => {
     const notice = await screen.findByRole('status');
     expect(notice.textContent).toContain('Quiz "MINE" deleted');
 
-    await userEvent.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await screen.findByRole('button', { name: 'MINE' });
     expect(await platform.files.readText(`${IMPORTED_DIR}/MINE.json`)).toBe(bankText(3));
   });
@@ -232,7 +243,7 @@ describe('QuizSelectionScreen', () => {
     expect(notice.textContent).toContain(
       'Invalid quiz format. Required fields: id, question(s), options, correctAnswer',
     );
-    await userEvent.click(within(notice).getByRole('button', { name: 'Details' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Details' }));
     const dialog = screen.getByRole('dialog', { name: 'Problems in broken.json' });
     expect(
       within(dialog)

@@ -259,7 +259,6 @@ function BankCard({
   const look = useLook();
   const guard = useGuard();
   const id = useId();
-  const label = entry.name === '' ? UNNAMED_LABEL : entry.name;
   return (
     <Box component="li" sx={{ mb: 1.5 }}>
       <Panel
@@ -311,7 +310,8 @@ function BankCard({
         {onRename && (
           <Tooltip title="Rename">
             <IconButton
-              aria-label={`Rename ${label}`}
+              aria-label="Rename"
+              aria-describedby={`${id}-t`}
               onClick={onRename}
               sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
             >
@@ -322,7 +322,8 @@ function BankCard({
         {onDelete && (
           <Tooltip title="Delete">
             <IconButton
-              aria-label={`Delete ${label}`}
+              aria-label="Delete"
+              aria-describedby={`${id}-t`}
               onClick={onDelete}
               sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
             >

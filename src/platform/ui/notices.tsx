@@ -1,4 +1,4 @@
-import { Alert, Button, Snackbar } from '@mui/material';
+import { Alert, Box, Button, Snackbar } from '@mui/material';
 import {
   createContext,
   useCallback,
@@ -172,35 +172,53 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
           : { left: { xs: 0 }, right: { xs: 0 }, bottom: { xs: 0 } }
       }
     >
-      <Alert
-        role="status"
-        icon={false}
-        variant="filled"
-        sx={{
-          width: '100%',
-          bgcolor: colors.bg,
-          color: colors.fg,
-          borderRadius: shown?.floating ? 2 : 0,
-          fontSize: 15,
-        }}
-
-        action={
-          shown?.action && (
-            <Button
-              color="inherit"
-              onClick={() => {
-                center.dismiss(shown.key);
-                shown.action?.run();
-              }}
-              sx={{ fontWeight: 700, minHeight: 44, minWidth: 64 }}
-            >
-              {shown.action.label}
-            </Button>
-          )
-        }
-      >
-        {shown?.text}
-      </Alert>
+      {shown?.action ? (
+        // The button sits beside the live region, so the region still reads as the text alone.
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            bgcolor: colors.bg,
+            color: colors.fg,
+            borderRadius: shown.floating ? 2 : 0,
+            pr: 1,
+          }}
+        >
+          {noticeText(shown, colors)}
+          <Button
+            color="inherit"
+            onClick={() => {
+              center.dismiss(shown.key);
+              shown.action?.run();
+            }}
+            sx={{ fontWeight: 700, minHeight: 44, minWidth: 64, flexShrink: 0 }}
+          >
+            {shown.action.label}
+          </Button>
+        </Box>
+      ) : (
+        noticeText(shown, colors)
+      )}
     </Snackbar>
+  );
+}
+
+function noticeText(shown: Shown | null, colors: { bg: string; fg: string }) {
+  return (
+    <Alert
+      role="status"
+      icon={false}
+      variant="filled"
+      sx={{
+        width: '100%',
+        bgcolor: colors.bg,
+        color: colors.fg,
+        borderRadius: shown?.floating ? 2 : 0,
+        fontSize: 15,
+      }}
+    >
+      {shown?.text}
+    </Alert>
   );
 }
