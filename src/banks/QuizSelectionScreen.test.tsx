@@ -28,8 +28,8 @@ const onCard = (name: string, control: string): HTMLElement =>
 
 // Texts of the shown notice and the ones queued behind it.
 const waitingTexts = (center: NoticeCenter): string[] => {
-  const c = center as unknown as { current: { text: string } | null; waiting: { text: string }[] };
-  return [c.current?.text ?? '', ...c.waiting.map((n) => n.text)];
+  const waiting = (center as unknown as { waiting: { text: string }[] }).waiting;
+  return [center.getSnapshot()?.text ?? '', ...waiting.map((n) => n.text)];
 };
 
 function show(platform: MemoryPlatform, dark = true) {

@@ -4,7 +4,7 @@ import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
+import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
 import { registerDroppedFile } from '../platform/picker';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
@@ -24,6 +24,7 @@ import {
 } from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import { requestPersistentStorage } from '../platform/storage-persistence';
+import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
@@ -74,7 +75,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
     });
     return state;
   });
-  const { availableQuizzes, loaded } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { availableQuizzes, loaded } = useStore(state);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 

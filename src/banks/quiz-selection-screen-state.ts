@@ -13,7 +13,7 @@ import {
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
 import { importQuizData, saveImportedQuiz, successNotice, type PickSource } from './quiz-import';
 import { parseJsonArray, type QuestionRecord } from '../domain/records';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {
   readonly availableQuizzes: readonly BankEntry[];
@@ -35,9 +35,7 @@ export interface SelectionUi {
   previewQuestions?: (fileName: string | null, text: string) => void;
 }
 
-export class QuizSelectionScreenState {
-  private snapshot: SelectionSnapshot = { availableQuizzes: [], loaded: false };
-  private readonly changes = new ChangeListeners();
+export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   // Only the newest build may replace the list, however the builds interleave.
   private build = 0;
   private loading = false;
@@ -46,19 +44,16 @@ export class QuizSelectionScreenState {
   constructor(
     private readonly platform: Platform,
     private readonly ui: SelectionUi,
-  ) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): SelectionSnapshot => this.snapshot;
+  ) {
+    super({ availableQuizzes: [], loaded: false });
+  }
 
   /** Build the catalogue and show it, unless the screen has closed or a newer build began. */
   async loadAvailableQuizzes(): Promise<void> {
     const mine = ++this.build;
     const list = await loadAvailableQuizzes(this.platform);
     if (mine !== this.build || !this.ui.isActive()) return;
-    this.snapshot = { availableQuizzes: list, loaded: true };
-    this.changes.emit();
+    this.update({ availableQuizzes: list, loaded: true });
   }
 
   /**

@@ -15,13 +15,15 @@ export interface HistoryEntry {
   percentage: number;
   /** Local date-time "YYYY-MM-DDTHH:MM:SS.mmm"; empty when the file had none. */
   date: string;
+  /** Display name of the run's bank; entries written before runs named it have none. */
+  bankName?: string;
 }
 
 type Files = Pick<Platform, 'files' | 'debug'>;
 type FilesAndClock = Pick<Platform, 'files' | 'debug' | 'clock'>;
 
 /** What is stored: entries as the file holds them, extra keys and all. */
-type StoredEntry = Record<string, unknown>;
+export type StoredEntry = Record<string, unknown>;
 
 type Reading =
   | { kind: 'entries'; entries: StoredEntry[]; items: number; damaged: boolean }
@@ -93,6 +95,7 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
     total: numberOf(stored['total']),
     percentage: numberOf(stored['percentage']),
     date: date === undefined || date === null ? '' : String(date),
+    ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
   };
 }
 
@@ -182,4 +185,51 @@ export async function clearQuizHistory(p: FilesAndClock): Promise<void> {
   } catch (error) {
     p.debug.log(`Error clearing quiz history: ${errorText(error)}`);
   }
+}
+
+// For backups: the entries exactly as stored, and a whole-list change of them.
+// Unlike the readers above these reject, so that a backup never passes off an
+// unreadable history as an empty one.
+
+/** The stored entries, extra keys and all; rejects when the file cannot be read as a history. */
+export async function readStoredHistory(
+  p: Pick<Platform, 'files' | 'locks'>,
+): Promise<StoredEntry[]> {
+  return p.locks.run('history', async () => {
+    const path = await historyPath(p);
+    if (!(await p.files.exists(path))) return [];
+    const text = await p.files.readText(path);
+    if (text.length === 0) return [];
+    const reading = decode(text);
+    if (reading.kind === 'damaged') throw reading.error;
+    return reading.entries;
+  });
+}
+
+/**
+ * Replaces the history by `change` of the entries it holds, in one atomic write
+ * under the history lock. A damaged file is kept beside itself first, as on an
+ * append. Rejects, leaving the file as it was, when it cannot be read or written.
+ */
+export async function updateStoredHistory(
+  p: Pick<Platform, 'files' | 'debug' | 'clock' | 'locks'>,
+  change: (entries: StoredEntry[]) => readonly object[],
+): Promise<void> {
+  await p.locks.run('history', async () => {
+    const dir = await p.files.documentsPath();
+    const path = `${dir}/${HISTORY_FILE_NAME}`;
+    let entries: StoredEntry[] = [];
+    if (await p.files.exists(path)) {
+      const text = await p.files.readText(path);
+      const reading = text.length === 0 ? null : decode(text);
+      if (reading?.kind === 'entries') entries = reading.entries;
+      if (reading && (reading.kind === 'damaged' || reading.damaged)) {
+        await keepDamagedFile(p, path);
+      }
+    } else if (!(await p.files.exists(dir))) {
+      await p.files.mkdirs(dir);
+    }
+    await p.files.writeText(path, JSON.stringify(change(entries)));
+    p.debug.log(`Quiz history saved successfully to: ${path}`);
+  });
 }

@@ -1,6 +1,6 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
 import type { HistoryEntry } from './history-store';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
 
 /** What one history tile shows. */
 export interface HistoryTile {
@@ -90,31 +90,25 @@ export interface HomeDeps {
   isActive: () => boolean;
 }
 
-export class HomeScreenState {
-  private snapshot: HomeSnapshot = { attemptCount: 0, totalScore: 0, quizHistory: [] };
-  private readonly changes = new ChangeListeners();
-
-  constructor(private readonly deps: HomeDeps) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): HomeSnapshot => this.snapshot;
+export class HomeScreenState extends Store<HomeSnapshot> {
+  constructor(private readonly deps: HomeDeps) {
+    super({ attemptCount: 0, totalScore: 0, quizHistory: [] });
+  }
 
   /** Reads the history file; when two reads overlap, the one that ends last wins. */
   loadHistory = async (): Promise<void> => {
     const quizHistory = await this.deps.load();
     if (!this.deps.isActive()) return;
-    this.set({ ...historyTotals(quizHistory), quizHistory });
+    this.update({ ...historyTotals(quizHistory), quizHistory });
   };
 
   /** A finished run counts at once; the reload after the quiz flow closes has the last word. */
   quizComplete = (correct: number): void => {
-    const s = this.snapshot;
-    this.set({
+    this.update((s) => ({
       ...s,
       attemptCount: s.attemptCount + 1,
       totalScore: s.totalScore + intOf(correct),
-    });
+    }));
   };
 
   /** Asks first; only "Clear" empties the file. */
@@ -124,11 +118,6 @@ export class HomeScreenState {
     await this.deps.clear();
     await this.loadHistory();
   };
-
-  private set(next: HomeSnapshot): void {
-    this.snapshot = next;
-    this.changes.emit();
-  }
 }
 
 /** Tiles of a windowed list: which ones are (nearly) on screen. */

@@ -4,7 +4,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import PostAddIcon from '@mui/icons-material/PostAdd';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { CheckboxOption, Page, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
 import { Heading, mainButtonSx } from './setup-ui';
@@ -13,20 +13,20 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { sampleDownloadUrl, sampleTableFiles } from '../platform/assets';
 import { registerTextFile } from '../platform/picker';
+import type { TableFile } from './table-files';
 import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;
-  initialFilePaths: string[];
-  initialFileNames: string[];
-  onConfirm: (withOptions: boolean, filePaths: string[], fileNames: string[]) => void;
+  initialFiles: readonly TableFile[];
+  onConfirm: (withOptions: boolean, files: TableFile[]) => void;
 }
 
 export function TableQuestionConfigScreen({
   initialWithOptions,
-  initialFilePaths,
-  initialFileNames,
+  initialFiles,
   onConfirm,
 }: TableQuestionConfigScreenProps) {
   const look = useLook();
@@ -39,8 +39,7 @@ export function TableQuestionConfigScreen({
       new TableQuestionConfigScreenState(
         {
           withOptions: initialWithOptions,
-          filePaths: initialFilePaths,
-          fileNames: initialFileNames,
+          files: initialFiles,
         },
         {
           picker: platform.picker,
@@ -54,8 +53,8 @@ export function TableQuestionConfigScreen({
         },
       ),
   );
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const count = s.tableFilePaths.length;
+  const s = useStore(model);
+  const count = s.tableFiles.length;
   const [samplesShown, setSamplesShown] = useState(false);
 
   return (
@@ -138,7 +137,7 @@ export function TableQuestionConfigScreen({
                     key={name}
                     name={name}
                     look={look}
-                    disabled={s.isPickingFiles || s.tableFileNames.includes(name)}
+                    disabled={s.isPickingFiles || s.tableFiles.some((f) => f.name === name)}
                     onUse={() => void model.useSample(name)}
                   />
                 ))}
@@ -149,7 +148,7 @@ export function TableQuestionConfigScreen({
 
         {count > 0 && (
           <Box component="ul" aria-label="Selected files" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {s.tableFileNames.map((name, i) => (
+            {s.tableFiles.map(({ name }, i) => (
               <FileRow
                 key={`${i}:${name}`}
                 name={name}

@@ -6,9 +6,10 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import { useLook, type Look } from './look';
-import { ChangeListeners } from '../changes';
+import { Store } from '../store';
+import { useStore } from './use-store';
 
 export interface ConfirmOptions {
   title: string;
@@ -23,31 +24,22 @@ interface Pending extends ConfirmOptions {
   resolve(yes: boolean): void;
 }
 
-export class DialogCenter {
-  private pending: Pending | null = null;
-  private readonly changes = new ChangeListeners();
-  subscribe = this.changes.subscribe;
-  getSnapshot = (): Pending | null => this.pending;
+export class DialogCenter extends Store<Pending | null> {
+  constructor() {
+    super(null);
+  }
 
   /** Resolves to true for the confirm action, false for every other way out. */
   confirm(options: ConfirmOptions): Promise<boolean> {
-    this.pending?.resolve(false);
-    return new Promise((resolve) => {
-      this.pending = { ...options, resolve };
-      this.emit();
-    });
+    this.getSnapshot()?.resolve(false);
+    return new Promise((resolve) => this.update({ ...options, resolve }));
   }
 
   settle(yes: boolean): void {
-    const p = this.pending;
+    const p = this.getSnapshot();
     if (!p) return;
-    this.pending = null;
-    this.emit();
+    this.update(null);
     p.resolve(yes);
-  }
-
-  private emit(): void {
-    this.changes.emit();
   }
 }
 
@@ -64,7 +56,7 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
 const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red);
 
 export function DialogHost({ center }: { center: DialogCenter }) {
-  const pending = useSyncExternalStore(center.subscribe, center.getSnapshot);
+  const pending = useStore(center);
   const look = useLook();
   return (
     <Dialog
