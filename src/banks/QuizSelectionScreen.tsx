@@ -264,11 +264,11 @@ function BankCard({
     <Box component="li" sx={{ mb: 1.5 }}>
       <Panel
         sx={{
+          pt: 1,
           position: 'relative',
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          '&:focus-within': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -276,18 +276,21 @@ function BankCard({
               stretches over the whole card so a tap anywhere opens the bank. */}
           <ButtonBase
             onClick={guard(onOpen)}
+            // A file name without letters or digits formats to the empty name.
             {...(entry.name === ''
-              ? { 'aria-label': UNNAMED_LABEL }
-              : { 'aria-labelledby': `${id}-t` })}
-            aria-describedby={`${id}-d`}
+              ? { 'aria-label': `${UNNAMED_LABEL}, ${entry.description}` }
+              : { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` })}
             disableRipple
             sx={{
-              display: 'block',
+              display: 'flex',
+              alignItems: 'center',
+              minHeight: 44,
               textAlign: 'left',
               width: '100%',
               position: 'static',
               '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 3 },
-              '&.Mui-focusVisible': { outline: 'none' },
+              borderRadius: 1,
+              '&.Mui-focusVisible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
             }}
           >
             <Typography
@@ -304,7 +307,7 @@ function BankCard({
               {entry.name}
             </Typography>
           </ButtonBase>
-          <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText, mt: 0.5 }}>
+          <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText }}>
             {entry.description}
           </Typography>
         </Box>
