@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, type ComponentType } from 'react';
 import { errorText } from '../platform/debug-console';
 import { Panel } from '../platform/ui/components';
+import { useGuard } from '../platform/ui/actions';
 import { useLook } from '../platform/ui/look';
 import type { ChartEntry } from './score-chart-data';
 
@@ -23,13 +24,14 @@ export function ChartToggle({
   onToggle: () => void;
 }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <Button
       variant="text"
       startIcon={<ShowChartIcon />}
       aria-expanded={shown}
       aria-controls={shown ? controls : undefined}
-      onClick={onToggle}
+      onClick={guard(onToggle)}
       sx={{ color: look.accent, fontWeight: 600 }}
     >
       Chart
