@@ -20,7 +20,8 @@ function HistoryTile({
   index: number;
   count: number;
 }) {
-  const { score, total, percentage, dateLine } = historyTileOf(entry);
+  const { score, total, percentage, dateLine, bankName } = historyTileOf(entry);
+  const detail = [bankName, dateLine].filter((t) => t !== null).join(' · ');
   return (
     <div
       role="listitem"
@@ -31,7 +32,7 @@ function HistoryTile({
     >
       <div className="history-tile-text">
         <p className="history-tile-score">{`Score: ${score} / ${total}`}</p>
-        {dateLine && <p className="history-tile-date">{dateLine}</p>}
+        {detail && <p className="history-tile-date">{detail}</p>}
       </div>
       <div className="history-tile-badge">{percentage}%</div>
     </div>

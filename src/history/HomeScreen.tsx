@@ -20,6 +20,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
+import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
 import { takeHistory } from './history-ahead';
@@ -41,6 +42,8 @@ export interface HomeScreenProps {
     onQuizComplete: (score: number) => void;
     onClosed: () => void;
   }) => Promise<void>;
+  /** A quiz left before its end, offered to be resumed. */
+  interruptedRuns?: InterruptedRuns;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
   menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
@@ -71,7 +74,12 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScreenProps) {
+export function HomeScreen({
+  onToggleTheme,
+  openQuizSelection,
+  interruptedRuns,
+  menu,
+}: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
@@ -90,6 +98,12 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
   );
   const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
+  // Counts the returns to home, so the interrupted run is read again each time.
+  const [returns, setReturns] = useState(0);
+  const returned = (): void => {
+    void state.loadHistory();
+    setReturns((n) => n + 1);
+  };
   const [chartShown, setChartShown] = useState(false);
   const chartId = useId();
 
@@ -111,7 +125,7 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
     setOpening(true);
     openQuizSelection({
       onQuizComplete: state.quizComplete,
-      onClosed: () => void state.loadHistory(),
+      onClosed: returned,
     })
       .catch((error: unknown) => {
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
@@ -154,6 +168,14 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
               label="Total Score"
             />
           </Box>
+          {interruptedRuns && (
+            <InterruptedRunCard
+              runs={interruptedRuns}
+              refresh={returns}
+              onQuizComplete={state.quizComplete}
+              onClosed={returned}
+            />
+          )}
           <Button
             fullWidth
             variant="contained"
