@@ -1,10 +1,10 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
 import { useGuard } from '../platform/ui/actions';
-import { accentButtonSx, AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
+import { AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { buildFooter } from './footer';
@@ -19,7 +19,7 @@ export interface LoadingScreenProps {
 export function LoadingScreen({ openStart }: LoadingScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
-  const look = useLook();
+  const { palette } = useTheme();
   const [state] = useState(
     () =>
       new LoadingScreenState({
@@ -45,27 +45,27 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
         <AppPicture size={200} fallback={<QuizIconSquare size={120} iconSize={64} rounded />} />
         <Typography
           component="h1"
-          sx={{ fontSize: 32, fontWeight: 700, letterSpacing: '1.2px', color: look.accent }}
+          sx={{ fontSize: 32, fontWeight: 700, letterSpacing: '1.2px', color: palette.accent.main }}
         >
           Varnok Quiz
         </Typography>
         {canRetry ? (
           <Button
-            variant="contained"
+            variant="accent"
             startIcon={<RefreshIcon />}
             onClick={guard(() => window.location.reload())}
-            sx={{ ...accentButtonSx(look), px: 4 }}
+            sx={{ px: 4 }}
           >
             Retry
           </Button>
         ) : (
-          <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+          <CircularProgress aria-label="Loading" sx={{ color: palette.accent.main }} />
         )}
         <Typography
           role="status"
           sx={{
             fontSize: 16,
-            color: look.dark ? 'rgba(255, 255, 255, 0.7)' : '#424242',
+            color: palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.7)' : '#424242',
             textAlign: 'center',
             minHeight: 24,
           }}
@@ -81,7 +81,7 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
           sx={{
             width: 200,
             height: 2,
-            bgcolor: look.dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.1)',
+            bgcolor: palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.1)',
             overflow: 'hidden',
           }}
         >
@@ -89,13 +89,13 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
             sx={{
               height: '100%',
               width: `${loadingProgress * 100}%`,
-              bgcolor: look.accent,
+              bgcolor: palette.accent.main,
               transition: 'width 200ms ease-out',
             }}
           />
         </Box>
       </Box>
-      {buildFooter(look)}
+      {buildFooter(palette)}
     </Page>
   );
 }

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import { useLook } from '../platform/ui/look';
 import { VarnokApp } from './VarnokApp';
 
 // The first screen shows what it was given and the look it is drawn in.
 function FirstScreen(props: { onToggleTheme: () => void; isDarkMode: boolean }) {
-  const look = useLook();
+  const dark = useTheme().palette.mode === 'dark';
   return createElement(
     'button',
     { onClick: props.onToggleTheme },
-    `isDarkMode=${props.isDarkMode} look=${look.dark ? 'dark' : 'light'}`,
+    `isDarkMode=${props.isDarkMode} look=${dark ? 'dark' : 'light'}`,
   );
 }
 vi.mock('./screens', () => ({

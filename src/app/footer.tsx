@@ -1,16 +1,15 @@
 import { Box, Typography } from '@mui/material';
-import type { Look } from '../platform/ui/look';
+import { type Palette } from '@mui/material/styles';
 
 export const AUTHOR = 'Oskar Veldhuis';
 export const FOOTER_LINES = [`Created By: ${AUTHOR}`, 'Version: 2.11.4', 'Key code: 8kQe37R'];
 
 // The credits are secondary text, faint but readable: at 40% opacity they fell to
 // about 2:1 against the page, and black at 54% misses 4.5:1 by a hair on the light
-// gradient's pale blue end, where the footer stands.
-const footerColor = (look: Look): string => (look.dark ? look.secondaryText : 'rgba(0, 0, 0, 0.6)');
+// gradient's pale blue end, where the footer stands; Material's secondary text holds.
 
 /** The credits in the bottom right corner of the loading and start screens. */
-export function buildFooter(look: Look) {
+export function buildFooter(palette: Palette) {
   return (
     <Box
       component="footer"
@@ -25,7 +24,7 @@ export function buildFooter(look: Look) {
       {FOOTER_LINES.map((line) => (
         <Typography
           key={line}
-          sx={{ fontSize: 10, lineHeight: 1.4, color: footerColor(look), display: 'block' }}
+          sx={{ fontSize: 10, lineHeight: 1.4, color: palette.text.secondary, display: 'block' }}
         >
           {line}
         </Typography>

@@ -1,12 +1,12 @@
 // "Export" and "Import backup", behind one button on home.
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { IconButton, Menu, MenuItem } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type SyntheticEvent } from 'react';
 import { errorText } from '../platform/debug-console';
 import { shareOrDownload, type Delivery } from '../platform/share';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useConfirm } from '../platform/ui/dialogs';
-import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -44,7 +44,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
   const screen = useScreen();
   const notify = useNotify();
   const confirm = useConfirm();
-  const look = useLook();
+  const { palette } = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -145,7 +145,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         disabled={busy}
         onClick={(e: SyntheticEvent<HTMLElement>) => setAnchor(e.currentTarget)}
         sx={[
-          { color: look.accent, bgcolor: look.accentAlpha(0.1) },
+          { color: palette.accent.main, bgcolor: alpha(palette.accent.main, 0.1) },
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}
       >

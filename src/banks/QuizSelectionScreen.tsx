@@ -1,10 +1,10 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
 import { registerDroppedFile } from '../platform/picker';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -35,7 +35,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
   const screen = useScreen();
   const guard = useGuard();
   const notify = useNotify();
-  const look = useLook();
+  const { palette } = useTheme();
   const [state] = useState(
     () =>
       new QuizSelectionScreenState(platform, {
@@ -103,7 +103,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
                 edge="end"
                 aria-label={ADD_LABEL}
                 onClick={guard(() => state.importQuizData())}
-                sx={{ color: look.accent }}
+                sx={{ color: palette.accent.main }}
               >
                 <AddCircleIcon />
               </IconButton>
@@ -115,7 +115,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
             <CircularProgress
               disableShrink
               aria-label="Loading quizzes"
-              sx={{ color: look.accent }}
+              sx={{ color: palette.accent.main }}
             />
           </Box>
         ) : (
@@ -139,15 +139,15 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
             position: 'absolute',
             inset: 8,
             borderRadius: 3,
-            border: `2px dashed ${look.accent}`,
-            bgcolor: look.accentAlpha(0.08),
+            border: `2px dashed ${palette.accent.main}`,
+            bgcolor: alpha(palette.accent.main, 0.08),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             pointerEvents: 'none',
           }}
         >
-          <Typography sx={{ color: look.accent, fontWeight: 700 }}>
+          <Typography sx={{ color: palette.accent.main, fontWeight: 700 }}>
             Drop a .json file to import it
           </Typography>
         </Box>
@@ -157,7 +157,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
 }
 
 function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => unknown }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const id = useId();
   return (
@@ -175,15 +175,20 @@ function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => unknown }
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               id={`${id}-t`}
-              sx={{ fontSize: 18, fontWeight: 700, color: look.accent, overflowWrap: 'anywhere' }}
+              sx={{
+                fontSize: 18,
+                fontWeight: 700,
+                color: palette.accent.main,
+                overflowWrap: 'anywhere',
+              }}
             >
               {entry.name}
             </Typography>
-            <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText, mt: 0.5 }}>
+            <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted, mt: 0.5 }}>
               {entry.description}
             </Typography>
           </Box>
-          <ArrowForwardIosIcon fontSize="small" sx={{ color: look.accent }} />
+          <ArrowForwardIosIcon fontSize="small" sx={{ color: palette.accent.main }} />
         </Panel>
       </ButtonBase>
     </Box>

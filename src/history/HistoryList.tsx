@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useLook } from '../platform/ui/look';
 import { historyTileOf, visibleRange } from './home-screen-state';
 import type { HistoryEntry } from './history-store';
 
@@ -18,7 +18,7 @@ function HistoryTile({
   index: number;
   count: number;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const { score, total, percentage, dateLine } = historyTileOf(entry);
   const scoreLine = `Score: ${score} / ${total}`;
   return (
@@ -36,17 +36,17 @@ function HistoryTile({
         alignItems: 'center',
         gap: 1.5,
         px: 2,
-        bgcolor: look.panel,
-        border: `1px solid ${look.panelBorder}`,
+        bgcolor: palette.panel.main,
+        border: `1px solid ${palette.panel.border}`,
         borderRadius: '16px',
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, color: look.accent, fontSize: 16 }}>
+        <Typography noWrap sx={{ fontWeight: 700, color: palette.accent.main, fontSize: 16 }}>
           {scoreLine}
         </Typography>
         {dateLine && (
-          <Typography noWrap sx={{ fontSize: 13, color: look.secondaryText, mt: 0.25 }}>
+          <Typography noWrap sx={{ fontSize: 13, color: palette.text.muted, mt: 0.25 }}>
             {dateLine}
           </Typography>
         )}
@@ -57,8 +57,8 @@ function HistoryTile({
           py: 0.75,
           borderRadius: 2,
           // Lighter in the light variant, so the blue figure keeps 4.5:1 on its badge.
-          bgcolor: look.accentAlpha(look.dark ? 0.2 : 0.1),
-          color: look.accent,
+          bgcolor: alpha(palette.accent.main, palette.mode === 'dark' ? 0.2 : 0.1),
+          color: palette.accent.main,
           fontWeight: 700,
           fontSize: 15,
           minWidth: 56,

@@ -10,7 +10,7 @@ import {
   textOrEmpty,
   type QuestionRecord,
 } from '../domain/records';
-import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-screen-state';
 import { readTable } from '../domain/question-view';
@@ -44,9 +44,9 @@ export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap
           ))}
           <Button
             fullWidth
-            variant="contained"
+            variant="accentRaised"
             onClick={guard(() => run.finishQuiz())}
-            sx={[accentButtonSx(look, true), { mt: 1 }]}
+            sx={{ mt: 1 }}
           >
             Back to Home
           </Button>

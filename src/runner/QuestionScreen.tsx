@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
-import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
 import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
 import { TableQuestion } from './TableQuestion';
@@ -43,10 +43,9 @@ export function QuestionScreen({ run, snap }: { run: QuizScreenState; snap: Quiz
           <AnswerArea run={run} snap={snap} look={look} />
           <Button
             fullWidth
-            variant="contained"
+            variant="accentRaised"
             disabled={!snap.canProceed}
             onClick={guard(() => run.submitAnswer())}
-            sx={accentButtonSx(look, true)}
           >
             {snap.isLastQuestionOverall ? 'Submit' : 'Next Question'}
           </Button>

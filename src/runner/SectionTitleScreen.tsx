@@ -1,5 +1,5 @@
 import { Button, Typography } from '@mui/material';
-import { accentButtonSx, CenteredMain, Page } from '../platform/ui/components';
+import { CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
 import { countLine } from './view-text';
@@ -21,10 +21,9 @@ export function SectionTitleScreen({ run, snap }: { run: QuizScreenState; snap: 
           {countLine(snap.currentSection, snap.sectionTotal)}
         </Typography>
         <Button
-          variant="contained"
-          disableElevation
+          variant="accentRaised"
           onClick={guard(() => run.startSection())}
-          sx={[accentButtonSx(look, true), { mt: 2, minWidth: 180, fontSize: 18 }]}
+          sx={{ mt: 2, minWidth: 180, fontSize: 18 }}
         >
           Start
         </Button>
