@@ -37,9 +37,26 @@ function sampleDownloads(): Plugin {
   };
 }
 
+// index.html draws the first frame by itself: the app's code is needed only after
+// it, so the picture goes first and the code does not hold back the first paint.
+function entryAfterFirstFrame(): Plugin {
+  return {
+    name: 'varnok-entry-after-first-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" crossorigin fetchpriority="low" src=',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    entryAfterFirstFrame(),
     sampleDownloads(),
     VitePWA({
       // Updates wait for the next start of the app (see src/platform/pwa.ts).

@@ -6,6 +6,7 @@ import { errorText } from '../platform/debug-console';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { lookFor } from '../platform/ui/look-values';
 import { buildFooter } from './footer';
 import { LoginScreenState } from './login-screen-state';
 import { useGuard } from '../platform/ui/actions';
@@ -79,7 +80,7 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
               mt: 0.5,
               fontSize: 18,
               textAlign: 'center',
-              color: palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.7)' : '#424242',
+              color: palette.text.subtitle,
             }}
           >
             Quiz App
@@ -109,7 +110,7 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
           </Button>
         </Box>
       </Box>
-      {buildFooter(palette)}
+      {buildFooter(lookFor(palette.mode === 'dark'))}
     </Page>
   );
 }

@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useTheme } from '@mui/material/styles';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
+import { usePlainLook } from '../platform/ui/brightness';
 import { VarnokApp } from './VarnokApp';
 
-// The first screen shows what it was given and the look it is drawn in.
+// The first screen shows what it was given and the look it is drawn in (drawn, like
+// the loading screen, before the component library's frame).
 function FirstScreen(props: { onToggleTheme: () => void; isDarkMode: boolean }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const look = usePlainLook();
   return createElement(
     'button',
     { onClick: props.onToggleTheme },
-    `isDarkMode=${props.isDarkMode} look=${dark ? 'dark' : 'light'}`,
+    `isDarkMode=${props.isDarkMode} look=${look.dark ? 'dark' : 'light'}`,
   );
 }
 vi.mock('./screens', () => ({

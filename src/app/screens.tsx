@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
+import { loadFrame } from './frame-loader';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
 import type * as QuizScreensModule from './quiz-screens';
@@ -30,13 +31,15 @@ const placed = (draw: (place: ScreenHandle) => ReactElement): ReactElement => (
   <Placed draw={draw} />
 );
 
-/** Loading → start: the start screen's chunk is fetched while the messages run. */
+/** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
 export function firstScreen(theme: ThemeControl): ReactElement {
   prefetch(loadStart);
+  prefetch(loadFrame);
   return placed((place) => (
     <LoadingScreen
       openStart={async () => {
-        const { LoginScreen } = await loadStart();
+        // The start screen is drawn in the component library's frame: both must be there.
+        const [{ LoginScreen }] = await Promise.all([loadStart(), loadFrame()]);
         if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
       }}
     />

@@ -6,6 +6,7 @@ import { useState, type SyntheticEvent } from 'react';
 import { errorText } from '../platform/debug-console';
 import { shareOrDownload, type Delivery } from '../platform/share';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useGuard } from '../platform/ui/actions';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -45,6 +46,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
   const notify = useNotify();
   const confirm = useConfirm();
   const { palette } = useTheme();
+  const guard = useGuard();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -52,11 +54,11 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
     if (screen.isActive()) notify({ text, color });
   };
 
-  const run = (task: () => Promise<void>): void => {
+  const run = (task: () => Promise<void>): Promise<void> | undefined => {
     setAnchor(null);
     if (busy) return;
     setBusy(true);
-    task().finally(() => setBusy(false));
+    return task().finally(() => setBusy(false));
   };
 
   const doExport = async (): Promise<void> => {
@@ -143,7 +145,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         disabled={busy}
-        onClick={(e: SyntheticEvent<HTMLElement>) => setAnchor(e.currentTarget)}
+        onClick={guard((e: SyntheticEvent<HTMLElement>) => setAnchor(e.currentTarget))}
         sx={[
           { color: palette.accent.main, bgcolor: alpha(palette.accent.main, 0.1) },
           ...(Array.isArray(sx) ? sx : [sx]),
@@ -158,8 +160,8 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
       >
-        <MenuItem onClick={() => run(doExport)}>Export</MenuItem>
-        <MenuItem onClick={() => run(doImport)}>Import backup</MenuItem>
+        <MenuItem onClick={guard(() => run(doExport))}>Export</MenuItem>
+        <MenuItem onClick={guard(() => run(doImport))}>Import backup</MenuItem>
       </Menu>
     </>
   );

@@ -94,8 +94,7 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
     top: 'calc(12px + env(safe-area-inset-top))',
     bgcolor: palette.page.bar,
     border: `1px solid ${palette.panel.border}`,
-    boxShadow:
-      palette.mode === 'dark' ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
+    boxShadow: palette.panel.floatShadow,
     '&:hover': { bgcolor: palette.page.bar },
   };
 

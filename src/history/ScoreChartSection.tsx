@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType } from 'react';
 import { errorText } from '../platform/debug-console';
 import { Panel } from '../platform/ui/components';
+import { useGuard } from '../platform/ui/actions';
 import type { ChartEntry } from './score-chart-data';
 
 type Chart = ComponentType<{ entries: readonly ChartEntry[] }>;
@@ -23,13 +24,14 @@ export function ChartToggle({
   onToggle: () => void;
 }) {
   const { palette } = useTheme();
+  const guard = useGuard();
   return (
     <Button
       variant="text"
       startIcon={<ShowChartIcon />}
       aria-expanded={shown}
       aria-controls={shown ? controls : undefined}
-      onClick={onToggle}
+      onClick={guard(onToggle)}
       sx={{ color: palette.accent.main, fontWeight: 600 }}
     >
       Chart

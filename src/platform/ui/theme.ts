@@ -6,6 +6,7 @@ import {
   type Theme,
   type ThemeOptions,
 } from '@mui/material/styles';
+import { lookFor } from './look-values';
 
 // The app's own colour tokens, beside Material's: every screen takes its colours
 // from the active theme, so dark and light differ only here.
@@ -94,42 +95,26 @@ const controls = (accent: string, dark: boolean) => ({
   },
 });
 
-/** The app's tokens in the dark or light variant. */
+/** The app's tokens in the dark or light variant, from the one table of colours. */
 function lookPalette(dark: boolean): PaletteOptions {
-  const accent = dark ? '#FFD700' : '#1565C0';
+  const look = lookFor(dark);
   return {
-    accent: { main: accent, contrastText: dark ? '#000000' : '#FFFFFF' },
-    panel: {
-      main: dark ? 'rgba(42, 42, 42, 0.7)' : 'rgba(255, 255, 255, 0.9)',
-      border: alpha(accent, 0.3),
-      floatShadow: dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
-    },
-    page: {
-      gradient: dark
-        ? 'linear-gradient(to bottom right, #000000, #1A1A1A)'
-        : 'linear-gradient(to bottom right, #FFFFFF, #E3F2FD)',
-      bar: dark ? '#1A1A1A' : '#E3F2FD',
-      track: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.1)',
-    },
-    // Darker than Material's 500 shades in the light variant, so text keeps its contrast.
+    accent: { main: look.accent, contrastText: look.onAccent },
+    panel: { main: look.panel, border: look.panelBorder, floatShadow: look.floatShadow },
+    page: { gradient: look.pageGradient, bar: look.topBar, track: look.track },
     mark: {
-      right: dark ? '#66BB6A' : '#2E7D32',
-      wrong: dark ? '#EF5350' : '#C62828',
-      rightPanel: dark ? 'rgba(102, 187, 106, 0.12)' : '#EEF5EF',
-      rightBorder: dark ? 'rgba(102, 187, 106, 0.4)' : 'rgba(46, 125, 50, 0.3)',
+      right: look.green,
+      wrong: look.red,
+      rightPanel: look.rightPanel,
+      rightBorder: look.rightBorder,
     },
-    text: {
-      primary: dark ? '#FFFFFF' : '#212121',
-      muted: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)',
-      subtitle: dark ? 'rgba(255, 255, 255, 0.7)' : '#424242',
-    },
+    text: { primary: look.text, muted: look.secondaryText, subtitle: look.subtitle },
   };
 }
 
 /** The accent buttons and the setup screens' main button, as Button variants. */
 function buttonVariants(dark: boolean) {
-  const accent = dark ? '#FFD700' : '#1565C0';
-  const onAccent = dark ? '#000000' : '#FFFFFF';
+  const { accent, onAccent } = lookFor(dark);
   const disabledBg = dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)';
   const filled = { backgroundColor: accent, color: onAccent };
   const accentButton = (shadow: boolean) => ({
