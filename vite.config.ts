@@ -90,8 +90,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,webp,json,svg,ico,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: '/index.html',
-        // Sample downloads are files, never the app page.
-        navigateFallbackDenylist: [/^\/samples\//],
+        // Sample downloads and schemas are files, never the app page.
+        navigateFallbackDenylist: [/^\/samples\//, /^\/schemas\//],
         // The first install takes the open page at once, so it works offline
         // without a reload; later versions still wait (no skipWaiting).
         clientsClaim: true,

@@ -16,6 +16,10 @@ export interface ImportUi {
   isActive(): boolean;
   /** Called after each successful import (asks the browser to keep the app's storage). */
   onImported?: () => void;
+  /** Lists why a refused file was refused; offered as the refusal notice's "Details". */
+  showProblems?: (fileName: string, text: string) => void;
+  /** A spreadsheet or text file was read: preview its questions before anything is saved. */
+  previewQuestions?: (fileName: string, text: string) => void;
 }
 
 /** Where the file comes from: the picker by default, or a file dropped on the screen. */
@@ -27,6 +31,23 @@ export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an o
 export const NOTICE_MISSING_KEYS =
   'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
+export const NOTICE_UNSUPPORTED = 'Only .json, .csv, .tsv and .txt files can be imported';
+
+/** Files read as rows of question, answer and options rather than as JSON. */
+export const QUESTION_TABLE_EXTENSIONS: readonly string[] = ['csv', 'tsv', 'txt'];
+export const IMPORT_EXTENSIONS: readonly string[] = ['json', ...QUESTION_TABLE_EXTENSIONS];
+
+const extensionOf = (fileName: string): string =>
+  /\.([^./\\]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
+
+export const isImportable = (fileName: string): boolean =>
+  IMPORT_EXTENSIONS.includes(extensionOf(fileName));
+export const isQuestionTableFile = (fileName: string): boolean =>
+  QUESTION_TABLE_EXTENSIONS.includes(extensionOf(fileName));
+
+/** "Capitals.csv" -> "CAPITALS": the bank name of a spreadsheet or text file. */
+export const questionTableBankName = (fileName: string): string =>
+  formatQuizName(fileName.replace(/\.(csv|tsv|txt)$/i, ''));
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
 
 /**
@@ -123,15 +144,21 @@ const tooLargeNotice = (size: number): string =>
 export async function importQuizData(
   platform: ImportDeps,
   ui: ImportUi,
-  pick: PickSource = () => platform.picker.pickFiles({ multiple: false, extensions: ['json'] }),
+  pick: PickSource = () =>
+    platform.picker.pickFiles({ multiple: false, extensions: [...IMPORT_EXTENSIONS] }),
 ): Promise<boolean> {
-  const show = (text: string, color: Notice['color']): void => {
-    if (ui.isActive()) ui.notify({ text, color });
+  const show = (text: string, color: Notice['color'], action?: Notice['action']): void => {
+    if (ui.isActive()) ui.notify({ text, color, ...(action && { action }) });
   };
   try {
     const picked = await pick();
     const file = picked?.[0];
     if (!file) return false;
+    // The dialog's "all files" choice lets any file through.
+    if (!isImportable(file.name)) {
+      show(NOTICE_UNSUPPORTED, 'orange');
+      return false;
+    }
 
     if (file.path !== null) {
       // Read whole and parsed whole: a file far beyond any real bank would take the
@@ -148,9 +175,28 @@ export async function importQuizData(
       return false;
     }
 
-    const verdict = checkItems(JSON.parse(text));
+    if (isQuestionTableFile(file.name) && ui.previewQuestions) {
+      ui.previewQuestions(file.name, text);
+      return false;
+    }
+
+    const { showProblems } = ui;
+    const details: Notice['action'] = showProblems && {
+      label: 'Details',
+      run: () => showProblems(file.name, text),
+    };
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      const line = `Error importing quiz: ${errorText(error)}`;
+      platform.debug.log(line);
+      show(line, 'red', details);
+      return false;
+    }
+    const verdict = checkItems(decoded);
     if (!verdict.ok) {
-      show(verdict.notice, 'red');
+      show(verdict.notice, 'red', details);
       return false;
     }
 

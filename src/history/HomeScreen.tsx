@@ -13,6 +13,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
+import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
@@ -31,6 +32,8 @@ export interface HomeScreenProps {
     onQuizComplete: (score: number) => void;
     onClosed: () => void;
   }) => Promise<void>;
+  /** A quiz left before its end, offered to be resumed. */
+  interruptedRuns?: InterruptedRuns;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
   menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
@@ -63,7 +66,12 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScreenProps) {
+export function HomeScreen({
+  onToggleTheme,
+  openQuizSelection,
+  interruptedRuns,
+  menu,
+}: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
@@ -82,6 +90,12 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
   );
   const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
+  // Counts the returns to home, so the interrupted run is read again each time.
+  const [returns, setReturns] = useState(0);
+  const returned = (): void => {
+    void state.loadHistory();
+    setReturns((n) => n + 1);
+  };
   const [chartShown, setChartShown] = useState(false);
   const chartId = useId();
 
@@ -103,7 +117,7 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
     setOpening(true);
     openQuizSelection({
       onQuizComplete: state.quizComplete,
-      onClosed: () => void state.loadHistory(),
+      onClosed: returned,
     })
       .catch((error: unknown) => {
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
@@ -146,6 +160,14 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
               label="Total Score"
             />
           </Box>
+          {interruptedRuns && (
+            <InterruptedRunCard
+              runs={interruptedRuns}
+              refresh={returns}
+              onQuizComplete={state.quizComplete}
+              onClosed={returned}
+            />
+          )}
           <Button
             fullWidth
             variant="accent"

@@ -166,12 +166,14 @@ export async function saveQuizHistory(
   score: number,
   total: number,
   percentage: number,
+  bankName?: string,
 ): Promise<void> {
   try {
     const { entries, intact } = await loadStored(p);
     const id = p.clock.now();
     const date = localIsoString(p.clock.now());
     const entry: HistoryEntry = { id, score, total, percentage, date };
+    if (bankName !== undefined) entry.bankName = bankName;
     await writeEntries(p, [entry, ...entries], intact);
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);

@@ -1,24 +1,37 @@
 import { Button, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { CenteredMain, Page } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
+import { LeaveButton } from './LeaveButton';
+import type { RunDriver, RunView } from './quiz-screen-driver';
 import { countLine } from './view-text';
 import { useGuard } from '../platform/ui/actions';
 
-export function SectionTitleScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
-  const look = useLook();
+export function SectionTitleScreen({
+  run,
+  view,
+  onLeave,
+}: {
+  run: RunDriver;
+  view: RunView;
+  onLeave: () => void;
+}) {
+  const { palette } = useTheme();
   const guard = useGuard();
   return (
     <Page>
+      <LeaveButton
+        onLeave={onLeave}
+        sx={{ position: 'absolute', top: 'calc(8px + env(safe-area-inset-top))', right: 8 }}
+      />
       <CenteredMain>
         <Typography
           component="h1"
-          sx={{ fontSize: 36, fontWeight: 800, color: look.accent, lineHeight: 1.2 }}
+          sx={{ fontSize: 36, fontWeight: 800, color: palette.accent.main, lineHeight: 1.2 }}
         >
-          {snap.sectionTitle}
+          {view.sectionTitle}
         </Typography>
-        <Typography sx={{ fontSize: 18, color: look.secondaryText }}>
-          {countLine(snap.currentSection, snap.sectionTotal)}
+        <Typography sx={{ fontSize: 18, color: palette.text.muted }}>
+          {countLine(view.state.currentSection, view.sectionTotal)}
         </Typography>
         <Button
           variant="accentRaised"

@@ -2,14 +2,13 @@
 // 150-unit columns (the first for the row headings), thin grey lines, a double
 // accent border, inside a rounded panel that scrolls sideways when too wide.
 import { Box, Typography } from '@mui/material';
+import { useTheme, type Palette } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useLook } from '../platform/ui/look';
 import type { TableGrid as Grid } from '../domain/question-view';
 import { cellLabel } from './view-text';
 
 export const COLUMN_WIDTH = 150;
 export const CELL_MIN_HEIGHT = 60;
-const LINE = 'rgba(128, 128, 128, 0.5)';
 
 export interface CellContext {
   key: string;
@@ -31,7 +30,7 @@ export function TableGrid({
   /** Accessible name of a body cell itself, for cells without a control of their own. */
   cellName?: (cell: CellContext) => string | undefined;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   // A row with fewer cells than headings is padded; one with more gets unnamed columns.
   const columns = Math.max(grid.columnHeaders.length, ...grid.rows.map((r) => r.cells.length));
   const width = COLUMN_WIDTH * (columns + 1);
@@ -42,15 +41,17 @@ export function TableGrid({
     borderCollapse: 'collapse',
     width,
     minWidth: width,
-    border: `2px solid ${look.accent}`,
-    color: look.text,
+    border: `2px solid ${palette.accent.main}`,
+    color: palette.text.primary,
     fontSize: 15,
     '& td, & th': {
-      border: `1px solid ${LINE}`,
+      border: `1px solid ${palette.table.line}`,
       p: 0,
       width: COLUMN_WIDTH,
       verticalAlign: 'middle',
     },
+    // A nominal height lets a cell's content fill the row, however tall the row is.
+    '& td': { height: '1px' },
     '& th': { p: 1, fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' },
     '& thead th': { textAlign: 'center' },
     // The row headings stay in view while the grid scrolls sideways.
@@ -59,15 +60,15 @@ export function TableGrid({
       position: 'sticky',
       left: 0,
       zIndex: 1,
-      bgcolor: look.dark ? '#232323' : '#FCFDFF',
-      boxShadow: `inset -1px 0 0 ${LINE}`,
+      bgcolor: palette.table.header,
+      boxShadow: `inset -1px 0 0 ${palette.table.line}`,
     },
   } as const;
   return (
     <Box
       sx={{
-        bgcolor: look.panel,
-        border: `1px solid ${look.panelBorder}`,
+        bgcolor: palette.panel.main,
+        border: `1px solid ${palette.panel.border}`,
         borderRadius: 3,
         p: 1,
       }}
@@ -79,7 +80,7 @@ export function TableGrid({
         sx={{
           overflowX: 'auto',
           WebkitOverflowScrolling: 'touch',
-          '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
+          '&:focus-visible': { outline: `2px solid ${palette.accent.main}`, outlineOffset: 2 },
         }}
       >
         <Box component="table" sx={tableSx}>
@@ -124,12 +125,13 @@ export function TableGrid({
 }
 
 /** Background of a body cell. */
-export const cellBackground = (dark: boolean): string =>
-  dark ? '#1A1A1A' : 'rgba(255, 255, 255, 0.05)';
+export const cellBackground = (palette: Palette): string => palette.table.cell;
 
-/** Centred, wrapped text of a body cell, at least one cell high. */
+/** Centred, wrapped text of a body cell, at least one cell high and as high as its row. */
 export const cellTextSx = {
   minHeight: CELL_MIN_HEIGHT,
+  height: '100%',
+  boxSizing: 'border-box',
   width: '100%',
   display: 'flex',
   alignItems: 'center',
@@ -140,15 +142,25 @@ export const cellTextSx = {
   overflowWrap: 'anywhere',
 } as const;
 
+/** Border of a body cell: red for a wrong entry shown after an answer. */
+export const cellBorder = (wrong: boolean, palette: Palette): string =>
+  wrong ? `2px solid ${palette.mark.wrong}` : `1px solid ${palette.table.cellLine}`;
+
 /** A body cell that only shows its text. */
-export const StaticCell = memo(function StaticCell({ text }: { text: string }) {
-  const look = useLook();
+export const StaticCell = memo(function StaticCell({
+  text,
+  wrong = false,
+}: {
+  text: string;
+  wrong?: boolean;
+}) {
+  const { palette } = useTheme();
   return (
     <Box
       sx={{
         ...cellTextSx,
-        bgcolor: cellBackground(look.dark),
-        border: '1px solid rgba(128, 128, 128, 0.3)',
+        bgcolor: cellBackground(palette),
+        border: cellBorder(wrong, palette),
       }}
     >
       {text}
@@ -158,6 +170,8 @@ export const StaticCell = memo(function StaticCell({ text }: { text: string }) {
 
 /** Stands in for the grid of a table question whose `tableData` is unusable. */
 export function InvalidTable() {
-  const look = useLook();
-  return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
+  const { palette } = useTheme();
+  return (
+    <Typography sx={{ color: palette.mark.wrong, fontWeight: 600 }}>Invalid table data</Typography>
+  );
 }

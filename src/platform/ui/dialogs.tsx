@@ -6,7 +6,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { useTheme, type Palette } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { createContext, useContext } from 'react';
 import { Store } from '../store';
 import { useStore } from './use-store';
@@ -52,10 +52,6 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   return (options) => center.confirm(options);
 }
 
-// The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
-const destructiveRed = (palette: Palette): string =>
-  palette.mode === 'dark' ? '#E57373' : palette.mark.wrong;
-
 export function DialogHost({ center }: { center: DialogCenter }) {
   const pending = useStore(center);
   const { palette } = useTheme();
@@ -65,17 +61,13 @@ export function DialogHost({ center }: { center: DialogCenter }) {
       onClose={() => center.settle(false)}
       slotProps={{
         paper: {
-          sx: { bgcolor: palette.mode === 'dark' ? '#2A2A2A' : '#FFFFFF', backgroundImage: 'none' },
+          sx: { bgcolor: palette.dialog.surface, backgroundImage: 'none' },
         },
       }}
     >
-      <DialogTitle sx={{ color: palette.mode === 'dark' ? '#FFFFFF' : '#000000' }}>
-        {pending?.title}
-      </DialogTitle>
+      <DialogTitle sx={{ color: palette.dialog.title }}>{pending?.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText
-          sx={{ color: palette.mode === 'dark' ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.87)' }}
-        >
+        <DialogContentText sx={{ color: palette.dialog.body }}>
           {pending?.content}
         </DialogContentText>
       </DialogContent>
@@ -86,7 +78,7 @@ export function DialogHost({ center }: { center: DialogCenter }) {
         <Button
           onClick={() => center.settle(true)}
           sx={{
-            color: pending?.destructive ? destructiveRed(palette) : palette.accent.main,
+            color: pending?.destructive ? palette.dialog.destructive : palette.accent.main,
             fontWeight: 700,
           }}
         >

@@ -15,7 +15,15 @@ declare module '@mui/material/styles' {
     /** Titles, numbers, icons, selection, main buttons, progress. */
     accent: Palette['primary'];
     /** Cards, tiles and boxes. */
-    panel: { main: string; border: string; floatShadow: string };
+    panel: {
+      main: string;
+      border: string;
+      floatShadow: string;
+      inset: string;
+      solidDisabled: string;
+    };
+    dialog: { surface: string; title: string; body: string; destructive: string };
+    table: { line: string; cellLine: string; header: string; cell: string };
     page: { gradient: string; bar: string; track: string };
     /** Right and wrong answers, accepted files and errors. */
     mark: { right: string; wrong: string; rightPanel: string; rightBorder: string };
@@ -23,6 +31,8 @@ declare module '@mui/material/styles' {
   interface PaletteOptions {
     accent?: PaletteOptions['primary'];
     panel?: Palette['panel'];
+    dialog?: Palette['dialog'];
+    table?: Palette['table'];
     page?: Palette['page'];
     mark?: Palette['mark'];
   }
@@ -71,6 +81,14 @@ const tapTargets = {
     styleOverrides: { root: { minHeight: TAP_TARGET_PX, minWidth: TAP_TARGET_PX } },
   },
   MuiCheckbox: { styleOverrides: { root: { padding: (TAP_TARGET_PX - 24) / 2 } } },
+  // A small field (the chart's bank choice) is 40 px tall by default.
+  MuiInputBase: {
+    styleOverrides: {
+      root: {
+        '&.MuiInputBase-sizeSmall .MuiInputBase-input': { paddingTop: 10.5, paddingBottom: 10.5 },
+      },
+    },
+  },
   MuiChip: {
     styleOverrides: {
       root: { '&.MuiChip-clickable': { minHeight: TAP_TARGET_PX, minWidth: TAP_TARGET_PX } },
@@ -100,7 +118,25 @@ function lookPalette(dark: boolean): PaletteOptions {
   const look = lookFor(dark);
   return {
     accent: { main: look.accent, contrastText: look.onAccent },
-    panel: { main: look.panel, border: look.panelBorder, floatShadow: look.floatShadow },
+    panel: {
+      main: look.panel,
+      border: look.panelBorder,
+      floatShadow: look.floatShadow,
+      inset: look.inset,
+      solidDisabled: look.solidDisabled,
+    },
+    dialog: {
+      surface: look.dialogSurface,
+      title: look.dialogTitle,
+      body: look.dialogBody,
+      destructive: look.destructive,
+    },
+    table: {
+      line: look.tableLine,
+      cellLine: look.cellLine,
+      header: look.tableHeader,
+      cell: look.cell,
+    },
     page: { gradient: look.pageGradient, bar: look.topBar, track: look.track },
     mark: {
       right: look.green,
