@@ -14,6 +14,7 @@ import { useMemo, useState, type FormEvent } from 'react';
 import { findBankProblems } from './bank-problems';
 import type { BankEntry } from './catalogue';
 import { formatQuizName } from './quiz-import';
+import { useGuard } from '../platform/ui/actions';
 
 export type BankDialog =
   | { kind: 'rename'; entry: BankEntry }
@@ -22,11 +23,7 @@ export type BankDialog =
 
 const paperSx = (palette: Palette) => ({
   paper: {
-    sx: {
-      bgcolor: palette.dialog.surface,
-      backgroundImage: 'none',
-      width: '100%',
-    },
+    sx: { bgcolor: palette.dialog.surface, backgroundImage: 'none', width: '100%' },
   },
 });
 const titleSx = (palette: Palette) => ({ color: palette.dialog.title });
@@ -45,9 +42,10 @@ export function BankDialogs({
   onClose: () => void;
   /** Resolves to null once renamed, or to why not. */
   onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
-  onDelete: (entry: BankEntry) => void;
+  onDelete: (entry: BankEntry) => unknown;
 }) {
   const { palette } = useTheme();
+  const guard = useGuard();
   return (
     <>
       <Dialog
@@ -72,10 +70,10 @@ export function BankDialogs({
                 Cancel
               </Button>
               <Button
-                onClick={() => {
+                onClick={guard(() => {
                   onClose();
-                  onDelete(dialog.entry);
-                }}
+                  return onDelete(dialog.entry);
+                })}
                 sx={{ color: palette.dialog.destructive, fontWeight: 700, minHeight: 44 }}
               >
                 Delete
@@ -116,6 +114,7 @@ function RenameDialog({
   onClose: () => void;
   onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
 }) {
+  const guard = useGuard();
   const [wanted, setWanted] = useState(entry.name);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -131,7 +130,7 @@ function RenameDialog({
   };
   return (
     <Dialog open onClose={onClose} slotProps={paperSx(palette)} aria-labelledby="rename-bank-title">
-      <Box component="form" onSubmit={(e: FormEvent) => void submit(e)} noValidate>
+      <Box component="form" onSubmit={guard((e: FormEvent) => submit(e))} noValidate>
         <DialogTitle id="rename-bank-title" sx={titleSx(palette)}>
           Rename quiz
         </DialogTitle>

@@ -141,7 +141,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
               <Tooltip title={PASTE_LABEL}>
                 <IconButton
                   aria-label={PASTE_LABEL}
-                  onClick={() => state.pasteQuestions()}
+                  onClick={guard(() => state.pasteQuestions())}
                   sx={{ color: palette.accent.main }}
                 >
                   <ContentPasteIcon />
@@ -320,7 +320,7 @@ function BankCard({
             <IconButton
               aria-label="Rename"
               aria-describedby={`${id}-t`}
-              onClick={onRename}
+              onClick={onRename && guard(onRename)}
               sx={{
                 color: palette.accent.main,
                 position: 'relative',
@@ -338,7 +338,7 @@ function BankCard({
             <IconButton
               aria-label="Delete"
               aria-describedby={`${id}-t`}
-              onClick={onDelete}
+              onClick={onDelete && guard(onDelete)}
               sx={{
                 color: palette.accent.main,
                 position: 'relative',

@@ -128,7 +128,7 @@ export function TableQuestionConfigScreen({
               startIcon={<PostAddIcon />}
               aria-expanded={samplesShown}
               aria-controls="table-samples"
-              onClick={() => setSamplesShown((shown) => !shown)}
+              onClick={guard(() => setSamplesShown((shown) => !shown))}
               sx={{ color: palette.accent.main, fontWeight: 700, minHeight: 44 }}
             >
               Use a sample
@@ -239,6 +239,7 @@ function SampleRow({
   disabled: boolean;
   onUse: () => void;
 }) {
+  const guard = useGuard();
   return (
     <Box
       component="li"
@@ -253,7 +254,7 @@ function SampleRow({
       }}
     >
       <Button
-        onClick={onUse}
+        onClick={guard(onUse)}
         disabled={disabled}
         startIcon={<PostAddIcon />}
         sx={{
