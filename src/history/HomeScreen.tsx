@@ -16,7 +16,10 @@ import { HistoryList } from './HistoryList';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
-import { clearQuizHistory, loadQuizHistory } from './history-store';
+import { takeHistory } from './history-ahead';
+
+export { readHistoryAhead } from './history-ahead';
+import { clearQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
 
@@ -82,7 +85,7 @@ export function HomeScreen({
   const [state] = useState(
     () =>
       new HomeScreenState({
-        load: () => loadQuizHistory(platform),
+        load: () => takeHistory(platform),
         clear: () => clearQuizHistory(platform),
         confirm,
         isActive: () => screen.isActive(),
