@@ -70,6 +70,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
         clear: () => clearQuizHistory(platform),
         confirm,
         isActive: () => screen.isActive(),
+        notifyFailure: (text) => notify({ text, color: 'red' }),
       }),
   );
   const { attemptCount, totalScore, quizHistory } = useSyncExternalStore(
@@ -82,6 +83,12 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
     void state.loadHistory();
     void loadSelectionScreen().catch(() => undefined);
   }, [state]);
+
+  // A result saved here or in another tab shows up without a trip through the quiz flow.
+  useEffect(
+    () => platform.signals.subscribe('history', () => void state.loadHistory()),
+    [platform, state],
+  );
 
   const selectQuiz = (): void => {
     if (opening) return;

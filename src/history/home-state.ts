@@ -1,5 +1,5 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
-import type { HistoryEntry } from './history-store';
+import type { HistoryEntry, SaveResult } from './history-store';
 import { ChangeListeners } from '../platform/changes';
 
 /** What one history tile shows. */
@@ -83,12 +83,17 @@ export const CLEAR_DIALOG = {
 
 export interface HomeDeps {
   load: () => Promise<HistoryEntry[]>;
-  clear: () => Promise<void>;
+  clear: () => Promise<SaveResult>;
   /** Resolves true only for the dialog's "Clear". */
   confirm: (options: typeof CLEAR_DIALOG) => Promise<boolean>;
   /** The screen is still on the navigation stack. */
   isActive: () => boolean;
+  /** Tells the user that something did not happen, and why. */
+  notifyFailure?: (text: string) => void;
 }
+
+export const clearFailedText = (reason: string): string =>
+  `Could not clear the quiz history: ${reason}`;
 
 export class HomeScreenState {
   private snapshot: HomeSnapshot = { attemptCount: 0, totalScore: 0, quizHistory: [] };
@@ -107,21 +112,22 @@ export class HomeScreenState {
     this.set({ ...historyTotals(quizHistory), quizHistory });
   };
 
-  /** A finished run counts at once; the reload after the quiz flow closes has the last word. */
-  quizComplete = (correct: number): void => {
-    const s = this.snapshot;
-    this.set({
-      ...s,
-      attemptCount: s.attemptCount + 1,
-      totalScore: s.totalScore + intOf(correct),
-    });
+  /**
+   * A finished run counts as the file counts it: a result that could not be
+   * saved is never shown as an attempt, not even for a moment.
+   */
+  quizComplete = (_correct: number): void => {
+    void this.loadHistory();
   };
 
   /** Asks first; only "Clear" empties the file. */
   requestClear = async (): Promise<void> => {
     if (!(await this.deps.confirm(CLEAR_DIALOG))) return;
     if (!this.deps.isActive()) return;
-    await this.deps.clear();
+    const result = await this.deps.clear();
+    if (!result.saved && this.deps.isActive()) {
+      this.deps.notifyFailure?.(clearFailedText(result.reason));
+    }
     await this.loadHistory();
   };
 

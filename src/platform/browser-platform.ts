@@ -2,6 +2,7 @@ import { browserAssets } from './assets';
 import { systemClock } from './clock';
 import { browserConsole } from './debug-console';
 import { browserLocks } from './locks';
+import { browserSignals } from './signals';
 import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
@@ -19,5 +20,6 @@ export function createBrowserPlatform(): Platform {
     random: systemRandom,
     debug: browserConsole,
     locks: browserLocks(),
+    signals: browserSignals(),
   };
 }

@@ -1,6 +1,7 @@
 import { fixedClock } from './clock';
 import { memoryConsole } from './debug-console';
 import { memoryLocks } from './locks';
+import { memorySignals } from './signals';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memory-files';
 import { seededRandom } from './random';
 import type { FilePicker, PackagedAssets, PickedFile, Platform, Preferences } from './types';
@@ -74,5 +75,6 @@ export function createMemoryPlatform(
     random: seededRandom(options.seed ?? 1),
     debug: memoryConsole(),
     locks: memoryLocks(),
+    signals: memorySignals(),
   };
 }

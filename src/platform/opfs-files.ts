@@ -1,6 +1,7 @@
 import { errorText } from './debug-console';
-import { isPickedPath, readPickedText, statPicked } from './picker';
-import type { DirEntry, FileStat, FileSystem } from './types';
+import { NO_PRIVATE_STORAGE } from './failure-reason';
+import { isPickedPath, readPickedBlob, readPickedText, statPicked } from './picker';
+import type { DirEntry, FileContent, FileStat, FileSystem, StagedWrite } from './types';
 
 // The app's files live in the Origin Private File System: "/" is its root and
 // the documents directory is its folder "documents". Paths picked by the user
@@ -18,6 +19,22 @@ export interface OpfsOptions {
 
 const DOCUMENTS = '/documents';
 const SWAP_MARK = '.~swap-';
+/** The swap files Chromium keeps beside a file while a writable is open on it. */
+const BROWSER_SWAP_SUFFIX = '.crswap';
+
+const isLeftover = (name: string): boolean =>
+  name.startsWith(SWAP_MARK) || name.endsWith(BROWSER_SWAP_SUFFIX);
+
+const swapNameFor = (name: string): string =>
+  `${SWAP_MARK}${name}.${Math.random().toString(36).slice(2)}`;
+
+const canMove = (): boolean =>
+  typeof FileSystemFileHandle !== 'undefined' &&
+  typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+
+const canCreateWritable = (): boolean =>
+  typeof FileSystemFileHandle !== 'undefined' &&
+  typeof FileSystemFileHandle.prototype.createWritable === 'function';
 
 function splitPath(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
@@ -62,7 +79,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         dir = await options.root();
       } else {
         if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
-          throw new Error('This browser offers no private file storage');
+          throw new Error(NO_PRIVATE_STORAGE);
         }
         dir = await navigator.storage.getDirectory();
       }
@@ -179,7 +196,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     // worker's synchronous access handle, which edits a file in place. So the text
     // goes whole into a swap file beside the target, which is then moved over the
     // target in one step; a failure before the move leaves the old file untouched.
-    const swapName = `${SWAP_MARK}${name}.${Math.random().toString(36).slice(2)}`;
+    const swapName = swapNameFor(name);
     const swap = (await parent.getFileHandle(swapName, { create: true })) as MovableHandle;
     try {
       const where = await (await navigator.storage.getDirectory()).resolve(swap);
@@ -207,6 +224,89 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       await parent.removeEntry(swapName).catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Where a write of `path` goes: its opened parent folder and its name. */
+  async function target(
+    path: string,
+  ): Promise<{ full: string; parent: FileSystemDirectoryHandle; parts: string[]; name: string }> {
+    if (isPickedPath(path)) throw failure(`Picked files are read-only: ${path}`);
+    const parts = splitPath(path);
+    if (parts.length === 0) throw failure('Cannot write to the root folder');
+    const parentParts = parts.slice(0, -1);
+    const parent = await folderAt(parentParts);
+    if (!parent) throw failure(`Folder not found: ${joinPath(parentParts)}`);
+    return { full: joinPath(parts), parent, parts, name: parts[parts.length - 1] as string };
+  }
+
+  /**
+   * A write into a temporary file beside the target, moved over it only once
+   * complete: a kill at any moment leaves either no file or the old one, plus a
+   * temporary file that the next start removes.
+   */
+  function stageWrite(path: string, content: FileContent): StagedWrite {
+    if (!canMove() || !canCreateWritable()) {
+      // No way to move a finished file into place: the whole write waits for commit.
+      return {
+        commit: async () =>
+          fs.writeText(path, typeof content === 'string' ? content : await content.text()),
+        abort: async () => undefined,
+      };
+    }
+    const staging = (async () => {
+      const where = await target(path);
+      const swapName = swapNameFor(where.name);
+      const swap = (await where.parent.getFileHandle(swapName, { create: true })) as MovableHandle;
+      try {
+        const writable = await swap.createWritable({ keepExistingData: false });
+        try {
+          await writable.write(content);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+      } catch (error) {
+        await where.parent.removeEntry(swapName).catch(() => undefined);
+        throw error;
+      }
+      return { ...where, swap, swapName };
+    })();
+    // A staged write nobody commits must not surface as an unhandled rejection.
+    staging.catch(() => undefined);
+    let settled = false;
+    return {
+      commit: async () => {
+        if (settled) throw failure(`Write already finished: ${path}`);
+        settled = true;
+        let staged: Awaited<typeof staging>;
+        try {
+          staged = await staging;
+        } catch (error) {
+          throw describeWriteFailure(path, error);
+        }
+        try {
+          const existing = await childAt(staged.parent, staged.parts);
+          if (existing?.kind === 'directory') throw failure(`Is a directory: ${staged.full}`);
+          const interruption = options.interruptWrite?.(staged.full);
+          if (interruption) throw interruption;
+          await (staged.swap.move as NonNullable<MovableHandle['move']>)(
+            staged.parent,
+            staged.name,
+          );
+        } catch (error) {
+          await staged.parent.removeEntry(staged.swapName).catch(() => undefined);
+          if (error instanceof Error && error.message.startsWith('Is a directory')) throw error;
+          throw describeWriteFailure(staged.full, error);
+        }
+      },
+      abort: async () => {
+        if (settled) return;
+        settled = true;
+        const staged = await staging.catch(() => null);
+        await staged?.parent.removeEntry(staged.swapName).catch(() => undefined);
+      },
+    };
   }
 
   const fs: FileSystem = {
@@ -242,16 +342,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     },
 
     writeText: async (path, text) => {
-      if (isPickedPath(path)) throw failure(`Picked files are read-only: ${path}`);
-      const parts = splitPath(path);
-      if (parts.length === 0) throw failure('Cannot write to the root folder');
-      const full = joinPath(parts);
-      const parentParts = parts.slice(0, -1);
-      const name = parts[parts.length - 1] as string;
-      const parent = await folderAt(parentParts);
-      if (!parent) throw failure(`Folder not found: ${joinPath(parentParts)}`);
+      const { full, parent, parts, name } = await target(path);
       const existing = await childAt(parent, parts);
       if (existing?.kind === 'directory') throw failure(`Is a directory: ${full}`);
+      // A new file is written under a temporary name and moved into place whole,
+      // so it never exists half-written, not even after a kill.
+      if (!existing && canMove() && canCreateWritable()) return stageWrite(full, text).commit();
       let created = false;
       try {
         const handle = existing?.handle ?? (await parent.getFileHandle(name, { create: true }));
@@ -266,6 +362,29 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         if (created) await parent.removeEntry(name).catch(() => undefined);
         throw describeWriteFailure(full, error);
       }
+    },
+
+    stageWrite,
+
+    readBlob: async (path) => (isPickedPath(path) ? readPickedBlob(path) : readFile(path)),
+
+    removeLeftovers: async (path) => {
+      const found = await entryAt(splitPath(path));
+      if (found?.kind !== 'directory') return 0;
+      const names: string[] = [];
+      for await (const [name, handle] of found.handle.entries()) {
+        if (handle.kind === 'file' && isLeftover(name)) names.push(name);
+      }
+      let removed = 0;
+      for (const name of names) {
+        try {
+          await found.handle.removeEntry(name);
+          removed++;
+        } catch {
+          // still held by a writer somewhere: the next start tries again
+        }
+      }
+      return removed;
     },
 
     mkdirs: async (path) => {

@@ -21,6 +21,20 @@ export interface FileStat {
   lastModified: number;
 }
 
+/** What a file is written from: a text (stored as UTF-8) or bytes as they are. */
+export type FileContent = string | Blob;
+
+/** A write that is under way into a temporary file; nothing is at its path before `commit`. */
+export interface StagedWrite {
+  /**
+   * Puts the whole content at the path in one step, creating or replacing the
+   * file. Rejects when it cannot, leaving the path as it was and no temporary file.
+   */
+  commit(): Promise<void>;
+  /** Drops the staged content; the path keeps what it held. Never rejects. */
+  abort(): Promise<void>;
+}
+
 /**
  * The application documents directory and the files below it, plus files the
  * picker handed out during this page session (their paths start with "picked:").
@@ -40,6 +54,20 @@ export interface FileSystem {
    * content is still there, whole. The parent folder must exist.
    */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Starts writing `content` for `path` at once, into a temporary file beside
+   * it, so the write can run while the caller still decides whether to keep it.
+   * The parent folder must exist by the time of `commit`.
+   */
+  stageWrite(path: string, content: FileContent): StagedWrite;
+  /** The file's bytes (a picked file as it is now). Rejects when missing or unreadable. */
+  readBlob(path: string): Promise<Blob>;
+  /**
+   * Deletes what interrupted writes left in a folder: temporary files of this
+   * app and the browser's own swap files. Resolves to how many were removed;
+   * a missing folder has none. Must not run while a write into the folder is under way.
+   */
+  removeLeftovers(folder: string): Promise<number>;
   /** Create a folder and any missing parents; no-op when it exists. */
   mkdirs(path: string): Promise<void>;
   /** Entries of a folder, not descending into sub-folders. */
@@ -100,6 +128,13 @@ export interface Locks {
   run<T>(name: LockName, fn: () => Promise<T>): Promise<T>;
 }
 
+/** News that a stored file changed, for whoever shows it (this tab and others). */
+export interface Signals {
+  notify(topic: LockName): void;
+  /** Returns the unsubscribe. */
+  subscribe(topic: LockName, listener: () => void): () => void;
+}
+
 export interface Platform {
   preferences: Preferences;
   files: FileSystem;
@@ -109,4 +144,5 @@ export interface Platform {
   random: RandomSource;
   debug: DebugConsole;
   locks: Locks;
+  signals: Signals;
 }

@@ -31,6 +31,11 @@ export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap
               {`${snap.percentage}%`}
             </Typography>
           </Panel>
+          {snap.historySave?.saved === false ? (
+            <Typography role="alert" sx={{ color: look.red, fontWeight: 600, textAlign: 'center' }}>
+              {`This result was not saved: ${snap.historySave.reason}.`}
+            </Typography>
+          ) : null}
           <Typography
             component="h2"
             sx={{ fontSize: 20, fontWeight: 700, color: look.accent, mt: 1 }}

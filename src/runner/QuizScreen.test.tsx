@@ -172,4 +172,16 @@ describe('the quiz screen', () => {
     expect(onQuizComplete).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('says on the results when the result could not be saved, and why', async () => {
+    const { user, platform } = show([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]);
+    platform.files.failNextWrite('/documents/quiz_history.json');
+    await user.click(button('Start'));
+    await user.click(button('Submit'));
+    await advance(200 + 500);
+    expect(screen.getByText('0 / 1')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'This result was not saved: the storage is full.',
+    );
+  });
 });

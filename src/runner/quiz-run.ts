@@ -12,7 +12,7 @@ import {
   type QuestionRecord,
   type QuizType,
 } from '../banks/records';
-import { saveQuizHistory } from '../history/history-store';
+import { saveQuizHistory, type SaveResult } from '../history/history-store';
 import type { Platform } from '../platform/types';
 import {
   AnswerIndex,
@@ -77,7 +77,8 @@ export interface QuizScreenStateOptions {
   questions: readonly QuestionRecord[];
   allAnswers: readonly string[];
   onQuizComplete: (score: number) => void;
-  platform: Pick<Platform, 'clock' | 'random' | 'files' | 'debug'>;
+  platform: Pick<Platform, 'clock' | 'random' | 'files' | 'debug' | 'locks'> &
+    Partial<Pick<Platform, 'signals'>>;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
   notify?: (notice: RunNotice) => void;
@@ -117,6 +118,8 @@ export interface QuizSnapshot {
   readonly tableOptions: ReadonlyMap<number, readonly string[]>;
   readonly gradingProgress: number;
   readonly showResults: boolean;
+  /** Whether the history took this run's result; null until grading is done. */
+  readonly historySave: SaveResult | null;
   readonly score: number;
   readonly total: number;
   readonly percentage: number;
@@ -136,6 +139,7 @@ interface State {
   selectedAnswer: string | null;
   gradingProgress: number;
   showResults: boolean;
+  historySave: SaveResult | null;
 }
 
 /** Whole-number percentage, halves away from zero; 0 for an empty run. */
@@ -202,6 +206,7 @@ export class QuizScreenState {
       selectedAnswer: null,
       gradingProgress: 0,
       showResults: false,
+      historySave: null,
     };
     this.organizeQuestions();
     this.trueFalseShownAnswers = prepareTrueFalseQuestions(
@@ -524,9 +529,14 @@ export class QuizScreenState {
     await this.pause(GRADING_END_MS);
     if (!this.alive()) return;
     const score = countTrue(this.state.answerResults);
-    await saveQuizHistory(this.options.platform, score, n, percentageOf(score, n));
+    const historySave = await saveQuizHistory(
+      this.options.platform,
+      score,
+      n,
+      percentageOf(score, n),
+    );
     if (!this.alive()) return;
-    this.commit({ ...this.state, showResults: true, currentSection: 'results' });
+    this.commit({ ...this.state, showResults: true, currentSection: 'results', historySave });
   }
 
   // -- helpers --------------------------------------------------------------
@@ -660,6 +670,7 @@ export class QuizScreenState {
       tableOptions: this.tableOptions,
       gradingProgress: s.gradingProgress,
       showResults: s.showResults,
+      historySave: s.historySave,
       score,
       total,
       percentage: percentageOf(score, total),

@@ -21,6 +21,8 @@ export interface ConfirmOptions {
 
 interface Pending extends ConfirmOptions {
   resolve(yes: boolean): void;
+  /** performance.now() when it was opened, on the clock of event time stamps. */
+  openedAt: number;
 }
 
 export class DialogCenter {
@@ -33,7 +35,7 @@ export class DialogCenter {
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.pending?.resolve(false);
     return new Promise((resolve) => {
-      this.pending = { ...options, resolve };
+      this.pending = { ...options, resolve, openedAt: performance.now() };
       this.emit();
     });
   }
@@ -63,13 +65,21 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
 // The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
 const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red);
 
+// A tap that lands this soon after the dialog opened is the second tap of a double
+// tap on whatever opened it, not a choice to close it.
+const DOUBLE_TAP_MS = 500;
+
 export function DialogHost({ center }: { center: DialogCenter }) {
   const pending = useSyncExternalStore(center.subscribe, center.getSnapshot);
   const look = useLook();
   return (
     <Dialog
       open={pending !== null}
-      onClose={() => center.settle(false)}
+      onClose={(event: { timeStamp?: number }, reason) => {
+        const at = typeof event.timeStamp === 'number' ? event.timeStamp : performance.now();
+        if (reason === 'backdropClick' && pending && at - pending.openedAt < DOUBLE_TAP_MS) return;
+        center.settle(false);
+      }}
       slotProps={{
         paper: { sx: { bgcolor: look.dark ? '#2A2A2A' : '#FFFFFF', backgroundImage: 'none' } },
       }}
