@@ -10,9 +10,8 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 import type { BankEntry } from './catalogue';
-import { persistOnce } from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-state';
-import { requestPersistentStorage } from './storage-persistence';
+import { askToKeepStorage } from './storage-persistence';
 
 export interface QuizSelectionScreenProps {
   onToggleTheme: () => void;
@@ -20,8 +19,8 @@ export interface QuizSelectionScreenProps {
   onQuizComplete: (score: number) => void;
 }
 
-// Once per page: the first successful import asks the browser to keep the app's storage.
-const keepStorage = persistOnce(() => requestPersistentStorage());
+// A successful import asks the browser to keep the app's storage (once per page).
+const keepStorage = askToKeepStorage;
 
 const ADD_LABEL = 'Add Quiz Data';
 const UNNAMED_LABEL = 'Unnamed quiz';

@@ -1,12 +1,14 @@
 // Importing a bank file: pick, validate every item, then copy the picked text
 // unchanged into the imported folder under its formatted name.
 import { errorText } from '../platform/debug-console';
-import type { PickedFile, Platform } from '../platform/types';
+import { failureReason } from '../platform/failure-reason';
+import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../platform/ui/notices';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
 import { isRecord } from './records';
 
-type ImportDeps = Pick<Platform, 'files' | 'picker' | 'debug'>;
+type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
+type ImportDeps = StoreDeps & Pick<Platform, 'picker'>;
 
 /** What the import needs of the screen that started it. */
 export interface ImportUi {
@@ -27,6 +29,8 @@ export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an o
 export const NOTICE_MISSING_KEYS =
   'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
+/** The save failure's notice, with the reason beside it. */
+export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
 
 /**
@@ -34,6 +38,15 @@ export const successNotice = (name: string): string => `Quiz "${name}" imported 
  * "correctanswer" or "correct_answer". Only the presence of the keys counts.
  */
 export function validateQuizJson(item: Record<string, unknown>): boolean {
+  // Most banks spell the keys this way: four lookups spare a pass over every key.
+  if (
+    Object.hasOwn(item, 'id') &&
+    Object.hasOwn(item, 'options') &&
+    (Object.hasOwn(item, 'question') || Object.hasOwn(item, 'questions')) &&
+    (Object.hasOwn(item, 'correctAnswer') || Object.hasOwn(item, 'correct_answer'))
+  ) {
+    return true;
+  }
   let id = false;
   let question = false;
   let options = false;
@@ -70,32 +83,83 @@ export function formatQuizName(fileName: string): string {
     .trim();
 }
 
+type Stored = { name: string } | { reason: string };
+
 /**
- * Write the text as "{formatted name}.json" in the imported folder, replacing a
- * bank of the same name. Returns the name, or null after printing the failure.
+ * Puts a staged bank in place under the formatted name; the caller holds the
+ * "imported-banks" lock. Never throws: a failure is printed and returned.
+ */
+async function commitBank(
+  platform: StoreDeps,
+  name: string,
+  path: string,
+  staged: StagedWrite,
+  count: number | undefined,
+): Promise<Stored> {
+  try {
+    await staged.commit();
+  } catch (error) {
+    platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+    return { reason: failureReason(error) };
+  }
+  if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+  platform.signals?.notify('imported-banks');
+  return { name };
+}
+
+/** The imported folder, created when missing, and the path a file name saves to. */
+async function bankTarget(
+  platform: StoreDeps,
+  fileName: string,
+): Promise<{ name: string; path: string }> {
+  const folder = await getImportedQuizzesDirectory(platform.files);
+  if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
+  const name = formatQuizName(fileName);
+  return { name, path: importedQuizPath(folder, name) };
+}
+
+/**
+ * Write the content as "{formatted name}.json" in the imported folder, replacing
+ * a bank of the same name. Returns the name, or null after printing the failure.
  * `count`, when known, spares the next catalogue build a read of the file.
  */
 export async function saveImportedQuiz(
-  platform: Pick<Platform, 'files' | 'debug'>,
+  platform: StoreDeps,
   fileName: string,
-  text: string,
+  content: FileContent,
   count?: number,
 ): Promise<string | null> {
-  try {
-    const folder = await getImportedQuizzesDirectory(platform.files);
-    if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
-    const name = formatQuizName(fileName);
-    const path = importedQuizPath(folder, name);
-    await platform.files.writeText(path, text);
-    if (count !== undefined) await rememberImportedCount(platform.files, path, count);
-    return name;
-  } catch (error) {
-    platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
-    return null;
-  }
+  return platform.locks.run('imported-banks', async () => {
+    let target: { name: string; path: string };
+    try {
+      target = await bankTarget(platform, fileName);
+    } catch (error) {
+      platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+      return null;
+    }
+    const stored = await commitBank(
+      platform,
+      target.name,
+      target.path,
+      platform.files.stageWrite(target.path, content),
+      count,
+    );
+    return 'name' in stored ? stored.name : null;
+  });
 }
 
 type Verdict = { ok: true; count: number } | { ok: false; notice: string };
+
+async function readWhole(bytes: Blob, name: string): Promise<string> {
+  try {
+    return await bytes.text();
+  } catch (error) {
+    // A picked file that changed or vanished on the device since it was picked.
+    throw new Error(`Picked file can no longer be read: ${name} (${errorText(error)})`, {
+      cause: error,
+    });
+  }
+}
 
 // One pass over the decoded items; stops at the first bad one.
 function checkItems(decoded: unknown): Verdict {
@@ -132,34 +196,56 @@ export async function importQuizData(
     const picked = await pick();
     const file = picked?.[0];
     if (!file) return false;
-
-    if (file.path !== null) {
-      // Read whole and parsed whole: a file far beyond any real bank would take the
-      // page down with it, so it is refused up front with a clear reason.
-      const size = (await platform.files.stat(file.path))?.size ?? 0;
-      if (size > MAX_BANK_FILE_BYTES) {
-        show(tooLargeNotice(size), 'red');
-        return false;
-      }
+    if (file.path === null) {
+      show(NOTICE_NO_CONTENT, 'orange');
+      return false;
     }
-    const text = file.path === null ? null : await platform.files.readText(file.path);
-    if (!text) {
+    const source = file.path;
+    // Read whole and parsed whole: a file far beyond any real bank would take the
+    // page down with it, so it is refused up front with a clear reason.
+    const size = (await platform.files.stat(source))?.size ?? 0;
+    if (size > MAX_BANK_FILE_BYTES) {
+      show(tooLargeNotice(size), 'red');
+      return false;
+    }
+    const bytes = await platform.files.readBlob(source);
+    if (bytes.size === 0) {
       show(NOTICE_NO_CONTENT, 'orange');
       return false;
     }
 
-    const verdict = checkItems(JSON.parse(text));
-    if (!verdict.ok) {
-      show(verdict.notice, 'red');
-      return false;
-    }
+    // The very bytes being written are the ones checked; their text is read from now on.
+    const reading = readWhole(bytes, file.name);
+    reading.catch(() => undefined);
+    const outcome = await platform.locks.run('imported-banks', async () => {
+      const target = await bankTarget(platform, file.name);
+      // The bytes go to storage as picked while they are checked; they are moved
+      // into place only if every item passes, and dropped otherwise.
+      const staged = platform.files.stageWrite(target.path, bytes);
+      let verdict: Verdict;
+      try {
+        const text = await reading;
+        verdict = text ? checkItems(JSON.parse(text)) : { ok: false, notice: NOTICE_NO_CONTENT };
+      } catch (error) {
+        await staged.abort();
+        throw error;
+      }
+      if (!verdict.ok) {
+        await staged.abort();
+        return verdict;
+      }
+      return commitBank(platform, target.name, target.path, staged, verdict.count);
+    });
 
-    const name = await saveImportedQuiz(platform, file.name, text, verdict.count);
-    if (name === null) {
-      show(NOTICE_SAVE_FAILED, 'red');
+    if ('ok' in outcome) {
+      show(outcome.notice, outcome.notice === NOTICE_NO_CONTENT ? 'orange' : 'red');
       return false;
     }
-    show(successNotice(name), 'neutral');
+    if ('reason' in outcome) {
+      show(saveFailedNotice(outcome.reason), 'red');
+      return false;
+    }
+    show(successNotice(outcome.name), 'neutral');
     try {
       ui.onImported?.();
     } catch {

@@ -1,3 +1,4 @@
+import { persistOnce } from './quiz-import';
 // The one browser call of the import: asking that the app's storage (imported
 // banks, history) be kept when the device runs short of space.
 
@@ -14,3 +15,10 @@ export async function requestPersistentStorage(
     return false;
   }
 }
+
+/**
+ * The page's one request to keep the storage: made at most once per page load,
+ * whoever asks first (a start with saved data, the first saved result, the first
+ * import), so a browser that prompts asks the user no more than once per start.
+ */
+export const askToKeepStorage = persistOnce(() => requestPersistentStorage());

@@ -33,6 +33,14 @@ export function namedError(name: string, message: string): Error {
   return error;
 }
 
+/** A Blob of the text that can be read back even where the environment's Blob lacks text(). */
+function textBlob(text: string): Blob {
+  const blob = new Blob([text]);
+  if (typeof blob.text !== 'function')
+    Object.defineProperty(blob, 'text', { value: async () => text });
+  return blob;
+}
+
 /** An in-memory twin of the browser file system, with the same contract. */
 export function createMemoryFileSystem(documents = '/documents'): MemoryFileSystem {
   const nodes = new Map<string, Node>();
@@ -106,7 +114,7 @@ export function createMemoryFileSystem(documents = '/documents'): MemoryFileSyst
         },
       };
     },
-    readBlob: async (path) => new Blob([await fs.readText(path)]),
+    readBlob: async (path) => textBlob(await fs.readText(path)),
     removeLeftovers: async (path) => {
       const p = normalize(path);
       if (nodes.get(p)?.kind !== 'directory') return 0;
