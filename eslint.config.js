@@ -5,6 +5,29 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The layers of src, each importing only those below it:
+//   domain    question records, their typed view, quiz types, notices: no imports
+//   platform  device adapters, UI kit, Store, timers: the domain only
+//   features  banks, setup, runner, history: the domain and platform, never each other
+//   app       the composition root: every screen, which opens which, lazily
+const FEATURES = ['banks', 'setup', 'runner', 'history'];
+const src = (folder) => `./src/${folder}`;
+
+function layerZones({ allow = [] } = {}) {
+  const allowed = (target, from) => allow.some(([t, f]) => t === target && f === from);
+  return [
+    { target: src('domain'), from: ['platform', 'app', ...FEATURES].map(src) },
+    { target: src('platform'), from: ['app', ...FEATURES].map(src) },
+    ...FEATURES.map((feature) => ({
+      target: src(feature),
+      from: [
+        'app',
+        ...FEATURES.filter((other) => other !== feature && !allowed(feature, other)),
+      ].map(src),
+    })),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'e2e/screenshots', 'coverage'] },
   js.configs.recommended,
@@ -16,22 +39,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      // Platform code is shared by everything and depends on no feature.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: ['./src/app', './src/banks', './src/setup', './src/runner', './src/history'],
-            },
-            {
-              target: ['./src/banks', './src/setup', './src/runner', './src/history'],
-              from: './src/app',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -39,6 +47,16 @@ export default tseslint.config(
     },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+  },
+  {
+    // The run still writes its history entry itself; its driver will get that write handed in.
+    files: ['src/runner/quiz-screen-state.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: layerZones({ allow: [['runner', 'history']] }) },
+      ],
     },
   },
   {

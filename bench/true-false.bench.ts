@@ -1,6 +1,7 @@
 // True/false preparation on a bank of 50,000 answers: every question is prepared
 // at an odd clock + index, so each one draws another answer of the bank. One draw
-// over the candidates, against a shuffle of all of them.
+// over the candidates, against one shuffle of the whole bank as the floor that a
+// shuffle-based pick would pay per question.
 import { fixedClock } from '../src/platform/clock';
 import { seededRandom, systemRandom } from '../src/platform/random';
 import type { RandomSource } from '../src/platform/types';
@@ -35,10 +36,16 @@ function preparationMs(random: RandomSource): number {
 }
 
 const drawn = preparationMs(systemRandom);
-const shuffled = preparationMs({ shuffle: systemRandom.shuffle });
+const shuffles: number[] = [];
+for (let r = 0; r < 5; r++) {
+  const start = performance.now();
+  systemRandom.shuffle(answers);
+  shuffles.push(performance.now() - start);
+}
+const shuffleMs = [...shuffles].sort((a, b) => a - b)[2] as number;
 const line = (ms: number) =>
   `${ms.toFixed(1)} ms for ${QUESTIONS} questions (${(ms / QUESTIONS).toFixed(3)} ms each)`;
 console.log(`${SIZE.toLocaleString('en-US')} answers, one draw: ${line(drawn)}`);
 console.log(
-  `${SIZE.toLocaleString('en-US')} answers, shuffle of the candidates: ${line(shuffled)}`,
+  `${SIZE.toLocaleString('en-US')} answers, floor: one shuffle of the whole bank ${shuffleMs.toFixed(3)} ms`,
 );

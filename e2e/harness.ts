@@ -1,6 +1,7 @@
 // Browser side of the platform tests: built only into the e2e build (see
 // vite.config.ts) and served at /e2e/harness.html. Exposes the real browser
 // adapters on `window.harness` for page.evaluate.
+import { correctAnswerOf, parseJsonArray, rawTextOf } from '../src/domain/records';
 import { filesContract } from '../src/platform/files-contract';
 import { createOpfsFileSystem } from '../src/platform/opfs-files';
 import { browserPicker } from '../src/platform/picker';
@@ -53,6 +54,14 @@ const harness = {
     delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
   },
   picks,
+  /** The answer texts of a bank's text, decoded as the app decodes banks. */
+  answerTexts(text: string): string[] {
+    return parseJsonArray(text, 'not an array').map((r) => correctAnswerOf(r));
+  },
+  /** The text of each element of a decoded array. */
+  elementTexts(text: string): (string | null)[] {
+    return parseJsonArray(text, 'not an array').map((v) => rawTextOf(v));
+  },
   async tryRead(path: string): Promise<string> {
     try {
       return 'ok: ' + (await appFiles.readText(path));

@@ -134,3 +134,30 @@ describe.each([
     expect(failure).toBeNull();
   });
 });
+
+describe('decoding banks in Chromium', () => {
+  it('keeps the digits of integers beyond 2^53 as written, and leaves everything else alone', async () => {
+    const page = await openHarness();
+    const bank = JSON.stringify([
+      { correctAnswer: 1 },
+      { correctAnswer: 'x' },
+      { correctAnswer: 0.5 },
+    ]).replace('1', '12345678901234567891');
+    const texts = await page.evaluate(
+      (text) => (window as unknown as { harness: Harness }).harness.answerTexts(text),
+      bank,
+    );
+    expect(texts).toEqual(['12345678901234567891', 'x', '0.5']);
+    const elements = await page.evaluate(
+      (text) => (window as unknown as { harness: Harness }).harness.elementTexts(text),
+      '[-90071992547409931, 9007199254740991, 1e21, 123456789012345678901.5, "12345678901234567891"]',
+    );
+    expect(elements).toEqual([
+      '-90071992547409931',
+      '9007199254740991',
+      '1e+21',
+      '123456789012345680000',
+      '12345678901234567891',
+    ]);
+  });
+});

@@ -6,18 +6,14 @@ import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { buildFooter } from './footer';
-import { delay, LoadingScreenState } from './loading-state';
+import { delay, LoadingScreenState } from './loading-screen-state';
 
 export interface LoadingScreenProps {
-  onToggleTheme: () => void;
-  isDarkMode: boolean;
+  /** Puts the start screen in this one's place. */
+  openStart: () => Promise<void>;
 }
 
-// The start screen and what follows it are a chunk of their own: the loading
-// screen fetches it while its messages run, so the first paint needs less code.
-const loadLoginScreen = () => import('./LoginScreen');
-
-export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps) {
+export function LoadingScreen({ openStart }: LoadingScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const look = useLook();
@@ -27,12 +23,7 @@ export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps)
         scan: () => scanQuizFiles(platform.assets),
         wait: delay,
         isActive: () => screen.isActive(),
-        finish: async () => {
-          const { LoginScreen } = await loadLoginScreen();
-          if (screen.isActive()) {
-            screen.replace(<LoginScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
-          }
-        },
+        finish: openStart,
       }),
   );
   const { loadingMessage, loadingProgress } = useSyncExternalStore(
@@ -41,7 +32,6 @@ export function LoadingScreen({ onToggleTheme, isDarkMode }: LoadingScreenProps)
   );
 
   useEffect(() => {
-    void loadLoginScreen().catch(() => undefined);
     void state.loadAssets();
   }, [state]);
 

@@ -1,46 +1,36 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { accentButtonSx, AppPicture, Page } from '../platform/ui/components';
 import { errorText } from '../platform/debug-console';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { buildFooter } from './footer';
-import { delay } from './loading-state';
-import { LoginScreenState } from './login-state';
+import { delay } from './loading-screen-state';
+import { LoginScreenState } from './login-screen-state';
+import { useGuard } from '../platform/ui/actions';
 
 export interface LoginScreenProps {
-  onToggleTheme: () => void;
-  isDarkMode: boolean;
+  /** Puts the home screen in this one's place; rejects when it cannot be opened. */
+  openHome: () => Promise<void>;
 }
 
-// Home and the quiz flow behind it load while the start screen is shown.
-const loadHomeScreen = () => import('../history/HomeScreen');
-
-export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
+export function LoginScreen({ openHome }: LoginScreenProps) {
   const screen = useScreen();
   const look = useLook();
+  const guard = useGuard();
   const notify = useNotify();
   const [state] = useState(
     () =>
       new LoginScreenState({
         wait: delay,
         isActive: () => screen.isActive(),
-        openHome: async () => {
-          const { HomeScreen } = await loadHomeScreen();
-          if (screen.isActive()) {
-            screen.replace(<HomeScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
-          }
-        },
+        openHome,
         reportFailure: (error) =>
           notify({ text: `Could not open the home screen: ${errorText(error)}`, color: 'red' }),
       }),
   );
   const isStarting = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    void loadHomeScreen().catch(() => undefined);
-  }, []);
 
   return (
     <Page>
@@ -96,7 +86,7 @@ export function LoginScreen({ onToggleTheme, isDarkMode }: LoginScreenProps) {
             fullWidth
             variant="contained"
             disableElevation
-            onClick={state.handleStart}
+            onClick={guard(state.handleStart)}
             disabled={isStarting}
             aria-label="Start"
             sx={[

@@ -7,15 +7,17 @@ import { useLook } from '../platform/ui/look';
 import { VarnokApp } from './VarnokApp';
 
 // The first screen shows what it was given and the look it is drawn in.
-vi.mock('./LoadingScreen', () => ({
-  LoadingScreen: (props: { onToggleTheme: () => void; isDarkMode: boolean }) => {
-    const look = useLook();
-    return createElement(
-      'button',
-      { onClick: props.onToggleTheme },
-      `isDarkMode=${props.isDarkMode} look=${look.dark ? 'dark' : 'light'}`,
-    );
-  },
+function FirstScreen(props: { onToggleTheme: () => void; isDarkMode: boolean }) {
+  const look = useLook();
+  return createElement(
+    'button',
+    { onClick: props.onToggleTheme },
+    `isDarkMode=${props.isDarkMode} look=${look.dark ? 'dark' : 'light'}`,
+  );
+}
+vi.mock('./screens', () => ({
+  firstScreen: (theme: { onToggleTheme: () => void; isDarkMode: boolean }) =>
+    createElement(FirstScreen, theme),
 }));
 
 afterEach(cleanup);

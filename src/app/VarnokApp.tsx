@@ -5,11 +5,16 @@ import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
-import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
+import {
+  bindNoticesToScreens,
+  NoticeCenter,
+  NoticeHost,
+  NoticeProvider,
+} from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
-import { LoadingScreen } from './LoadingScreen';
-import { VarnokAppState } from './theme-preference';
+import { firstScreen } from './screens';
+import { VarnokAppState } from './varnok-app-state';
 
 export const APP_TITLE = 'Varnok Quiz';
 const THEME_CHANGE_MS = 200;
@@ -97,7 +102,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
       if (navigator.depth > 0) return;
       // The flag is fixed now: later toggles do not change what the screens were given.
       const isDarkMode = app.getSnapshot().themeMode === 'dark';
-      navigator.reset(<LoadingScreen onToggleTheme={onToggleTheme} isDarkMode={isDarkMode} />);
+      navigator.reset(firstScreen({ onToggleTheme, isDarkMode }));
     });
   }, [app, shell]);
 
@@ -105,7 +110,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   useEffect(() => {
     let stop: (() => void) | null = null;
     let gone = false;
-    void Promise.all([import('./storage-upkeep'), import('../banks/storage-persistence')])
+    void Promise.all([import('./storage-upkeep'), import('../platform/storage-persistence')])
       .then(([upkeep, persistence]) =>
         upkeep.startStorageUpkeep(platform, {
           ask: persistence.askToKeepStorage,
@@ -123,8 +128,9 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   // The back action (Android's gesture, the browser's button) closes an open dialog
   // first, then the top screen.
   useEffect(() => {
-    const { back, navigator, dialogs } = shell;
+    const { back, navigator, dialogs, notices } = shell;
     const stopListening = back?.listen(() => navigator.backPressed());
+    const stopNotices = bindNoticesToScreens(notices, navigator);
     let closeOverlay: (() => void) | null = null;
     const syncDialog = (): void => {
       const open = dialogs.getSnapshot() !== null;
@@ -142,6 +148,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     const stopDialogs = dialogs.subscribe(syncDialog);
     return () => {
       stopListening?.();
+      stopNotices();
       stopDialogs();
     };
   }, [shell]);

@@ -9,7 +9,6 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
-import { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 import { QuizSelectionScreen } from './QuizSelectionScreen';
 import { bankText, item, putImported, queuePick } from './test-fixtures';
 
@@ -34,7 +33,7 @@ function show(platform: MemoryPlatform, dark = true) {
     closeToFirst: vi.fn(),
   };
   const center = new NoticeCenter();
-  const props = { onToggleTheme: vi.fn(), isDarkMode: !dark, onQuizComplete: vi.fn() };
+  const props = { openSettings: vi.fn() };
   render(
     <ThemeProvider theme={createAppTheme(dark ? 'dark' : 'light', true)}>
       <PlatformProvider value={platform}>
@@ -69,34 +68,27 @@ describe('QuizSelectionScreen', () => {
   it('lists the banks as cards and opens the settings with the loaded bank', async () => {
     const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
     await putImported(platform, 'MINE.json', bankText(5));
-    const { pushed, props } = show(platform, false);
+    const { props } = show(platform, false);
     const card = await screen.findByRole('button', { name: 'MINE' });
     expect(screen.getByRole('button', { name: 'Quiz Data' })).toBeTruthy();
     expect(within(card).getByText('5 questions available')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     await userEvent.click(card);
-    await vi.waitFor(() => expect(pushed).toHaveLength(1));
-    const opened = pushed[0] as ReactElement<Record<string, unknown>>;
-    expect(opened.type).toBe(QuizSettingsScreen);
-    expect(opened.props).toEqual({
-      onToggleTheme: props.onToggleTheme,
-      isDarkMode: props.isDarkMode,
-      bankQuestions: JSON.parse(bankText(5)),
-      bankName: 'MINE',
-      onQuizComplete: props.onQuizComplete,
-    });
+    await vi.waitFor(() => expect(props.openSettings).toHaveBeenCalledOnce());
+    expect(props.openSettings).toHaveBeenCalledWith(JSON.parse(bankText(5)), 'MINE');
   });
 
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {
     const platform = createMemoryPlatform();
     await putImported(platform, 'MINE.json', bankText(1));
-    const { pushed } = show(platform);
+    const { pushed, props } = show(platform);
     const card = await screen.findByRole('button', { name: 'MINE' });
     await platform.files.remove('/documents/imported_quizzes/MINE.json');
     await userEvent.click(card);
     expect((await screen.findByRole('status')).textContent).toBe('Failed to load quiz: MINE');
     expect(pushed).toEqual([]);
+    expect(props.openSettings).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'MINE' })).toBeTruthy();
   });
 

@@ -8,15 +8,15 @@ import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
+import type { QuestionRecord } from '../domain/records';
 import type { BankEntry } from './catalogue';
-import { QuizSelectionScreenState } from './quiz-selection-state';
-import { askToKeepStorage } from './storage-persistence';
+import { QuizSelectionScreenState } from './quiz-selection-screen-state';
+import { askToKeepStorage } from '../platform/storage-persistence';
+import { useGuard } from '../platform/ui/actions';
 
 export interface QuizSelectionScreenProps {
-  onToggleTheme: () => void;
-  isDarkMode: boolean;
-  onQuizComplete: (score: number) => void;
+  /** Opens the quiz settings for a loaded bank on top of this screen. */
+  openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
 }
 
 // A successful import asks the browser to keep the app's storage (once per page).
@@ -28,13 +28,10 @@ const UNNAMED_LABEL = 'Unnamed quiz';
 const isJsonName = (name: string): boolean => name.toLowerCase().endsWith('.json');
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({
-  onToggleTheme,
-  isDarkMode,
-  onQuizComplete,
-}: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
+  const guard = useGuard();
   const notify = useNotify();
   const look = useLook();
   const [state] = useState(
@@ -43,16 +40,7 @@ export function QuizSelectionScreen({
         isActive: () => screen.isActive(),
         notify,
         onImported: keepStorage,
-        openSettings: (bankQuestions, bankName) =>
-          screen.push(
-            <QuizSettingsScreen
-              onToggleTheme={onToggleTheme}
-              isDarkMode={isDarkMode}
-              bankQuestions={bankQuestions}
-              bankName={bankName}
-              onQuizComplete={onQuizComplete}
-            />,
-          ),
+        openSettings,
       }),
   );
   const { availableQuizzes } = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -112,7 +100,7 @@ export function QuizSelectionScreen({
               <IconButton
                 edge="end"
                 aria-label={ADD_LABEL}
-                onClick={() => void state.importQuizData()}
+                onClick={guard(() => state.importQuizData())}
                 sx={{ color: look.accent }}
               >
                 <AddCircleIcon />
@@ -135,7 +123,7 @@ export function QuizSelectionScreen({
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
-                  onOpen={() => void state.loadQuizData(entry.path, entry.name)}
+                  onOpen={() => state.loadQuizData(entry.path, entry.name)}
                 />
               ))}
             </Box>
@@ -166,13 +154,14 @@ export function QuizSelectionScreen({
   );
 }
 
-function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => void }) {
+function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => unknown }) {
   const look = useLook();
+  const guard = useGuard();
   const id = useId();
   return (
     <Box component="li" sx={{ mb: 1.5 }}>
       <ButtonBase
-        onClick={onOpen}
+        onClick={guard(onOpen)}
         // A file name without letters or digits formats to the empty name.
         {...(entry.name === ''
           ? { 'aria-label': `${UNNAMED_LABEL}, ${entry.description}` }

@@ -2,7 +2,7 @@
 // then the banks the user imported into the documents directory.
 import { errorText } from '../platform/debug-console';
 import type { FileSystem, Platform } from '../platform/types';
-import { isRecord, parseJsonArray } from './records';
+import { isRecord, parseJsonArray } from '../domain/records';
 
 /** Why a bank file's JSON is not a bank. */
 export const NOT_A_BANK = 'Expected a JSON array of questions';

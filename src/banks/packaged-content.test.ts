@@ -10,7 +10,7 @@ import {
   field,
   isRecord,
   textOf,
-} from './records';
+} from '../domain/records';
 
 // The files shipped in assets/ are content, not fixtures: these checks keep them
 // loadable by the catalogue, importable, and playable in every quiz type.

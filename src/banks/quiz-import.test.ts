@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import { loadAvailableQuizzes } from './catalogue';
 import {
   formatQuizName,
@@ -10,7 +10,6 @@ import {
   saveImportedQuiz,
   validateQuizJson,
 } from './quiz-import';
-import { requestPersistentStorage } from './storage-persistence';
 import { IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
 
 function harness(platform: MemoryPlatform = createMemoryPlatform()) {
@@ -279,19 +278,5 @@ describe('storage persistence', () => {
       throw new Error('missing');
     });
     expect(() => throwing()).not.toThrow();
-  });
-
-  it('asks the browser only where it can, and only when not yet persistent', async () => {
-    expect(await requestPersistentStorage({} as StorageManager)).toBe(false);
-    const persist = vi.fn(async () => true);
-    expect(await requestPersistentStorage({ persist, persisted: async () => true })).toBe(true);
-    expect(persist).not.toHaveBeenCalled();
-    expect(await requestPersistentStorage({ persist, persisted: async () => false })).toBe(true);
-    expect(persist).toHaveBeenCalledTimes(1);
-    const refusing = {
-      persist: () => Promise.reject(new Error('x')),
-      persisted: async () => false,
-    };
-    expect(await requestPersistentStorage(refusing)).toBe(false);
   });
 });

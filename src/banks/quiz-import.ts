@@ -3,9 +3,9 @@
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
-import { isRecord } from './records';
+import { isRecord } from '../domain/records';
 
 type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 type ImportDeps = StoreDeps & Pick<Platform, 'picker'>;
@@ -260,19 +260,4 @@ export async function importQuizData(
   }
 }
 
-/**
- * Wraps a storage-persistence request so it is made once per page, after the
- * first successful import. A missing or failing request is ignored.
- */
-export function persistOnce(request: () => Promise<unknown>): () => void {
-  let asked = false;
-  return () => {
-    if (asked) return;
-    asked = true;
-    try {
-      void Promise.resolve(request()).catch(() => undefined);
-    } catch {
-      // the browser refused outright: the app works without persistent storage
-    }
-  };
-}
+export { persistOnce } from '../platform/storage-persistence';

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useLook } from '../platform/ui/look';
-import { historyTileOf, visibleRange } from './home-state';
+import { historyTileOf, visibleRange } from './home-screen-state';
 import type { HistoryEntry } from './history-store';
 
 export const TILE_HEIGHT = 72;

@@ -13,12 +13,6 @@ import { createAppTheme } from '../platform/ui/theme';
 import { HomeScreen } from './HomeScreen';
 import { saveQuizHistory } from './history-store';
 
-// The quiz flow is someone else's screen: a marker with the props it was given stands in.
-vi.mock('../banks/QuizSelectionScreen', () => ({
-  QuizSelectionScreen: (props: { onQuizComplete: (n: number) => void }) =>
-    createElement('button', { onClick: () => props.onQuizComplete(7) }, 'Finish a quiz'),
-}));
-
 afterEach(cleanup);
 
 const FILE = '/documents/quiz_history.json';
@@ -28,7 +22,18 @@ async function show(history?: unknown[]) {
   if (history) await platform.files.writeText(FILE, JSON.stringify(history));
   const navigator = new Navigator();
   const dialogs = new DialogCenter();
-  navigator.reset(<HomeScreen onToggleTheme={vi.fn()} isDarkMode />);
+  // The quiz flow is someone else's screen: a marker that finishes a run stands in.
+  const openQuizSelection = vi.fn(
+    async (flow: { onQuizComplete: (score: number) => void; onClosed: () => void }) => {
+      navigator.push(
+        createElement('button', { onClick: () => flow.onQuizComplete(7) }, 'Finish a quiz'),
+        flow.onClosed,
+      );
+    },
+  );
+  navigator.reset(
+    <HomeScreen onToggleTheme={vi.fn()} isDarkMode openQuizSelection={openQuizSelection} />,
+  );
   render(
     <ThemeProvider theme={createAppTheme('dark', true)}>
       <PlatformProvider value={platform}>
@@ -42,7 +47,7 @@ async function show(history?: unknown[]) {
     </ThemeProvider>,
   );
   await act(async () => {});
-  return { platform, navigator };
+  return { platform, navigator, openQuizSelection };
 }
 
 const stat = (label: string) => screen.getByText(label).previousElementSibling?.textContent;

@@ -19,16 +19,23 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
-import { HomeScreenState } from './home-state';
+import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
+import { useGuard } from '../platform/ui/actions';
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
   isDarkMode: boolean;
+  /**
+   * Opens the quiz flow on top of home: `onQuizComplete` hears a finished run's
+   * score, `onClosed` runs once the flow has left the stack. Rejects when the
+   * flow cannot be opened.
+   */
+  openQuizSelection: (handlers: {
+    onQuizComplete: (score: number) => void;
+    onClosed: () => void;
+  }) => Promise<void>;
 }
-
-// The quiz flow is a chunk of its own, fetched as soon as home is shown.
-const loadSelectionScreen = () => import('../banks/QuizSelectionScreen');
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
   const look = useLook();
@@ -56,7 +63,8 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
+export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps) {
+  const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
   const confirm = useConfirm();
@@ -81,7 +89,6 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
 
   useEffect(() => {
     void state.loadHistory();
-    void loadSelectionScreen().catch(() => undefined);
   }, [state]);
 
   // A result saved here or in another tab shows up without a trip through the quiz flow.
@@ -93,17 +100,10 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
   const selectQuiz = (): void => {
     if (opening) return;
     setOpening(true);
-    loadSelectionScreen()
-      .then(({ QuizSelectionScreen }) => {
-        screen.push(
-          <QuizSelectionScreen
-            onToggleTheme={onToggleTheme}
-            isDarkMode={isDarkMode}
-            onQuizComplete={state.quizComplete}
-          />,
-          { onClosed: () => void state.loadHistory() },
-        );
-      })
+    openQuizSelection({
+      onQuizComplete: state.quizComplete,
+      onClosed: () => void state.loadHistory(),
+    })
       .catch((error: unknown) => {
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
       })
@@ -150,7 +150,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
             variant="contained"
             disableElevation
             startIcon={<PlayArrowIcon />}
-            onClick={selectQuiz}
+            onClick={guard(selectQuiz)}
             sx={[accentButtonSx(look), { mt: 3 }]}
           >
             Select Quiz
@@ -172,7 +172,7 @@ export function HomeScreen({ onToggleTheme, isDarkMode }: HomeScreenProps) {
               <Button
                 variant="text"
                 startIcon={<DeleteOutlinedIcon />}
-                onClick={() => void state.requestClear()}
+                onClick={guard(() => state.requestClear())}
                 sx={{ color: look.red, fontWeight: 600 }}
               >
                 Clear

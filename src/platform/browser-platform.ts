@@ -7,6 +7,7 @@ import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
 import { systemRandom } from './random';
+import { systemTimers } from './timers';
 import type { Platform } from './types';
 
 /** The platform of the running app: the browser's storage, picker and clock. */
@@ -17,6 +18,7 @@ export function createBrowserPlatform(): Platform {
     assets: browserAssets,
     picker: browserPicker,
     clock: systemClock,
+    timers: systemTimers,
     random: systemRandom,
     debug: browserConsole,
     locks: browserLocks(),

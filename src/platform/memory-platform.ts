@@ -4,6 +4,7 @@ import { memoryLocks } from './locks';
 import { memorySignals } from './signals';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memory-files';
 import { seededRandom } from './random';
+import { manualTimers, type ManualTimers } from './timers';
 import type { FilePicker, PackagedAssets, PickedFile, Platform, Preferences } from './types';
 
 export function memoryPreferences(initial: Record<string, string> = {}): Preferences & {
@@ -60,18 +61,22 @@ export type MemoryPlatform = Platform & {
   assets: ReturnType<typeof memoryAssets>;
   picker: ReturnType<typeof scriptedPicker>;
   clock: ReturnType<typeof fixedClock>;
+  /** Time moves only on `advance`, and the clock moves with it. */
+  timers: ManualTimers;
   debug: ReturnType<typeof memoryConsole>;
 };
 
 export function createMemoryPlatform(
   options: { assets?: Record<string, string>; seed?: number; now?: number } = {},
 ): MemoryPlatform {
+  const clock = fixedClock(options.now ?? Date.UTC(2024, 4, 1, 9, 5));
   return {
     preferences: memoryPreferences(),
     files: createMemoryFileSystem(),
     assets: memoryAssets(options.assets),
     picker: scriptedPicker(),
-    clock: fixedClock(options.now ?? Date.UTC(2024, 4, 1, 9, 5)),
+    clock,
+    timers: manualTimers(clock.advance),
     random: seededRandom(options.seed ?? 1),
     debug: memoryConsole(),
     locks: memoryLocks(),

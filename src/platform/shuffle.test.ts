@@ -24,15 +24,15 @@ describe.each([
     const random = make();
     const counts = new Map<number, number>();
     for (let i = 0; i < 25000; i++) {
-      const v = random.int?.(5) ?? -1;
+      const v = random.int(5);
       counts.set(v, (counts.get(v) ?? 0) + 1);
     }
     expect([...counts.keys()].sort()).toEqual([0, 1, 2, 3, 4]);
     // Expected 5000 each (sd about 63).
     for (const n of counts.values()) expect(Math.abs(n - 5000)).toBeLessThan(320);
-    expect(random.int?.(1)).toBe(0);
+    expect(random.int(1)).toBe(0);
     for (const bad of [0, -1, 2.5, NaN, 2 ** 32 + 1])
-      expect(() => random.int?.(bad)).toThrow(RangeError);
+      expect(() => random.int(bad)).toThrow(RangeError);
   });
 
   it('returns a copy holding the same items and leaves the input alone', () => {

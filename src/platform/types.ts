@@ -104,12 +104,14 @@ export interface Clock {
 export interface RandomSource {
   /** A uniformly shuffled copy; the input is left unchanged. */
   shuffle<T>(items: readonly T[]): T[];
-  /**
-   * A uniformly random integer in [0, bound), bound a whole number from 1 to 2^32.
-   * Optional so that a source made of a shuffle alone still fits; the app's own
-   * sources all have it.
-   */
-  int?(bound: number): number;
+  /** A uniformly random integer in [0, bound), bound a whole number from 1 to 2^32. */
+  int(bound: number): number;
+}
+
+/** Every timed pause of the app goes through here, so tests can move time by hand. */
+export interface Timers {
+  /** Runs `task` once after `ms`; the result cancels it (a no-op once it has run). */
+  after(ms: number, task: () => void): () => void;
 }
 
 export interface DebugConsole {
@@ -141,6 +143,7 @@ export interface Platform {
   assets: PackagedAssets;
   picker: FilePicker;
   clock: Clock;
+  timers: Timers;
   random: RandomSource;
   debug: DebugConsole;
   locks: Locks;

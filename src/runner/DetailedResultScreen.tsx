@@ -9,15 +9,17 @@ import {
   questionTextOf,
   textOrEmpty,
   type QuestionRecord,
-} from '../banks/records';
+} from '../domain/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-run';
-import { readTable } from './table-logic';
+import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-screen-state';
+import { readTable } from '../domain/question-view';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
+import { useGuard } from '../platform/ui/actions';
 
 export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <Page>
       <TopBar title="Quiz Results" />
@@ -48,7 +50,7 @@ export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap
           <Button
             fullWidth
             variant="contained"
-            onClick={() => run.finishQuiz()}
+            onClick={guard(() => run.finishQuiz())}
             sx={[accentButtonSx(look, true), { mt: 1 }]}
           >
             Back to Home

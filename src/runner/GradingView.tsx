@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import type { QuizSnapshot } from './quiz-run';
+import type { QuizSnapshot } from './quiz-screen-state';
 
 export function GradingView({ snap }: { snap: QuizSnapshot }) {
   const look = useLook();

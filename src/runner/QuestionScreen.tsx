@@ -1,12 +1,14 @@
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-run';
+import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
 import { TableQuestion } from './TableQuestion';
 import { optionLetter } from './view-text';
+import { useGuard } from '../platform/ui/actions';
 
 export function QuestionScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
+  const guard = useGuard();
   const total = snap.sectionTotal;
   const n = snap.currentIndex + 1;
   return (
@@ -43,7 +45,7 @@ export function QuestionScreen({ run, snap }: { run: QuizScreenState; snap: Quiz
             fullWidth
             variant="contained"
             disabled={!snap.canProceed}
-            onClick={() => run.submitAnswer()}
+            onClick={guard(() => run.submitAnswer())}
             sx={accentButtonSx(look, true)}
           >
             {snap.isLastQuestionOverall ? 'Submit' : 'Next Question'}
@@ -115,11 +117,12 @@ function OptionRow({
   onSelect: () => void;
   look: Look;
 }) {
+  const guard = useGuard();
   return (
     <ButtonBase
       role="radio"
       aria-checked={selected}
-      onClick={onSelect}
+      onClick={guard(onSelect)}
       sx={{
         width: '100%',
         justifyContent: 'flex-start',

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';

@@ -1,13 +1,13 @@
 // The quiz screen: shows one run, from the first section title to the results.
 // All quiz logic lives in QuizScreenState; this component subscribes to its snapshots.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import { QuizScreenState } from './quiz-run';
+import { QuizScreenState } from './quiz-screen-state';
 import { DetailedResultScreen } from './DetailedResultScreen';
 import { SectionTitleScreen } from './SectionTitleScreen';
 

@@ -1,11 +1,13 @@
 import { Button, Typography } from '@mui/material';
 import { accentButtonSx, CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-run';
+import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
 import { countLine } from './view-text';
+import { useGuard } from '../platform/ui/actions';
 
 export function SectionTitleScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <Page>
       <CenteredMain>
@@ -21,7 +23,7 @@ export function SectionTitleScreen({ run, snap }: { run: QuizScreenState; snap: 
         <Button
           variant="contained"
           disableElevation
-          onClick={() => run.startSection()}
+          onClick={guard(() => run.startSection())}
           sx={[accentButtonSx(look, true), { mt: 2, minWidth: 180, fontSize: 18 }]}
         >
           Start

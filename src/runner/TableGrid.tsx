@@ -4,7 +4,7 @@
 import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { useLook } from '../platform/ui/look';
-import type { TableGrid as Grid } from './table-logic';
+import type { TableGrid as Grid } from '../domain/question-view';
 import { cellLabel } from './view-text';
 
 export const COLUMN_WIDTH = 150;

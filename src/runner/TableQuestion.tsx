@@ -3,8 +3,9 @@
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { useLook } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-run';
-import { readTable, selectableCells, withOptions, type TableGrid as Grid } from './table-logic';
+import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
+import { readTable, type TableGrid as Grid } from '../domain/question-view';
+import { selectableCells, withOptions } from './table-logic';
 import {
   CELL_MIN_HEIGHT,
   cellBackground,
@@ -13,9 +14,11 @@ import {
   StaticCell,
   TableGrid,
 } from './TableGrid';
+import { useGuard } from '../platform/ui/actions';
 
 export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
   const look = useLook();
+  const guard = useGuard();
   const q = snap.currentQuestion;
   const grid = useMemo(() => (q ? readTable(q) : null), [q]);
   if (!q || !grid) {
@@ -63,7 +66,7 @@ export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizS
                 <Chip
                   key={i}
                   label={option}
-                  onClick={() => run.pickTableOption(option)}
+                  onClick={guard(() => run.pickTableOption(option))}
                   aria-disabled={active === null}
                   sx={{
                     height: 'auto',
@@ -102,11 +105,12 @@ const PickedCell = memo(function PickedCell({
   active: boolean;
 }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <ButtonBase
       aria-label={text ? `${label}: ${text}` : label}
       aria-pressed={active}
-      onClick={() => run.selectTableCell(cellKey)}
+      onClick={guard(() => run.selectTableCell(cellKey))}
       sx={{
         ...cellTextSx,
         fontSize: 15,

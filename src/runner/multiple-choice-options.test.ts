@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../banks/records';
+import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
 import type { RandomSource } from '../platform/types';
 import {

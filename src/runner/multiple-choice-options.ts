@@ -7,7 +7,7 @@
 // each question then touches only the answers that can be similar to it. The
 // random source is asked for exactly the shuffles the rules name, in order, so a
 // seeded run gives the same options as a plain reading of the rules.
-import { arrayField, correctAnswerOf, nonEmptyTexts, type QuestionRecord } from '../banks/records';
+import { arrayField, correctAnswerOf, nonEmptyTexts, type QuestionRecord } from '../domain/records';
 import type { RandomSource } from '../platform/types';
 import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
 

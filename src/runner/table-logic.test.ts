@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
-import { checkTable, generateTableOptions, isTableComplete, readTable } from './table-logic';
+import { readTable } from '../domain/question-view';
+import { checkTable, generateTableOptions, isTableComplete } from './table-logic';
 
 const blank = { type: 'blank' };
 function table(overrides: QuestionRecord = {}): QuestionRecord {
@@ -23,26 +24,6 @@ const entries = (o: Record<string, string>) => new Map(Object.entries(o));
 const full = { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid', '1_1': 'Spanish' };
 
 describe('the grid', () => {
-  it('keys cells by their own position, not their position among the blanks', () => {
-    const grid = readTable(
-      table({ tableData: { columnHeaders: [1, 'B'], rows: [{ cells: [{}, {}, blank] }, 'odd'] } }),
-    );
-    expect(grid).toEqual({
-      columnHeaders: ['1', 'B'],
-      rows: [
-        {
-          header: '',
-          cells: [
-            { key: '0_0', blank: false },
-            { key: '0_1', blank: false },
-            { key: '0_2', blank: true },
-          ],
-        },
-        { header: '', cells: [] },
-      ],
-    });
-  });
-
   it.each([[undefined], [null], [['rows']], ['text']])('tableData %j is no grid', (tableData) => {
     const q = table({ tableData });
     expect(readTable(q)).toBeNull();

@@ -1,47 +1,8 @@
 // Fill-in-the-blank tables: reading the grid, the option pool, the rule that
 // enables the main button, and the all-or-nothing check of a submission.
-import {
-  arrayField,
-  cellKey,
-  entriesOf,
-  field,
-  isRecord,
-  rawTextOf,
-  textOf,
-  type QuestionRecord,
-} from '../banks/records';
+import { readTable, type TableGrid } from '../domain/question-view';
+import { arrayField, entriesOf, field, textOf, type QuestionRecord } from '../domain/records';
 import type { RandomSource } from '../platform/types';
-
-export interface TableCell {
-  key: string;
-  /** Must be filled before the question can be submitted. */
-  blank: boolean;
-}
-
-export interface TableRow {
-  header: string;
-  cells: TableCell[];
-}
-
-export interface TableGrid {
-  columnHeaders: string[];
-  rows: TableRow[];
-}
-
-/** The grid of a table record, or null when it has no usable `tableData`. */
-export function readTable(record: QuestionRecord): TableGrid | null {
-  const data = field(record, 'tableData');
-  if (!isRecord(data)) return null;
-  const columnHeaders = arrayField(data, 'columnHeaders').map((h) => rawTextOf(h) ?? '');
-  const rows = arrayField(data, 'rows').map((row, i): TableRow => ({
-    header: rawTextOf(field(row, 'rowHeader')) ?? '',
-    cells: arrayField(row, 'cells').map((cell, j) => ({
-      key: cellKey(i, j),
-      blank: field(cell, 'type') === 'blank',
-    })),
-  }));
-  return { columnHeaders, rows };
-}
 
 export function blankCellKeys(grid: TableGrid): string[] {
   return grid.rows.flatMap((row) => row.cells.filter((c) => c.blank).map((c) => c.key));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import { fixedClock } from '../platform/clock';
 import type { RandomSource } from '../platform/types';
 import { identityRandom, seededRandom } from '../platform/random';
@@ -50,29 +50,17 @@ describe('shown answers', () => {
     expect(shown(record(undefined), 1, ['Paris'])).toBeNull();
   });
 
-  it.each([
-    ['one draw', () => seededRandom(3)],
-    ['a shuffle alone', () => ({ shuffle: seededRandom(3).shuffle })],
-  ] as [string, () => RandomSource][])(
-    'draws every other answer of the bank in proportion to how often it occurs, by %s',
-    (_label, make) => {
-      const bank = ['Paris', 'Lyon', 'Lyon', 'Lyon', 'Nice'];
-      const random = make();
-      const counts = new Map<string, number>();
-      for (let i = 0; i < 4000; i++) {
-        const s = chooseShownAnswer(
-          record('Paris'),
-          1,
-          new AnswerIndex(bank),
-          fixedClock(0),
-          random,
-        );
-        counts.set(s ?? '', (counts.get(s ?? '') ?? 0) + 1);
-      }
-      expect([...counts.keys()].sort()).toEqual(['Lyon', 'Nice']);
-      expect((counts.get('Lyon') ?? 0) / 4000).toBeCloseTo(0.75, 1);
-    },
-  );
+  it('draws every other answer of the bank in proportion to how often it occurs', () => {
+    const bank = ['Paris', 'Lyon', 'Lyon', 'Lyon', 'Nice'];
+    const random = seededRandom(3);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 4000; i++) {
+      const s = chooseShownAnswer(record('Paris'), 1, new AnswerIndex(bank), fixedClock(0), random);
+      counts.set(s ?? '', (counts.get(s ?? '') ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(['Lyon', 'Nice']);
+    expect((counts.get('Lyon') ?? 0) / 4000).toBeCloseTo(0.75, 1);
+  });
 
   it('takes the drawn one of the other answers, repeats counted, with one draw', () => {
     const bank = ['Paris', '', 'Lyon', ' paris', 'Nice', 'Lyon'];

@@ -6,7 +6,7 @@ import {
   field,
   nonEmptyTexts,
   type QuestionRecord,
-} from '../banks/records';
+} from '../domain/records';
 import type { Clock, RandomSource } from '../platform/types';
 import type { AnswerIndex } from './multiple-choice-options';
 
@@ -39,11 +39,6 @@ export function chooseShownAnswer(
  */
 function otherAnswer(own: string, answers: AnswerIndex, random: RandomSource): string | null {
   const texts = answers.texts;
-  if (!random.int) {
-    const lowered = answers.lowered();
-    const candidates = texts.filter((_, i) => lowered[i] !== own && lowered[i] !== '');
-    return candidates.length > 0 ? (random.shuffle(candidates)[0] as string) : null;
-  }
   const excluded = mergeSorted(answers.positionsOfLowered(own), answers.positionsOfLowered(''));
   const count = texts.length - excluded.length;
   if (count === 0) return null;

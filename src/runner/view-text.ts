@@ -1,5 +1,5 @@
 // Texts the quiz views compose from the run's state.
-import type { CurrentSection } from './quiz-run';
+import type { CurrentSection } from './quiz-screen-state';
 
 /** "{count} {noun}" under a section title. */
 export function countLine(section: CurrentSection, count: number): string {

@@ -2,32 +2,31 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
-import { QuizScreen } from '../runner/QuizScreen';
 import { QuizSettingsScreen } from './QuizSettingsScreen';
-import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
 
 afterEach(cleanup);
 
 const bank = (size: number): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: `A${i}` }));
 
-type Pushed = ReactElement<Record<string, unknown>>;
+/** What the screen asked to open, and with what. */
+type Pushed = { screen: 'tableConfig' | 'quiz'; props: Record<string, unknown> };
 
-function show(size = 12) {
+function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatform>) => void) {
   const platform = createMemoryPlatform();
+  adjust?.(platform);
   const pushed: Pushed[] = [];
   const handle: ScreenHandle = {
     id: 3,
     isActive: () => true,
-    push: (element) => void pushed.push(element as Pushed),
+    push: vi.fn(),
     replace: vi.fn(),
     close: vi.fn(),
     closeToFirst: vi.fn(),
@@ -38,7 +37,10 @@ function show(size = 12) {
     isDarkMode: false,
     bankQuestions: bank(size),
     bankName: 'World Capitals',
-    onQuizComplete: vi.fn(),
+    openTableConfig: (initial: Record<string, unknown>, onConfirm: unknown) =>
+      void pushed.push({ screen: 'tableConfig', props: { ...initial, onConfirm } }),
+    openQuiz: (start: { questions: unknown[]; allAnswers: string[] }) =>
+      void pushed.push({ screen: 'quiz', props: start }),
   };
   render(
     <ThemeProvider theme={createAppTheme('dark', true)}>
@@ -104,7 +106,7 @@ describe('QuizSettingsScreen', () => {
     await userEvent.click(box('Fill in the Blank (Table Type)'));
     expect(pushed).toHaveLength(1);
     const config = pushed[0] as Pushed;
-    expect(config.type).toBe(TableQuestionConfigScreen);
+    expect(config.screen).toBe('tableConfig');
     expect(config.props).toMatchObject({
       initialWithOptions: false,
       initialFilePaths: [],
@@ -142,17 +144,42 @@ describe('QuizSettingsScreen', () => {
     });
   });
 
-  it('opens the quiz with the composed questions, the answers and the callback', async () => {
-    const { pushed, props } = show(4);
+  it('opens the quiz with the composed questions and the answers', async () => {
+    const { pushed } = show(4);
     await userEvent.click(box('Multiple Choice'));
     await userEvent.click(box('Unique Answer Only'));
     await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     const quiz = pushed[0] as Pushed;
-    expect(quiz.type).toBe(QuizScreen);
+    expect(quiz.screen).toBe('quiz');
     expect(quiz.props.questions).toHaveLength(4);
     expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
-    expect(quiz.props.onQuizComplete).toBe(props.onQuizComplete);
+  });
+
+  it('turns a failing start into a red notice with its text and can start again', async () => {
+    let failures = 1;
+    const { pushed } = show(4, (platform) => {
+      const { shuffle } = platform.random;
+      platform.random.shuffle = (items) => {
+        if (failures-- > 0) throw new RangeError('no randomness today');
+        return shuffle(items);
+      };
+    });
+    await userEvent.click(box('Identification'));
+    const start = screen.getByRole('button', { name: 'Start Quiz' });
+    await userEvent.click(start);
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toBe('RangeError: no randomness today');
+    await userEvent.click(start);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+  });
+
+  it('toggles a type by a tap anywhere on its card', async () => {
+    show(4);
+    await userEvent.click(screen.getByText('Questions will require text input answers'));
+    expect((box('Identification') as HTMLInputElement).checked).toBe(true);
+    await userEvent.click(screen.getByText('Identification'));
+    expect((box('Identification') as HTMLInputElement).checked).toBe(false);
   });
 
   it('toggles the theme and goes back', async () => {

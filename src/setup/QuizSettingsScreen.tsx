@@ -4,7 +4,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import {
   CheckboxOption,
   Page,
@@ -18,8 +18,7 @@ import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { QuizScreen } from '../runner/QuizScreen';
-import { quizStarter } from './composition';
+import { quizStarter, type QuizStart } from './composition';
 import {
   anyTypeIncluded,
   countErrorOf,
@@ -27,8 +26,9 @@ import {
   isIncluded,
   QuizSettingsScreenState,
   type CountFieldType,
-} from './settings-model';
-import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
+} from './quiz-settings-screen-state';
+import type { TableQuestionConfigScreenProps } from './TableQuestionConfigScreen';
+import { useGuard } from '../platform/ui/actions';
 
 export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
@@ -36,7 +36,13 @@ export interface QuizSettingsScreenProps {
   isDarkMode: boolean;
   bankQuestions: QuestionRecord[];
   bankName: string;
-  onQuizComplete: (score: number) => void;
+  /** Opens the table configuration on top; `onConfirm` hears what it confirms. */
+  openTableConfig: (
+    initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
+    onConfirm: TableQuestionConfigScreenProps['onConfirm'],
+  ) => void;
+  /** Opens the run of the composed questions on top. */
+  openQuiz: (start: QuizStart) => void;
 }
 
 const COUNT_FIELDS: readonly {
@@ -72,11 +78,13 @@ export function QuizSettingsScreen({
   onToggleTheme,
   bankQuestions,
   bankName,
-  onQuizComplete,
+  openTableConfig: openConfig,
+  openQuiz,
 }: QuizSettingsScreenProps) {
   const look = useLook();
   const screen = useScreen();
   const notify = useNotify();
+  const guard = useGuard();
   const platform = usePlatform();
   const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
   const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -86,29 +94,23 @@ export function QuizSettingsScreen({
       quizStarter({
         files: platform.files,
         random: platform.random,
+        debug: platform.debug,
         notify,
         isActive: () => screen.isActive(),
-        openQuiz: ({ questions, allAnswers }) =>
-          screen.push(
-            <QuizScreen
-              questions={questions}
-              allAnswers={allAnswers}
-              onQuizComplete={onQuizComplete}
-            />,
-          ),
+        openQuiz,
       }),
-    [platform, notify, screen, onQuizComplete],
+    [platform, notify, screen, openQuiz],
   );
 
   const openTableConfig = (): void => {
     const current = model.getSnapshot();
-    screen.push(
-      <TableQuestionConfigScreen
-        initialWithOptions={current.tableWithOptions}
-        initialFilePaths={[...current.tableFilePaths]}
-        initialFileNames={[...current.tableFileNames]}
-        onConfirm={(withOptions, paths, names) => model.setTableConfig(withOptions, paths, names)}
-      />,
+    openConfig(
+      {
+        initialWithOptions: current.tableWithOptions,
+        initialFilePaths: [...current.tableFilePaths],
+        initialFileNames: [...current.tableFileNames],
+      },
+      (withOptions, paths, names) => model.setTableConfig(withOptions, paths, names),
     );
   };
 
@@ -215,7 +217,7 @@ export function QuizSettingsScreen({
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
-          onClick={() => void start(model.getSnapshot(), bankQuestions)}
+          onClick={guard(() => start(model.getSnapshot(), bankQuestions))}
           sx={mainButtonSx(look)}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}
@@ -321,6 +323,7 @@ function TableSummary({
   look: Look;
 }) {
   const n = names.length;
+  const guard = useGuard();
   return (
     <Panel sx={{ ml: 4, mb: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <CheckCircleIcon sx={{ color: look.green, flexShrink: 0 }} />
@@ -350,7 +353,7 @@ function TableSummary({
           </Typography>
         )}
       </Box>
-      <Button onClick={onEdit} sx={{ color: look.accent, fontWeight: 700, flexShrink: 0 }}>
+      <Button onClick={guard(onEdit)} sx={{ color: look.accent, fontWeight: 700, flexShrink: 0 }}>
         Edit
       </Button>
     </Panel>

@@ -9,7 +9,8 @@ import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { TableQuestionConfigScreenState } from './table-config-model';
+import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
+import { useGuard } from '../platform/ui/actions';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;
@@ -25,6 +26,7 @@ export function TableQuestionConfigScreen({
   onConfirm,
 }: TableQuestionConfigScreenProps) {
   const look = useLook();
+  const guard = useGuard();
   const screen = useScreen();
   const notify = useNotify();
   const platform = usePlatform();
@@ -90,7 +92,7 @@ export function TableQuestionConfigScreen({
               <UploadFileIcon />
             )
           }
-          onClick={() => void model.selectJsonFiles()}
+          onClick={guard(() => model.selectJsonFiles())}
           sx={{
             py: 1.5,
             mb: 2,
@@ -123,7 +125,7 @@ export function TableQuestionConfigScreen({
           variant="contained"
           size="large"
           disabled={count === 0}
-          onClick={() => model.confirm()}
+          onClick={guard(() => model.confirm())}
           sx={mainButtonSx(look)}
         >
           Confirm
@@ -134,6 +136,7 @@ export function TableQuestionConfigScreen({
 }
 
 function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove: () => void }) {
+  const guard = useGuard();
   return (
     <Box
       component="li"
@@ -156,7 +159,7 @@ function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove:
         {name}
       </Typography>
       <Tooltip title="Remove file">
-        <IconButton aria-label="Remove file" onClick={onRemove} sx={{ color: look.red }}>
+        <IconButton aria-label="Remove file" onClick={guard(onRemove)} sx={{ color: look.red }}>
           <CloseIcon />
         </IconButton>
       </Tooltip>

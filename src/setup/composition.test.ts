@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionRecord, QuizType } from '../banks/records';
+import type { QuestionRecord, QuizType } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { identityRandom } from '../platform/random';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import {
   allAnswersOf,
   drawByType,
@@ -12,7 +12,7 @@ import {
   type QuizStart,
   type StartQuizDeps,
 } from './composition';
-import { QuizSettingsScreenState, type CountFieldType } from './settings-model';
+import { QuizSettingsScreenState, type CountFieldType } from './quiz-settings-screen-state';
 
 const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: answer(i) }));
@@ -57,6 +57,7 @@ function harness(overrides: Partial<StartQuizDeps> = {}) {
   const deps: StartQuizDeps = {
     files: platform.files,
     random: platform.random,
+    debug: platform.debug,
     notify: (n) => void notices.push(n),
     isActive: () => true,
     openQuiz: (s) => void opened.push(s),
@@ -182,6 +183,7 @@ describe('composition', () => {
           shuffles++;
           return identityRandom.shuffle(items);
         },
+        int: identityRandom.int,
       },
     });
     const m = settings(bank(4), { count: '4', ticked: ['multipleChoice', 'trueOrFalse'] });
@@ -193,6 +195,15 @@ describe('composition', () => {
       'trueOrFalse',
       'trueOrFalse',
     ]);
+  });
+
+  it('leaves out items that are not objects, and says so in the debug console', async () => {
+    const questions = [...bank(2), null, 7, 'text', ['a'], true] as QuestionRecord[];
+    const h = harness();
+    const m = settings(questions, { count: '2', ticked: ['multipleChoice'] });
+    const start = await startQuiz(m.getSnapshot(), questions, h.deps);
+    expect(start?.questions.map((q) => q.id).sort()).toEqual([0, 1]);
+    expect(h.platform.debug.lines).toEqual(['Skipped 5 quiz item(s) that are not objects']);
   });
 
   it('refuses with the notice of the first failing check and opens nothing', async () => {
@@ -242,6 +253,7 @@ describe('table questions', () => {
       {
         text: 'Error loading table questions: gone.json: Error: File not found: picked:2/gone.json',
         color: 'red',
+        passesOn: true,
       },
     ]);
     expect(h.opened).toHaveLength(1);

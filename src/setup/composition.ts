@@ -4,13 +4,14 @@
 
 import {
   correctAnswerOf,
+  isRecord,
   parseJsonArray,
   shallowCopy,
   type QuestionRecord,
-} from '../banks/records';
+} from '../domain/records';
 import { errorText } from '../platform/debug-console';
-import type { FileSystem, RandomSource } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
+import type { DebugConsole, FileSystem, RandomSource } from '../platform/types';
+import type { Notice } from '../domain/notice';
 import {
   anyTypeIncluded,
   COUNT_FIELD_TYPES,
@@ -21,7 +22,7 @@ import {
   uniqueAnswerFilter,
   type CountFieldType,
   type QuizSettingsState,
-} from './settings-model';
+} from './quiz-settings-screen-state';
 import { isTableRecord, readTableFile } from './table-files';
 
 /** What the quiz screen is opened with (besides `onQuizComplete`). */
@@ -56,6 +57,20 @@ export function startCheck(s: QuizSettingsState): Notice | null {
     return fail(`Cannot exceed ${s.availableQuestionCount} questions`);
   }
   return null;
+}
+
+/**
+ * The bank's items that are objects. A bank is listed on the strength of its
+ * first item, so a null or a number further on can still reach a run.
+ */
+export function questionsOf(
+  bankQuestions: readonly unknown[],
+  debug: DebugConsole,
+): QuestionRecord[] {
+  const records = bankQuestions.filter(isRecord);
+  const skipped = bankQuestions.length - records.length;
+  if (skipped > 0) debug.log(`Skipped ${skipped} quiz item(s) that are not objects`);
+  return records;
 }
 
 /** Trimmed, non-empty answers of the whole bank in file order, repeats kept. */
@@ -135,6 +150,7 @@ export async function loadTableQuestions(
 export interface StartQuizDeps {
   files: FileSystem;
   random: RandomSource;
+  debug: DebugConsole;
   /** Notices of the settings screen (dropped once it has left the stack). */
   notify: (notice: Notice) => void;
   /** The settings screen is still on the stack. */
@@ -156,15 +172,19 @@ export async function startQuiz(
     deps.notify(failed);
     return null;
   }
-  const pool = settings.uniqueAnswersOnly
-    ? uniqueAnswerFilter(bankQuestions)
-    : bankQuestions.slice();
+  const records = questionsOf(bankQuestions, deps.debug);
+  const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(records) : records;
   const allAnswers = allAnswersOf(bankQuestions);
   const questions = drawByType(deps.random.shuffle(pool), typeCounts(settings));
   if (settings.includeFillInTheBlankTable && settings.tableFilePaths.length > 0) {
     const error = await loadTableQuestions(deps.files, settings, questions);
     if (error !== null && deps.isActive()) {
-      deps.notify({ text: `Error loading table questions: ${error}`, color: 'red' });
+      // The quiz opens next and the user should still learn why its tables are missing.
+      deps.notify({
+        text: `Error loading table questions: ${error}`,
+        color: 'red',
+        passesOn: true,
+      });
     }
   }
   if (!deps.isActive()) return null;

@@ -3,7 +3,7 @@
 
 import { errorText } from '../platform/debug-console';
 import type { FileSystem } from '../platform/types';
-import { field, isRecord, type QuestionRecord } from '../banks/records';
+import { field, isRecord, type QuestionRecord } from '../domain/records';
 
 export const TABLE_TYPE = 'fillInTheBlankTable';
 export const MAX_TABLE_FILE_BYTES = 10 * 1024 * 1024;

@@ -13,7 +13,8 @@ import {
   type SxProps,
   type Theme,
 } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ChangeEvent, type ElementType, type ReactNode } from 'react';
+import { useGuard } from './actions';
 import { useLook, type Look } from './look';
 import { usePlatform } from './platform-context';
 
@@ -67,6 +68,7 @@ export function TopBar({
   actions?: ReactNode;
 }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <AppBar
       position="static"
@@ -84,7 +86,7 @@ export function TopBar({
             <IconButton
               edge="start"
               aria-label="Back"
-              onClick={onBack}
+              onClick={guard(onBack)}
               sx={{ color: look.accent, mr: 1 }}
             >
               <ArrowBackIcon />
@@ -106,10 +108,19 @@ export function TopBar({
 }
 
 /** Card, tile or box of the shared look. */
-export function Panel({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+export function Panel({
+  children,
+  sx,
+  component = 'div',
+}: {
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  component?: ElementType;
+}) {
   const look = useLook();
   return (
     <Box
+      component={component}
       sx={[
         {
           bgcolor: look.panel,
@@ -129,12 +140,13 @@ export function Panel({ children, sx }: { children: ReactNode; sx?: SxProps<Them
 /** Sun while dark, moon while light; the name says what a tap does. */
 export function ThemeToggle({ onToggle, sx }: { onToggle: () => void; sx?: SxProps<Theme> }) {
   const look = useLook();
+  const guard = useGuard();
   const label = look.dark ? 'Switch to light theme' : 'Switch to dark theme';
   return (
     <IconButton
       aria-label={label}
       title={label}
-      onClick={onToggle}
+      onClick={guard(onToggle)}
       sx={[
         { color: look.accent, bgcolor: look.accentAlpha(0.1) },
         ...(Array.isArray(sx) ? sx : [sx]),
@@ -192,8 +204,9 @@ export function AppPicture({ size = 200, fallback }: { size?: number; fallback?:
 }
 
 /**
- * A rounded card with a checkbox, a bold title and a small description. Only the
- * checkbox reacts to taps; its accessible name is the title.
+ * A rounded card with a checkbox, a bold title and a small description. The card
+ * is the checkbox's label, so a tap anywhere on it toggles it: a thumb aimed at
+ * the title should not miss. The accessible name is the title.
  */
 export function CheckboxOption({
   title,
@@ -207,12 +220,16 @@ export function CheckboxOption({
   onChange: (value: boolean) => void;
 }) {
   const look = useLook();
+  const guard = useGuard();
   const id = useId();
   return (
-    <Panel sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, mb: 1.5 }}>
+    <Panel
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, mb: 1.5, cursor: 'pointer' }}
+    >
       <Checkbox
         checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
+        onChange={guard((e: ChangeEvent<HTMLInputElement>) => onChange(e.target.checked))}
         slotProps={{ input: { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` } }}
         sx={{ color: look.accent, '&.Mui-checked': { color: look.accent } }}
       />

@@ -60,6 +60,11 @@ export class Navigator {
     return this.entries.length;
   }
 
+  /** The screen on top, or null before the first one. */
+  get topId(): number | null {
+    return this.entries[this.entries.length - 1]?.id ?? null;
+  }
+
   isActive(id: number): boolean {
     return this.entries.some((e) => e.id === id);
   }

@@ -28,3 +28,29 @@ describe('NoticeCenter', () => {
     expect(center.getSnapshot()?.text).toBe('a');
   });
 });
+
+describe('notices of a screen', () => {
+  it('go when their screen is covered or closes, and never show over another screen', () => {
+    const center = new NoticeCenter();
+    center.screenShown(1);
+    center.show({ text: 'added', screenId: 1 });
+    center.show({ text: 'next', screenId: 1, queue: true });
+    center.show({ text: 'app', queue: true });
+    center.screenShown(2);
+    expect(center.getSnapshot()?.text).toBe('app');
+    center.show({ text: 'from below', screenId: 1 });
+    expect(center.getSnapshot()?.text).toBe('app');
+    center.screenShown(1);
+    expect(center.getSnapshot()?.text).toBe('app');
+  });
+
+  it('pass on to the screen opened next when asked to, and go with that one', () => {
+    const center = new NoticeCenter();
+    center.screenShown(1);
+    center.show({ text: 'tables missing', screenId: 1, passesOn: true, stillWanted: () => true });
+    center.screenShown(2);
+    expect(center.getSnapshot()?.text).toBe('tables missing');
+    center.screenShown(1);
+    expect(center.getSnapshot()).toBeNull();
+  });
+});

@@ -1,23 +1,15 @@
 import { Alert, Snackbar } from '@mui/material';
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import { useScreen } from './navigation';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useScreen, type Navigator } from './navigation';
 import { ChangeListeners } from '../changes';
-
-export type NoticeColor = 'orange' | 'red' | 'green' | 'neutral';
-
-export interface Notice {
-  text: string;
-  color?: NoticeColor;
-  /** Floats above the bottom edge instead of spanning it. */
-  floating?: boolean;
-  /**
-   * Waits until the notice on screen has ended instead of replacing it, so a burst
-   * of notices (one per picked file, say) is read one after the other.
-   */
-  queue?: boolean;
-  /** Asked before a waiting notice is shown; false drops it (its screen has left). */
-  stillWanted?: () => boolean;
-}
+import type { Notice, NoticeColor } from '../../domain/notice';
 
 interface Shown extends Notice {
   key: number;
@@ -30,12 +22,17 @@ export class NoticeCenter {
   private current: Shown | null = null;
   private waiting: Shown[] = [];
   private next = 1;
+  /** The screen on top, once the center follows a stack. */
+  private topId: number | null | undefined = undefined;
   private readonly changes = new ChangeListeners();
 
   subscribe = this.changes.subscribe;
   getSnapshot = (): Shown | null => this.current;
 
   show(notice: Notice): void {
+    // A covered screen's notice would lie over the screen that covers it.
+    const { screenId } = notice;
+    if (screenId !== undefined && this.topId !== undefined && screenId !== this.topId) return;
     const shown = { ...notice, key: this.next++ };
     if (notice.queue && this.current) {
       this.waiting.push(shown);
@@ -46,16 +43,46 @@ export class NoticeCenter {
   }
 
   dismiss(key: number): void {
-    if (this.current?.key !== key) return;
+    if (this.current?.key === key) this.showNext();
+  }
+
+  private showNext(): void {
     let next = this.waiting.shift() ?? null;
     while (next?.stillWanted && !next.stillWanted()) next = this.waiting.shift() ?? null;
     this.current = next;
     this.emit();
   }
 
+  /**
+   * The screen shown on top is now `topId`: notices of other screens go, except
+   * one that passes on to a screen its own screen opened.
+   */
+  screenShown(topId: number | null): void {
+    this.topId = topId;
+    const keep = (n: Shown): boolean => {
+      if (n.screenId === undefined || n.screenId === topId) return true;
+      if (!n.passesOn || topId === null || (n.stillWanted && !n.stillWanted())) return false;
+      n.screenId = topId;
+      n.passesOn = false;
+      return true;
+    };
+    const waitingBefore = this.waiting.length;
+    this.waiting = this.waiting.filter(keep);
+    if (this.current && !keep(this.current)) {
+      this.showNext();
+      return;
+    }
+    if (this.waiting.length !== waitingBefore) this.emit();
+  }
+
   private emit(): void {
     this.changes.emit();
   }
+}
+
+/** Keeps the notices with the screen on top of the stack; returns the unsubscribe. */
+export function bindNoticesToScreens(center: NoticeCenter, navigator: Navigator): () => void {
+  return navigator.subscribe(() => center.screenShown(navigator.topId));
 }
 
 const NoticeContext = createContext<NoticeCenter | null>(null);
@@ -70,7 +97,9 @@ export function useNotify(): (notice: Notice) => void {
   const screen = useScreen();
   return useCallback(
     (notice: Notice) => {
-      if (center && screen.isActive()) center.show({ stillWanted: screen.isActive, ...notice });
+      if (center && screen.isActive()) {
+        center.show({ stillWanted: screen.isActive, screenId: screen.id, ...notice });
+      }
     },
     [center, screen],
   );
@@ -83,9 +112,49 @@ const COLORS: Record<NoticeColor, { bg: string; fg: string }> = {
   neutral: { bg: '#323232', fg: '#FFFFFF' },
 };
 
+/** A floating notice's distance from the bottom edge, and the room it takes above that. */
+const FLOAT_GAP_PX = 24;
+const FLOAT_BAND_PX = 72;
+
+/**
+ * How high a floating notice must sit to leave the screen's main button free:
+ * the main buttons are the contained ones, and a screen below the top one is
+ * not drawn, so only the shown screen's buttons have a size.
+ */
+function floatingBottom(): number {
+  const height = window.innerHeight;
+  let bottom = FLOAT_GAP_PX;
+  for (const button of document.querySelectorAll('.MuiButton-contained')) {
+    const r = button.getBoundingClientRect();
+    if (r.height === 0 || r.top >= height || r.bottom <= 0) continue;
+    if (r.bottom > height - FLOAT_GAP_PX - FLOAT_BAND_PX) {
+      bottom = Math.max(bottom, height - r.top + 8);
+    }
+  }
+  return bottom;
+}
+
+/** Follows the main button while a floating notice is shown (the page may scroll under it). */
+function useFloatingBottom(floatingKey: number | null): number {
+  const [bottom, setBottom] = useState(FLOAT_GAP_PX);
+  useLayoutEffect(() => {
+    if (floatingKey === null) return;
+    const place = (): void => setBottom(floatingBottom());
+    place();
+    window.addEventListener('scroll', place, true);
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place, true);
+      window.removeEventListener('resize', place);
+    };
+  }, [floatingKey]);
+  return bottom;
+}
+
 export function NoticeHost({ center }: { center: NoticeCenter }) {
   const shown = useSyncExternalStore(center.subscribe, center.getSnapshot);
   const colors = COLORS[shown?.color ?? 'neutral'];
+  const floatingBottomPx = useFloatingBottom(shown?.floating ? shown.key : null);
   return (
     <Snackbar
       key={shown?.key}
@@ -97,7 +166,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={
         shown?.floating
-          ? { bottom: { xs: 24 } }
+          ? { bottom: { xs: floatingBottomPx } }
           : { left: { xs: 0 }, right: { xs: 0 }, bottom: { xs: 0 } }
       }
     >

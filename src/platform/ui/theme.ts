@@ -4,8 +4,6 @@ import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles
 /** Every theme speaks English (United States). */
 const localized = (options: ThemeOptions): Theme => createTheme(options, enUS);
 
-export type ThemeMode = 'light' | 'dark' | 'system';
-
 const shared = {
   // sx radii are multiples of this: 2 -> 10 px, 3 -> 15 px.
   shape: { borderRadius: 5 },
@@ -16,12 +14,34 @@ const shared = {
   transitions: undefined,
 };
 
+/** The smallest box a thumb can hit reliably, in CSS pixels. */
+export const TAP_TARGET_PX = 44;
+
 /**
- * Keyboard focus draws a ring in the accent colour around every button, card and
- * checkbox: the focus ripple alone starts from nothing and is faint on text buttons.
+ * Every control is at least a thumb wide and tall, whatever a screen's own
+ * styles say; a tappable chip's rule outweighs a screen's single-class height.
  */
-const focusRing = (accent: string) => ({
+const tapTargets = {
+  MuiButton: { styleOverrides: { root: { minHeight: TAP_TARGET_PX, minWidth: TAP_TARGET_PX } } },
+  MuiIconButton: {
+    styleOverrides: { root: { minHeight: TAP_TARGET_PX, minWidth: TAP_TARGET_PX } },
+  },
+  MuiCheckbox: { styleOverrides: { root: { padding: (TAP_TARGET_PX - 24) / 2 } } },
+  MuiChip: {
+    styleOverrides: {
+      root: { '&.MuiChip-clickable': { minHeight: TAP_TARGET_PX, minWidth: TAP_TARGET_PX } },
+    },
+  },
+};
+
+/**
+ * Controls: tap targets as above, and keyboard focus draws a ring in the accent
+ * colour around every button, card and checkbox: the focus ripple alone starts
+ * from nothing and is faint on text buttons.
+ */
+const controls = (accent: string) => ({
   components: {
+    ...tapTargets,
     MuiButtonBase: {
       styleOverrides: {
         root: { '&.Mui-focusVisible': { outline: `2px solid ${accent}`, outlineOffset: 2 } },
@@ -37,7 +57,7 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     return localized({
       ...shared,
       ...motion,
-      ...focusRing('#1565C0'),
+      ...controls('#1565C0'),
       palette: {
         mode: 'light',
         primary: { main: '#1565C0', contrastText: '#FFFFFF' },
@@ -52,7 +72,7 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     return localized({
       ...shared,
       ...motion,
-      ...focusRing('#FFD700'),
+      ...controls('#FFD700'),
       palette: {
         mode: 'dark',
         primary: { main: '#FFD700', contrastText: '#000000' },

@@ -104,7 +104,60 @@ export function setOwn(target: QuestionRecord, key: string, value: unknown): voi
 
 /** Decodes a JSON text whose top level must be an array; throws `message` otherwise. */
 export function parseJsonArray(text: string, message: string): unknown[] {
-  const decoded: unknown = JSON.parse(text);
+  const decoded = decodeJson(text);
   if (!Array.isArray(decoded)) throw new TypeError(message);
   return decoded;
+}
+
+/**
+ * JSON.parse, except that an integer beyond 2^53 written as plain digits comes
+ * back as those digits (a string), so its text keeps every digit. Only engines
+ * that show a reviver the source text can do that; elsewhere the number stays
+ * as JSON.parse rounded it. The reviver is slow, so it runs only on a text
+ * that turned out to hold such an integer.
+ */
+export function decodeJson(text: string): unknown {
+  const decoded: unknown = JSON.parse(text);
+  if (!holdsUnsafeInteger(decoded) || !reviverSeesSource()) return decoded;
+  return JSON.parse(text, keepIntegerDigits);
+}
+
+const INTEGER_SOURCE = /^-?\d+$/;
+
+function keepIntegerDigits(_key: string, value: unknown, context?: { source?: unknown }): unknown {
+  if (typeof value !== 'number' || Number.isSafeInteger(value)) return value;
+  const source = context?.source;
+  return typeof source === 'string' && INTEGER_SOURCE.test(source) ? source : value;
+}
+
+let sourceSeen: boolean | undefined;
+
+function reviverSeesSource(): boolean {
+  if (sourceSeen === undefined) {
+    let seen = false;
+    JSON.parse('1', (_key: string, value: unknown, context?: { source?: unknown }) => {
+      seen = context?.source === '1';
+      return value;
+    });
+    sourceSeen = seen;
+  }
+  return sourceSeen;
+}
+
+/** Walks the decoded value without recursion: files may nest deeper than the call stack. */
+function holdsUnsafeInteger(root: unknown): boolean {
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'number') {
+      if (Number.isInteger(v) && !Number.isSafeInteger(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const e of v) if (typeof e === 'object' || typeof e === 'number') stack.push(e);
+    } else if (typeof v === 'object' && v !== null) {
+      for (const e of Object.values(v)) {
+        if (typeof e === 'object' || typeof e === 'number') stack.push(e);
+      }
+    }
+  }
+  return false;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delay } from './loading-state';
-import { LoginScreenState, type LoginDeps } from './login-state';
+import { delay } from './loading-screen-state';
+import { LoginScreenState, type LoginDeps } from './login-screen-state';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,7 +3,7 @@
 
 import { errorText } from '../platform/debug-console';
 import type { FilePicker, FileSystem } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import { checkTableFileText, readTableFile, TableFileTooLargeError } from './table-files';
 import { ChangeListeners } from '../platform/changes';
 

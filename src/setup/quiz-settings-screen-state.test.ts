@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionRecord, QuizType } from '../banks/records';
+import type { QuestionRecord, QuizType } from '../domain/records';
 import {
   parseNumber,
   QuizSettingsScreenState,
   uniqueAnswerFilter,
   type CountFieldType,
-} from './settings-model';
+} from './quiz-settings-screen-state';
 
 const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({

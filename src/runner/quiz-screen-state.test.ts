@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord } from '../banks/records';
+import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { percentageOf, QuizScreenState } from './quiz-run';
+import { percentageOf, QuizScreenState } from './quiz-screen-state';
 
 const HISTORY = '/documents/quiz_history.json';
 

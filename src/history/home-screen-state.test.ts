@@ -6,7 +6,7 @@ import {
   HomeScreenState,
   visibleRange,
   type HomeDeps,
-} from './home-state';
+} from './home-screen-state';
 import type { HistoryEntry, SaveResult } from './history-store';
 
 const entry = (over: Partial<HistoryEntry> = {}): HistoryEntry => ({

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import type { PickedFile } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
-import { TableQuestionConfigScreenState, type TableConfigDeps } from './table-config-model';
+import type { Notice } from '../domain/notice';
+import {
+  TableQuestionConfigScreenState,
+  type TableConfigDeps,
+} from './table-question-config-screen-state';
 
 const TABLE = JSON.stringify([{ quizType: 'fillInTheBlankTable', tableData: { rows: [] } }]);
 

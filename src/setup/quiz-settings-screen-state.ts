@@ -2,7 +2,7 @@
 // counts, the unique-answer filter and the table configuration. Plain logic: the
 // screen subscribes to a QuizSettingsScreenState and hands every user change to it.
 
-import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../banks/records';
+import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../domain/records';
 import { ChangeListeners } from '../platform/changes';
 
 /** The quiz types that have a count field and take a share of the question count. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   correctAnswerOf,
+  decodeJson,
   entriesOf,
   field,
   nonEmptyTexts,
@@ -55,5 +56,22 @@ describe('keys from files', () => {
       'answers',
     );
     expect([...answers.keys()]).toEqual(['0_1', '__proto__', '0_0']);
+  });
+});
+
+describe('decoding', () => {
+  // Engines without the reviver's source text (this Node) keep JSON.parse's numbers.
+  it('falls back to the rounded number where the engine hides the source text', () => {
+    expect(decodeJson('[12345678901234567891, 7, "x"]')).toEqual([
+      Number('12345678901234567891'),
+      7,
+      'x',
+    ]);
+  });
+
+  it('decodes a text nested deeper than the call stack', () => {
+    const depth = 200_000;
+    const text = '['.repeat(depth) + '1' + ']'.repeat(depth);
+    expect(Array.isArray(decodeJson(text))).toBe(true);
   });
 });

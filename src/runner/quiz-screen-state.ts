@@ -11,7 +11,8 @@ import {
   shallowCopy,
   type QuestionRecord,
   type QuizType,
-} from '../banks/records';
+} from '../domain/records';
+import { readTable } from '../domain/question-view';
 import { saveQuizHistory, type SaveResult } from '../history/history-store';
 import type { Platform } from '../platform/types';
 import {
@@ -25,7 +26,6 @@ import {
   checkTable,
   generateTableOptions,
   isTableComplete,
-  readTable,
   selectableCells,
   withOptions,
 } from './table-logic';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delay, LoadingScreenState, type LoadingDeps } from './loading-state';
+import { delay, LoadingScreenState, type LoadingDeps } from './loading-screen-state';
 
 beforeEach(() => {
   vi.useFakeTimers();

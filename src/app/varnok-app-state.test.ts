@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/memory-platform';
 import type { Preferences } from '../platform/types';
-import { loadThemePreference, saveThemePreference, VarnokAppState } from './theme-preference';
+import { loadThemePreference, saveThemePreference, VarnokAppState } from './varnok-app-state';
 
 const failing: Preferences = {
   getString: () => Promise.reject(new Error('storage blocked')),

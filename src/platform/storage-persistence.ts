@@ -1,6 +1,5 @@
-import { persistOnce } from './quiz-import';
-// The one browser call of the import: asking that the app's storage (imported
-// banks, history) be kept when the device runs short of space.
+// Asking the browser that the app's storage (imported banks, history) be kept
+// when the device runs short of space.
 
 /** Resolves to whether storage is persistent; false where the browser lacks the API. */
 export async function requestPersistentStorage(
@@ -14,6 +13,23 @@ export async function requestPersistentStorage(
   } catch {
     return false;
   }
+}
+
+/**
+ * Wraps a storage-persistence request so it is made once per page. A missing or
+ * failing request is ignored.
+ */
+export function persistOnce(request: () => Promise<unknown>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    try {
+      void Promise.resolve(request()).catch(() => undefined);
+    } catch {
+      // the browser refused outright: the app works without persistent storage
+    }
+  };
 }
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
-import type { Notice } from '../platform/ui/notices';
-import { QuizSelectionScreenState } from './quiz-selection-state';
-import type { QuestionRecord } from './records';
+import type { Notice } from '../domain/notice';
+import { QuizSelectionScreenState } from './quiz-selection-screen-state';
+import type { QuestionRecord } from '../domain/records';
 import { IMPORTED_DIR, bankText, item, putImported, queuePick } from './test-fixtures';
 
 function setup(platform: MemoryPlatform = createMemoryPlatform()) {

@@ -2,7 +2,7 @@
 // loading of a chosen bank and the import started from the screen.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
-import type { Notice } from '../platform/ui/notices';
+import type { Notice } from '../domain/notice';
 import {
   IMPORTED_PREFIX,
   loadAvailableQuizzes,
@@ -11,7 +11,7 @@ import {
   type BankEntry,
 } from './catalogue';
 import { importQuizData, type PickSource } from './quiz-import';
-import { parseJsonArray, type QuestionRecord } from './records';
+import { parseJsonArray, type QuestionRecord } from '../domain/records';
 import { ChangeListeners } from '../platform/changes';
 
 export interface SelectionSnapshot {

@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../platform/ui/theme';
+import type { ThemeMode } from '../domain/theme-mode';
 import type { Preferences } from '../platform/types';
 import { ChangeListeners } from '../platform/changes';
 

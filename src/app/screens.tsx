@@ -1,0 +1,108 @@
+// The composition root: every screen of the app, which one opens which, and the
+// chunks they arrive in. No screen imports another; each is handed the callbacks
+// that open the next one, made here with its own place on the stack.
+import type { ReactElement } from 'react';
+import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
+import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
+import { LoadingScreen } from './LoadingScreen';
+import type { LoginScreen as LoginScreenType } from './LoginScreen';
+import type * as QuizScreensModule from './quiz-screens';
+
+/** What the root hands the screens that show the theme control. */
+export interface ThemeControl {
+  onToggleTheme: () => void;
+  /** The theme was dark when the root built the first screen; looks follow the active theme. */
+  isDarkMode: boolean;
+}
+
+const loadStart = () => import('./LoginScreen');
+const loadHome = () => import('../history/HomeScreen');
+const loadQuizScreens = () => import('./quiz-screens');
+
+const prefetch = (load: () => Promise<unknown>): void => void load().catch(() => undefined);
+
+/** Draws a screen with callbacks bound to its own place on the stack. */
+function Placed({ draw }: { draw: (place: ScreenHandle) => ReactElement }) {
+  return draw(useScreen());
+}
+const placed = (draw: (place: ScreenHandle) => ReactElement): ReactElement => (
+  <Placed draw={draw} />
+);
+
+/** Loading → start: the start screen's chunk is fetched while the messages run. */
+export function firstScreen(theme: ThemeControl): ReactElement {
+  prefetch(loadStart);
+  return placed((place) => (
+    <LoadingScreen
+      openStart={async () => {
+        const { LoginScreen } = await loadStart();
+        if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
+      }}
+    />
+  ));
+}
+
+function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): ReactElement {
+  // Home and the quiz flow behind it load while the start screen is shown.
+  prefetch(loadHome);
+  return placed((place) => (
+    <LoginScreen
+      openHome={async () => {
+        const { HomeScreen } = await loadHome();
+        if (place.isActive()) place.replace(homeScreen(HomeScreen, theme));
+      }}
+    />
+  ));
+}
+
+function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): ReactElement {
+  prefetch(loadQuizScreens);
+  return placed((place) => (
+    <HomeScreen
+      {...theme}
+      openQuizSelection={async ({ onQuizComplete, onClosed }) => {
+        const screens = await loadQuizScreens();
+        place.push(quizSelectionScreen(screens, theme, onQuizComplete), { onClosed });
+      }}
+    />
+  ));
+}
+
+type QuizScreens = typeof QuizScreensModule;
+
+// Below home every screen is in the chunk that is already there: each opens at once.
+function quizSelectionScreen(
+  screens: QuizScreens,
+  theme: ThemeControl,
+  onQuizComplete: (score: number) => void,
+): ReactElement {
+  const { QuizSelectionScreen, QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } =
+    screens;
+  return placed((selection) => (
+    <QuizSelectionScreen
+      openSettings={(bankQuestions, bankName) =>
+        selection.push(
+          placed((settings) => (
+            <QuizSettingsScreen
+              {...theme}
+              bankQuestions={bankQuestions}
+              bankName={bankName}
+              openTableConfig={(initial, onConfirm) =>
+                settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
+              }
+              openQuiz={({ questions, allAnswers }) =>
+                settings.push(
+                  <QuizScreen
+                    questions={questions}
+                    allAnswers={allAnswers}
+                    onQuizComplete={onQuizComplete}
+                  />,
+                )
+              }
+            />
+          )),
+        )
+      }
+    />
+  ));
+}
