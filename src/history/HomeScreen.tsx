@@ -91,20 +91,19 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
     void state.loadHistory();
   }, [state]);
 
-  // A result saved here or in another tab shows up without a trip through the quiz flow.
-  useEffect(
-    () => platform.signals.subscribe('history', () => void state.loadHistory()),
-    [platform, state],
-  );
+  // A result saved in another tab shows up here without a trip through the quiz flow.
+  useEffect(() => platform.signals.subscribe('history', state.historyChanged), [platform, state]);
 
   const selectQuiz = (): void => {
     if (opening) return;
     setOpening(true);
+    state.setCovered(true);
     openQuizSelection({
       onQuizComplete: state.quizComplete,
-      onClosed: () => void state.loadHistory(),
+      onClosed: () => state.setCovered(false),
     })
       .catch((error: unknown) => {
+        state.setCovered(false);
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
       })
       .finally(() => setOpening(false));

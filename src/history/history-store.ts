@@ -120,23 +120,43 @@ function ownFieldsOf(stored: StoredEntry): StoredEntry {
   return out;
 }
 
+/** Nesting that no entry of this app has; deeper values are not written back. */
+const MAX_ENTRY_DEPTH = 64;
+
+/** Whether a value nests deeper than `limit` levels; walks without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /**
- * Compact JSON of the list. An entry that cannot be written as it was read (a
- * value nested too deeply to encode) is written from its own fields instead;
- * `rebuilt` says whether any was.
+ * Compact JSON of the list. Entries that cannot be written back as they were
+ * read (a value nested so deeply that encoding it overflows the stack) are
+ * written from their own fields instead; `rebuilt` says whether any was.
  */
 function encodeEntries(entries: readonly object[]): { json: string; rebuilt: boolean } {
   try {
     return { json: JSON.stringify(entries), rebuilt: false };
   } catch {
+    let rebuilt = false;
     const parts = entries.map((e) => {
-      try {
-        return JSON.stringify(e);
-      } catch {
-        return JSON.stringify(ownFieldsOf(e as StoredEntry));
+      if (!nestsDeeperThan(e, MAX_ENTRY_DEPTH)) {
+        try {
+          return JSON.stringify(e);
+        } catch {
+          // falls through to the entry's own fields
+        }
       }
+      rebuilt = true;
+      return JSON.stringify(ownFieldsOf(e as StoredEntry));
     });
-    return { json: `[${parts.join(',')}]`, rebuilt: true };
+    return { json: `[${parts.join(',')}]`, rebuilt };
   }
 }
 

@@ -116,6 +116,20 @@ export class HomeScreenState {
    * A finished run counts as the file counts it: a result that could not be
    * saved is never shown as an attempt, not even for a moment.
    */
+  // While the quiz flow covers the screen, it reloads once the flow closes.
+  private covered = false;
+
+  /** The quiz flow opens on top (true) or has closed (false, and the history is read again). */
+  setCovered = (covered: boolean): void => {
+    this.covered = covered;
+    if (!covered) void this.loadHistory();
+  };
+
+  /** The history file changed, in this tab or another one. */
+  historyChanged = (): void => {
+    if (!this.covered) void this.loadHistory();
+  };
+
   quizComplete = (_correct: number): void => {
     void this.loadHistory();
   };
