@@ -8,6 +8,7 @@ import { browserPicker, registerDroppedFile } from '../src/platform/picker';
 import { createBrowserPlatform } from '../src/platform/browser-platform';
 import { saveQuizHistory } from '../src/history/history-store';
 import { importQuizData, saveImportedQuiz } from '../src/banks/quiz-import';
+import { startBankCheckers } from '../src/banks/parallel-check';
 import type { PickedFile } from '../src/platform/types';
 
 const picks: (PickedFile[] | null | string)[] = [];
@@ -72,6 +73,15 @@ const harness = {
       async () => [picked],
     );
     return { saved, notices };
+  },
+  /** The count that the threaded check gives a bank's text, or null when it passes it on. */
+  async checkInParallel(text: string): Promise<number | null> {
+    const checkers = startBankCheckers();
+    try {
+      return await checkers.check(new Blob([text]));
+    } finally {
+      checkers.close();
+    }
   },
   /** Makes the next read of a stored file fail as a busy file does. */
   failNextRead(): void {

@@ -286,6 +286,17 @@ describe('bad bank files through the real storage', () => {
     ['an array item', `[${JSON.stringify(valid)},[1]]`],
     ['a null item', `[${JSON.stringify(valid)},null]`],
     ['a missing key', JSON.stringify([valid, { id: 2, question: 'q', options: [] }])],
+    [
+      'a 3 MB bank whose last item lacks its options',
+      JSON.stringify([
+        ...Array.from({ length: 30_000 }, (_, i) => ({
+          ...valid,
+          id: i,
+          question: 'q'.repeat(80),
+        })),
+        { id: 0, question: 'q', correctAnswer: 'a' },
+      ]),
+    ],
     ...Array.from({ length: 12 }, (_, i): [string, string] => [`mutation ${i}`, mutate(good, i)]),
   ];
 
@@ -331,5 +342,43 @@ describe('bad bank files through the real storage', () => {
     ]);
     expect(await readDocument(h, 'imported_quizzes/OK.json')).toBe(good);
     expect(await h.evaluate(() => Object.prototype.hasOwnProperty.call({}, 'id'))).toBe(false);
+  });
+});
+
+describe('a large bank checked on several threads', () => {
+  const item = (i: number, extra: Record<string, unknown> = {}) => ({
+    id: i,
+    question: `Question ${i} with some words to make it long enough`,
+    options: [`a${i}`, `b${i}`],
+    correctAnswer: `a${i}`,
+    ...extra,
+  });
+  const bank = (n: number, at?: (i: number) => unknown) =>
+    JSON.stringify(Array.from({ length: n }, (_, i) => (at ? (at(i) ?? item(i)) : item(i))));
+  const N = 40_000;
+  // Every item holds text that looks like a cut, so a cut is tried inside strings
+  // and inside nested lists as well as between items.
+  const tricky = (i: number) => item(i, { note: '},{"id":1}', nested: [{ a: 1 }, { b: 2 }] });
+  // What each may give: the count, or null (checked again whole), never a wrong count.
+  const cases: [string, string, (number | null)[]][] = [
+    ['a valid bank', bank(N), [N]],
+    ['a valid pretty-printed bank', JSON.stringify(JSON.parse(bank(N)), null, 2), [N]],
+    ['cut-like text in strings and nested lists', bank(N, tricky), [N, null]],
+    ['a bad item near the end', bank(N, (i) => (i === N - 3 ? { id: 1 } : null)), [null]],
+    ['a non-object item in the middle', bank(N, (i) => (i === N / 2 ? 7 : null)), [null]],
+    ['text after the array', `${bank(N)} x`, [null]],
+    ['an object around the list', `{"items":${bank(N)}}`, [null]],
+  ];
+
+  it('counts only banks whose every item passes, and passes on everything else', async () => {
+    const { context } = await newPhone();
+    const h = await harnessPage(context);
+    for (const [label, text, expected] of cases) {
+      const got = await h.evaluate(
+        (text) => (window as unknown as HarnessWindow).harness.checkInParallel(text),
+        text,
+      );
+      expect(expected, label).toContain(got);
+    }
   });
 });

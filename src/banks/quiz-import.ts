@@ -6,6 +6,7 @@ import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform
 import type { Notice } from '../domain/notice';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
 import { isRecord } from '../domain/records';
+import { isLargeBank, startBankCheckers } from './parallel-check';
 
 type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 type ImportDeps = StoreDeps & Pick<Platform, 'picker'>;
@@ -192,6 +193,8 @@ export async function importQuizData(
   const show = (text: string, color: Notice['color']): void => {
     if (ui.isActive()) ui.notify({ text, color });
   };
+  // Threads for a large bank start while the user is still picking.
+  const checkers = startBankCheckers();
   try {
     const picked = await pick();
     const file = picked?.[0];
@@ -214,9 +217,13 @@ export async function importQuizData(
       return false;
     }
 
-    // The very bytes being written are the ones checked; their text is read from now on.
-    const reading = readWhole(bytes, file.name);
-    reading.catch(() => undefined);
+    // The very bytes being written are the ones checked. A large bank is checked
+    // on several threads; a small one, or one that does not pass there, is read
+    // and checked here, where its first problem gets its exact message.
+    const parallel = checkers.check(bytes).catch(() => null);
+    let reading: Promise<string> | null = null;
+    const read = (): Promise<string> => (reading ??= readWhole(bytes, file.name));
+    if (!isLargeBank(bytes)) void read().catch(() => undefined);
     const outcome = await platform.locks.run('imported-banks', async () => {
       const target = await bankTarget(platform, file.name);
       // The bytes go to storage as picked while they are checked; they are moved
@@ -224,8 +231,13 @@ export async function importQuizData(
       const staged = platform.files.stageWrite(target.path, bytes);
       let verdict: Verdict;
       try {
-        const text = await reading;
-        verdict = text ? checkItems(JSON.parse(text)) : { ok: false, notice: NOTICE_NO_CONTENT };
+        const count = await parallel;
+        if (count !== null) {
+          verdict = { ok: true, count };
+        } else {
+          const text = await read();
+          verdict = text ? checkItems(JSON.parse(text)) : { ok: false, notice: NOTICE_NO_CONTENT };
+        }
       } catch (error) {
         await staged.abort();
         throw error;
@@ -257,6 +269,8 @@ export async function importQuizData(
     platform.debug.log(line);
     show(line, 'red');
     return false;
+  } finally {
+    checkers.close();
   }
 }
 
