@@ -129,6 +129,22 @@ describe('start-up screens', () => {
   });
 });
 
+describe('a start screen that will not load', () => {
+  it('is tried twice, then the loading screen offers a reload that gets through', async () => {
+    const { context, page } = await newPhone();
+    const chunk = /\/LoginScreen-[^/]*\.js(\?|$)/;
+    await context.route(chunk, (route) => route.abort());
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor();
+    expect(await page.getByRole('status').textContent()).toMatch(/^Error loading assets: /);
+    expect(await page.getByRole('progressbar', { name: 'Loading', exact: true }).count()).toBe(0);
+    await context.unroute(chunk);
+    await retry.click();
+    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+  });
+});
+
 describe('start screen layout', () => {
   it('without either packaged picture the frame shows the quiz icon', async () => {
     const { context, page } = await newPhone();

@@ -1,12 +1,15 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
-import { AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
+import { useGuard } from '../platform/ui/actions';
+import { accentButtonSx, AppPicture, Page, QuizIconSquare } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { buildFooter } from './footer';
-import { delay, LoadingScreenState } from './loading-screen-state';
+import { LoadingScreenState } from './loading-screen-state';
+import { useStore } from '../platform/ui/use-store';
 
 export interface LoadingScreenProps {
   /** Puts the start screen in this one's place. */
@@ -21,15 +24,13 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
     () =>
       new LoadingScreenState({
         scan: () => scanQuizFiles(platform.assets),
-        wait: delay,
+        timers: platform.timers,
         isActive: () => screen.isActive(),
         finish: openStart,
       }),
   );
-  const { loadingMessage, loadingProgress } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const guard = useGuard();
+  const { loadingMessage, loadingProgress, canRetry } = useStore(state);
 
   useEffect(() => {
     void state.loadAssets();
@@ -48,7 +49,18 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
         >
           Varnok Quiz
         </Typography>
-        <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+        {canRetry ? (
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={guard(() => window.location.reload())}
+            sx={{ ...accentButtonSx(look), px: 4 }}
+          >
+            Retry
+          </Button>
+        ) : (
+          <CircularProgress aria-label="Loading" sx={{ color: look.accent }} />
+        )}
         <Typography
           role="status"
           sx={{

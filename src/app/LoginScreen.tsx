@@ -1,14 +1,15 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { accentButtonSx, AppPicture, Page } from '../platform/ui/components';
 import { errorText } from '../platform/debug-console';
 import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
+import { usePlatform } from '../platform/ui/platform-context';
 import { buildFooter } from './footer';
-import { delay } from './loading-screen-state';
 import { LoginScreenState } from './login-screen-state';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface LoginScreenProps {
   /** Puts the home screen in this one's place; rejects when it cannot be opened. */
@@ -16,6 +17,7 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ openHome }: LoginScreenProps) {
+  const platform = usePlatform();
   const screen = useScreen();
   const look = useLook();
   const guard = useGuard();
@@ -23,14 +25,14 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
   const [state] = useState(
     () =>
       new LoginScreenState({
-        wait: delay,
+        timers: platform.timers,
         isActive: () => screen.isActive(),
         openHome,
         reportFailure: (error) =>
           notify({ text: `Could not open the home screen: ${errorText(error)}`, color: 'red' }),
       }),
   );
-  const isStarting = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const isStarting = useStore(state);
 
   return (
     <Page>

@@ -15,6 +15,7 @@ import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
 import { firstScreen } from './screens';
 import { VarnokAppState } from './varnok-app-state';
+import { useStore } from '../platform/ui/use-store';
 
 export const APP_TITLE = 'Varnok Quiz';
 const THEME_CHANGE_MS = 200;
@@ -81,7 +82,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
       dialogs: new DialogCenter(),
     };
   });
-  const { themeMode, isLoading } = useSyncExternalStore(app.subscribe, app.getSnapshot);
+  const { themeMode, isLoading } = useStore(app);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delay, LoadingScreenState, type LoadingDeps } from './loading-screen-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualTimers, type ManualTimers } from '../platform/timers';
+import { LoadingScreenState, type LoadingDeps } from './loading-screen-state';
 
+let timers: ManualTimers;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  timers = manualTimers();
 });
 
 function setup(overrides: Partial<LoadingDeps> = {}) {
@@ -13,7 +12,7 @@ function setup(overrides: Partial<LoadingDeps> = {}) {
   const finish = vi.fn();
   const state = new LoadingScreenState({
     scan: async () => undefined,
-    wait: delay,
+    timers,
     isActive: () => active,
     finish,
     ...overrides,
@@ -29,12 +28,16 @@ function setup(overrides: Partial<LoadingDeps> = {}) {
 describe('LoadingScreenState', () => {
   it('walks the five messages in 1.1 s and then opens the start screen', async () => {
     const { state, finish, seen } = setup();
-    expect(state.getSnapshot()).toEqual({ loadingMessage: 'Initializing...', loadingProgress: 0 });
+    expect(state.getSnapshot()).toEqual({
+      loadingMessage: 'Initializing...',
+      loadingProgress: 0,
+      canRetry: false,
+    });
     void state.loadAssets();
     expect(state.getSnapshot().loadingMessage).toBe('Loading app assets...');
-    await vi.advanceTimersByTimeAsync(1099);
+    await timers.advance(1099);
     expect(finish).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(finish).toHaveBeenCalledOnce();
     expect(seen).toEqual([
       ['Loading app assets...', 0.1],
@@ -49,10 +52,10 @@ describe('LoadingScreenState', () => {
     let done!: () => void;
     const { state, finish } = setup({ scan: () => new Promise<void>((r) => (done = r)) });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(5000);
+    await timers.advance(5000);
     expect(state.getSnapshot().loadingMessage).toBe('Scanning quiz databases...');
     done();
-    await vi.advanceTimersByTimeAsync(800);
+    await timers.advance(800);
     expect(finish).toHaveBeenCalledOnce();
   });
 
@@ -61,7 +64,7 @@ describe('LoadingScreenState', () => {
     const { state, finish } = setup({ scan });
     void state.loadAssets();
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(2000);
+    await timers.advance(2000);
     expect(scan).toHaveBeenCalledOnce();
     expect(finish).toHaveBeenCalledOnce();
   });
@@ -69,9 +72,9 @@ describe('LoadingScreenState', () => {
   it('does nothing more once the screen has left the stack', async () => {
     const { state, finish, leave } = setup();
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(500);
+    await timers.advance(500);
     leave();
-    await vi.advanceTimersByTimeAsync(5000);
+    await timers.advance(5000);
     expect(finish).not.toHaveBeenCalled();
     expect(state.getSnapshot().loadingMessage).toBe('Preparing quiz data...');
   });
@@ -79,14 +82,15 @@ describe('LoadingScreenState', () => {
   it('shows a failure for 2 s, keeps the bar and still opens the start screen', async () => {
     const { state, finish } = setup({ scan: () => Promise.reject(new Error('disk gone')) });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(300);
+    await timers.advance(300);
     expect(state.getSnapshot()).toEqual({
       loadingMessage: 'Error loading assets: Error: disk gone',
       loadingProgress: 0.3,
+      canRetry: false,
     });
-    await vi.advanceTimersByTimeAsync(1999);
+    await timers.advance(1999);
     expect(finish).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(finish).toHaveBeenCalledOnce();
   });
 
@@ -94,10 +98,27 @@ describe('LoadingScreenState', () => {
     const finish = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
     const { state } = setup({ finish });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(1100);
+    await timers.advance(1100);
     expect(state.getSnapshot().loadingMessage).toBe('Error loading assets: Error: offline');
-    await vi.advanceTimersByTimeAsync(2000);
+    await timers.advance(2000);
     expect(finish).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers a retry when the start screen fails to open twice', async () => {
+    const finish = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('still offline'));
+    const { state } = setup({ finish });
+    void state.loadAssets();
+    await timers.advance(1100);
+    expect(state.getSnapshot().canRetry).toBe(false);
+    await timers.advance(2000);
+    expect(state.getSnapshot()).toEqual({
+      loadingMessage: 'Error loading assets: Error: still offline',
+      loadingProgress: 1,
+      canRetry: true,
+    });
   });
 
   it('drops a failure that arrives after the screen has gone', async () => {
@@ -106,10 +127,10 @@ describe('LoadingScreenState', () => {
       scan: () => new Promise<void>((_, reject) => (fail = reject)),
     });
     void state.loadAssets();
-    await vi.advanceTimersByTimeAsync(300);
+    await timers.advance(300);
     leave();
     fail(new Error('late'));
-    await vi.advanceTimersByTimeAsync(3000);
+    await timers.advance(3000);
     expect(state.getSnapshot().loadingMessage).toBe('Scanning quiz databases...');
     expect(finish).not.toHaveBeenCalled();
   });

@@ -1,16 +1,20 @@
 import { errorText } from '../platform/debug-console';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
+import { pause } from '../platform/timers';
+import type { Timers } from '../platform/types';
 
 export interface LoadingSnapshot {
   loadingMessage: string;
   /** Filled part of the progress bar, 0..1. */
   loadingProgress: number;
+  /** The start screen could not be opened even on the second try: only a reload is left. */
+  canRetry: boolean;
 }
 
 export interface LoadingDeps {
   /** Reads the packaged banks ahead into the asset cache. */
   scan: () => Promise<void>;
-  wait: (ms: number) => Promise<void>;
+  timers: Timers;
   /** The screen is still on the navigation stack. */
   isActive: () => boolean;
   /** Puts the start screen in this screen's place. */
@@ -19,20 +23,13 @@ export interface LoadingDeps {
 
 export const ERROR_PAUSE_MS = 2000;
 
-export const delay = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
-
 /** The status series of the loading screen; each `set` is one redraw. */
-export class LoadingScreenState {
-  private snapshot: LoadingSnapshot = { loadingMessage: 'Initializing...', loadingProgress: 0 };
-  private readonly changes = new ChangeListeners();
+export class LoadingScreenState extends Store<LoadingSnapshot> {
   private started: Promise<void> | null = null;
 
-  constructor(private readonly deps: LoadingDeps) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): LoadingSnapshot => this.snapshot;
+  constructor(private readonly deps: LoadingDeps) {
+    super({ loadingMessage: 'Initializing...', loadingProgress: 0, canRetry: false });
+  }
 
   /** Runs the series once; a second call returns the first run. Never rejects. */
   loadAssets(): Promise<void> {
@@ -41,7 +38,8 @@ export class LoadingScreenState {
   }
 
   private async run(): Promise<void> {
-    const { scan, wait, isActive, finish } = this.deps;
+    const { scan, timers, isActive, finish } = this.deps;
+    const wait = (ms: number) => pause(timers, ms);
     try {
       this.set('Loading app assets...', 0.1);
       await wait(300);
@@ -60,15 +58,25 @@ export class LoadingScreenState {
       if (isActive()) await finish();
     } catch (error) {
       if (!isActive()) return;
-      this.set(`Error loading assets: ${errorText(error)}`, this.snapshot.loadingProgress);
+      this.set(`Error loading assets: ${errorText(error)}`, this.getSnapshot().loadingProgress);
       await wait(ERROR_PAUSE_MS);
-      // A start screen that cannot be opened leaves nothing else to try.
-      if (isActive()) await Promise.resolve(finish()).catch(() => undefined);
+      if (!isActive()) return;
+      try {
+        await finish();
+      } catch (retryError) {
+        // The start screen's code would not come twice: the screen says so and offers a reload.
+        if (isActive()) {
+          this.set(
+            `Error loading assets: ${errorText(retryError)}`,
+            this.getSnapshot().loadingProgress,
+            true,
+          );
+        }
+      }
     }
   }
 
-  private set(loadingMessage: string, loadingProgress: number): void {
-    this.snapshot = { loadingMessage, loadingProgress };
-    this.changes.emit();
+  private set(loadingMessage: string, loadingProgress: number, canRetry = false): void {
+    this.update({ loadingMessage, loadingProgress, canRetry });
   }
 }

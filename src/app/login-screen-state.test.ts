@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delay } from './loading-screen-state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualTimers, type ManualTimers } from '../platform/timers';
 import { LoginScreenState, type LoginDeps } from './login-screen-state';
 
+let timers: ManualTimers;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  timers = manualTimers();
 });
 
 function setup(overrides: Partial<LoginDeps> = {}) {
   const deps = {
-    wait: delay,
+    timers,
     isActive: () => true,
     openHome: vi.fn<() => Promise<void>>(async () => undefined),
     reportFailure: vi.fn(),
@@ -26,13 +24,13 @@ describe('LoginScreenState', () => {
     expect(state.getSnapshot()).toBe(false);
     state.handleStart();
     expect(state.getSnapshot()).toBe(true);
-    await vi.advanceTimersByTimeAsync(250);
+    await timers.advance(250);
     state.handleStart();
-    await vi.advanceTimersByTimeAsync(249);
+    await timers.advance(249);
     expect(openHome).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(openHome).toHaveBeenCalledOnce();
-    await vi.advanceTimersByTimeAsync(1000);
+    await timers.advance(1000);
     expect(openHome).toHaveBeenCalledOnce();
   });
 
@@ -41,7 +39,7 @@ describe('LoginScreenState', () => {
     const { state, openHome } = setup({ isActive: () => active });
     state.handleStart();
     active = false;
-    await vi.advanceTimersByTimeAsync(500);
+    await timers.advance(500);
     expect(openHome).not.toHaveBeenCalled();
   });
 
@@ -52,11 +50,11 @@ describe('LoginScreenState', () => {
       .mockResolvedValue(undefined);
     const { state, reportFailure } = setup({ openHome });
     state.handleStart();
-    await vi.advanceTimersByTimeAsync(500);
+    await timers.advance(500);
     expect(reportFailure).toHaveBeenCalledExactlyOnceWith(expect.any(TypeError));
     expect(state.getSnapshot()).toBe(false);
     state.handleStart();
-    await vi.advanceTimersByTimeAsync(500);
+    await timers.advance(500);
     expect(openHome).toHaveBeenCalledTimes(2);
     expect(state.getSnapshot()).toBe(true);
   });

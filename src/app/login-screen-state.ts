@@ -1,9 +1,11 @@
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
+import { pause } from '../platform/timers';
+import type { Timers } from '../platform/types';
 
 export const START_DELAY_MS = 500;
 
 export interface LoginDeps {
-  wait: (ms: number) => Promise<void>;
+  timers: Timers;
   /** The screen is still on the navigation stack. */
   isActive: () => boolean;
   /** Puts the home screen in this screen's place. */
@@ -13,21 +15,16 @@ export interface LoginDeps {
 }
 
 /** The start screen's one state: whether "Start" has been pressed. */
-export class LoginScreenState {
-  private isStarting = false;
-  private readonly changes = new ChangeListeners();
-
-  constructor(private readonly deps: LoginDeps) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): boolean => this.isStarting;
+export class LoginScreenState extends Store<boolean> {
+  constructor(private readonly deps: LoginDeps) {
+    super(false);
+  }
 
   /** Turns the button into a spinner, then opens home 500 ms later; later presses do nothing. */
   handleStart = (): void => {
-    if (this.isStarting) return;
-    this.set(true);
-    void this.deps.wait(START_DELAY_MS).then(async () => {
+    if (this.getSnapshot()) return;
+    this.update(true);
+    void pause(this.deps.timers, START_DELAY_MS).then(async () => {
       if (!this.deps.isActive()) return;
       try {
         await this.deps.openHome();
@@ -35,14 +32,9 @@ export class LoginScreenState {
         // The home screen's code could not be fetched: a spinner for ever would hide
         // that, so the user is told and may press "Start" again.
         if (!this.deps.isActive()) return;
-        this.set(false);
+        this.update(false);
         this.deps.reportFailure(error);
       }
     });
   };
-
-  private set(isStarting: boolean): void {
-    this.isStarting = isStarting;
-    this.changes.emit();
-  }
 }

@@ -7,6 +7,7 @@ import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
 import type * as QuizScreensModule from './quiz-screens';
+import { BackupSlot } from './BackupSlot';
 
 /** What the root hands the screens that show the theme control. */
 export interface ThemeControl {
@@ -64,6 +65,7 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
         const screens = await loadQuizScreens();
         place.push(quizSelectionScreen(screens, theme, onQuizComplete), { onClosed });
       }}
+      menu={(props) => <BackupSlot {...props} />}
     />
   ));
 }

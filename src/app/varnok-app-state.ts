@@ -1,6 +1,6 @@
 import type { ThemeMode } from '../domain/theme-mode';
 import type { Preferences } from '../platform/types';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
 
 const KEY = 'theme_mode';
 
@@ -38,36 +38,27 @@ export interface AppSnapshot {
  * The root's state: the active theme mode and whether the saved one is still
  * being read. Writes are chained so that they reach the store in toggle order.
  */
-export class VarnokAppState {
-  private snapshot: AppSnapshot = { themeMode: 'dark', isLoading: true };
-  private readonly changes = new ChangeListeners();
+export class VarnokAppState extends Store<AppSnapshot> {
   private loading: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly prefs: Preferences) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): AppSnapshot => this.snapshot;
+  constructor(private readonly prefs: Preferences) {
+    super({ themeMode: 'dark', isLoading: true });
+  }
 
   /** Reads the saved mode once; later calls share the first read. */
   loadTheme(): Promise<void> {
     this.loading ??= loadThemePreference(this.prefs).then((themeMode) => {
-      this.set({ themeMode, isLoading: false });
+      this.update({ themeMode, isLoading: false });
     });
     return this.loading;
   }
 
   /** Flips the mode at once; resolves when this toggle's write has been attempted. */
   toggleTheme = (): Promise<void> => {
-    const mode = toggledMode(this.snapshot.themeMode);
-    this.set({ ...this.snapshot, themeMode: mode });
+    const mode = toggledMode(this.getSnapshot().themeMode);
+    this.update((s) => ({ ...s, themeMode: mode }));
     this.writes = this.writes.then(() => saveThemePreference(this.prefs, mode));
     return this.writes;
   };
-
-  private set(next: AppSnapshot): void {
-    this.snapshot = next;
-    this.changes.emit();
-  }
 }

@@ -1,7 +1,7 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
+import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
 import { registerDroppedFile } from '../platform/picker';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
@@ -13,6 +13,7 @@ import type { BankEntry } from './catalogue';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
@@ -43,7 +44,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
         openSettings,
       }),
   );
-  const { availableQuizzes } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { availableQuizzes } = useStore(state);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 

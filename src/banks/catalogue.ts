@@ -164,7 +164,7 @@ export async function rememberImportedCount(
 
 function outcomeOf(text: string): Outcome {
   try {
-    return { count: parseJsonArray(text, NOT_A_BANK).length };
+    return { count: parseJsonArray(text, NOT_A_BANK, { keepDigits: false }).length };
   } catch (error) {
     return { failure: errorText(error) };
   }

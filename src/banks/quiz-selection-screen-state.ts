@@ -12,7 +12,7 @@ import {
 } from './catalogue';
 import { importQuizData, type PickSource } from './quiz-import';
 import { parseJsonArray, type QuestionRecord } from '../domain/records';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {
   readonly availableQuizzes: readonly BankEntry[];
@@ -28,9 +28,7 @@ export interface SelectionUi {
   onImported?: () => void;
 }
 
-export class QuizSelectionScreenState {
-  private snapshot: SelectionSnapshot = { availableQuizzes: [] };
-  private readonly changes = new ChangeListeners();
+export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   // Only the newest build may replace the list, however the builds interleave.
   private build = 0;
   private loading = false;
@@ -39,19 +37,16 @@ export class QuizSelectionScreenState {
   constructor(
     private readonly platform: Platform,
     private readonly ui: SelectionUi,
-  ) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): SelectionSnapshot => this.snapshot;
+  ) {
+    super({ availableQuizzes: [] });
+  }
 
   /** Build the catalogue and show it, unless the screen has closed or a newer build began. */
   async loadAvailableQuizzes(): Promise<void> {
     const mine = ++this.build;
     const list = await loadAvailableQuizzes(this.platform);
     if (mine !== this.build || !this.ui.isActive()) return;
-    this.snapshot = { availableQuizzes: list };
-    this.changes.emit();
+    this.update({ availableQuizzes: list });
   }
 
   /**

@@ -102,9 +102,16 @@ export function setOwn(target: QuestionRecord, key: string, value: unknown): voi
   });
 }
 
-/** Decodes a JSON text whose top level must be an array; throws `message` otherwise. */
-export function parseJsonArray(text: string, message: string): unknown[] {
-  const decoded = decodeJson(text);
+/**
+ * Decodes a JSON text whose top level must be an array; throws `message` otherwise.
+ * A caller that only counts the items can skip the look for long integers.
+ */
+export function parseJsonArray(
+  text: string,
+  message: string,
+  { keepDigits = true }: { keepDigits?: boolean } = {},
+): unknown[] {
+  const decoded: unknown = keepDigits ? decodeJson(text) : JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError(message);
   return decoded;
 }

@@ -111,6 +111,8 @@ export function HistoryList({
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     resize?.observe(container);
     resize?.observe(list);
+    // Content above the list that grows or shrinks (the score chart) moves it.
+    if (list.parentElement) resize?.observe(list.parentElement);
     return () => {
       container.removeEventListener('scroll', update);
       resize?.disconnect();

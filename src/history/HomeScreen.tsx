@@ -3,7 +3,8 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
 import {
   accentButtonSx,
@@ -19,9 +20,11 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
+import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
@@ -35,6 +38,8 @@ export interface HomeScreenProps {
     onQuizComplete: (score: number) => void;
     onClosed: () => void;
   }) => Promise<void>;
+  /** A control shown beside the theme control; `onRestored` reads the history again. */
+  menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
@@ -63,7 +68,7 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps) {
+export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
@@ -81,11 +86,10 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
         notifyFailure: (text) => notify({ text, color: 'red' }),
       }),
   );
-  const { attemptCount, totalScore, quizHistory } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
+  const [chartShown, setChartShown] = useState(false);
+  const chartId = useId();
 
   useEffect(() => {
     void state.loadHistory();
@@ -93,6 +97,15 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
 
   // A result saved in another tab shows up here without a trip through the quiz flow.
   useEffect(() => platform.signals.subscribe('history', state.historyChanged), [platform, state]);
+
+  const floating: SxProps<Theme> = {
+    position: 'absolute',
+    top: 'calc(12px + env(safe-area-inset-top))',
+    bgcolor: look.topBar,
+    border: `1px solid ${look.panelBorder}`,
+    boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
+    '&:hover': { bgcolor: look.topBar },
+  };
 
   const selectQuiz = (): void => {
     if (opening) return;
@@ -168,16 +181,26 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
               Quiz History
             </Typography>
             {quizHistory.length > 0 && (
-              <Button
-                variant="text"
-                startIcon={<DeleteOutlinedIcon />}
-                onClick={guard(() => state.requestClear())}
-                sx={{ color: look.red, fontWeight: 600 }}
-              >
-                Clear
-              </Button>
+              <Box sx={{ display: 'flex', gap: 0.5 }}>
+                <ChartToggle
+                  shown={chartShown}
+                  controls={chartId}
+                  onToggle={() => setChartShown((shown) => !shown)}
+                />
+                <Button
+                  variant="text"
+                  startIcon={<DeleteOutlinedIcon />}
+                  onClick={guard(() => state.requestClear())}
+                  sx={{ color: look.red, fontWeight: 600 }}
+                >
+                  Clear
+                </Button>
+              </Box>
             )}
           </Box>
+          {chartShown && quizHistory.length > 0 && (
+            <ScoreChartPanel id={chartId} entries={quizHistory} />
+          )}
           {quizHistory.length === 0 ? (
             <Panel sx={{ py: 3 }}>
               <Typography sx={{ textAlign: 'center', color: look.secondaryText }}>
@@ -190,18 +213,8 @@ export function HomeScreen({ onToggleTheme, openQuizSelection }: HomeScreenProps
         </Box>
       </Box>
       {/* Floats over the scrolled content, so it has a solid face of its own. */}
-      <ThemeToggle
-        onToggle={onToggleTheme}
-        sx={{
-          position: 'absolute',
-          top: 'calc(12px + env(safe-area-inset-top))',
-          right: 12,
-          bgcolor: look.topBar,
-          border: `1px solid ${look.panelBorder}`,
-          boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
-          '&:hover': { bgcolor: look.topBar },
-        }}
-      />
+      <ThemeToggle onToggle={onToggleTheme} sx={[floating, { right: 12 }]} />
+      {menu?.({ onRestored: () => void state.loadHistory(), sx: [floating, { left: 12 }] })}
     </Page>
   );
 }

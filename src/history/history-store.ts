@@ -20,6 +20,8 @@ export interface HistoryEntry {
   percentage: number;
   /** Local date-time "YYYY-MM-DDTHH:MM:SS.mmm"; empty when the file had none. */
   date: string;
+  /** Display name of the run's bank; entries written before runs named it have none. */
+  bankName?: string;
 }
 
 /** Whether a change reached the file, and if not, why, in words for the user. */
@@ -32,13 +34,13 @@ type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform,
 type DepsAndClock = Deps & Pick<Platform, 'clock'>;
 
 /** What is stored: entries as the file holds them, extra keys and all. */
-type StoredEntry = Record<string, unknown>;
+export type StoredEntry = Record<string, unknown>;
 
 type Reading =
   | { kind: 'none' }
   | { kind: 'entries'; entries: StoredEntry[]; text: string }
   /** Readable text that is not a list of entries: kept as a copy before any rewrite. */
-  | { kind: 'damaged'; entries: StoredEntry[]; text: string }
+  | { kind: 'damaged'; entries: StoredEntry[]; text: string; error?: unknown }
   /** A file that is there but could not be read: it must never be replaced. */
   | { kind: 'unreadable'; error: unknown };
 
@@ -53,20 +55,24 @@ const isObject = (v: unknown): v is StoredEntry =>
  * Reads the file, printing the console lines of a load. Only a file that is
  * missing counts as no history; one whose lookup or read fails is unreadable.
  */
-async function readStored(p: Deps, path: string): Promise<Reading> {
+async function readStored(
+  p: Pick<Platform, 'files'>,
+  path: string,
+  log: (line: string) => void,
+): Promise<Reading> {
   let text: string;
   try {
     if (!(await p.files.exists(path))) {
-      p.debug.log(`Quiz history file does not exist yet at: ${path}`);
+      log(`Quiz history file does not exist yet at: ${path}`);
       return { kind: 'none' };
     }
     text = await p.files.readText(path);
   } catch (error) {
-    p.debug.log(`Error accessing file system: ${errorText(error)}`);
+    log(`Error accessing file system: ${errorText(error)}`);
     return { kind: 'unreadable', error };
   }
   if (text.length === 0) {
-    p.debug.log('Quiz history file is empty');
+    log('Quiz history file is empty');
     return { kind: 'none' };
   }
   let value: unknown;
@@ -74,11 +80,11 @@ async function readStored(p: Deps, path: string): Promise<Reading> {
     value = JSON.parse(text);
     if (!Array.isArray(value)) throw new TypeError('quiz history is not a JSON array');
   } catch (error) {
-    p.debug.log(`Error accessing file system: ${errorText(error)}`);
-    return { kind: 'damaged', entries: [], text };
+    log(`Error accessing file system: ${errorText(error)}`);
+    return { kind: 'damaged', entries: [], text, error };
   }
   const entries = value.filter(isObject);
-  p.debug.log(`Loaded ${value.length} quiz history entries`);
+  log(`Loaded ${value.length} quiz history entries`);
   // Items that are not entries are skipped by readers, so a rewrite would drop
   // them: the file is kept aside like any other damaged one.
   return entries.length === value.length
@@ -105,6 +111,7 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
     total: numberOf(stored['total']),
     percentage: numberOf(stored['percentage']),
     date: textOf(stored['date']),
+    ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
   };
 }
 
@@ -164,7 +171,7 @@ function encodeEntries(entries: readonly object[]): { json: string; rebuilt: boo
 export async function loadQuizHistoryFromFile(p: Deps): Promise<HistoryEntry[]> {
   return p.locks.run('history', async () => {
     try {
-      const reading = await readStored(p, await historyPath(p));
+      const reading = await readStored(p, await historyPath(p), (line) => p.debug.log(line));
       return 'entries' in reading ? reading.entries.map(historyEntryOf) : [];
     } catch (error) {
       p.debug.log(`Error accessing file system: ${errorText(error)}`);
@@ -201,7 +208,7 @@ async function writeEntries(
   path: string,
   entries: readonly object[],
   before: Reading,
-): Promise<SaveResult> {
+): Promise<SaveResult & { error?: unknown }> {
   try {
     const dir = path.slice(0, path.lastIndexOf('/'));
     if (!(await p.files.exists(dir))) await p.files.mkdirs(dir);
@@ -220,7 +227,7 @@ async function writeEntries(
     return { saved: true };
   } catch (error) {
     p.debug.log(`Error saving to file system: ${errorText(error)}`);
-    return { saved: false, reason: failureReason(error) };
+    return { saved: false, reason: failureReason(error), error };
   }
 }
 
@@ -237,14 +244,20 @@ async function underLock(
       refusal(error);
       return { saved: false, reason: failureReason(error) };
     }
-    const before = await readStored(p, path);
+    const before = await readStored(p, path, (line) => p.debug.log(line));
     if (before.kind === 'unreadable') {
       p.debug.log(
         `Quiz history left unchanged: the file at ${path} could not be read (${errorText(before.error)})`,
       );
       return { saved: false, reason: REASON_UNREADABLE };
     }
-    return writeEntries(p, path, change('entries' in before ? before.entries : []), before);
+    const result = await writeEntries(
+      p,
+      path,
+      change('entries' in before ? before.entries : []),
+      before,
+    );
+    return result.saved ? { saved: true } : { saved: false, reason: result.reason };
   });
 }
 
@@ -295,4 +308,44 @@ export async function clearQuizHistory(p: DepsAndClock): Promise<SaveResult> {
     p.debug.log(`Error clearing quiz history: ${errorText(error)}`);
     return { saved: false, reason: failureReason(error) };
   }
+}
+
+// For backups: the entries exactly as stored, and a whole-list change of them.
+// Unlike the readers above these reject, so that a backup never passes off an
+// unreadable history as an empty one.
+
+/** The stored entries, extra keys and all; rejects when the file cannot be read as a history. */
+export async function readStoredHistory(
+  p: Pick<Platform, 'files' | 'locks'>,
+): Promise<StoredEntry[]> {
+  return p.locks.run('history', async () => {
+    const reading = await readStored(p, await historyPath(p), () => undefined);
+    if (reading.kind === 'unreadable') throw reading.error;
+    if (reading.kind === 'damaged' && reading.error !== undefined) throw reading.error;
+    return 'entries' in reading ? reading.entries : [];
+  });
+}
+
+/**
+ * Replaces the history by `change` of the entries it holds, in one atomic write
+ * under the history lock. A damaged file is kept beside itself first, as on an
+ * append. Rejects, leaving the file as it was, when it cannot be read or written.
+ */
+export async function updateStoredHistory(
+  p: Pick<Platform, 'files' | 'debug' | 'clock' | 'locks'> & Partial<Pick<Platform, 'signals'>>,
+  change: (entries: StoredEntry[]) => readonly object[],
+): Promise<void> {
+  await p.locks.run('history', async () => {
+    const path = await historyPath(p);
+    const before = await readStored(p, path, () => undefined);
+    if (before.kind === 'unreadable') throw before.error;
+    const result = await writeEntries(
+      p,
+      path,
+      change('entries' in before ? before.entries : []),
+      before,
+    );
+    if (!result.saved)
+      throw result.error instanceof Error ? result.error : new Error(result.reason);
+  });
 }

@@ -1,6 +1,6 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
 import type { HistoryEntry, SaveResult } from './history-store';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
 
 /** What one history tile shows. */
 export interface HistoryTile {
@@ -95,27 +95,18 @@ export interface HomeDeps {
 export const clearFailedText = (reason: string): string =>
   `Could not clear the quiz history: ${reason}`;
 
-export class HomeScreenState {
-  private snapshot: HomeSnapshot = { attemptCount: 0, totalScore: 0, quizHistory: [] };
-  private readonly changes = new ChangeListeners();
-
-  constructor(private readonly deps: HomeDeps) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): HomeSnapshot => this.snapshot;
+export class HomeScreenState extends Store<HomeSnapshot> {
+  constructor(private readonly deps: HomeDeps) {
+    super({ attemptCount: 0, totalScore: 0, quizHistory: [] });
+  }
 
   /** Reads the history file; when two reads overlap, the one that ends last wins. */
   loadHistory = async (): Promise<void> => {
     const quizHistory = await this.deps.load();
     if (!this.deps.isActive()) return;
-    this.set({ ...historyTotals(quizHistory), quizHistory });
+    this.update({ ...historyTotals(quizHistory), quizHistory });
   };
 
-  /**
-   * A finished run counts as the file counts it: a result that could not be
-   * saved is never shown as an attempt, not even for a moment.
-   */
   // While the quiz flow covers the screen, it reloads once the flow closes.
   private covered = false;
 
@@ -130,6 +121,10 @@ export class HomeScreenState {
     if (!this.covered) void this.loadHistory();
   };
 
+  /**
+   * A finished run counts as the file counts it: a result that could not be
+   * saved is never shown as an attempt, not even for a moment.
+   */
   quizComplete = (_correct: number): void => {
     void this.loadHistory();
   };
@@ -144,11 +139,6 @@ export class HomeScreenState {
     }
     await this.loadHistory();
   };
-
-  private set(next: HomeSnapshot): void {
-    this.snapshot = next;
-    this.changes.emit();
-  }
 }
 
 /** Tiles of a windowed list: which ones are (nearly) on screen. */

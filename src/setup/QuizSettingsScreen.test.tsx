@@ -109,20 +109,20 @@ describe('QuizSettingsScreen', () => {
     expect(config.screen).toBe('tableConfig');
     expect(config.props).toMatchObject({
       initialWithOptions: false,
-      initialFilePaths: [],
-      initialFileNames: [],
+      initialFiles: [],
     });
     expect(screen.queryByText(/^Table Config/)).toBeNull();
 
     const names = ['a.json', 'b.json', 'c.json', 'd.json', 'e.json'];
-    const confirm = config.props.onConfirm as (w: boolean, p: string[], n: string[]) => void;
-    act(() => confirm(true, names.slice(0, 2), names.slice(0, 2)));
+    const files = names.map((name) => ({ path: `picked:${name}`, name }));
+    const confirm = config.props.onConfirm as (w: boolean, f: typeof files) => void;
+    act(() => confirm(true, files.slice(0, 2)));
     expect(screen.getByText('Table Config: With Options')).toBeTruthy();
     expect(screen.getByText('Files: 2 file(s)')).toBeTruthy();
     expect(screen.getByText('• a.json')).toBeTruthy();
     expect(screen.getByText('• b.json')).toBeTruthy();
 
-    act(() => confirm(false, names, names));
+    act(() => confirm(false, files));
     expect(screen.getByText('Table Config: Without Options')).toBeTruthy();
     expect(screen.getByText('Files: 5 file(s)')).toBeTruthy();
     expect(screen.getByText(/• \.\.\. and 2 more/).textContent).toBe(
@@ -132,7 +132,7 @@ describe('QuizSettingsScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
     expect((pushed[1] as Pushed).props).toMatchObject({
       initialWithOptions: false,
-      initialFileNames: names,
+      initialFiles: files,
     });
 
     await userEvent.click(box('Fill in the Blank (Table Type)'));
@@ -140,7 +140,7 @@ describe('QuizSettingsScreen', () => {
     await userEvent.click(box('Fill in the Blank (Table Type)'));
     expect((pushed[2] as Pushed).props).toMatchObject({
       initialWithOptions: false,
-      initialFileNames: [],
+      initialFiles: [],
     });
   });
 

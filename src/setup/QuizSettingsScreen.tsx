@@ -3,7 +3,7 @@ import NumbersIcon from '@mui/icons-material/Numbers';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
-import { useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import type { QuestionRecord } from '../domain/records';
 import {
   CheckboxOption,
@@ -29,6 +29,7 @@ import {
 } from './quiz-settings-screen-state';
 import type { TableQuestionConfigScreenProps } from './TableQuestionConfigScreen';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
@@ -87,7 +88,7 @@ export function QuizSettingsScreen({
   const guard = useGuard();
   const platform = usePlatform();
   const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
 
   const start = useMemo(
     () =>
@@ -107,10 +108,9 @@ export function QuizSettingsScreen({
     openConfig(
       {
         initialWithOptions: current.tableWithOptions,
-        initialFilePaths: [...current.tableFilePaths],
-        initialFileNames: [...current.tableFileNames],
+        initialFiles: current.tableFiles,
       },
-      (withOptions, paths, names) => model.setTableConfig(withOptions, paths, names),
+      (withOptions, files) => model.setTableConfig(withOptions, files),
     );
   };
 
@@ -202,10 +202,10 @@ export function QuizSettingsScreen({
             if (value) openTableConfig();
           }}
         />
-        {s.includeFillInTheBlankTable && s.tableFileNames.length > 0 && (
+        {s.includeFillInTheBlankTable && s.tableFiles.length > 0 && (
           <TableSummary
             withOptions={s.tableWithOptions}
-            names={s.tableFileNames}
+            names={s.tableFiles.map((f) => f.name)}
             onEdit={openTableConfig}
             look={look}
           />

@@ -35,8 +35,7 @@ async function show() {
           <ScreenProvider handle={handle}>
             <TableQuestionConfigScreen
               initialWithOptions={false}
-              initialFilePaths={[]}
-              initialFileNames={[]}
+              initialFiles={[]}
               onConfirm={onConfirm}
             />
           </ScreenProvider>
@@ -78,7 +77,7 @@ describe('TableQuestionConfigScreen', () => {
       (screen.getByRole('checkbox', { name: 'Without options' }) as HTMLInputElement).checked,
     ).toBe(false);
     await userEvent.click(button('Confirm'));
-    expect(onConfirm).toHaveBeenCalledWith(true, ['picked:b.json'], ['b.json']);
+    expect(onConfirm).toHaveBeenCalledWith(true, [{ path: 'picked:b.json', name: 'b.json' }]);
     expect(handle.close).toHaveBeenCalledOnce();
   });
 

@@ -2,27 +2,27 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { CheckboxOption, Page, ScrollBody, TopBar } from '../platform/ui/components';
 import { useLook, type Look } from '../platform/ui/look';
 import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import type { TableFile } from './table-files';
 import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
 import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;
-  initialFilePaths: string[];
-  initialFileNames: string[];
-  onConfirm: (withOptions: boolean, filePaths: string[], fileNames: string[]) => void;
+  initialFiles: readonly TableFile[];
+  onConfirm: (withOptions: boolean, files: TableFile[]) => void;
 }
 
 export function TableQuestionConfigScreen({
   initialWithOptions,
-  initialFilePaths,
-  initialFileNames,
+  initialFiles,
   onConfirm,
 }: TableQuestionConfigScreenProps) {
   const look = useLook();
@@ -35,8 +35,7 @@ export function TableQuestionConfigScreen({
       new TableQuestionConfigScreenState(
         {
           withOptions: initialWithOptions,
-          filePaths: initialFilePaths,
-          fileNames: initialFileNames,
+          files: initialFiles,
         },
         {
           picker: platform.picker,
@@ -48,8 +47,8 @@ export function TableQuestionConfigScreen({
         },
       ),
   );
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const count = s.tableFilePaths.length;
+  const s = useStore(model);
+  const count = s.tableFiles.length;
 
   return (
     <Page>
@@ -109,7 +108,7 @@ export function TableQuestionConfigScreen({
 
         {count > 0 && (
           <Box component="ul" aria-label="Selected files" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {s.tableFileNames.map((name, i) => (
+            {s.tableFiles.map(({ name }, i) => (
               <FileRow
                 key={`${i}:${name}`}
                 name={name}

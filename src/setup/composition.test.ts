@@ -45,7 +45,10 @@ function settings(
   }
   if (setup.tables) {
     const { withOptions, paths, names } = setup.tables;
-    m.setTableConfig(withOptions, paths, names ?? paths.map((p) => p.split('/').pop() ?? p));
+    m.setTableConfig(
+      withOptions,
+      paths.map((path, i) => ({ path, name: names?.[i] ?? path.split('/').pop() ?? path })),
+    );
   }
   return m;
 }

@@ -23,7 +23,7 @@ import {
   type CountFieldType,
   type QuizSettingsState,
 } from './quiz-settings-screen-state';
-import { isTableRecord, readTableFile } from './table-files';
+import { isTableRecord, readTableFile, type TableFile } from './table-files';
 
 /** What the quiz screen is opened with (besides `onQuizComplete`). */
 export interface QuizStart {
@@ -125,14 +125,12 @@ export function typeCounts(s: QuizSettingsState): Record<CountFieldType, number>
 export async function loadTableQuestions(
   files: FileSystem,
   config: {
-    tableFilePaths: readonly string[];
-    tableFileNames: readonly string[];
+    tableFiles: readonly TableFile[];
     tableWithOptions: boolean;
   },
   questions: QuestionRecord[],
 ): Promise<string | null> {
-  for (const [i, path] of config.tableFilePaths.entries()) {
-    const name = config.tableFileNames[i] ?? path;
+  for (const { path, name } of config.tableFiles) {
     try {
       const data = parseJsonArray(await readTableFile(files, path), 'Expected a JSON array');
       for (const element of data) {
@@ -176,7 +174,7 @@ export async function startQuiz(
   const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(records) : records;
   const allAnswers = allAnswersOf(bankQuestions);
   const questions = drawByType(deps.random.shuffle(pool), typeCounts(settings));
-  if (settings.includeFillInTheBlankTable && settings.tableFilePaths.length > 0) {
+  if (settings.includeFillInTheBlankTable && settings.tableFiles.length > 0) {
     const error = await loadTableQuestions(deps.files, settings, questions);
     if (error !== null && deps.isActive()) {
       // The quiz opens next and the user should still learn why its tables are missing.

@@ -69,7 +69,7 @@ describe('creation', () => {
       uniqueAnswersOnly: false,
       includeMultipleChoice: false,
       includeFillInTheBlankTable: false,
-      tableFilePaths: [],
+      tableFiles: [],
       questionCountError: null,
       multipleChoiceCountError: null,
     });
@@ -266,14 +266,11 @@ describe('available count', () => {
 describe('table configuration', () => {
   it('is forgotten when the table type is unticked', () => {
     const m = model(10, '10', 'fillInTheBlankTable');
-    m.setTableConfig(true, ['picked:1/a.json'], ['a.json']);
-    expect(m.getSnapshot()).toMatchObject({ tableWithOptions: true, tableFileNames: ['a.json'] });
+    const files = [{ path: 'picked:1/a.json', name: 'a.json' }];
+    m.setTableConfig(true, files);
+    expect(m.getSnapshot()).toMatchObject({ tableWithOptions: true, tableFiles: files });
     m.setTypeIncluded('fillInTheBlankTable', false);
-    expect(m.getSnapshot()).toMatchObject({
-      tableWithOptions: false,
-      tableFilePaths: [],
-      tableFileNames: [],
-    });
+    expect(m.getSnapshot()).toMatchObject({ tableWithOptions: false, tableFiles: [] });
   });
 
   it('publishes one snapshot per change', () => {

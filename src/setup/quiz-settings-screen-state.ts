@@ -3,7 +3,8 @@
 // screen subscribes to a QuizSettingsScreenState and hands every user change to it.
 
 import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../domain/records';
-import { ChangeListeners } from '../platform/changes';
+import { Store } from '../platform/store';
+import type { TableFile } from './table-files';
 
 /** The quiz types that have a count field and take a share of the question count. */
 export const COUNT_FIELD_TYPES = ['multipleChoice', 'identification', 'trueOrFalse'] as const;
@@ -24,8 +25,7 @@ export interface QuizSettingsState {
   readonly includeTrueOrFalse: boolean;
   readonly includeFillInTheBlankTable: boolean;
   readonly tableWithOptions: boolean;
-  readonly tableFilePaths: readonly string[];
-  readonly tableFileNames: readonly string[];
+  readonly tableFiles: readonly TableFile[];
   readonly questionCountError: string | null;
   readonly multipleChoiceCountError: string | null;
   readonly identificationCountError: string | null;
@@ -113,8 +113,7 @@ export function initialSettings(bankSize: number): QuizSettingsState {
     includeTrueOrFalse: false,
     includeFillInTheBlankTable: false,
     tableWithOptions: false,
-    tableFilePaths: [],
-    tableFileNames: [],
+    tableFiles: [],
     questionCountError: null,
     multipleChoiceCountError: null,
     identificationCountError: null,
@@ -127,32 +126,25 @@ export function initialSettings(bankSize: number): QuizSettingsState {
  * on a draft and publishes it as one new snapshot; setting a text field's text
  * runs that field's reactions on the draft at once, as typing into it would.
  */
-export class QuizSettingsScreenState {
-  private state: QuizSettingsState;
-  private readonly changes = new ChangeListeners();
-
+export class QuizSettingsScreenState extends Store<QuizSettingsState> {
   constructor(readonly bankQuestions: readonly QuestionRecord[]) {
     // The initial question count is in place before any reaction is attached,
     // so nothing is validated at creation.
-    this.state = initialSettings(bankQuestions.length);
+    super(initialSettings(bankQuestions.length));
   }
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): QuizSettingsState => this.state;
 
   /** The user edited "Number of Questions". */
   setQuestionCountText(text: string): void {
-    this.update((s) => this.setQuestionText(s, text));
+    this.edit((s) => this.setQuestionText(s, text));
   }
 
   /** The user edited one of the three count fields. */
   setTypeCountText(type: CountFieldType, text: string): void {
-    this.update((s) => this.setCountText(s, type, text));
+    this.edit((s) => this.setCountText(s, type, text));
   }
 
   setUniqueAnswersOnly(value: boolean): void {
-    this.update((s) => {
+    this.edit((s) => {
       s.uniqueAnswersOnly = value;
       this.updateAvailableQuestions(s);
     });
@@ -163,37 +155,28 @@ export class QuizSettingsScreenState {
    * opening the table configuration on a tick is the screen's business.
    */
   setTypeIncluded(type: QuizType, value: boolean): void {
-    this.update((s) => {
+    this.edit((s) => {
       s[INCLUDE[type]] = value;
       if (type === 'fillInTheBlankTable' && !value) {
         s.tableWithOptions = false;
-        s.tableFilePaths = [];
-        s.tableFileNames = [];
+        s.tableFiles = [];
       }
       this.redistributeTypeQuestions(s);
     });
   }
 
   /** What the table configuration screen confirmed. */
-  setTableConfig(
-    withOptions: boolean,
-    filePaths: readonly string[],
-    fileNames: readonly string[],
-  ): void {
-    // The two lists are parallel; a mismatch would pair names with wrong files.
-    const n = Math.min(filePaths.length, fileNames.length);
-    this.update((s) => {
+  setTableConfig(withOptions: boolean, files: readonly TableFile[]): void {
+    this.edit((s) => {
       s.tableWithOptions = withOptions;
-      s.tableFilePaths = filePaths.slice(0, n);
-      s.tableFileNames = fileNames.slice(0, n);
+      s.tableFiles = [...files];
     });
   }
 
-  private update(change: (draft: Mutable<QuizSettingsState>) => void): void {
-    const draft: Mutable<QuizSettingsState> = { ...this.state };
+  private edit(change: (draft: Mutable<QuizSettingsState>) => void): void {
+    const draft: Mutable<QuizSettingsState> = { ...this.getSnapshot() };
     change(draft);
-    this.state = draft;
-    this.changes.emit();
+    this.update(draft);
   }
 
   // --- text fields and their reactions ---

@@ -5,6 +5,13 @@ import { errorText } from '../platform/debug-console';
 import type { FileSystem } from '../platform/types';
 import { field, isRecord, type QuestionRecord } from '../domain/records';
 
+/** A picked table question file: read again from `path` at every quiz start. */
+export interface TableFile {
+  readonly path: string;
+  /** The name the device gave it, shown in the lists. */
+  readonly name: string;
+}
+
 export const TABLE_TYPE = 'fillInTheBlankTable';
 export const MAX_TABLE_FILE_BYTES = 10 * 1024 * 1024;
 

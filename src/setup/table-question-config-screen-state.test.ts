@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import type { PickedFile } from '../platform/types';
 import type { Notice } from '../domain/notice';
+import type { TableFile } from './table-files';
 import {
   TableQuestionConfigScreenState,
   type TableConfigDeps,
@@ -18,7 +19,7 @@ async function setup(
     await platform.files.writeText(`picked:${name}`, text);
   }
   const notices: Notice[] = [];
-  const confirmed: [boolean, string[], string[]][] = [];
+  const confirmed: [boolean, TableFile[]][] = [];
   let active = true;
   let closed = 0;
   const deps: TableConfigDeps = {
@@ -38,8 +39,7 @@ async function setup(
   const model = new TableQuestionConfigScreenState(
     {
       withOptions: initial.withOptions ?? false,
-      filePaths: names.map((n) => `picked:${n}`),
-      fileNames: names,
+      files: names.map((name) => ({ path: `picked:${name}`, name })),
     },
     deps,
   );
@@ -54,7 +54,7 @@ async function setup(
     confirmed,
     pick,
     texts: () => notices.map((n) => n.text),
-    names: () => model.getSnapshot().tableFileNames,
+    names: () => model.getSnapshot().tableFiles.map((f) => f.name),
     leave: () => {
       active = false;
     },
@@ -84,7 +84,10 @@ describe('picking table files', () => {
     );
     await t.model.selectJsonFiles();
     expect(t.names()).toEqual(['a.json', 'mixed.json']);
-    expect(t.model.getSnapshot().tableFilePaths).toEqual(['picked:a.json', 'picked:mixed.json']);
+    expect(t.model.getSnapshot().tableFiles.map((f) => f.path)).toEqual([
+      'picked:a.json',
+      'picked:mixed.json',
+    ]);
     expect(t.texts()).toEqual([
       'bank.json: Invalid table JSON file. File must contain table questions.',
       'other.json: Invalid table JSON file. File must contain table questions.',
@@ -170,10 +173,7 @@ describe('picking table files', () => {
 
 describe('answer mode, removal and confirm', () => {
   it('always shows exactly one answer mode', () => {
-    const m = new TableQuestionConfigScreenState(
-      { withOptions: false, filePaths: [], fileNames: [] },
-      {} as never,
-    );
+    const m = new TableQuestionConfigScreenState({ withOptions: false, files: [] }, {} as never);
     m.setWithOptions(true);
     expect(m.getSnapshot().tableWithOptions).toBe(true);
     m.setWithOptions(false);
@@ -190,7 +190,7 @@ describe('answer mode, removal and confirm', () => {
     t.model.removeFile(0);
     expect(initialNames).toEqual(['a.json', 'b.json']);
     t.model.confirm();
-    expect(t.confirmed).toEqual([[true, ['picked:b.json'], ['b.json']]]);
+    expect(t.confirmed).toEqual([[true, [{ path: 'picked:b.json', name: 'b.json' }]]]);
     expect(t.closedCount()).toBe(1);
   });
 

@@ -4,13 +4,17 @@
 import { errorText } from '../platform/debug-console';
 import type { FilePicker, FileSystem } from '../platform/types';
 import type { Notice } from '../domain/notice';
-import { checkTableFileText, readTableFile, TableFileTooLargeError } from './table-files';
-import { ChangeListeners } from '../platform/changes';
+import {
+  checkTableFileText,
+  readTableFile,
+  TableFileTooLargeError,
+  type TableFile,
+} from './table-files';
+import { Store } from '../platform/store';
 
 export interface TableConfigState {
   readonly tableWithOptions: boolean;
-  readonly tableFilePaths: readonly string[];
-  readonly tableFileNames: readonly string[];
+  readonly tableFiles: readonly TableFile[];
   readonly isPickingFiles: boolean;
 }
 
@@ -20,31 +24,22 @@ export interface TableConfigDeps {
   notify: (notice: Notice) => void;
   /** The configuration screen is still on the stack. */
   isActive: () => boolean;
-  onConfirm: (withOptions: boolean, filePaths: string[], fileNames: string[]) => void;
+  onConfirm: (withOptions: boolean, files: TableFile[]) => void;
   close: () => void;
 }
 
-export class TableQuestionConfigScreenState {
-  private state: TableConfigState;
-  private readonly changes = new ChangeListeners();
-
+export class TableQuestionConfigScreenState extends Store<TableConfigState> {
   constructor(
-    initial: { withOptions: boolean; filePaths: readonly string[]; fileNames: readonly string[] },
+    initial: { withOptions: boolean; files: readonly TableFile[] },
     private readonly deps: TableConfigDeps,
   ) {
-    // Fresh copies: nothing reaches the settings before "Confirm".
-    const n = Math.min(initial.filePaths.length, initial.fileNames.length);
-    this.state = {
+    // A fresh copy: nothing reaches the settings before "Confirm".
+    super({
       tableWithOptions: initial.withOptions,
-      tableFilePaths: initial.filePaths.slice(0, n),
-      tableFileNames: initial.fileNames.slice(0, n),
+      tableFiles: [...initial.files],
       isPickingFiles: false,
-    };
+    });
   }
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): TableConfigState => this.state;
 
   /** "With options" changed. */
   setWithOptions(value: boolean): void {
@@ -57,35 +52,31 @@ export class TableQuestionConfigScreenState {
   }
 
   removeFile(index: number): void {
-    const { tableFilePaths, tableFileNames } = this.state;
-    if (index < 0 || index >= tableFilePaths.length) return;
-    this.set({
-      tableFilePaths: tableFilePaths.filter((_, i) => i !== index),
-      tableFileNames: tableFileNames.filter((_, i) => i !== index),
-    });
+    const { tableFiles } = this.getSnapshot();
+    if (index < 0 || index >= tableFiles.length) return;
+    this.set({ tableFiles: tableFiles.filter((_, i) => i !== index) });
   }
 
   /** Hands the configuration back and closes; refuses an empty file list. */
   confirm(): void {
-    const { tableWithOptions, tableFilePaths, tableFileNames } = this.state;
-    if (tableFilePaths.length === 0 || tableFileNames.length === 0) {
+    const { tableWithOptions, tableFiles } = this.getSnapshot();
+    if (tableFiles.length === 0) {
       this.deps.notify({ text: 'Please select at least one JSON file', color: 'orange' });
       return;
     }
-    this.deps.onConfirm(tableWithOptions, tableFilePaths.slice(), tableFileNames.slice());
+    this.deps.onConfirm(tableWithOptions, tableFiles.slice());
     this.deps.close();
   }
 
   /** Picks files, checks each one and lists those that hold table questions. */
   async selectJsonFiles(): Promise<void> {
-    if (this.state.isPickingFiles) return;
+    if (this.getSnapshot().isPickingFiles) return;
     const { deps } = this;
-    const newPaths: string[] = [];
-    const newNames: string[] = [];
+    const added: TableFile[] = [];
     try {
       const picked = await deps.picker.pickFiles({ multiple: true, extensions: ['json'] });
       if (!deps.isActive() || !picked || picked.length === 0) return;
-      const knownNames = new Set(this.state.tableFileNames);
+      const knownNames = new Set(this.getSnapshot().tableFiles.map((f) => f.name));
       this.set({ isPickingFiles: true });
       for (const file of picked) {
         if (knownNames.has(file.name) || file.path === null) continue;
@@ -101,8 +92,7 @@ export class TableQuestionConfigScreenState {
         if (!deps.isActive()) return;
         const verdict = checkTableFileText(file.name, text);
         if (verdict.ok) {
-          newPaths.push(file.path);
-          newNames.push(file.name);
+          added.push({ path: file.path, name: file.name });
         } else {
           deps.notify({ text: verdict.message, color: 'red', queue: true });
         }
@@ -118,19 +108,14 @@ export class TableQuestionConfigScreenState {
       return;
     }
     if (!deps.isActive()) return;
-    const { tableFilePaths, tableFileNames } = this.state;
-    this.set({
-      tableFilePaths: [...tableFilePaths, ...newPaths],
-      tableFileNames: [...tableFileNames, ...newNames],
-      isPickingFiles: false,
-    });
-    if (newPaths.length > 0) {
-      deps.notify({ text: `Added ${newPaths.length} file(s)`, color: 'green', queue: true });
+    const { tableFiles } = this.getSnapshot();
+    this.set({ tableFiles: [...tableFiles, ...added], isPickingFiles: false });
+    if (added.length > 0) {
+      deps.notify({ text: `Added ${added.length} file(s)`, color: 'green', queue: true });
     }
   }
 
   private set(change: Partial<TableConfigState>): void {
-    this.state = { ...this.state, ...change };
-    this.changes.emit();
+    this.update((s) => ({ ...s, ...change }));
   }
 }

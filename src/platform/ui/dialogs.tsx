@@ -6,9 +6,10 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import { useLook, type Look } from './look';
-import { ChangeListeners } from '../changes';
+import { Store } from '../store';
+import { useStore } from './use-store';
 
 export interface ConfirmOptions {
   title: string;
@@ -25,31 +26,24 @@ interface Pending extends ConfirmOptions {
   openedAt: number;
 }
 
-export class DialogCenter {
-  private pending: Pending | null = null;
-  private readonly changes = new ChangeListeners();
-  subscribe = this.changes.subscribe;
-  getSnapshot = (): Pending | null => this.pending;
+export class DialogCenter extends Store<Pending | null> {
+  constructor() {
+    super(null);
+  }
 
   /** Resolves to true for the confirm action, false for every other way out. */
   confirm(options: ConfirmOptions): Promise<boolean> {
-    this.pending?.resolve(false);
-    return new Promise((resolve) => {
-      this.pending = { ...options, resolve, openedAt: performance.now() };
-      this.emit();
-    });
+    this.getSnapshot()?.resolve(false);
+    return new Promise((resolve) =>
+      this.update({ ...options, resolve, openedAt: performance.now() }),
+    );
   }
 
   settle(yes: boolean): void {
-    const p = this.pending;
+    const p = this.getSnapshot();
     if (!p) return;
-    this.pending = null;
-    this.emit();
+    this.update(null);
     p.resolve(yes);
-  }
-
-  private emit(): void {
-    this.changes.emit();
   }
 }
 
@@ -70,7 +64,7 @@ const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red
 const DOUBLE_TAP_MS = 500;
 
 export function DialogHost({ center }: { center: DialogCenter }) {
-  const pending = useSyncExternalStore(center.subscribe, center.getSnapshot);
+  const pending = useStore(center);
   const look = useLook();
   return (
     <Dialog

@@ -1,12 +1,6 @@
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { ChangeListeners } from '../changes';
+import { createContext, Suspense, useContext, type ReactElement, type ReactNode } from 'react';
+import { Store } from '../store';
+import { useStore } from './use-store';
 
 /**
  * What a screen knows about its own place on the stack. Asynchronous steps ask
@@ -42,19 +36,15 @@ export interface BackChannel {
   listen(onBack: () => void): () => void;
 }
 
-export class Navigator {
+export class Navigator extends Store<readonly Entry[]> {
   private entries: Entry[] = [];
   private nextId = 1;
-  private readonly changes = new ChangeListeners();
-  private snapshot: readonly Entry[] = [];
   /** Dismiss functions of open overlays (dialogs), innermost last. */
   private overlays: (() => void)[] = [];
 
-  constructor(private readonly back: BackChannel | null = null) {}
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): readonly Entry[] => this.snapshot;
+  constructor(private readonly back: BackChannel | null = null) {
+    super([]);
+  }
 
   get depth(): number {
     return this.entries.length;
@@ -181,8 +171,7 @@ export class Navigator {
   }
 
   private emit(): void {
-    this.snapshot = this.entries.slice();
-    this.changes.emit();
+    this.update(this.entries.slice());
   }
 }
 
@@ -269,7 +258,7 @@ export function ScreenProvider({
  * state lives on) but are hidden from sight and from assistive technology.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const entries = useStore(navigator);
   return (
     <>
       {entries.map((entry, i) => {

@@ -1,15 +1,9 @@
 import { Alert, Snackbar } from '@mui/material';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
 import { useScreen, type Navigator } from './navigation';
-import { ChangeListeners } from '../changes';
+import { Store } from '../store';
 import type { Notice, NoticeColor } from '../../domain/notice';
+import { useStore } from './use-store';
 
 interface Shown extends Notice {
   key: number;
@@ -18,39 +12,36 @@ interface Shown extends Notice {
 export const NOTICE_MS = 4000;
 
 /** One notice at a time; a new one replaces the one shown. */
-export class NoticeCenter {
-  private current: Shown | null = null;
+export class NoticeCenter extends Store<Shown | null> {
   private waiting: Shown[] = [];
   private next = 1;
   /** The screen on top, once the center follows a stack. */
   private topId: number | null | undefined = undefined;
-  private readonly changes = new ChangeListeners();
 
-  subscribe = this.changes.subscribe;
-  getSnapshot = (): Shown | null => this.current;
+  constructor() {
+    super(null);
+  }
 
   show(notice: Notice): void {
     // A covered screen's notice would lie over the screen that covers it.
     const { screenId } = notice;
     if (screenId !== undefined && this.topId !== undefined && screenId !== this.topId) return;
     const shown = { ...notice, key: this.next++ };
-    if (notice.queue && this.current) {
+    if (notice.queue && this.getSnapshot()) {
       this.waiting.push(shown);
       return;
     }
-    this.current = shown;
-    this.emit();
+    this.update(shown);
   }
 
   dismiss(key: number): void {
-    if (this.current?.key === key) this.showNext();
+    if (this.getSnapshot()?.key === key) this.showNext();
   }
 
   private showNext(): void {
     let next = this.waiting.shift() ?? null;
     while (next?.stillWanted && !next.stillWanted()) next = this.waiting.shift() ?? null;
-    this.current = next;
-    this.emit();
+    this.update(next);
   }
 
   /**
@@ -66,17 +57,9 @@ export class NoticeCenter {
       n.passesOn = false;
       return true;
     };
-    const waitingBefore = this.waiting.length;
     this.waiting = this.waiting.filter(keep);
-    if (this.current && !keep(this.current)) {
-      this.showNext();
-      return;
-    }
-    if (this.waiting.length !== waitingBefore) this.emit();
-  }
-
-  private emit(): void {
-    this.changes.emit();
+    const current = this.getSnapshot();
+    if (current && !keep(current)) this.showNext();
   }
 }
 
@@ -152,7 +135,7 @@ function useFloatingBottom(floatingKey: number | null): number {
 }
 
 export function NoticeHost({ center }: { center: NoticeCenter }) {
-  const shown = useSyncExternalStore(center.subscribe, center.getSnapshot);
+  const shown = useStore(center);
   const colors = COLORS[shown?.color ?? 'neutral'];
   const floatingBottomPx = useFloatingBottom(shown?.floating ? shown.key : null);
   return (

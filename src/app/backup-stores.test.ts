@@ -1,0 +1,109 @@
+// Export and restore over the app's real stores, on the in-memory platform.
+import { describe, expect, it } from 'vitest';
+import { exportBackup, previewRestore, readBackup, restoreBackup } from '../backup/backup';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
+import { backupStores } from './backup-stores';
+
+const HISTORY = '/documents/quiz_history.json';
+const BANKS = '/documents/imported_quizzes';
+const bank = (answer: string): string =>
+  JSON.stringify([{ id: 1, question: 'Q', options: [], correctAnswer: answer }]);
+
+async function phone(files: Record<string, string> = {}): Promise<MemoryPlatform> {
+  const p = createMemoryPlatform();
+  await p.files.mkdirs(BANKS);
+  for (const [path, text] of Object.entries(files)) await p.files.writeText(path, text);
+  return p;
+}
+
+async function restore(p: MemoryPlatform, text: string) {
+  const stores = backupStores(p);
+  const parsed = readBackup(stores, text);
+  if (!parsed.ok) throw new Error(parsed.reason);
+  return restoreBackup(stores, parsed.backup);
+}
+
+const history = [
+  { id: 3, score: 9, total: 10, percentage: 90, date: '2024-05-03T09:00:00.000', bankName: 'A' },
+  { id: 2, score: 5, total: 10, percentage: 50, date: '2024-05-02T09:00:00.000' },
+  { id: 1, score: 1, total: 10, percentage: 10, date: '2024-05-01T09:00:00.000' },
+];
+
+describe('export, then restore', () => {
+  it('into an empty profile brings back every entry and bank exactly, and a second restore adds nothing', async () => {
+    const source = await phone({
+      [HISTORY]: JSON.stringify(history),
+      [`${BANKS}/CAPITALS.json`]: ' ' + bank('Paris') + '\n',
+      [`${BANKS}/MY QUIZ.json`]: bank('42'),
+    });
+    const made = await exportBackup(backupStores(source));
+    expect(made).toMatchObject({ entries: 3, banks: 2 });
+    expect(made.fileName).toMatch(/^varnok-quiz-backup-\d{4}-\d\d-\d\d\.json$/);
+
+    const empty = await phone();
+    const stores = backupStores(empty);
+    const parsed = readBackup(stores, made.text);
+    expect(parsed.ok && (await previewRestore(stores, parsed.backup))).toEqual({
+      entries: 3,
+      newEntries: 3,
+      banks: 2,
+      newBanks: 2,
+    });
+    expect(await restore(empty, made.text)).toEqual({ addedEntries: 3, addedBanks: 2 });
+    expect(await restore(empty, made.text)).toEqual({ addedEntries: 0, addedBanks: 0 });
+
+    const was = source.files.files();
+    const now = empty.files.files();
+    expect(JSON.parse(now.get(HISTORY) as string)).toEqual(history);
+    for (const name of ['CAPITALS', 'MY QUIZ']) {
+      expect(now.get(`${BANKS}/${name}.json`)).toBe(was.get(`${BANKS}/${name}.json`));
+    }
+    expect([...now.keys()].filter((k) => k.startsWith(BANKS + '/'))).toHaveLength(2);
+  });
+
+  it('merges into a history and banks that are there, keeping a clashing bank under a free name', async () => {
+    const source = await phone({
+      [HISTORY]: JSON.stringify(history.slice(0, 2)),
+      [`${BANKS}/CAPITALS.json`]: bank('Paris'),
+    });
+    const made = await exportBackup(backupStores(source));
+    const target = await phone({
+      [HISTORY]: JSON.stringify(history.slice(1)),
+      [`${BANKS}/CAPITALS.json`]: bank('Rome'),
+    });
+    expect(await restore(target, made.text)).toEqual({ addedEntries: 1, addedBanks: 1 });
+    const files = target.files.files();
+    expect(JSON.parse(files.get(HISTORY) as string)).toEqual(history);
+    expect(files.get(`${BANKS}/CAPITALS.json`)).toBe(bank('Rome'));
+    expect(files.get(`${BANKS}/CAPITALS 2.json`)).toBe(bank('Paris'));
+  });
+
+  it('refuses a backup with a bank an import would refuse, before anything is written', async () => {
+    const source = await phone({ [`${BANKS}/BAD.json`]: '[{"id":1,"question":"Q"}]' });
+    const made = await exportBackup(backupStores(source));
+    const target = await phone({ [HISTORY]: JSON.stringify(history) });
+    const before = target.files.files();
+    const parsed = readBackup(backupStores(target), made.text);
+    expect(parsed).toEqual({
+      ok: false,
+      reason:
+        'This backup file is damaged: bank "BAD": Invalid quiz format. Required fields: id, question(s), options, correctAnswer',
+    });
+    expect(target.files.files()).toEqual(before);
+  });
+
+  it('leaves the history whole when its write fails', async () => {
+    const made = await exportBackup(
+      backupStores(await phone({ [HISTORY]: JSON.stringify(history) })),
+    );
+    const target = await phone({ [HISTORY]: JSON.stringify(history.slice(2)) });
+    target.files.failNextWrite(HISTORY);
+    await expect(restore(target, made.text)).rejects.toThrow('disk full');
+    expect(target.files.files().get(HISTORY)).toBe(JSON.stringify(history.slice(2)));
+  });
+
+  it('does not export a history it cannot read as an empty one', async () => {
+    const p = await phone({ [HISTORY]: '[{"id":' });
+    await expect(exportBackup(backupStores(p))).rejects.toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,69 @@
+// The backup's stores: the history file and the imported banks' folder, each
+// changed only under its lock, and failing loudly where the app's own readers
+// would fall back to an empty list.
+import type { BackupBank } from '../backup/backup-file';
+import type { BackupStores } from '../backup/backup';
+import {
+  getImportedQuizzesDirectory,
+  importedQuizPath,
+  rememberImportedCount,
+} from '../banks/catalogue';
+import {
+  formatQuizName,
+  NOTICE_MISSING_KEYS,
+  NOTICE_NOT_ARRAY,
+  NOTICE_NOT_OBJECT,
+  validateQuizJson,
+} from '../banks/quiz-import';
+import { isRecord } from '../domain/records';
+import { readStoredHistory, updateStoredHistory } from '../history/history-store';
+import type { Platform } from '../platform/types';
+
+/** Why a text would be refused by an import, or null when an import takes it. */
+export function bankProblem(text: string): string | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return 'its text is not JSON';
+  }
+  if (!Array.isArray(decoded) || decoded.length === 0) return NOTICE_NOT_ARRAY;
+  for (const item of decoded as unknown[]) {
+    if (!isRecord(item)) return NOTICE_NOT_OBJECT;
+    if (!validateQuizJson(item)) return NOTICE_MISSING_KEYS;
+  }
+  return null;
+}
+
+const countOf = (text: string): number => (JSON.parse(text) as unknown[]).length;
+
+export function backupStores(platform: Platform): BackupStores {
+  const { files } = platform;
+  const readBanks = async (): Promise<BackupBank[]> => {
+    const folder = await getImportedQuizzesDirectory(files);
+    if (!(await files.exists(folder))) return [];
+    const banks: BackupBank[] = [];
+    for (const entry of await files.list(folder)) {
+      if (entry.kind !== 'file' || !entry.path.endsWith('.json')) continue;
+      const name = (entry.path.split(/[/\\]/).pop() ?? '').split('.json').join('');
+      banks.push({ name, text: await files.readText(entry.path) });
+    }
+    return banks;
+  };
+  const writeBank = async (name: string, text: string): Promise<void> => {
+    const folder = await getImportedQuizzesDirectory(files);
+    if (!(await files.exists(folder))) await files.mkdirs(folder);
+    const path = importedQuizPath(folder, name);
+    await files.writeText(path, text);
+    await rememberImportedCount(files, path, countOf(text));
+  };
+  return {
+    readHistory: () => readStoredHistory(platform),
+    updateHistory: (change) => updateStoredHistory(platform, change),
+    withBanks: (fn) =>
+      platform.locks.run('imported-banks', () => fn({ read: readBanks, write: writeBank })),
+    bankProblem,
+    formatName: formatQuizName,
+    now: () => platform.clock.now(),
+  };
+}

@@ -1,0 +1,168 @@
+// "Export" and "Import backup", behind one button on home.
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import { IconButton, Menu, MenuItem } from '@mui/material';
+import { useState, type SyntheticEvent } from 'react';
+import { errorText } from '../platform/debug-console';
+import { shareOrDownload, type Delivery } from '../platform/share';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useGuard } from '../platform/ui/actions';
+import { useConfirm } from '../platform/ui/dialogs';
+import { useLook } from '../platform/ui/look';
+import { useScreen } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notices';
+import { usePlatform } from '../platform/ui/platform-context';
+import {
+  exportBackup,
+  previewRestore,
+  readBackup,
+  RestoreFailure,
+  restoreBackup,
+  type BackupStores,
+} from './backup';
+
+/** Far beyond any real backup; a bigger file would take the page down when parsed whole. */
+export const MAX_BACKUP_FILE_BYTES = 300 * 1024 * 1024;
+
+const results = (n: number): string => `${n} ${n === 1 ? 'result' : 'results'}`;
+const banks = (n: number): string => `${n} ${n === 1 ? 'bank' : 'banks'}`;
+
+/** "2024-05-01T09:05:00.000" -> "5/1/2024 09:05", as the history tiles show it. */
+function whenOf(date: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(date);
+  return m ? `${Number(m[2])}/${Number(m[3])}/${m[1]} ${m[4]}:${m[5]}` : null;
+}
+
+export interface BackupMenuProps {
+  stores: BackupStores;
+  /** Called after a restore that changed something, so the history is read again. */
+  onRestored: () => void;
+  deliver?: (name: string, text: string) => Promise<Delivery>;
+  sx?: SxProps<Theme>;
+}
+
+export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }: BackupMenuProps) {
+  const platform = usePlatform();
+  const screen = useScreen();
+  const notify = useNotify();
+  const confirm = useConfirm();
+  const look = useLook();
+  const guard = useGuard();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const show = (text: string, color: 'red' | 'orange' | 'green' | 'neutral'): void => {
+    if (screen.isActive()) notify({ text, color });
+  };
+
+  const run = (task: () => Promise<void>): Promise<void> | undefined => {
+    setAnchor(null);
+    if (busy) return;
+    setBusy(true);
+    return task().finally(() => setBusy(false));
+  };
+
+  const doExport = async (): Promise<void> => {
+    try {
+      const made = await exportBackup(stores);
+      const how = await deliver(made.fileName, made.text);
+      const holds = `${results(made.entries)}, ${banks(made.banks)}`;
+      if (how === 'downloaded') show(`Backup saved as ${made.fileName} (${holds})`, 'green');
+      if (how === 'shared') show(`Backup shared (${holds})`, 'green');
+    } catch (error) {
+      show(`Could not export the backup: ${errorText(error)}`, 'red');
+    }
+  };
+
+  const doImport = async (): Promise<void> => {
+    let step = 'read';
+    try {
+      const picked = await platform.picker.pickFiles({ multiple: false, extensions: ['json'] });
+      const file = picked?.[0];
+      if (!file) return;
+      const size = file.path === null ? 0 : ((await platform.files.stat(file.path))?.size ?? 0);
+      if (size > MAX_BACKUP_FILE_BYTES) {
+        show(`File is too large to be a backup (${(size / 1024 / 1024).toFixed(1)} MB)`, 'red');
+        return;
+      }
+      const text = file.path === null ? '' : await platform.files.readText(file.path);
+      if (!text) {
+        show('Failed to read file content', 'orange');
+        return;
+      }
+      const parsed = readBackup(stores, text);
+      if (!parsed.ok) {
+        show(`${parsed.reason}. Nothing was changed.`, 'red');
+        return;
+      }
+      const { backup } = parsed;
+      step = 'restore';
+      const preview = await previewRestore(stores, backup);
+      const holds = `${results(preview.entries)} and ${banks(preview.banks)}`;
+      if (preview.newEntries === 0 && preview.newBanks === 0) {
+        show(
+          `Everything in this backup (${holds}) is already here. Nothing was changed.`,
+          'neutral',
+        );
+        return;
+      }
+      const when = whenOf(backup.exportedAt);
+      const yes = await confirm({
+        title: 'Restore Backup',
+        content:
+          `This backup${when ? ` from ${when}` : ''} holds ${holds}. ` +
+          `New here: ${results(preview.newEntries)} and ${banks(preview.newBanks)}; ` +
+          'the rest is already on this device and is skipped. Nothing is removed.',
+        cancelText: 'Cancel',
+        confirmText: 'Restore',
+      });
+      if (!yes || !screen.isActive()) return;
+      const done = await restoreBackup(stores, backup);
+      onRestored();
+      show(
+        `Backup restored: ${results(done.addedEntries)} and ${banks(done.addedBanks)} added`,
+        'green',
+      );
+    } catch (error) {
+      if (error instanceof RestoreFailure) {
+        if (error.addedBanks > 0) onRestored();
+        const kept =
+          error.addedBanks > 0
+            ? `${banks(error.addedBanks)} added; import the backup again to finish.`
+            : 'Nothing was changed.';
+        show(`Could not restore the backup: ${error.message}. ${kept}`, 'red');
+      } else {
+        const what = step === 'read' ? 'read the file' : 'restore the backup';
+        show(`Could not ${what}: ${errorText(error)}. Nothing was changed.`, 'red');
+      }
+    }
+  };
+
+  return (
+    <>
+      <IconButton
+        aria-label="Backup and restore"
+        title="Backup and restore"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        disabled={busy}
+        onClick={guard((e: SyntheticEvent<HTMLElement>) => setAnchor(e.currentTarget))}
+        sx={[
+          { color: look.accent, bgcolor: look.accentAlpha(0.1) },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        <SettingsBackupRestoreIcon />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+      >
+        <MenuItem onClick={guard(() => run(doExport))}>Export</MenuItem>
+        <MenuItem onClick={guard(() => run(doImport))}>Import backup</MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,133 @@
+// Export and restore of a backup, over stores the app hands in: this module knows
+// the file and the merge, not where the history and the banks are kept.
+import { localIsoString } from '../platform/clock';
+import { errorText } from '../platform/debug-console';
+import {
+  backupText,
+  mergeHistory,
+  parseBackup,
+  planBanks,
+  type Backup,
+  type BackupBank,
+  type Parsed,
+  type StoredEntry,
+} from './backup-file';
+
+export interface BackupStores {
+  /** The history as stored; rejects when it is there but cannot be read. */
+  readHistory(): Promise<StoredEntry[]>;
+  /** One atomic change of the whole history, under its lock; rejects when it was not saved. */
+  updateHistory(change: (current: StoredEntry[]) => StoredEntry[]): Promise<void>;
+  /**
+   * Runs `fn` holding the imported banks' lock, with what it needs inside: every
+   * bank with its text (rejects when one cannot be read) and a write of one bank.
+   */
+  withBanks<T>(
+    fn: (banks: {
+      read(): Promise<BackupBank[]>;
+      write(name: string, text: string): Promise<void>;
+    }) => Promise<T>,
+  ): Promise<T>;
+  /** Why a text is no importable bank, or null when it is one. */
+  bankProblem(text: string): string | null;
+  /** The imported banks' naming rule, applied to a name from a backup. */
+  formatName(name: string): string;
+  now(): number;
+}
+
+export interface ExportedBackup {
+  fileName: string;
+  text: string;
+  entries: number;
+  banks: number;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+export function backupFileName(now: number): string {
+  const d = new Date(now);
+  return `varnok-quiz-backup-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.json`;
+}
+
+export async function exportBackup(stores: BackupStores): Promise<ExportedBackup> {
+  const history = await stores.readHistory();
+  const banks = await stores.withBanks((b) => b.read());
+  const now = stores.now();
+  const backup: Backup = { exportedAt: localIsoString(now), history, banks };
+  return {
+    fileName: backupFileName(now),
+    text: backupText(backup),
+    entries: history.length,
+    banks: banks.length,
+  };
+}
+
+export function readBackup(stores: BackupStores, text: string): Parsed {
+  return parseBackup(text, (bank) => stores.bankProblem(bank));
+}
+
+export interface RestorePreview {
+  entries: number;
+  newEntries: number;
+  banks: number;
+  newBanks: number;
+}
+
+/** What a restore would add to what is here now. */
+export async function previewRestore(
+  stores: BackupStores,
+  backup: Backup,
+): Promise<RestorePreview> {
+  const history = await stores.readHistory();
+  const plan = await stores.withBanks(async (b) =>
+    planBanks(await b.read(), backup.banks, stores.formatName),
+  );
+  return {
+    entries: backup.history.length,
+    newEntries: mergeHistory(history, backup.history).added,
+    banks: backup.banks.length,
+    newBanks: plan.write.length,
+  };
+}
+
+export interface RestoreOutcome {
+  addedEntries: number;
+  addedBanks: number;
+}
+
+/** Thrown when a restore stopped part way; what was saved by then stays. */
+export class RestoreFailure extends Error {
+  constructor(
+    cause: unknown,
+    readonly addedBanks: number,
+  ) {
+    super(errorText(cause), { cause });
+  }
+}
+
+/**
+ * Adds what the backup holds and this device lacks. Each bank and then the
+ * history are written whole, each under its lock, and planned against what is
+ * on file at that moment; a second restore of the same backup adds nothing.
+ */
+export async function restoreBackup(stores: BackupStores, backup: Backup): Promise<RestoreOutcome> {
+  let addedBanks = 0;
+  try {
+    await stores.withBanks(async (b) => {
+      const plan = planBanks(await b.read(), backup.banks, stores.formatName);
+      for (const bank of plan.write) {
+        await b.write(bank.name, bank.text);
+        addedBanks++;
+      }
+    });
+    let addedEntries = 0;
+    await stores.updateHistory((current) => {
+      const merged = mergeHistory(current, backup.history);
+      addedEntries = merged.added;
+      return merged.entries;
+    });
+    return { addedEntries, addedBanks };
+  } catch (error) {
+    throw new RestoreFailure(error, addedBanks);
+  }
+}

@@ -1,0 +1,125 @@
+// The score chart: a chunk of its own, fetched only when home has history to draw.
+import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { useLook, type Look } from '../platform/ui/look';
+import { bankNamesOf, chartSeriesOf, chartSummaryOf, type ChartEntry } from './score-chart-data';
+
+const HEIGHT = 180;
+const DAY_MS = 86_400_000;
+const FONT = '12px Roboto, "Segoe UI", system-ui, sans-serif';
+const ALL_BANKS = '';
+
+function optionsFor(look: Look, width: number): uPlot.Options {
+  const axis = {
+    stroke: look.secondaryText,
+    font: FONT,
+    grid: { stroke: look.accentAlpha(0.12), width: 1 },
+    ticks: { stroke: look.accentAlpha(0.3), width: 1, size: 4 },
+  };
+  return {
+    width,
+    height: HEIGHT,
+    ms: 1,
+    legend: { show: false },
+    cursor: { show: false },
+    // Room on the right for the last date label.
+    padding: [8, 20, 0, 0],
+    scales: {
+      // One result, or several at one moment, still get a day's width around them.
+      x: {
+        time: true,
+        range: (_u, min, max) => (min === max ? [min - DAY_MS, max + DAY_MS] : [min, max]),
+      },
+      y: { range: (_u, min, max) => [Math.min(0, min), Math.max(100, max)] },
+    },
+    axes: [
+      { ...axis, space: 60 },
+      { ...axis, size: 44, values: (_u, ticks) => ticks.map((t) => `${t}%`) },
+    ],
+    series: [
+      {},
+      {
+        label: 'Score',
+        stroke: look.accent,
+        width: 2,
+        fill: look.accentAlpha(0.12),
+        points: { stroke: look.accent, fill: look.accent },
+      },
+    ],
+  };
+}
+
+/** Percentage over time, all banks or one, with its summary in words. */
+export default function ScoreChart({ entries }: { entries: readonly ChartEntry[] }) {
+  const look = useLook();
+  const summaryId = useId();
+  const host = useRef<HTMLDivElement>(null);
+  const banks = useMemo(() => bankNamesOf(entries), [entries]);
+  const [choice, setChoice] = useState(ALL_BANKS);
+  // A bank that left the history (cleared, say) falls back to all of them.
+  const bank = banks.includes(choice) ? choice : ALL_BANKS;
+  const series = useMemo(
+    () => chartSeriesOf(entries, bank === ALL_BANKS ? null : bank),
+    [entries, bank],
+  );
+  const summary = chartSummaryOf(series);
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || series.times.length === 0) return;
+    const chart = new uPlot(
+      optionsFor(look, Math.max(1, el.clientWidth)),
+      [series.times, series.percentages],
+      el,
+    );
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const width = Math.max(1, el.clientWidth);
+            if (width !== chart.width) chart.setSize({ width, height: HEIGHT });
+          })
+        : null;
+    resize?.observe(el);
+    return () => {
+      resize?.disconnect();
+      chart.destroy();
+    };
+  }, [series, look]);
+
+  return (
+    <Box>
+      {banks.length > 0 && (
+        <TextField
+          select
+          size="small"
+          fullWidth
+          label="Bank"
+          value={bank}
+          onChange={(e) => setChoice(e.target.value)}
+          // "All banks" is the empty value: shown as a choice, not as an empty field.
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+          sx={{ mb: 1.5 }}
+        >
+          <MenuItem value={ALL_BANKS}>All banks</MenuItem>
+          {banks.map((name) => (
+            <MenuItem key={name} value={name}>
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <Box
+        ref={host}
+        role="img"
+        aria-label="Score chart: percentage of each result over time"
+        aria-describedby={summaryId}
+        sx={{ height: series.times.length > 0 ? HEIGHT : 0, overflow: 'hidden' }}
+      />
+      <Typography id={summaryId} sx={{ mt: 1, fontSize: 13, color: look.secondaryText }}>
+        {summary}
+      </Typography>
+    </Box>
+  );
+}
