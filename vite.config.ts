@@ -37,9 +37,26 @@ function sampleDownloads(): Plugin {
   };
 }
 
+// index.html draws the first frame by itself: the app's code is needed only after
+// it, so the picture goes first and the code does not hold back the first paint.
+function entryAfterFirstFrame(): Plugin {
+  return {
+    name: 'varnok-entry-after-first-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" crossorigin fetchpriority="low" src=',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    entryAfterFirstFrame(),
     sampleDownloads(),
     VitePWA({
       // Updates wait for the next start of the app (see src/platform/pwa.ts).
@@ -73,8 +90,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,webp,json,svg,ico,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: '/index.html',
-        // Sample downloads are files, never the app page.
-        navigateFallbackDenylist: [/^\/samples\//],
+        // Sample downloads and schemas are files, never the app page.
+        navigateFallbackDenylist: [/^\/samples\//, /^\/schemas\//],
         // The first install takes the open page at once, so it works offline
         // without a reload; later versions still wait (no skipWaiting).
         clientsClaim: true,

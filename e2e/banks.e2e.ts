@@ -56,9 +56,12 @@ describe('bank import on the selection screen', () => {
         .toBe('Quiz "MY QUIZ 2" imported successfully!');
       await page.getByRole('button', { name: 'MY QUIZ 2' }).waitFor();
       expect(await cardTitles(page)).toEqual([...packaged, 'MY QUIZ 2']);
-      expect(await page.getByRole('button', { name: 'MY QUIZ 2' }).textContent()).toContain(
-        '3 questions available',
-      );
+      expect(
+        await page
+          .getByRole('listitem')
+          .filter({ has: page.getByRole('button', { name: 'MY QUIZ 2' }) })
+          .textContent(),
+      ).toContain('3 questions available');
       expect(await readDocument(page, 'imported_quizzes/MY QUIZ 2.json')).toBe(text);
 
       // The copy survives a reload and is listed again.

@@ -67,11 +67,17 @@ describe('file picker', () => {
     ]);
     await waitPicks(page, 1);
     const picked = (await lastPick(page)) as PickedFile[];
-    expect(picked.map((f) => f.name)).toEqual(['table.json', 'table.json', 'UPPER.JSON']);
+    // Every chosen file is handed on; the callers refuse the other kinds aloud.
+    expect(picked.map((f) => f.name)).toEqual([
+      'table.json',
+      'table.json',
+      'notes.txt',
+      'UPPER.JSON',
+    ]);
     expect(picked[0]?.path).toMatch(/^picked:\d+\/table\.json$/);
-    expect(new Set(picked.map((f) => f.path)).size).toBe(3);
+    expect(new Set(picked.map((f) => f.path)).size).toBe(4);
     expect(await tryRead(page, picked[1]?.path as string)).toBe('ok: ["second"]');
-    expect(await tryRead(page, picked[2]?.path as string)).toBe('ok: [1, "é"]');
+    expect(await tryRead(page, picked[3]?.path as string)).toBe('ok: [1, "é"]');
 
     await files[0]?.change('[{"quizType":"fillInTheBlankTable","v":2}]');
     expect(await tryRead(page, picked[0]?.path as string)).toBe(

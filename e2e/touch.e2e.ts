@@ -7,6 +7,7 @@ import {
   newPhone,
   openBankSettings,
   pickFiles,
+  seedDocument,
   startApp,
   textbox,
 } from './support';
@@ -34,7 +35,7 @@ function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const controls = document.querySelectorAll(
-      'button, [role="button"], [role="radio"], input[type="checkbox"], a[href]',
+      'button, [role="button"], [role="radio"], [role="combobox"], input[type="checkbox"], a[href]',
     );
     for (const el of controls) {
       if (el.closest('[inert]')) continue;
@@ -88,6 +89,24 @@ describe('for a thumb', () => {
     expect(await smallTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+  });
+
+  it('so is every control of home with a history and its chart', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    const entries = [1, 2].map((i) => ({
+      id: i,
+      score: i,
+      total: 2,
+      percentage: i * 50,
+      date: `2026-12-1${i}T10:00:00.000`,
+      bankName: 'Quiz Data',
+    }));
+    await seedDocument(page, 'quiz_history.json', JSON.stringify(entries));
+    await startApp(page);
+    await page.getByRole('button', { name: 'Chart' }).click();
+    await page.getByRole('img', { name: /^Score chart/ }).waitFor();
     expect(await smallTargets(page)).toEqual([]);
   });
 

@@ -3,12 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import { useLook } from '../platform/ui/look';
+import { usePlainLook } from '../platform/ui/brightness';
 import { VarnokApp } from './VarnokApp';
 
-// The first screen shows what it was given and the look it is drawn in.
+// The first screen shows what it was given and the look it is drawn in (drawn, like
+// the loading screen, before the component library's frame).
 function FirstScreen(props: { onToggleTheme: () => void; isDarkMode: boolean }) {
-  const look = useLook();
+  const look = usePlainLook();
   return createElement(
     'button',
     { onClick: props.onToggleTheme },

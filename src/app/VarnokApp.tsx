@@ -1,24 +1,17 @@
-import { Box, CircularProgress, CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
-import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
+import { BrightnessProvider } from '../platform/ui/brightness';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
-import {
-  bindNoticesToScreens,
-  NoticeCenter,
-  NoticeHost,
-  NoticeProvider,
-} from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
-import { createAppTheme } from '../platform/ui/theme';
+import type { AppFrameProps } from './frame';
+import { loadFrame } from './frame-loader';
 import { firstScreen } from './screens';
+import { Spinner } from './spinner';
 import { VarnokAppState } from './varnok-app-state';
 import { useStore } from '../platform/ui/use-store';
 
 export const APP_TITLE = 'Varnok Quiz';
-const THEME_CHANGE_MS = 200;
 
 /** Live value of a media query; false where matchMedia is missing. */
 function useMediaQuery(query: string): boolean {
@@ -52,21 +45,6 @@ function animateThemeChange(change: () => void): void {
   document.startViewTransition(() => flushSync(change));
 }
 
-const frameStyles = (
-  <GlobalStyles
-    styles={{
-      '::view-transition-old(root), ::view-transition-new(root)': {
-        animationDuration: `${THEME_CHANGE_MS}ms`,
-      },
-      // Taps during the fade reach the page, not the snapshot.
-      '::view-transition': { pointerEvents: 'none' },
-      '@media (prefers-reduced-motion: reduce)': {
-        '*, *::before, *::after': { transitionDuration: '0s !important' },
-      },
-    }}
-  />
-);
-
 export interface VarnokAppProps {
   platform: Platform;
 }
@@ -75,26 +53,28 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   const [app] = useState(() => new VarnokAppState(platform.preferences));
   const [shell] = useState(() => {
     const back = typeof window !== 'undefined' ? browserBackChannel(window) : null;
-    return {
-      back,
-      navigator: new Navigator(back),
-      notices: new NoticeCenter(),
-      dialogs: new DialogCenter(),
-    };
+    return { back, navigator: new Navigator(back) };
   });
   const { themeMode, isLoading } = useStore(app);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const entries = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.getSnapshot);
+  // The stack entry of the loading screen, while it is the first screen.
+  const [loadingEntry, setLoadingEntry] = useState<number | null>(null);
+  const [Frame, setFrame] = useState<ComponentType<AppFrameProps> | null>(null);
 
-  const themes = useMemo(
-    () => ({
-      light: createAppTheme('light', reducedMotion),
-      dark: createAppTheme('dark', reducedMotion),
-      startup: createAppTheme('startup', reducedMotion),
-    }),
-    [reducedMotion],
-  );
+  useEffect(() => {
+    let active = true;
+    // A failed load is left to the loading screen, which waits for the frame too.
+    loadFrame().then(
+      ({ AppFrame }) => active && setFrame(() => AppFrame),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
 
   useEffect(() => {
     const { navigator } = shell;
@@ -104,6 +84,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
       // The flag is fixed now: later toggles do not change what the screens were given.
       const isDarkMode = app.getSnapshot().themeMode === 'dark';
       navigator.reset(firstScreen({ onToggleTheme, isDarkMode }));
+      setLoadingEntry(navigator.getSnapshot()[0]?.id ?? null);
     });
   }, [app, shell]);
 
@@ -126,74 +107,45 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     };
   }, [platform]);
 
-  // The back action (Android's gesture, the browser's button) closes an open dialog
-  // first, then the top screen.
+  // The back action (Android's gesture, the browser's button) closes the top screen;
+  // the frame gives an open dialog its own step before that.
   useEffect(() => {
-    const { back, navigator, dialogs, notices } = shell;
-    const stopListening = back?.listen(() => navigator.backPressed());
-    const stopNotices = bindNoticesToScreens(notices, navigator);
-    let closeOverlay: (() => void) | null = null;
-    const syncDialog = (): void => {
-      const open = dialogs.getSnapshot() !== null;
-      if (open && !closeOverlay) {
-        closeOverlay = navigator.openOverlay(() => {
-          closeOverlay = null;
-          dialogs.settle(false);
-        });
-      } else if (!open && closeOverlay) {
-        const close = closeOverlay;
-        closeOverlay = null;
-        close();
-      }
-    };
-    const stopDialogs = dialogs.subscribe(syncDialog);
-    return () => {
-      stopListening?.();
-      stopNotices();
-      stopDialogs();
-    };
+    const { back, navigator } = shell;
+    return back?.listen(() => navigator.backPressed());
   }, [shell]);
 
   useEffect(() => {
+    // Until the preference is read, index.html has set these from the same value.
+    if (isLoading) return;
     document.title = APP_TITLE;
-    const color = isLoading || dark ? '#000000' : '#FFFFFF';
+    const color = dark ? '#000000' : '#FFFFFF';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
-    document.documentElement.style.colorScheme = isLoading || dark ? 'dark' : 'light';
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
   }, [isLoading, dark]);
 
   if (isLoading) {
     return (
-      <ThemeProvider theme={themes.startup}>
-        <CssBaseline />
-        <Box
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            bgcolor: '#000000',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      </ThemeProvider>
+      <div className="boot-startup">
+        <Spinner color="#FFD700" />
+      </div>
     );
   }
 
+  // The loading screen is drawn without the component library; every later screen
+  // is drawn in the frame, which arrives while the loading screen runs.
+  const screens = <NavigatorView navigator={shell.navigator} />;
+  const onLoadingScreen = entries.some((e) => e.id === loadingEntry);
   return (
-    <ThemeProvider theme={dark ? themes.dark : themes.light}>
-      <CssBaseline />
-      {frameStyles}
-      <PlatformProvider value={platform}>
-        <NoticeProvider value={shell.notices}>
-          <DialogProvider value={shell.dialogs}>
-            <NavigatorView navigator={shell.navigator} />
-            <NoticeHost center={shell.notices} />
-            <DialogHost center={shell.dialogs} />
-          </DialogProvider>
-        </NoticeProvider>
-      </PlatformProvider>
-    </ThemeProvider>
+    <PlatformProvider value={platform}>
+      <BrightnessProvider value={dark}>
+        {Frame && !onLoadingScreen ? (
+          <Frame dark={dark} reducedMotion={reducedMotion} navigator={shell.navigator}>
+            {screens}
+          </Frame>
+        ) : (
+          screens
+        )}
+      </BrightnessProvider>
+    </PlatformProvider>
   );
 }

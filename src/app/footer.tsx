@@ -1,4 +1,3 @@
-import { Box, Typography } from '@mui/material';
 import type { Look } from '../platform/ui/look';
 
 export const AUTHOR = 'Oskar Veldhuis';
@@ -9,27 +8,18 @@ export const FOOTER_LINES = [`Created By: ${AUTHOR}`, 'Version: 2.11.4', 'Key co
 // gradient's pale blue end, where the footer stands.
 const footerColor = (look: Look): string => (look.dark ? look.secondaryText : 'rgba(0, 0, 0, 0.6)');
 
-/** The credits in the bottom right corner of the loading and start screens. */
+/**
+ * The credits in the bottom right corner of the loading and start screens. Plain
+ * elements styled by index.html, so the loading screen needs no component library.
+ */
 export function buildFooter(look: Look) {
   return (
-    <Box
-      component="footer"
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        textAlign: 'right',
-        pointerEvents: 'none',
-      }}
-    >
+    <footer className="boot-footer">
       {FOOTER_LINES.map((line) => (
-        <Typography
-          key={line}
-          sx={{ fontSize: 10, lineHeight: 1.4, color: footerColor(look), display: 'block' }}
-        >
+        <p key={line} style={{ color: footerColor(look) }}>
           {line}
-        </Typography>
+        </p>
       ))}
-    </Box>
+    </footer>
   );
 }

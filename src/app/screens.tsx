@@ -2,8 +2,12 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import type { ReactElement } from 'react';
+import type { Platform } from '../platform/types';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
+import { usePlatform } from '../platform/ui/platform-context';
+import { interruptedRunsOf } from './interrupted-run';
 import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
+import { loadFrame } from './frame-loader';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
 import type * as QuizScreensModule from './quiz-screens';
@@ -22,21 +26,23 @@ const loadQuizScreens = () => import('./quiz-screens');
 
 const prefetch = (load: () => Promise<unknown>): void => void load().catch(() => undefined);
 
-/** Draws a screen with callbacks bound to its own place on the stack. */
-function Placed({ draw }: { draw: (place: ScreenHandle) => ReactElement }) {
-  return draw(useScreen());
-}
-const placed = (draw: (place: ScreenHandle) => ReactElement): ReactElement => (
-  <Placed draw={draw} />
-);
+type Draw = (place: ScreenHandle, platform: Platform) => ReactElement;
 
-/** Loading → start: the start screen's chunk is fetched while the messages run. */
+/** Draws a screen with callbacks bound to its own place on the stack. */
+function Placed({ draw }: { draw: Draw }) {
+  return draw(useScreen(), usePlatform());
+}
+const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
+
+/** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
 export function firstScreen(theme: ThemeControl): ReactElement {
   prefetch(loadStart);
+  prefetch(loadFrame);
   return placed((place) => (
     <LoadingScreen
       openStart={async () => {
-        const { LoginScreen } = await loadStart();
+        // The start screen is drawn in the component library's frame: both must be there.
+        const [{ LoginScreen }] = await Promise.all([loadStart(), loadFrame()]);
         if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
       }}
     />
@@ -58,13 +64,14 @@ function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): 
 
 function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): ReactElement {
   prefetch(loadQuizScreens);
-  return placed((place) => (
+  return placed((place, platform) => (
     <HomeScreen
       {...theme}
       openQuizSelection={async ({ onQuizComplete, onClosed }) => {
         const screens = await loadQuizScreens();
-        place.push(quizSelectionScreen(screens, theme, onQuizComplete), { onClosed });
+        place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
+      interruptedRuns={interruptedRunsOf(platform)}
       menu={(props) => <BackupSlot {...props} />}
     />
   ));
@@ -77,9 +84,11 @@ function quizSelectionScreen(
   screens: QuizScreens,
   theme: ThemeControl,
   onQuizComplete: (score: number) => void,
+  platform: Platform,
 ): ReactElement {
   const { QuizSelectionScreen, QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } =
     screens;
+  const recordResult = screens.recordResultOf(platform);
   return placed((selection) => (
     <QuizSelectionScreen
       openSettings={(bankQuestions, bankName) =>
@@ -92,12 +101,12 @@ function quizSelectionScreen(
               openTableConfig={(initial, onConfirm) =>
                 settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
               }
-              openQuiz={({ questions, allAnswers }) =>
+              openQuiz={({ questions, allAnswers }, { practice }) =>
                 settings.push(
                   <QuizScreen
-                    questions={questions}
-                    allAnswers={allAnswers}
+                    run={{ start: { questions, allAnswers, bankName, practice } }}
                     onQuizComplete={onQuizComplete}
+                    recordResult={recordResult}
                   />,
                 )
               }

@@ -10,10 +10,15 @@ type Deps = Pick<Platform, 'files' | 'locks' | 'signals'>;
 /** Temporary and swap files of writes cut short by a kill or a crash. */
 export async function removeUnfinishedWrites(p: Pick<Platform, 'files' | 'locks'>): Promise<void> {
   const documents = await p.files.documentsPath();
-  // Each folder under the lock of what is written there, so no live write is cut.
-  await p.locks.run('history', () => p.files.removeLeftovers(documents));
+  // Each leftover under the lock of what it was written for, so no live write is
+  // cut: banks are staged in the documents folder until their own folder exists.
+  const ofHistory = (name: string): boolean => name.includes(HISTORY_FILE_NAME);
+  await p.locks.run('history', () => p.files.removeLeftovers(documents, ofHistory));
   const imported = await getImportedQuizzesDirectory(p.files);
-  await p.locks.run('imported-banks', () => p.files.removeLeftovers(imported));
+  await p.locks.run('imported-banks', async () => {
+    await p.files.removeLeftovers(documents, (name) => !ofHistory(name));
+    await p.files.removeLeftovers(imported);
+  });
 }
 
 async function hasSavedData(p: Pick<Platform, 'files'>): Promise<boolean> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,8 +9,9 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
+import { QuestionImportScreen } from './QuestionImportScreen';
 import { QuizSelectionScreen } from './QuizSelectionScreen';
-import { bankText, item, putImported, queuePick } from './test-fixtures';
+import { bankText, IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
 
 // A dropped File cannot be read by the in-memory file system: serve it from there instead.
 vi.mock('../platform/picker', () => ({
@@ -18,6 +19,18 @@ vi.mock('../platform/picker', () => ({
 }));
 
 afterEach(cleanup);
+
+/** A control of the card whose title is `name`. */
+const onCard = (name: string, control: string): HTMLElement =>
+  within(screen.getByRole('button', { name }).closest('li') as HTMLElement).getByRole('button', {
+    name: control,
+  });
+
+// Texts of the shown notice and the ones queued behind it.
+const waitingTexts = (center: NoticeCenter): string[] => {
+  const waiting = (center as unknown as { waiting: { text: string }[] }).waiting;
+  return [center.getSnapshot()?.text ?? '', ...waiting.map((n) => n.text)];
+};
 
 function show(platform: MemoryPlatform, dark = true) {
   const pushed: ReactElement[] = [];
@@ -46,16 +59,23 @@ function show(platform: MemoryPlatform, dark = true) {
       </PlatformProvider>
     </ThemeProvider>,
   );
-  return { handle, pushed, props };
+  return {
+    handle,
+    pushed,
+    props,
+    center: { pending: () => waitingTexts(center) },
+  };
 }
 
 describe('QuizSelectionScreen', () => {
-  it('shows only a spinner while there is no bank; back and add still work', async () => {
+  it('shows a spinner while the catalogue loads and an empty state once there is no bank; back and add still work', async () => {
     const platform = createMemoryPlatform();
     const { handle } = show(platform);
     expect(screen.getByRole('heading', { name: 'Select Quiz Database' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => {});
+    await screen.findByRole('heading', { name: 'No quizzes yet' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(/Tap Add Quiz Data/).textContent).toContain('paste questions');
     expect(screen.queryAllByRole('listitem')).toEqual([]);
 
     platform.picker.queue.push(null);
@@ -71,7 +91,12 @@ describe('QuizSelectionScreen', () => {
     const { props } = show(platform, false);
     const card = await screen.findByRole('button', { name: 'MINE' });
     expect(screen.getByRole('button', { name: 'Quiz Data' })).toBeTruthy();
-    expect(within(card).getByText('5 questions available')).toBeTruthy();
+    expect(
+      within(card.closest('li') as HTMLElement).getByText('5 questions available'),
+    ).toBeTruthy();
+    // The card's name is exactly its visible title, the count its description.
+    expect(card.textContent).toBe('MINE');
+    expect(card.getAttribute('aria-describedby')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     await userEvent.click(card);
@@ -108,21 +133,148 @@ describe('QuizSelectionScreen', () => {
     ]);
   });
 
-  it('imports a .json file dropped on the screen and refuses other files', async () => {
+  it('imports a question file dropped on the screen and refuses other files', async () => {
     const platform = createMemoryPlatform();
     await platform.files.writeText('picked:drop/dropped.json', JSON.stringify([item()]));
     show(platform);
     const page = screen.getByRole('heading', { name: 'Select Quiz Database' });
-    const drop = (file: File): void => {
-      fireEvent.drop(page, { dataTransfer: { files: [file], types: ['Files'] } });
+    const drop = (...files: File[]): void => {
+      fireEvent.drop(page, { dataTransfer: { files, types: ['Files'] } });
     };
 
-    drop(new File(['x'], 'notes.txt'));
+    drop(new File(['x'], 'notes.pdf'));
     expect((await screen.findByRole('status')).textContent).toBe(
-      'Only .json files can be imported',
+      'Only .json, .csv, .tsv and .txt files can be imported',
     );
     drop(new File(['ignored'], 'dropped.json'));
+    // A file dropped while that import runs, and the extra files of one drop, get a word.
+    drop(new File(['ignored'], 'second.json'));
+    expect(screen.getByRole('status').textContent).toBe(
+      'An import is still running: drop the file again when it has finished',
+    );
     await screen.findByRole('button', { name: 'DROPPED' });
     expect(screen.getByRole('status').textContent).toBe('Quiz "DROPPED" imported successfully!');
+  });
+
+  it('says which files of a drop were left out', async () => {
+    const platform = createMemoryPlatform();
+    await platform.files.writeText('picked:drop/a.json', JSON.stringify([item()]));
+    const center = show(platform).center;
+    const page = screen.getByRole('heading', { name: 'Select Quiz Database' });
+    fireEvent.drop(page, {
+      dataTransfer: {
+        files: [new File([''], 'a.json'), new File([''], 'b.json')],
+        types: ['Files'],
+      },
+    });
+    await screen.findByRole('button', { name: 'A' });
+    await vi.waitFor(() =>
+      expect(center.pending()).toContain(
+        'Only one file is imported at a time: "a.json" was read, the others were left out',
+      ),
+    );
+  });
+
+  it('renames an imported bank, refusing a name another bank has', async () => {
+    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+    await putImported(platform, 'MINE.json', bankText(3));
+    await putImported(platform, 'OTHER.json', bankText(1));
+    show(platform);
+    await screen.findByRole('button', { name: 'MINE' });
+    // Packaged banks cannot be renamed or deleted.
+    const packaged = screen.getByRole('button', { name: 'Quiz Data' }).closest('li') as HTMLElement;
+    expect(
+      within(packaged)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Quiz Data']);
+
+    await userEvent.click(onCard('MINE', 'Rename'));
+    const field = screen.getByRole('textbox', { name: 'New name' });
+    await userEvent.clear(field);
+    await userEvent.type(field, 'other');
+    await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
+    expect(await screen.findByText('A quiz named "OTHER" already exists')).toBeTruthy();
+    expect(await platform.files.readText(`${IMPORTED_DIR}/OTHER.json`)).toBe(bankText(1));
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '../My_Capitals!');
+    expect(screen.getByText('Saved as "MY CAPITALS"')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
+    await screen.findByRole('button', { name: 'MY CAPITALS' });
+    expect(screen.queryByRole('button', { name: 'MINE' })).toBeNull();
+    expect(await platform.files.readText(`${IMPORTED_DIR}/MY CAPITALS.json`)).toBe(bankText(3));
+    expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe('Quiz renamed to "MY CAPITALS"');
+  });
+
+  it('deletes an imported bank after confirmation and brings it back with Undo', async () => {
+    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+    await putImported(platform, 'MINE.json', bankText(3));
+    show(platform);
+    await screen.findByRole('button', { name: 'MINE' });
+
+    await userEvent.click(onCard('MINE', 'Delete'));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(true);
+
+    await screen.findByRole('button', { name: 'MINE' });
+    await userEvent.click(onCard('MINE', 'Delete'));
+    expect(screen.getByRole('dialog').textContent).toContain('"MINE" and its 3 questions');
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'MINE' })).toBeNull());
+    expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(false);
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toContain('Quiz "MINE" deleted');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await screen.findByRole('button', { name: 'MINE' });
+    expect(await platform.files.readText(`${IMPORTED_DIR}/MINE.json`)).toBe(bankText(3));
+  });
+
+  it('offers the details of a refused bank file, naming the item and the key', async () => {
+    const platform = createMemoryPlatform();
+    show(platform);
+    await screen.findByRole('heading', { name: 'No quizzes yet' });
+    const refused = JSON.stringify([item(), item({ id: 'b2', options: undefined })]);
+    await queuePick(platform, 'broken.json', refused);
+    await userEvent.click(screen.getByRole('button', { name: 'Add Quiz Data' }));
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toContain(
+      'Invalid quiz format. Required fields: id, question(s), options, correctAnswer',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Details' }));
+    const dialog = screen.getByRole('dialog', { name: 'Problems in broken.json' });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Item 2 (id "b2"): missing "options"']);
+    expect(await platform.files.exists(IMPORTED_DIR)).toBe(false);
+  });
+
+  it('opens the preview for a picked spreadsheet file and for pasted questions', async () => {
+    const platform = createMemoryPlatform();
+    await putImported(platform, 'CAPITALS.json', bankText(1));
+    const { pushed } = show(platform);
+    await screen.findByRole('button', { name: 'CAPITALS' });
+    await queuePick(platform, 'capitals.csv', 'Question,Answer\nFrance,Paris\n');
+    await userEvent.click(screen.getByRole('button', { name: 'Add Quiz Data' }));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    const preview = pushed[0] as ReactElement<Record<string, unknown>>;
+    expect(preview.type).toBe(QuestionImportScreen);
+    expect(preview.props).toMatchObject({
+      fileName: 'capitals.csv',
+      text: 'Question,Answer\nFrance,Paris\n',
+      suggestedName: 'CAPITALS',
+      importedNames: ['CAPITALS'],
+    });
+    // Nothing is saved before the preview's Save.
+    expect(await platform.files.list(IMPORTED_DIR)).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Paste questions' }));
+    expect((pushed[1] as ReactElement<Record<string, unknown>>).props).toMatchObject({
+      fileName: null,
+    });
   });
 });

@@ -1,5 +1,8 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
 import { registerDroppedFile } from '../platform/picker';
@@ -9,10 +12,13 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import type { QuestionRecord } from '../domain/records';
-import type { BankEntry } from './catalogue';
+import { useGuard } from '../platform/ui/actions';
+import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
+import { BankDialogs, type BankDialog } from './BankDialogs';
+import { QuestionImportScreen } from './QuestionImportScreen';
+import { isImportable, NOTICE_UNSUPPORTED, questionTableBankName } from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
-import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
@@ -24,9 +30,11 @@ export interface QuizSelectionScreenProps {
 const keepStorage = askToKeepStorage;
 
 const ADD_LABEL = 'Add Quiz Data';
+const PASTE_LABEL = 'Paste questions';
 const UNNAMED_LABEL = 'Unnamed quiz';
-
-const isJsonName = (name: string): boolean => name.toLowerCase().endsWith('.json');
+const IMPORT_BUSY = 'An import is still running: drop the file again when it has finished';
+const oneFileAtATime = (name: string): string =>
+  `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
 export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
@@ -35,16 +43,34 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
   const guard = useGuard();
   const notify = useNotify();
   const look = useLook();
-  const [state] = useState(
-    () =>
-      new QuizSelectionScreenState(platform, {
-        isActive: () => screen.isActive(),
-        notify,
-        onImported: keepStorage,
-        openSettings,
-      }),
-  );
-  const { availableQuizzes } = useStore(state);
+  const [dialog, setDialog] = useState<BankDialog | null>(null);
+  const [state] = useState(() => {
+    const openQuestionImport = (fileName: string | null, text: string): void => {
+      const imported = state
+        .getSnapshot()
+        .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX));
+      screen.push(
+        <QuestionImportScreen
+          fileName={fileName}
+          text={text}
+          suggestedName={fileName === null ? '' : questionTableBankName(fileName)}
+          importedNames={imported.map((e) => e.path.slice(IMPORTED_PREFIX.length))}
+          onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
+          onSaved={(name) => void state.announceSaved(name)}
+        />,
+      );
+    };
+    const state: QuizSelectionScreenState = new QuizSelectionScreenState(platform, {
+      isActive: () => screen.isActive(),
+      notify,
+      onImported: keepStorage,
+      showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
+      previewQuestions: openQuestionImport,
+      openSettings,
+    });
+    return state;
+  });
+  const { availableQuizzes, loaded } = useStore(state);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 
@@ -75,13 +101,22 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
     dragDepth.current = 0;
     setDragging(false);
     const files = Array.from(e.dataTransfer.files);
-    const file = files.find((f) => isJsonName(f.name));
+    const file = files.find((f) => isImportable(f.name));
     if (!file) {
-      if (files.length > 0) notify({ text: 'Only .json files can be imported', color: 'orange' });
+      if (files.length > 0) notify({ text: NOTICE_UNSUPPORTED, color: 'orange' });
+      return;
+    }
+    if (state.isImporting()) {
+      notify({ text: IMPORT_BUSY, color: 'orange' });
       return;
     }
     const picked = registerDroppedFile(file);
-    void state.importQuizData(() => Promise.resolve([picked]));
+    void state
+      .importQuizData(() => Promise.resolve([picked]))
+      .then(() => {
+        if (files.length > 1)
+          notify({ text: oneFileAtATime(file.name), color: 'orange', queue: true });
+      });
   };
 
   return (
@@ -97,19 +132,30 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
           title="Select Quiz Database"
           onBack={() => screen.close()}
           actions={
-            <Tooltip title={ADD_LABEL}>
-              <IconButton
-                edge="end"
-                aria-label={ADD_LABEL}
-                onClick={guard(() => state.importQuizData())}
-                sx={{ color: look.accent }}
-              >
-                <AddCircleIcon />
-              </IconButton>
-            </Tooltip>
+            <>
+              <Tooltip title={PASTE_LABEL}>
+                <IconButton
+                  aria-label={PASTE_LABEL}
+                  onClick={() => state.pasteQuestions()}
+                  sx={{ color: look.accent }}
+                >
+                  <ContentPasteIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={ADD_LABEL}>
+                <IconButton
+                  edge="end"
+                  aria-label={ADD_LABEL}
+                  onClick={guard(() => state.importQuizData())}
+                  sx={{ color: look.accent }}
+                >
+                  <AddCircleIcon />
+                </IconButton>
+              </Tooltip>
+            </>
           }
         />
-        {availableQuizzes.length === 0 ? (
+        {availableQuizzes.length === 0 && !loaded ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress
               disableShrink
@@ -117,6 +163,8 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
               sx={{ color: look.accent }}
             />
           </Box>
+        ) : availableQuizzes.length === 0 ? (
+          <EmptyCatalogue />
         ) : (
           <ScrollBody>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -125,6 +173,10 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
                   key={`${index}:${entry.path}`}
                   entry={entry}
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
+                  {...(entry.path.startsWith(IMPORTED_PREFIX) && {
+                    onRename: () => setDialog({ kind: 'rename', entry }),
+                    onDelete: () => setDialog({ kind: 'delete', entry }),
+                  })}
                 />
               ))}
             </Box>
@@ -147,44 +199,139 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
           }}
         >
           <Typography sx={{ color: look.accent, fontWeight: 700 }}>
-            Drop a .json file to import it
+            Drop a question file to import it
           </Typography>
         </Box>
       )}
+      <BankDialogs
+        dialog={dialog}
+        onClose={() => setDialog(null)}
+        onRename={(entry, wanted) => state.renameBank(entry, wanted)}
+        onDelete={guard((entry: BankEntry) => state.deleteBank(entry))}
+      />
     </Box>
   );
 }
 
-function BankCard({ entry, onOpen }: { entry: BankEntry; onOpen: () => unknown }) {
+function EmptyCatalogue() {
+  const look = useLook();
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <AddCircleIcon aria-hidden sx={{ fontSize: 56, color: look.accentAlpha(0.6) }} />
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: look.accent }}>
+        No quizzes yet
+      </Typography>
+      <Typography sx={{ color: look.secondaryText }}>
+        Tap {ADD_LABEL} (the plus at the top) to import a question file: JSON, or a spreadsheet
+        saved as CSV, TSV or text. Or paste questions with the clipboard button beside it.
+      </Typography>
+    </Box>
+  );
+}
+
+function BankCard({
+  entry,
+  onOpen,
+  onRename,
+  onDelete,
+}: {
+  entry: BankEntry;
+  onOpen: () => unknown;
+  onRename?: () => void;
+  onDelete?: () => void;
+}) {
   const look = useLook();
   const guard = useGuard();
   const id = useId();
   return (
     <Box component="li" sx={{ mb: 1.5 }}>
-      <ButtonBase
-        onClick={guard(onOpen)}
-        // A file name without letters or digits formats to the empty name.
-        {...(entry.name === ''
-          ? { 'aria-label': `${UNNAMED_LABEL}, ${entry.description}` }
-          : { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` })}
-        focusRipple
-        sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 3 }}
+      <Panel
+        sx={{
+          pt: 1,
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+        }}
       >
-        <Panel sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The button holds only the title, so its name is what it shows; it
+              stretches over the whole card so a tap anywhere opens the bank. */}
+          <ButtonBase
+            onClick={guard(onOpen)}
+            // A file name without letters or digits formats to the empty name.
+            {...(entry.name === ''
+              ? { 'aria-label': `${UNNAMED_LABEL}, ${entry.description}` }
+              : { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` })}
+            disableRipple
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              minHeight: 44,
+              textAlign: 'left',
+              width: '100%',
+              position: 'static',
+              '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 3 },
+              borderRadius: 1,
+              '&.Mui-focusVisible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
+            }}
+          >
             <Typography
               id={`${id}-t`}
-              sx={{ fontSize: 18, fontWeight: 700, color: look.accent, overflowWrap: 'anywhere' }}
+              component="span"
+              sx={{
+                display: 'block',
+                fontSize: 18,
+                fontWeight: 700,
+                color: look.accent,
+                overflowWrap: 'anywhere',
+              }}
             >
               {entry.name}
             </Typography>
-            <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText, mt: 0.5 }}>
-              {entry.description}
-            </Typography>
-          </Box>
-          <ArrowForwardIosIcon fontSize="small" sx={{ color: look.accent }} />
-        </Panel>
-      </ButtonBase>
+          </ButtonBase>
+          <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText }}>
+            {entry.description}
+          </Typography>
+        </Box>
+        {onRename && (
+          <Tooltip title="Rename">
+            <IconButton
+              aria-label="Rename"
+              aria-describedby={`${id}-t`}
+              onClick={onRename}
+              sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
+            >
+              <DriveFileRenameOutlineIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        {onDelete && (
+          <Tooltip title="Delete">
+            <IconButton
+              aria-label="Delete"
+              aria-describedby={`${id}-t`}
+              onClick={onDelete}
+              sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
+            >
+              <DeleteOutlineIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <ArrowForwardIosIcon fontSize="small" sx={{ color: look.accent }} />
+      </Panel>
     </Box>
   );
 }

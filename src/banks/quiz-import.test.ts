@@ -280,3 +280,46 @@ describe('storage persistence', () => {
     expect(() => throwing()).not.toThrow();
   });
 });
+
+describe('importQuizData beyond JSON', () => {
+  it('refuses a picked file of another kind aloud, and saves nothing', async () => {
+    const h = harness();
+    await queuePick(h.platform, 'notes.pdf', JSON.stringify([item()]));
+    expect(await h.run()).toBe(false);
+    expect(h.notices).toEqual([
+      { text: 'Only .json, .csv, .tsv and .txt files can be imported', color: 'orange' },
+    ]);
+    expect(h.imported().size).toBe(0);
+  });
+
+  it('hands a spreadsheet or text file to the preview unsaved, and offers details of a refused bank', async () => {
+    const platform = createMemoryPlatform();
+    const previews: [string, string][] = [];
+    const problems: [string, string][] = [];
+    const notices: Notice[] = [];
+    const ui = {
+      notify: (n: Notice) => void notices.push(n),
+      isActive: () => true,
+      previewQuestions: (name: string, text: string) => void previews.push([name, text]),
+      showProblems: (name: string, text: string) => void problems.push([name, text]),
+    };
+    for (const name of ['a.CSV', 'b.tsv', 'c.txt']) {
+      await queuePick(platform, name, 'q,a');
+      expect(await importQuizData(platform, ui)).toBe(false);
+    }
+    expect(previews.map(([n]) => n)).toEqual(['a.CSV', 'b.tsv', 'c.txt']);
+    expect(notices).toEqual([]);
+
+    for (const text of ['{oops', JSON.stringify([{ id: 1 }])]) {
+      await queuePick(platform, 'bad.json', text);
+      await importQuizData(platform, ui);
+      notices.at(-1)?.action?.run();
+    }
+    expect(notices.map((n) => n.action?.label)).toEqual(['Details', 'Details']);
+    expect(problems).toEqual([
+      ['bad.json', '{oops'],
+      ['bad.json', JSON.stringify([{ id: 1 }])],
+    ]);
+    expect(await platform.files.exists(IMPORTED_DIR)).toBe(false);
+  });
+});

@@ -19,6 +19,10 @@ export interface ImportUi {
   isActive(): boolean;
   /** Called after each successful import (asks the browser to keep the app's storage). */
   onImported?: () => void;
+  /** Lists why a refused file was refused; offered as the refusal notice's "Details". */
+  showProblems?: (fileName: string, text: string) => void;
+  /** A spreadsheet or text file was read: preview its questions before anything is saved. */
+  previewQuestions?: (fileName: string, text: string) => void;
 }
 
 /** Where the file comes from: the picker by default, or a file dropped on the screen. */
@@ -32,6 +36,23 @@ export const NOTICE_MISSING_KEYS =
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
+export const NOTICE_UNSUPPORTED = 'Only .json, .csv, .tsv and .txt files can be imported';
+
+/** Files read as rows of question, answer and options rather than as JSON. */
+export const QUESTION_TABLE_EXTENSIONS: readonly string[] = ['csv', 'tsv', 'txt'];
+export const IMPORT_EXTENSIONS: readonly string[] = ['json', ...QUESTION_TABLE_EXTENSIONS];
+
+const extensionOf = (fileName: string): string =>
+  /\.([^./\\]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
+
+export const isImportable = (fileName: string): boolean =>
+  IMPORT_EXTENSIONS.includes(extensionOf(fileName));
+export const isQuestionTableFile = (fileName: string): boolean =>
+  QUESTION_TABLE_EXTENSIONS.includes(extensionOf(fileName));
+
+/** "Capitals.csv" -> "CAPITALS": the bank name of a spreadsheet or text file. */
+export const questionTableBankName = (fileName: string): string =>
+  formatQuizName(fileName.replace(/\.(csv|tsv|txt)$/i, ''));
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
 
 /**
@@ -98,6 +119,8 @@ async function commitBank(
   count: number | undefined,
 ): Promise<Stored> {
   try {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
     await staged.commit();
   } catch (error) {
     platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
@@ -108,15 +131,21 @@ async function commitBank(
   return { name };
 }
 
-/** The imported folder, created when missing, and the path a file name saves to. */
+/**
+ * The path a file name saves to, and where its bytes wait until they are kept:
+ * the documents folder, so a refused file leaves no imported folder behind.
+ */
 async function bankTarget(
   platform: StoreDeps,
   fileName: string,
-): Promise<{ name: string; path: string }> {
+): Promise<{ name: string; path: string; staging: string }> {
   const folder = await getImportedQuizzesDirectory(platform.files);
-  if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
   const name = formatQuizName(fileName);
-  return { name, path: importedQuizPath(folder, name) };
+  return {
+    name,
+    path: importedQuizPath(folder, name),
+    staging: await platform.files.documentsPath(),
+  };
 }
 
 /**
@@ -131,7 +160,7 @@ export async function saveImportedQuiz(
   count?: number,
 ): Promise<string | null> {
   return platform.locks.run('imported-banks', async () => {
-    let target: { name: string; path: string };
+    let target: { name: string; path: string; staging: string };
     try {
       target = await bankTarget(platform, fileName);
     } catch (error) {
@@ -150,6 +179,12 @@ export async function saveImportedQuiz(
 }
 
 type Verdict = { ok: true; count: number } | { ok: false; notice: string };
+
+/** How a locked import ended: refused (with the text, for its details), failed or saved. */
+type Outcome =
+  | { refused: string; color: Notice['color']; text: string | null }
+  | { reason: string }
+  | { name: string };
 
 async function readWhole(bytes: Blob, name: string): Promise<string> {
   try {
@@ -188,10 +223,11 @@ const tooLargeNotice = (size: number): string =>
 export async function importQuizData(
   platform: ImportDeps,
   ui: ImportUi,
-  pick: PickSource = () => platform.picker.pickFiles({ multiple: false, extensions: ['json'] }),
+  pick: PickSource = () =>
+    platform.picker.pickFiles({ multiple: false, extensions: [...IMPORT_EXTENSIONS] }),
 ): Promise<boolean> {
-  const show = (text: string, color: Notice['color']): void => {
-    if (ui.isActive()) ui.notify({ text, color });
+  const show = (text: string, color: Notice['color'], action?: Notice['action']): void => {
+    if (ui.isActive()) ui.notify({ text, color, ...(action && { action }) });
   };
   // Threads for a large bank start while the user is still picking.
   const checkers = startBankCheckers();
@@ -199,6 +235,11 @@ export async function importQuizData(
     const picked = await pick();
     const file = picked?.[0];
     if (!file) return false;
+    // The dialog's "all files" choice lets any file through.
+    if (!isImportable(file.name)) {
+      show(NOTICE_UNSUPPORTED, 'orange');
+      return false;
+    }
     if (file.path === null) {
       show(NOTICE_NO_CONTENT, 'orange');
       return false;
@@ -217,6 +258,16 @@ export async function importQuizData(
       return false;
     }
 
+    if (isQuestionTableFile(file.name) && ui.previewQuestions) {
+      const text = await readWhole(bytes, file.name);
+      if (!text) {
+        show(NOTICE_NO_CONTENT, 'orange');
+        return false;
+      }
+      ui.previewQuestions(file.name, text);
+      return false;
+    }
+
     // The very bytes being written are the ones checked. A large bank is checked
     // on several threads; a small one, or one that does not pass there, is read
     // and checked here, where its first problem gets its exact message.
@@ -224,33 +275,55 @@ export async function importQuizData(
     let reading: Promise<string> | null = null;
     const read = (): Promise<string> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
-    const outcome = await platform.locks.run('imported-banks', async () => {
+    const outcome = await platform.locks.run('imported-banks', async (): Promise<Outcome> => {
       const target = await bankTarget(platform, file.name);
       // The bytes go to storage as picked while they are checked; they are moved
       // into place only if every item passes, and dropped otherwise.
-      const staged = platform.files.stageWrite(target.path, bytes);
-      let verdict: Verdict;
+      const staged = platform.files.stageWrite(target.path, bytes, {
+        stagingFolder: target.staging,
+      });
+      let count: number;
       try {
-        const count = await parallel;
-        if (count !== null) {
-          verdict = { ok: true, count };
+        const counted = await parallel;
+        if (counted !== null) {
+          count = counted;
         } else {
           const text = await read();
-          verdict = text ? checkItems(JSON.parse(text)) : { ok: false, notice: NOTICE_NO_CONTENT };
+          if (!text) {
+            await staged.abort();
+            return { refused: NOTICE_NO_CONTENT, color: 'orange', text: null };
+          }
+          let decoded: unknown;
+          try {
+            decoded = JSON.parse(text);
+          } catch (error) {
+            await staged.abort();
+            const line = `Error importing quiz: ${errorText(error)}`;
+            platform.debug.log(line);
+            return { refused: line, color: 'red', text };
+          }
+          const verdict = checkItems(decoded);
+          if (!verdict.ok) {
+            await staged.abort();
+            return { refused: verdict.notice, color: 'red', text };
+          }
+          count = verdict.count;
         }
       } catch (error) {
         await staged.abort();
         throw error;
       }
-      if (!verdict.ok) {
-        await staged.abort();
-        return verdict;
-      }
-      return commitBank(platform, target.name, target.path, staged, verdict.count);
+      return commitBank(platform, target.name, target.path, staged, count);
     });
 
-    if ('ok' in outcome) {
-      show(outcome.notice, outcome.notice === NOTICE_NO_CONTENT ? 'orange' : 'red');
+    if ('refused' in outcome) {
+      const { showProblems } = ui;
+      const { text } = outcome;
+      const details: Notice['action'] =
+        showProblems && text !== null
+          ? { label: 'Details', run: () => showProblems(file.name, text) }
+          : undefined;
+      show(outcome.refused, outcome.color, details);
       return false;
     }
     if ('reason' in outcome) {

@@ -10,12 +10,15 @@ import {
   NOT_A_BANK,
   type BankEntry,
 } from './catalogue';
-import { importQuizData, type PickSource } from './quiz-import';
+import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
+import { importQuizData, saveImportedQuiz, successNotice, type PickSource } from './quiz-import';
 import { parseJsonArray, type QuestionRecord } from '../domain/records';
 import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {
   readonly availableQuizzes: readonly BankEntry[];
+  /** A catalogue build has finished (an empty list then means there is no bank). */
+  readonly loaded: boolean;
 }
 
 export interface SelectionUi {
@@ -26,6 +29,10 @@ export interface SelectionUi {
   openSettings(bankQuestions: QuestionRecord[], bankName: string): void;
   /** After each successful import. */
   onImported?: () => void;
+  /** Lists why a refused bank file was refused. */
+  showProblems?: (fileName: string, text: string) => void;
+  /** Preview the questions of a spreadsheet or text file before saving them. */
+  previewQuestions?: (fileName: string | null, text: string) => void;
 }
 
 export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
@@ -38,7 +45,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     private readonly platform: Platform,
     private readonly ui: SelectionUi,
   ) {
-    super({ availableQuizzes: [] });
+    super({ availableQuizzes: [], loaded: false });
   }
 
   /** Build the catalogue and show it, unless the screen has closed or a newer build began. */
@@ -46,7 +53,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     const mine = ++this.build;
     const list = await loadAvailableQuizzes(this.platform);
     if (mine !== this.build || !this.ui.isActive()) return;
-    this.update({ availableQuizzes: list });
+    this.update({ availableQuizzes: list, loaded: true });
   }
 
   /**
@@ -89,5 +96,79 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     });
     if (saved && this.ui.isActive()) await this.loadAvailableQuizzes();
     return saved;
+  }
+
+  /** Open the preview for questions typed or pasted by the user. */
+  pasteQuestions(): void {
+    this.ui.previewQuestions?.(null, '');
+  }
+
+  /** An import is running (a file dropped now would be dropped unread). */
+  isImporting(): boolean {
+    return this.importing;
+  }
+
+  /**
+   * Save previewed questions as a bank. Resolves to the saved name, or null
+   * (the preview, still on top, says so); `announceSaved` follows once it has closed.
+   */
+  saveQuestions(name: string, bankText: string, count: number): Promise<string | null> {
+    return saveImportedQuiz(this.platform, `${name}.json`, bankText, count);
+  }
+
+  /** Tell of a bank saved from the preview and list it. */
+  async announceSaved(name: string): Promise<void> {
+    this.notify(successNotice(name), 'neutral');
+    try {
+      this.ui.onImported?.();
+    } catch {
+      // the bank is saved either way
+    }
+    if (this.ui.isActive()) await this.loadAvailableQuizzes();
+  }
+
+  /**
+   * Rename an imported bank. Resolves to null once renamed, or to why not (shown
+   * by the rename dialog, which stays open for another try).
+   */
+  async renameBank(entry: BankEntry, wanted: string): Promise<string | null> {
+    const oldName = entry.path.replace(IMPORTED_PREFIX, '');
+    const result = await renameImportedQuiz(this.platform, oldName, wanted);
+    if (!result.ok) return result.reason;
+    if (result.value !== oldName) {
+      this.notify(`Quiz renamed to "${result.value}"`, 'neutral');
+      if (this.ui.isActive()) await this.loadAvailableQuizzes();
+    }
+    return null;
+  }
+
+  /** Delete an imported bank (already confirmed); the notice offers to undo it. */
+  async deleteBank(entry: BankEntry): Promise<void> {
+    const name = entry.path.replace(IMPORTED_PREFIX, '');
+    const result = await deleteImportedQuiz(this.platform, name);
+    if (!result.ok) {
+      this.notify(`Could not delete "${name}": ${result.reason}`, 'red');
+      return;
+    }
+    const text = result.value;
+    if (this.ui.isActive()) await this.loadAvailableQuizzes();
+    this.notify(`Quiz "${name}" deleted`, 'neutral', {
+      label: 'Undo',
+      run: () => void this.restoreBank(name, text),
+    });
+  }
+
+  private async restoreBank(name: string, text: string): Promise<void> {
+    const result = await restoreImportedQuiz(this.platform, name, text);
+    if (!result.ok) {
+      this.notify(`Could not restore "${name}": ${result.reason}`, 'red');
+      return;
+    }
+    this.notify(`Quiz "${name}" restored`, 'neutral');
+    if (this.ui.isActive()) await this.loadAvailableQuizzes();
+  }
+
+  private notify(text: string, color: Notice['color'], action?: Notice['action']): void {
+    if (this.ui.isActive()) this.ui.notify({ text, color, ...(action && { action }) });
   }
 }

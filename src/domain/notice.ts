@@ -23,4 +23,6 @@ export interface Notice {
    * screen takes the notice over instead of dismissing it.
    */
   passesOn?: boolean;
+  /** One button on the notice ("Details", "Undo"); pressing it ends the notice. */
+  action?: { label: string; run: () => void };
 }

@@ -19,7 +19,8 @@ function HistoryTile({
   count: number;
 }) {
   const look = useLook();
-  const { score, total, percentage, dateLine } = historyTileOf(entry);
+  const { score, total, percentage, dateLine, bankName } = historyTileOf(entry);
+  const detail = [bankName, dateLine].filter((t) => t !== null).join(' · ');
   const scoreLine = `Score: ${score} / ${total}`;
   return (
     <Box
@@ -45,9 +46,9 @@ function HistoryTile({
         <Typography noWrap sx={{ fontWeight: 700, color: look.accent, fontSize: 16 }}>
           {scoreLine}
         </Typography>
-        {dateLine && (
+        {detail && (
           <Typography noWrap sx={{ fontSize: 13, color: look.secondaryText, mt: 0.25 }}>
-            {dateLine}
+            {detail}
           </Typography>
         )}
       </Box>

@@ -20,6 +20,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { HistoryList } from './HistoryList';
+import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
 import { clearQuizHistory, loadQuizHistory } from './history-store';
@@ -38,6 +39,8 @@ export interface HomeScreenProps {
     onQuizComplete: (score: number) => void;
     onClosed: () => void;
   }) => Promise<void>;
+  /** A quiz left before its end, offered to be resumed. */
+  interruptedRuns?: InterruptedRuns;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
   menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
@@ -68,7 +71,12 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
   );
 }
 
-export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScreenProps) {
+export function HomeScreen({
+  onToggleTheme,
+  openQuizSelection,
+  interruptedRuns,
+  menu,
+}: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
   const screen = useScreen();
@@ -88,6 +96,13 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
   );
   const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
+  // Counts the returns to home, so the interrupted run is read again each time.
+  const [returns, setReturns] = useState(0);
+  // Back from a screen on top: uncovered, and the history read again.
+  const returned = (): void => {
+    state.setCovered(false);
+    setReturns((n) => n + 1);
+  };
   const [chartShown, setChartShown] = useState(false);
   const chartId = useId();
 
@@ -113,7 +128,7 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
     state.setCovered(true);
     openQuizSelection({
       onQuizComplete: state.quizComplete,
-      onClosed: () => state.setCovered(false),
+      onClosed: returned,
     })
       .catch((error: unknown) => {
         state.setCovered(false);
@@ -157,6 +172,14 @@ export function HomeScreen({ onToggleTheme, openQuizSelection, menu }: HomeScree
               label="Total Score"
             />
           </Box>
+          {interruptedRuns && (
+            <InterruptedRunCard
+              runs={interruptedRuns}
+              refresh={returns}
+              onQuizComplete={state.quizComplete}
+              onClosed={returned}
+            />
+          )}
           <Button
             fullWidth
             variant="contained"

@@ -282,7 +282,7 @@ export async function saveQuizHistory(
   score: number,
   total: number,
   percentage: number,
-  extra: { bankName?: string } = {},
+  bankName?: string,
 ): Promise<SaveResult> {
   try {
     return await underLock(
@@ -290,7 +290,9 @@ export async function saveQuizHistory(
       (entries) => {
         const id = p.clock.now();
         const date = localIsoString(p.clock.now());
-        return [{ id, score, total, percentage, date, ...extra }, ...entries];
+        const entry: HistoryEntry = { id, score, total, percentage, date };
+        if (bankName !== undefined) entry.bankName = bankName;
+        return [entry, ...entries];
       },
       (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),
     );

@@ -57,12 +57,14 @@ describe('historyTileOf and historyTotals', () => {
       total: 10,
       percentage: 70,
       dateLine: '5/1/2024 09:05',
+      bankName: null,
     });
-    expect(historyTileOf({ date: 'not a date' })).toEqual({
+    expect(historyTileOf({ date: 'not a date', bankName: 'Capitals' })).toEqual({
       score: 0,
       total: 0,
       percentage: 0,
       dateLine: null,
+      bankName: 'Capitals',
     });
     expect(historyTileOf(entry({ score: 7.9, percentage: 66.67, date: '' }))).toMatchObject({
       score: 7,

@@ -9,6 +9,8 @@ export interface HistoryTile {
   percentage: number;
   /** "5/1/2024 09:05", or null when the entry has no readable date. */
   dateLine: string | null;
+  /** The bank the run came from; null for entries written before runs named it. */
+  bankName: string | null;
 }
 
 const intOf = (v: unknown): number =>
@@ -54,6 +56,8 @@ export function historyTileOf(entry: Partial<HistoryEntry>): HistoryTile {
     total: intOf(entry.total),
     percentage: intOf(entry.percentage),
     dateLine: typeof entry.date === 'string' && entry.date !== '' ? dateLineOf(entry.date) : null,
+    bankName:
+      typeof entry.bankName === 'string' && entry.bankName.trim() !== '' ? entry.bankName : null,
   };
 }
 

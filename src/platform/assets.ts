@@ -52,3 +52,15 @@ export function createPackagedAssets(
 }
 
 export const browserAssets: PackagedAssets = createPackagedAssets(textLoaders, pictureUrls);
+
+const SAMPLES_KEY = '/assets/samples/';
+
+/** File names of the packaged sample table files ("planets.json"), in name order. */
+export const sampleTableFiles: readonly string[] = Object.keys(textLoaders)
+  .filter((key) => key.startsWith(SAMPLES_KEY) && !key.slice(SAMPLES_KEY.length).includes('/'))
+  .map((key) => key.slice(SAMPLES_KEY.length))
+  .sort();
+
+/** Where the app serves a sample for download (published beside the app's files). */
+export const sampleDownloadUrl = (fileName: string): string =>
+  `${import.meta.env.BASE_URL}samples/${encodeURIComponent(fileName)}`;

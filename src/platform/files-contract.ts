@@ -203,11 +203,18 @@ export function filesContract(make: () => Promise<ContractSubject>): ContractCas
         await fresh.commit();
         await replacing.commit();
         equal(await fs.readText('/documents/new.json'), text, 'new after commit');
+        const elsewhere = fs.stageWrite('/documents/later/x.json', '[3]', {
+          stagingFolder: '/documents',
+        });
+        await fs.mkdirs('/documents/later');
+        await elsewhere.commit();
+        equal(await fs.readText('/documents/later/x.json'), '[3]', 'staged in another folder');
+        equal(await fs.removeLeftovers('/documents/later'), 0, 'leftovers beside it');
         equal(await fs.readText('/documents/old.json'), '[1, 2]\n', 'bytes as given');
         equal(await fs.removeLeftovers('/documents'), 0, 'leftovers');
         equal(
           (await fs.list('/documents')).map((e) => e.name).sort(),
-          ['new.json', 'old.json'],
+          ['later', 'new.json', 'old.json'],
           'folder',
         );
       },

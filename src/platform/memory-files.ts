@@ -115,14 +115,15 @@ export function createMemoryFileSystem(documents = '/documents'): MemoryFileSyst
       };
     },
     readBlob: async (path) => textBlob(await fs.readText(path)),
-    removeLeftovers: async (path) => {
+    removeLeftovers: async (path, which = () => true) => {
       const p = normalize(path);
       if (nodes.get(p)?.kind !== 'directory') return 0;
       let removed = 0;
       for (const entry of await fs.list(p)) {
         if (
           entry.kind === 'file' &&
-          (entry.name.startsWith('.~swap-') || entry.name.endsWith('.crswap'))
+          (entry.name.startsWith('.~swap-') || entry.name.endsWith('.crswap')) &&
+          which(entry.name)
         ) {
           nodes.delete(entry.path);
           removed++;

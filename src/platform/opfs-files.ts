@@ -1,7 +1,14 @@
 import { errorText } from './debug-console';
 import { NO_PRIVATE_STORAGE } from './failure-reason';
 import { isPickedPath, readPickedBlob, readPickedText, statPicked } from './picker';
-import type { DirEntry, FileContent, FileStat, FileSystem, StagedWrite } from './types';
+import type {
+  DirEntry,
+  FileContent,
+  FileStat,
+  FileSystem,
+  StagedWrite,
+  StageOptions,
+} from './types';
 
 // The app's files live in the Origin Private File System: "/" is its root and
 // the documents directory is its folder "documents". Paths picked by the user
@@ -244,7 +251,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
    * complete: a kill at any moment leaves either no file or the old one, plus a
    * temporary file that the next start removes.
    */
-  function stageWrite(path: string, content: FileContent): StagedWrite {
+  function stageWrite(path: string, content: FileContent, opts: StageOptions = {}): StagedWrite {
     if (!canMove() || !canCreateWritable()) {
       // No way to move a finished file into place: the whole write waits for commit.
       return {
@@ -253,10 +260,18 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         abort: async () => undefined,
       };
     }
+    const name = splitPath(path).pop() ?? '';
     const staging = (async () => {
-      const where = await target(path);
-      const swapName = swapNameFor(where.name);
-      const swap = (await where.parent.getFileHandle(swapName, { create: true })) as MovableHandle;
+      let where: FileSystemDirectoryHandle;
+      if (opts.stagingFolder === undefined) {
+        where = (await target(path)).parent;
+      } else {
+        const folder = await folderAt(splitPath(opts.stagingFolder));
+        if (!folder) throw failure(`Folder not found: ${opts.stagingFolder}`);
+        where = folder;
+      }
+      const swapName = swapNameFor(name);
+      const swap = (await where.getFileHandle(swapName, { create: true })) as MovableHandle;
       try {
         const writable = await swap.createWritable({ keepExistingData: false });
         try {
@@ -267,10 +282,10 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
           throw error;
         }
       } catch (error) {
-        await where.parent.removeEntry(swapName).catch(() => undefined);
+        await where.removeEntry(swapName).catch(() => undefined);
         throw error;
       }
-      return { ...where, swap, swapName };
+      return { folder: where, swap, swapName };
     })();
     // A staged write nobody commits must not surface as an unhandled rejection.
     staging.catch(() => undefined);
@@ -286,25 +301,28 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
           throw describeWriteFailure(path, error);
         }
         try {
-          const existing = await childAt(staged.parent, staged.parts);
-          if (existing?.kind === 'directory') throw failure(`Is a directory: ${staged.full}`);
-          const interruption = options.interruptWrite?.(staged.full);
+          const where = await target(path);
+          const existing = await childAt(where.parent, where.parts);
+          if (existing?.kind === 'directory') throw failure(`Is a directory: ${where.full}`);
+          const interruption = options.interruptWrite?.(where.full);
           if (interruption) throw interruption;
-          await (staged.swap.move as NonNullable<MovableHandle['move']>)(
-            staged.parent,
-            staged.name,
-          );
+          await (staged.swap.move as NonNullable<MovableHandle['move']>)(where.parent, where.name);
         } catch (error) {
-          await staged.parent.removeEntry(staged.swapName).catch(() => undefined);
-          if (error instanceof Error && error.message.startsWith('Is a directory')) throw error;
-          throw describeWriteFailure(staged.full, error);
+          await staged.folder.removeEntry(staged.swapName).catch(() => undefined);
+          if (
+            error instanceof Error &&
+            (error.message.startsWith('Is a directory') ||
+              error.message.startsWith('Folder not found'))
+          )
+            throw error;
+          throw describeWriteFailure(path, error);
         }
       },
       abort: async () => {
         if (settled) return;
         settled = true;
         const staged = await staging.catch(() => null);
-        await staged?.parent.removeEntry(staged.swapName).catch(() => undefined);
+        await staged?.folder.removeEntry(staged.swapName).catch(() => undefined);
       },
     };
   }
@@ -368,12 +386,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
 
     readBlob: async (path) => (isPickedPath(path) ? readPickedBlob(path) : readFile(path)),
 
-    removeLeftovers: async (path) => {
+    removeLeftovers: async (path, which = () => true) => {
       const found = await entryAt(splitPath(path));
       if (found?.kind !== 'directory') return 0;
       const names: string[] = [];
       for await (const [name, handle] of found.handle.entries()) {
-        if (handle.kind === 'file' && isLeftover(name)) names.push(name);
+        if (handle.kind === 'file' && isLeftover(name) && which(name)) names.push(name);
       }
       let removed = 0;
       for (const name of names) {

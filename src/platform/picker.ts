@@ -34,6 +34,11 @@ export function registerDroppedFile(file: File): PickedFile {
   return register({ name: file.name, file });
 }
 
+/** Registers text the app holds (a packaged sample, say) so it can be read like a picked file. */
+export function registerTextFile(name: string, text: string): PickedFile {
+  return register({ name, file: new File([text], name, { type: 'application/json' }) });
+}
+
 /** Registers a File System Access handle, e.g. one taken from a drop's DataTransferItem. */
 export function registerPickedHandle(handle: FileSystemFileHandle): PickedFile {
   return register({ name: handle.name, handle });
@@ -88,16 +93,19 @@ export async function statPicked(path: string): Promise<FileStat | null> {
   }
 }
 
-function matchesExtension(name: string, extensions: string[]): boolean {
-  if (extensions.length === 0) return true;
-  const lower = name.toLowerCase();
-  return extensions.some((ext) => lower.endsWith('.' + ext.replace(/^\./, '').toLowerCase()));
-}
+const MIME_OF: Record<string, string> = {
+  '.json': 'application/json',
+  '.csv': 'text/csv',
+  '.tsv': 'text/tab-separated-values',
+  '.txt': 'text/plain',
+};
+
+const dottedOf = (extensions: string[]): string[] =>
+  extensions.map((ext) => '.' + ext.replace(/^\./, '').toLowerCase());
 
 function acceptFor(extensions: string[]): string {
-  const parts = extensions.map((ext) => '.' + ext.replace(/^\./, '').toLowerCase());
-  if (parts.includes('.json')) parts.push('application/json');
-  return parts.join(',');
+  const parts = dottedOf(extensions);
+  return [...parts, ...parts.flatMap((ext) => MIME_OF[ext] ?? [])].join(',');
 }
 
 interface OpenFilePickerOptions {
@@ -122,7 +130,10 @@ async function pickWithHandles(
   multiple: boolean,
   extensions: string[],
 ): Promise<PickedFile[] | null> {
-  const dotted = extensions.map((ext) => '.' + ext.replace(/^\./, '').toLowerCase());
+  const dotted = dottedOf(extensions);
+  const accept: Record<string, string[]> = {};
+  for (const ext of dotted) (accept[MIME_OF[ext] ?? 'application/octet-stream'] ??= []).push(ext);
+  const onlyJson = dotted.length === 1 && dotted[0] === '.json';
   let handles: FileSystemFileHandle[];
   try {
     handles = await show({
@@ -130,24 +141,24 @@ async function pickWithHandles(
       excludeAcceptAllOption: dotted.length > 0,
       types:
         dotted.length > 0
-          ? [
-              {
-                description: dotted.includes('.json') ? 'JSON files' : 'Files',
-                accept: { [dotted.includes('.json') ? 'application/json' : '*/*']: dotted },
-              },
-            ]
+          ? [{ description: onlyJson ? 'JSON files' : 'Question files', accept }]
           : undefined,
     });
   } catch (error) {
     if (isAbort(error)) return null;
     throw error;
   }
-  return handles
-    .filter((h) => h.kind === 'file' && matchesExtension(h.name, extensions))
-    .map(registerPickedHandle);
+  return handles.filter((h) => h.kind === 'file').map(registerPickedHandle);
 }
 
-function pickWithInput(multiple: boolean, extensions: string[]): Promise<PickedFile[] | null> {
+/** How long a focus regained without a chosen file waits for a late change event. */
+export const FOCUS_CANCEL_MS = 1000;
+
+/** The fallback picker: a hidden file input. */
+export function pickWithInput(
+  multiple: boolean,
+  extensions: string[],
+): Promise<PickedFile[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -156,25 +167,43 @@ function pickWithInput(multiple: boolean, extensions: string[]): Promise<PickedF
     input.tabIndex = -1;
     input.setAttribute('aria-hidden', 'true');
     input.style.display = 'none';
+    let settle: ReturnType<typeof setTimeout> | undefined;
     const finish = (result: PickedFile[] | null): void => {
+      window.removeEventListener('focus', onFocus);
+      document.removeEventListener('visibilitychange', onVisible);
+      clearTimeout(settle);
       input.remove();
       resolve(result);
+    };
+    // Some browsers never send "cancel": the page getting its focus back with no
+    // file chosen ends the pick as cancelled. The change event of a real choice
+    // follows the focus closely, so it is given a moment first.
+    const onFocus = (): void => {
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        if ((input.files?.length ?? 0) === 0) finish(null);
+      }, FOCUS_CANCEL_MS);
+    };
+    const onVisible = (): void => {
+      if (document.visibilityState === 'visible') onFocus();
     };
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []);
       if (files.length === 0) return finish(null);
-      finish(files.filter((f) => matchesExtension(f.name, extensions)).map(registerDroppedFile));
+      finish(files.map(registerDroppedFile));
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.append(input);
     input.click();
+    window.addEventListener('focus', onFocus);
+    document.addEventListener('visibilitychange', onVisible);
   });
 }
 
 /**
- * The device's file picker. Resolves to null when the user cancels; files whose
- * names lack one of the extensions are left out (the "all files" choice of some
- * dialogs lets them through).
+ * The device's file picker. Resolves to null when the user cancels. The
+ * extensions filter what the dialog offers; its "all files" choice still lets
+ * other files through, and those are returned for the caller to refuse aloud.
  */
 export const browserPicker: FilePicker = {
   pickFiles: async ({ multiple, extensions }) => {

@@ -24,6 +24,14 @@ export interface FileStat {
 /** What a file is written from: a text (stored as UTF-8) or bytes as they are. */
 export type FileContent = string | Blob;
 
+export interface StageOptions {
+  /**
+   * An existing folder to hold the temporary file, for a target whose own folder
+   * is only made once the write is kept (it must exist by the time of `commit`).
+   */
+  stagingFolder?: string;
+}
+
 /** A write that is under way into a temporary file; nothing is at its path before `commit`. */
 export interface StagedWrite {
   /**
@@ -59,7 +67,7 @@ export interface FileSystem {
    * it, so the write can run while the caller still decides whether to keep it.
    * The parent folder must exist by the time of `commit`.
    */
-  stageWrite(path: string, content: FileContent): StagedWrite;
+  stageWrite(path: string, content: FileContent, options?: StageOptions): StagedWrite;
   /** The file's bytes (a picked file as it is now). Rejects when missing or unreadable. */
   readBlob(path: string): Promise<Blob>;
   /**
@@ -67,7 +75,7 @@ export interface FileSystem {
    * app and the browser's own swap files. Resolves to how many were removed;
    * a missing folder has none. Must not run while a write into the folder is under way.
    */
-  removeLeftovers(folder: string): Promise<number>;
+  removeLeftovers(folder: string, which?: (name: string) => boolean): Promise<number>;
   /** Create a folder and any missing parents; no-op when it exists. */
   mkdirs(path: string): Promise<void>;
   /** Entries of a folder, not descending into sub-folders. */

@@ -1,25 +1,24 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo } from 'react';
-import {
-  entriesOf,
-  field,
-  questionTextOf,
-  textOrEmpty,
-  type QuestionRecord,
-} from '../domain/records';
+import { memo, useState } from 'react';
+import type { QuestionView, TableGrid as Grid } from '../domain/question-view';
+import { textOrEmpty } from '../domain/records';
 import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
-import { TABLE_QUESTION_TEXT, type QuizScreenState, type QuizSnapshot } from './quiz-screen-state';
-import { readTable } from '../domain/question-view';
-import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 import { useGuard } from '../platform/ui/actions';
+import { useLook } from '../platform/ui/look';
+import type { RunDriver, RunView } from './quiz-screen-driver';
+import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './quiz-screen-state';
+import { entryOf, type CellEntries } from './table-logic';
+import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
-export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
+export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
   const look = useLook();
   const guard = useGuard();
+  const [wrongOnly, setWrongOnly] = useState(false);
+  const s = view.state;
+  const missed = view.missed.length;
   return (
     <Page>
       <TopBar title="Quiz Results" />
@@ -27,26 +26,76 @@ export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Panel sx={{ textAlign: 'center', py: 3 }}>
             <Typography sx={{ fontSize: 56, fontWeight: 800, color: look.accent, lineHeight: 1.1 }}>
-              {`${snap.score} / ${snap.total}`}
+              {`${view.score} / ${view.total}`}
             </Typography>
             <Typography sx={{ fontSize: 24, color: look.secondaryText, mt: 1 }}>
-              {`${snap.percentage}%`}
+              {`${view.percentage}%`}
             </Typography>
           </Panel>
-          {snap.historySave?.saved === false ? (
+          {view.historySave?.saved === false ? (
             <Typography role="alert" sx={{ color: look.red, fontWeight: 600, textAlign: 'center' }}>
-              {`This result was not saved: ${snap.historySave.reason}.`}
+              {`This result was not saved: ${view.historySave.reason}.`}
             </Typography>
           ) : null}
-          <Typography
-            component="h2"
-            sx={{ fontSize: 20, fontWeight: 700, color: look.accent, mt: 1 }}
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              flexWrap: 'wrap',
+              gap: 1,
+              mt: 1,
+            }}
           >
-            Question Review
-          </Typography>
-          {snap.questions.map((q, i) => (
-            <ReviewCard key={i} q={q} i={i} snap={snap} />
-          ))}
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
+              Question Review
+            </Typography>
+            {missed > 0 && (
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={wrongOnly}
+                    onChange={(e) => setWrongOnly(e.target.checked)}
+                    sx={{
+                      '& .Mui-checked': { color: look.accent },
+                      '& .Mui-checked + .MuiSwitch-track': { bgcolor: look.accent },
+                    }}
+                  />
+                }
+                label="Only the wrong answers"
+                sx={{ mr: 0, minHeight: 44, color: look.secondaryText }}
+              />
+            )}
+          </Box>
+          {questionViews(s).map((q, i) =>
+            wrongOnly && s.answerResults[i] === true ? null : (
+              <ReviewCard key={i} q={q} i={i} state={s} />
+            ),
+          )}
+          {missed > 0 && (
+            <Button
+              fullWidth
+              variant="outlined"
+              onClick={guard(() => run.retryMissed())}
+              sx={{
+                height: 52,
+                borderRadius: 3,
+                fontSize: 17,
+                fontWeight: 700,
+                mt: 1,
+                color: look.accent,
+                borderColor: look.accent,
+                borderWidth: 2,
+                '&:hover': {
+                  borderColor: look.accent,
+                  borderWidth: 2,
+                  bgcolor: look.accentAlpha(0.1),
+                },
+              }}
+            >
+              {`Retry missed (${missed})`}
+            </Button>
+          )}
           <Button
             fullWidth
             variant="contained"
@@ -65,18 +114,17 @@ export function DetailedResultScreen({ run, snap }: { run: QuizScreenState; snap
 const ReviewCard = memo(function ReviewCard({
   q,
   i,
-  snap,
+  state,
 }: {
-  q: QuestionRecord;
+  q: QuestionView;
   i: number;
-  snap: QuizSnapshot;
+  state: RunState;
 }) {
   const look = useLook();
-  const right = snap.answerResults.get(i) === true;
-  const isTable = field(q, 'quizType') === 'fillInTheBlankTable';
-  const statement =
-    field(q, 'quizType') === 'trueOrFalse' ? snap.trueFalseShownAnswers.get(i) : undefined;
-  const answer = snap.userAnswers.get(i);
+  const right = state.answerResults[i] === true;
+  const isTable = q.kind === 'fillInTheBlankTable';
+  const statement = q.kind === 'trueOrFalse' ? state.trueFalseShownAnswers[i] : undefined;
+  const answer = state.userAnswers[i];
   const verdict = right ? look.green : look.red;
   return (
     <Box
@@ -103,10 +151,10 @@ const ReviewCard = memo(function ReviewCard({
         </Typography>
       </Box>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {isTable ? TABLE_QUESTION_TEXT : questionTextOf(q)}
+        {isTable ? TABLE_QUESTION_TEXT : q.text}
       </Typography>
       {isTable ? (
-        <TableReview q={q} n={i + 1} entries={snap.tableAnswers.get(i)} />
+        <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} />
       ) : (
         <Box
           sx={{
@@ -122,7 +170,7 @@ const ReviewCard = memo(function ReviewCard({
           {statement ? <Typography>{`Answer being defined: ${statement}`}</Typography> : null}
           <Typography>{`Your Answer: ${answer ?? 'No answer'}`}</Typography>
           <Typography sx={{ color: look.green, fontWeight: 600 }}>
-            {`Correct Answer: ${snap.correctAnswers.get(i) ?? ''}`}
+            {`Correct Answer: ${state.correctAnswers[i] ?? ''}`}
           </Typography>
         </Box>
       )}
@@ -135,36 +183,43 @@ function TableReview({
   n,
   entries,
 }: {
-  q: QuestionRecord;
+  q: QuestionView;
   n: number;
-  entries: ReadonlyMap<string, string> | undefined;
+  entries: CellEntries | undefined;
 }) {
   const look = useLook();
-  const grid = readTable(q);
-  if (!grid) return <InvalidTable />;
-  const answers = new Map<string, string>();
-  for (const [key, value] of entriesOf(q, 'answers')) answers.set(key, textOrEmpty(value));
+  const grid = q.table?.grid;
+  if (!q.table || !grid) return <InvalidTable />;
+  const answers = q.table.answers;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>Your Answer:</Typography>
-      <ReviewTable grid={grid} values={entries ?? new Map()} label={`Question ${n}, your answer`} />
+      <ReviewTable
+        grid={grid}
+        valueOf={(key) => entryOf(entries, key)}
+        label={`Question ${n}, your answer`}
+      />
       <Typography sx={{ fontWeight: 700, color: look.green }}>Correct Answer:</Typography>
-      <ReviewTable grid={grid} values={answers} label={`Question ${n}, correct answer`} />
+      <ReviewTable
+        grid={grid}
+        valueOf={(key) => answers.get(key)}
+        label={`Question ${n}, correct answer`}
+      />
     </Box>
   );
 }
 
 function ReviewTable({
   grid,
-  values,
+  valueOf: rawValueOf,
   label,
 }: {
-  grid: NonNullable<ReturnType<typeof readTable>>;
-  values: ReadonlyMap<string, string>;
+  grid: Grid;
+  valueOf: (key: string) => unknown;
   label: string;
 }) {
   // Shown trimmed, like every value turned into text; a typed cell may end in a line break.
-  const valueOf = (key: string) => textOrEmpty(values.get(key));
+  const valueOf = (key: string) => textOrEmpty(rawValueOf(key));
   return (
     <TableGrid
       grid={grid}

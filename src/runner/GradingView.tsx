@@ -1,40 +1,43 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
-import type { QuizSnapshot } from './quiz-screen-state';
+import type { RunView } from './quiz-screen-driver';
 
-export function GradingView({ snap }: { snap: QuizSnapshot }) {
+/** The grading count; a tap anywhere goes straight to the results. */
+export function GradingView({ view, onSkip }: { view: RunView; onSkip: () => void }) {
   const look = useLook();
   // Without motion the spinner would stand still as a dot: show the count as a ring.
   const still = useMediaQuery('(prefers-reduced-motion: reduce)');
-  const progress = snap.total > 0 ? (snap.gradingProgress / snap.total) * 100 : 100;
+  const progress = view.total > 0 ? (view.state.gradingProgress / view.total) * 100 : 100;
   return (
     <Page>
-      <CenteredMain gap={2.5}>
-        <Box sx={{ position: 'relative', width: 56, height: 56 }}>
-          <CircularProgress
-            variant="determinate"
-            value={100}
-            aria-hidden
-            size={56}
-            thickness={4}
-            sx={{ color: look.accentAlpha(0.2), position: 'absolute', inset: 0 }}
-          />
-          <CircularProgress
-            aria-label="Grading"
-            {...(still ? { variant: 'determinate' as const, value: progress } : {})}
-            size={56}
-            thickness={4}
-            sx={{ color: look.accent, position: 'absolute', inset: 0 }}
-          />
-        </Box>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
-          Checking your answer and grading it
-        </Typography>
-        <Typography sx={{ fontSize: 16, color: look.secondaryText }}>
-          {`Question ${snap.gradingProgress} of ${snap.total}`}
-        </Typography>
-      </CenteredMain>
+      <Box onClick={onSkip} sx={{ flex: 1, display: 'flex', cursor: 'pointer' }}>
+        <CenteredMain gap={2.5}>
+          <Box sx={{ position: 'relative', width: 56, height: 56 }}>
+            <CircularProgress
+              variant="determinate"
+              value={100}
+              aria-hidden
+              size={56}
+              thickness={4}
+              sx={{ color: look.accentAlpha(0.2), position: 'absolute', inset: 0 }}
+            />
+            <CircularProgress
+              aria-label="Grading"
+              {...(still ? { variant: 'determinate' as const, value: progress } : {})}
+              size={56}
+              thickness={4}
+              sx={{ color: look.accent, position: 'absolute', inset: 0 }}
+            />
+          </Box>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
+            Checking your answer and grading it
+          </Typography>
+          <Typography sx={{ fontSize: 16, color: look.secondaryText }}>
+            {`Question ${view.state.gradingProgress} of ${view.total}`}
+          </Typography>
+        </CenteredMain>
+      </Box>
     </Page>
   );
 }

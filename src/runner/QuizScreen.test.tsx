@@ -3,22 +3,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
+import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
+import type { RecordOutcome, RunResult } from './quiz-screen-driver';
 import { QuizScreen } from './QuizScreen';
 
-beforeEach(() => {
-  // Time also runs on its own, which the testing library's waits rely on.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 const blank = { type: 'blank' };
@@ -36,7 +33,12 @@ const table = (extra: QuestionRecord = {}): QuestionRecord => ({
   ...extra,
 });
 
-function show(questions: QuestionRecord[], allAnswers = ['Paris', 'Lyon', 'Rome', 'Oslo']) {
+function show(
+  questions: QuestionRecord[],
+  allAnswers = ['Paris', 'Lyon', 'Rome', 'Oslo'],
+  practice = false,
+) {
+  const dialogs = new DialogCenter();
   const platform = createMemoryPlatform();
   let active = true;
   const handle: ScreenHandle = {
@@ -48,6 +50,9 @@ function show(questions: QuestionRecord[], allAnswers = ['Paris', 'Lyon', 'Rome'
     closeToFirst: vi.fn(),
   };
   const onQuizComplete = vi.fn();
+  const recordResult = vi.fn(
+    async (_result: RunResult): Promise<RecordOutcome | void> => undefined,
+  );
   const center = new NoticeCenter();
   const view = render(
     <StrictMode>
@@ -55,11 +60,14 @@ function show(questions: QuestionRecord[], allAnswers = ['Paris', 'Lyon', 'Rome'
         <PlatformProvider value={platform}>
           <NoticeProvider value={center}>
             <ScreenProvider handle={handle}>
-              <QuizScreen
-                questions={questions}
-                allAnswers={allAnswers}
-                onQuizComplete={onQuizComplete}
-              />
+              <DialogProvider value={dialogs}>
+                <QuizScreen
+                  run={{ start: { questions, allAnswers, bankName: 'Capitals', practice } }}
+                  onQuizComplete={onQuizComplete}
+                  recordResult={recordResult}
+                />
+                <DialogHost center={dialogs} />
+              </DialogProvider>
             </ScreenProvider>
             <NoticeHost center={center} />
           </NoticeProvider>
@@ -67,16 +75,25 @@ function show(questions: QuestionRecord[], allAnswers = ['Paris', 'Lyon', 'Rome'
       </ThemeProvider>
     </StrictMode>,
   );
-  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  return { platform, handle, onQuizComplete, view, user, leave: () => (active = false) };
+  const user = userEvent.setup();
+  const advance = (ms: number) => act(() => platform.timers.advance(ms));
+  return {
+    platform,
+    handle,
+    onQuizComplete,
+    recordResult,
+    view,
+    user,
+    advance,
+    leave: () => (active = false),
+  };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe('the quiz screen', () => {
   it('runs through the keyboard and on to the results, surviving double effects', async () => {
-    const { user, platform, onQuizComplete, handle } = show([
+    const { user, recordResult, onQuizComplete, handle, advance } = show([
       { quizType: 'multipleChoice', question: 'Capital of France?', correctAnswer: 'Paris' },
       table(),
     ]);
@@ -114,7 +131,12 @@ describe('the quiz screen', () => {
     expect(screen.getByRole('cell', { name: 'Spain, Capital: MADRID' }).textContent).toBe('MADRID');
     expect(screen.getByRole('cell', { name: 'France, Capital: paris' }).textContent).toBe('paris');
     expect(screen.getByRole('cell', { name: 'Spain, Capital: Madrid' })).toBeTruthy();
-    expect(platform.files.files().get('/documents/quiz_history.json')).toContain('"score":2');
+    expect(recordResult).toHaveBeenCalledExactlyOnceWith({
+      score: 2,
+      total: 2,
+      percentage: 100,
+      bankName: 'Capitals',
+    });
 
     await user.click(button('Back to Home'));
     expect(onQuizComplete).toHaveBeenCalledExactlyOnceWith(2);
@@ -151,7 +173,7 @@ describe('the quiz screen', () => {
   });
 
   it('shows "Invalid table data" for a table without a grid, and lets it pass as wrong', async () => {
-    const { user } = show([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]);
+    const { user, advance } = show([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]);
     await user.click(button('Start'));
     expect(screen.getByText('Invalid table data')).toBeTruthy();
     await user.click(button('Submit'));
@@ -160,22 +182,24 @@ describe('the quiz screen', () => {
   });
 
   it('drops the run when the screen goes away during grading', async () => {
-    const { user, platform, view, onQuizComplete } = show([
+    const { user, platform, view, onQuizComplete, recordResult, advance } = show([
       { quizType: 'identification', question: 'Capital of France?', correctAnswer: 'Paris' },
     ]);
     await user.click(button('Start'));
     await user.type(screen.getByRole('textbox', { name: 'Enter your answer' }), 'Paris{Enter}');
     expect(screen.getByText('Checking your answer and grading it')).toBeTruthy();
     view.unmount();
-    await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(platform.files.files().has('/documents/quiz_history.json')).toBe(false);
+    await advance(5000);
+    expect(recordResult).not.toHaveBeenCalled();
     expect(onQuizComplete).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(platform.timers.pending()).toBe(0);
   });
 
   it('says on the results when the result could not be saved, and why', async () => {
-    const { user, platform } = show([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]);
-    platform.files.failNextWrite('/documents/quiz_history.json');
+    const { user, recordResult, advance } = show([
+      { quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } },
+    ]);
+    recordResult.mockResolvedValueOnce({ saved: false, reason: 'the storage is full' });
     await user.click(button('Start'));
     await user.click(button('Submit'));
     await advance(200 + 500);

@@ -1,43 +1,69 @@
 // The quiz screen: shows one run, from the first section title to the results.
-// All quiz logic lives in QuizScreenState; this component subscribes to its snapshots.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { QuestionRecord } from '../domain/records';
+// The run's logic is the reducer and its driver; this component hands the driver
+// what it needs from the screen and draws its snapshots.
+import { useEffect, useState } from 'react';
+import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { useStore } from '../platform/ui/use-store';
+import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import { QuizScreenState } from './quiz-screen-state';
-import { DetailedResultScreen } from './DetailedResultScreen';
+import { RunDriver, type RecordOutcome, type RunResult } from './quiz-screen-driver';
+import type { RunStart, RunState } from './quiz-screen-state';
+import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
 
 export interface QuizScreenProps {
-  questions: QuestionRecord[];
-  allAnswers: string[];
+  /** A new run, or a saved one to go on from. */
+  run: { start: RunStart } | { resume: RunState };
   onQuizComplete: (score: number) => void;
+  /** Appends a finished run to the history. */
+  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
 }
 
-export function QuizScreen({ questions, allAnswers, onQuizComplete }: QuizScreenProps) {
+const LEAVE_DIALOG = {
+  title: 'Leave Quiz',
+  content: 'Leave this quiz? You can resume it from the home screen.',
+  cancelText: 'Cancel',
+  confirmText: 'Leave',
+} as const;
+
+export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
+  const confirm = useConfirm();
   const [presence] = useState(() => new Presence());
   const [run] = useState(
     () =>
-      new QuizScreenState({
-        questions,
-        allAnswers,
-        onQuizComplete,
-        platform,
+      new RunDriver({
+        run: given,
+        random: platform.random,
+        clock: platform.clock,
+        timers: platform.timers,
+        recordResult,
+        keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
+        onQuizComplete,
         closeToFirst: () => screen.closeToFirst(),
+        openRun: (start) =>
+          screen.replace(
+            <QuizScreen
+              run={{ start }}
+              onQuizComplete={onQuizComplete}
+              recordResult={recordResult}
+            />,
+          ),
       }),
   );
-  const snap = useSyncExternalStore(run.subscribe, run.getSnapshot);
+  const view = useStore(run);
 
   useEffect(() => {
     presence.mount();
+    run.activate();
     return () => {
       presence.unmount();
       // A remount right after (development double effects) keeps the run.
@@ -53,18 +79,29 @@ export function QuizScreen({ questions, allAnswers, onQuizComplete }: QuizScreen
     return () => window.removeEventListener('keydown', onKey);
   }, [run]);
 
-  switch (snap.phase) {
+  const leave = (): void => {
+    void confirm(LEAVE_DIALOG).then((yes) => {
+      if (yes && screen.isActive()) screen.closeToFirst();
+    });
+  };
+
+  switch (view.phase) {
     case 'grading':
-      return <GradingView snap={snap} />;
+      return <GradingView view={view} onSkip={() => run.skipGrading()} />;
     case 'results':
-      return <DetailedResultScreen run={run} snap={snap} />;
+      return <DetailedResultScreen run={run} view={view} />;
     case 'question':
       // Keyed so that every question opens scrolled to the top.
       return (
-        <QuestionScreen key={`${snap.currentSection}-${snap.currentIndex}`} run={run} snap={snap} />
+        <QuestionScreen
+          key={`${view.state.currentSection}-${view.state.currentIndex}`}
+          run={run}
+          view={view}
+          onLeave={leave}
+        />
       );
     default:
-      return <SectionTitleScreen run={run} snap={snap} />;
+      return <SectionTitleScreen run={run} view={view} onLeave={leave} />;
   }
 }
 
@@ -83,35 +120,38 @@ class Presence {
 }
 
 /**
- * Desktop keys: A-Z or 1-9 choose an option, Enter presses Start or the main
- * button. Keys meant for a focused control are left to it.
+ * Desktop keys: A-Z or 1-9 choose an option, Enter presses Start, the main
+ * button or Continue. Keys meant for a focused control are left to it.
  */
-function handleKey(run: QuizScreenState, e: KeyboardEvent): void {
+function handleKey(run: RunDriver, e: KeyboardEvent): void {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return;
   const target = e.target instanceof HTMLElement ? e.target : null;
   const tag = target?.tagName ?? '';
-  const s = run.getSnapshot();
+  const view = run.getSnapshot();
+  const s = view.state;
   if (e.key === 'Enter') {
     // A multi-line cell takes Enter as a line break; buttons click themselves.
     if (e.shiftKey || tag === 'TEXTAREA' || tag === 'BUTTON' || tag === 'A') return;
     if (target?.getAttribute('role') === 'button' || target?.getAttribute('role') === 'radio')
       return;
-    if (s.phase === 'sectionTitle') {
+    if (view.phase === 'sectionTitle') {
       e.preventDefault();
       run.startSection();
-    } else if (s.phase === 'question' && s.canProceed) {
+    } else if (view.phase === 'question' && s.feedback) {
+      e.preventDefault();
+      run.continueRun();
+    } else if (view.phase === 'question' && view.canProceed) {
       e.preventDefault();
       run.submitAnswer();
     }
     return;
   }
-  if (s.phase !== 'question' || s.currentSection !== 'multipleChoice' || e.repeat) return;
+  if (view.phase !== 'question' || s.currentSection !== 'multipleChoice' || e.repeat) return;
   if (tag === 'INPUT' || tag === 'TEXTAREA' || target?.isContentEditable) return;
   let position = -1;
   if (/^[a-z]$/i.test(e.key)) position = e.key.toUpperCase().charCodeAt(0) - 65;
   else if (/^[1-9]$/.test(e.key)) position = Number(e.key) - 1;
-  const option = s.currentOptions[position];
-  if (option === undefined) return;
+  if (s.currentOptions[position] === undefined) return;
   e.preventDefault();
-  run.selectAnswer(option);
+  run.selectAnswer(position);
 }

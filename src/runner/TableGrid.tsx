@@ -51,6 +51,8 @@ export function TableGrid({
       width: COLUMN_WIDTH,
       verticalAlign: 'middle',
     },
+    // A nominal height lets a cell's content fill the row, however tall the row is.
+    '& td': { height: '1px' },
     '& th': { p: 1, fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' },
     '& thead th': { textAlign: 'center' },
     // The row headings stay in view while the grid scrolls sideways.
@@ -127,9 +129,11 @@ export function TableGrid({
 export const cellBackground = (dark: boolean): string =>
   dark ? '#1A1A1A' : 'rgba(255, 255, 255, 0.05)';
 
-/** Centred, wrapped text of a body cell, at least one cell high. */
+/** Centred, wrapped text of a body cell, at least one cell high and as high as its row. */
 export const cellTextSx = {
   minHeight: CELL_MIN_HEIGHT,
+  height: '100%',
+  boxSizing: 'border-box',
   width: '100%',
   display: 'flex',
   alignItems: 'center',
@@ -140,15 +144,25 @@ export const cellTextSx = {
   overflowWrap: 'anywhere',
 } as const;
 
+/** Border of a body cell: red for a wrong entry shown after an answer. */
+export const cellBorder = (wrong: boolean, red: string): string =>
+  wrong ? `2px solid ${red}` : '1px solid rgba(128, 128, 128, 0.3)';
+
 /** A body cell that only shows its text. */
-export const StaticCell = memo(function StaticCell({ text }: { text: string }) {
+export const StaticCell = memo(function StaticCell({
+  text,
+  wrong = false,
+}: {
+  text: string;
+  wrong?: boolean;
+}) {
   const look = useLook();
   return (
     <Box
       sx={{
         ...cellTextSx,
         bgcolor: cellBackground(look.dark),
-        border: '1px solid rgba(128, 128, 128, 0.3)',
+        border: cellBorder(wrong, look.red),
       }}
     >
       {text}

@@ -1,39 +1,46 @@
 // The answer area of a table question: a grid whose cells are filled either by
 // tapping a cell and then an option chip, or by typing into the cells.
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
+import { useGuard } from '../platform/ui/actions';
 import { useLook } from '../platform/ui/look';
-import type { QuizScreenState, QuizSnapshot } from './quiz-screen-state';
-import { readTable, type TableGrid as Grid } from '../domain/question-view';
-import { selectableCells, withOptions } from './table-logic';
+import type { RunDriver, RunView } from './quiz-screen-driver';
+import type { TableGrid as Grid } from '../domain/question-view';
+import { entryOf, selectableCells } from './table-logic';
 import {
   CELL_MIN_HEIGHT,
   cellBackground,
+  cellBorder,
   cellTextSx,
   InvalidTable,
   StaticCell,
   TableGrid,
 } from './TableGrid';
-import { useGuard } from '../platform/ui/actions';
 
-export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizSnapshot }) {
+const NO_CELLS: ReadonlySet<string> = new Set();
+
+export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) {
   const look = useLook();
   const guard = useGuard();
-  const q = snap.currentQuestion;
-  const grid = useMemo(() => (q ? readTable(q) : null), [q]);
-  if (!q || !grid) {
+  const table = view.currentQuestion?.table;
+  const grid = table?.grid;
+  if (!table || !grid) {
     return <InvalidTable />;
   }
-  const g = snap.currentGlobalIndex;
-  const entries = snap.tableAnswers.get(g);
-  const textOf = (key: string) => entries?.get(key) ?? '';
+  const s = view.state;
+  const g = s.currentGlobalIndex;
+  const entries = s.tableAnswers[g];
+  const locked = s.advancing || s.feedback;
+  const wrong = view.verdict?.wrongCells ?? NO_CELLS;
 
-  if (!withOptions(q)) return <TypedTable run={run} grid={grid} g={g} locked={snap.advancing} />;
+  if (!table.withOptions) {
+    return <TypedTable run={run} grid={grid} g={g} locked={locked} wrong={wrong} />;
+  }
 
-  const selectable = selectableCells(q);
-  const active = snap.activeTableCell.get(g) ?? null;
-  const options = snap.tableOptions.get(g) ?? [];
-  const used = new Set([...(entries?.values() ?? [])].map((t) => t.trim().toLowerCase()));
+  const selectable = selectableCells(table);
+  const active = s.activeTableCell[g] ?? null;
+  const options = s.tableOptions[g] ?? [];
+  const used = new Set(Object.values(entries ?? {}).map((t) => t.trim().toLowerCase()));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <TableGrid
@@ -46,11 +53,12 @@ export function TableQuestion({ run, snap }: { run: QuizScreenState; snap: QuizS
               run={run}
               cellKey={key}
               label={label}
-              text={textOf(key)}
+              text={entryOf(entries, key)}
               active={key === active}
+              wrong={wrong.has(key)}
             />
           ) : (
-            <StaticCell text={textOf(key)} />
+            <StaticCell text={entryOf(entries, key)} wrong={wrong.has(key)} />
           )
         }
       />
@@ -97,12 +105,14 @@ const PickedCell = memo(function PickedCell({
   label,
   text,
   active,
+  wrong,
 }: {
-  run: QuizScreenState;
+  run: RunDriver;
   cellKey: string;
   label: string;
   text: string;
   active: boolean;
+  wrong: boolean;
 }) {
   const look = useLook();
   const guard = useGuard();
@@ -116,7 +126,7 @@ const PickedCell = memo(function PickedCell({
         fontSize: 15,
         color: look.text,
         bgcolor: cellBackground(look.dark),
-        border: active ? `3px solid ${look.accent}` : '1px solid rgba(128, 128, 128, 0.3)',
+        border: active ? `3px solid ${look.accent}` : cellBorder(wrong, look.red),
         '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: -4 },
       }}
     >
@@ -132,22 +142,41 @@ const TypedTable = memo(function TypedTable({
   grid,
   g,
   locked,
+  wrong,
 }: {
-  run: QuizScreenState;
+  run: RunDriver;
   grid: Grid;
   g: number;
   locked: boolean;
+  wrong: ReadonlySet<string>;
 }) {
   return (
     <TableGrid
       grid={grid}
       label="Table to fill in"
       renderCell={({ key, label }) => (
-        <TypedCell run={run} g={g} cellKey={key} label={label} locked={locked} />
+        <TypedCell
+          run={run}
+          g={g}
+          cellKey={key}
+          label={label}
+          locked={locked}
+          wrong={wrong.has(key)}
+        />
       )}
     />
   );
 });
+
+const cellFont = {
+  p: 1,
+  font: 'inherit',
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  boxSizing: 'border-box',
+  gridArea: '1 / 1',
+} as const;
 
 const TypedCell = memo(function TypedCell({
   run,
@@ -155,52 +184,56 @@ const TypedCell = memo(function TypedCell({
   cellKey,
   label,
   locked,
+  wrong,
 }: {
-  run: QuizScreenState;
+  run: RunDriver;
   g: number;
   cellKey: string;
   label: string;
   locked: boolean;
+  wrong: boolean;
 }) {
   const look = useLook();
-  const text = useSyncExternalStore(
-    run.subscribe,
-    () => run.getSnapshot().tableAnswers.get(g)?.get(cellKey) ?? '',
+  const text = useSyncExternalStore(run.subscribe, () =>
+    entryOf(run.getSnapshot().state.tableAnswers[g], cellKey),
   );
+  // The field grows with its text: a hidden copy of the text, wrapped the same
+  // way, sizes the grid area that the field fills.
   return (
     <Box
       sx={{
         bgcolor: cellBackground(look.dark),
         minHeight: CELL_MIN_HEIGHT,
-        display: 'flex',
+        height: '100%',
+        display: 'grid',
         contain: 'paint',
+        boxShadow: wrong ? `inset 0 0 0 2px ${look.red}` : undefined,
       }}
     >
+      <Box aria-hidden sx={{ ...cellFont, visibility: 'hidden', minHeight: CELL_MIN_HEIGHT }}>
+        {`${text} `}
+      </Box>
       <Box
         component="textarea"
         aria-label={label}
         value={text}
         readOnly={locked}
-        rows={Math.max(1, text.split('\n').length)}
+        rows={1}
         spellCheck={false}
         onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) =>
           run.changeTableCellText(cellKey, e.target.value)
         }
         sx={{
-          flex: 1,
-          minHeight: CELL_MIN_HEIGHT,
+          ...cellFont,
           width: '100%',
-          boxSizing: 'border-box',
-          p: 1,
-          // Grows with its text, wrapped lines included, where supported.
-          fieldSizing: 'content',
+          height: '100%',
+          minHeight: CELL_MIN_HEIGHT,
+          overflow: 'hidden',
           resize: 'none',
           border: 'none',
           outline: 'none',
           bgcolor: 'transparent',
           color: look.text,
-          font: 'inherit',
-          textAlign: 'center',
           alignContent: 'center',
           '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${look.accent}` },
         }}

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { questionViewOf } from '../domain/question-view';
 import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
 import type { RandomSource } from '../platform/types';
@@ -24,7 +25,11 @@ const question = (correctAnswer: unknown, options?: unknown): QuestionRecord =>
     : { question: 'Q', correctAnswer, options };
 
 function optionsFor(record: QuestionRecord, allAnswers: string[], seed = 7): string[] {
-  return generateMultipleChoiceOptions(record, new AnswerIndex(allAnswers), seededRandom(seed));
+  return generateMultipleChoiceOptions(
+    questionViewOf(record),
+    new AnswerIndex(allAnswers),
+    seededRandom(seed),
+  );
 }
 
 const sorted = (list: string[]) => [...list].sort();
@@ -136,27 +141,13 @@ describe('answers without letters', () => {
 });
 
 describe('a record without a correct answer', () => {
-  it.each([[undefined], [null], ['   ']])(
-    'correctAnswer %j offers some answers of the bank',
-    (correct) => {
-      const options = optionsFor(question(correct), [
-        'Paris',
-        'paris',
-        'Lyon',
-        'Rome',
-        'Oslo',
-        'Bern',
-      ]);
-      expect(options).toHaveLength(4);
-      expect(new Set(options.map(normalizeForComparison)).size).toBe(4);
-      expect(options.some((o) => isCorrectChoice(o, correctAnswerOf(question(correct))))).toBe(
-        false,
-      );
-    },
-  );
-
-  it('offers its own options when it has some', () => {
-    expect(sorted(optionsFor(question(null, ['Yes', 'No']), ['Paris']))).toEqual(['No', 'Yes']);
+  // No choice could be right, so none is offered, not even the record's own.
+  it.each([
+    [undefined, []],
+    [null, ['Yes', 'No']],
+    ['   ', []],
+  ])('correctAnswer %j with options %j offers nothing', (correct, authored) => {
+    expect(optionsFor(question(correct, authored), ['Paris', 'Lyon', 'Rome', 'Oslo'])).toEqual([]);
   });
 });
 
@@ -202,17 +193,7 @@ function referenceOptions(
     return list;
   };
 
-  if (c === '') {
-    const list = texts(sameKey);
-    if (list.length > 0) return random.shuffle(list);
-    const all = allAnswers.map((a) => a.trim()).filter((t) => t !== '');
-    for (const t of random.shuffle(all)) {
-      if (list.length >= 4) break;
-      const k = (t2: string) => optionKey(t2) || numKey(t2);
-      if (!list.some((x) => k(x) === k(t))) list.push(t);
-    }
-    return list;
-  }
+  if (c === '') return [];
 
   if (n === '') {
     const same = (a: string, b: string) => numKey(a) === numKey(b);
@@ -377,7 +358,7 @@ describe('options on random banks', () => {
     fc.assert(
       fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
         const fast = generateMultipleChoiceOptions(
-          record,
+          questionViewOf(record),
           new AnswerIndex(bank),
           seededRandom(seed),
         );
@@ -392,7 +373,7 @@ describe('options on random banks', () => {
       fc.property(bankArb, recordArb, (bank, record) => {
         const c = correctAnswerOf(record);
         const options = generateMultipleChoiceOptions(
-          record,
+          questionViewOf(record),
           new AnswerIndex(bank),
           identityRandom,
         );

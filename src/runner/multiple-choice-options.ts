@@ -7,7 +7,8 @@
 // each question then touches only the answers that can be similar to it. The
 // random source is asked for exactly the shuffles the rules name, in order, so a
 // seeded run gives the same options as a plain reading of the rules.
-import { arrayField, correctAnswerOf, nonEmptyTexts, type QuestionRecord } from '../domain/records';
+import type { QuestionView } from '../domain/question-view';
+import { nonEmptyTexts } from '../domain/records';
 import type { RandomSource } from '../platform/types';
 import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
 
@@ -206,14 +207,15 @@ function push(map: Map<string, number[]>, key: string, value: number): void {
 
 /** The options of a multiple-choice question, in the order they are shown. */
 export function generateMultipleChoiceOptions(
-  record: QuestionRecord,
+  question: Pick<QuestionView, 'correctAnswer' | 'options'>,
   index: AnswerIndex,
   random: RandomSource,
 ): string[] {
-  const c = correctAnswerOf(record);
+  const c = question.correctAnswer;
   const n = normalizeForComparison(c);
-  const authored = arrayField(record, 'options');
-  if (c === '') return optionsWithoutAnswer(authored, index, random);
+  const authored = question.options;
+  // Without a correct answer no choice could be right: nothing is offered.
+  if (c === '') return [];
   if (n === '') return optionsForNumericAnswer(c, authored, index, random);
   if (authored.length === 0) return optionsFromBank(c, n, index, random);
   return optionsFromRecord(c, authored, index, random);
@@ -399,31 +401,4 @@ function neighboursOf(c: string, step: number): string[] {
     const digits = v.toString().padStart(last[0].length, '0');
     return c.slice(0, last.index) + digits + c.slice(last.index + last[0].length);
   });
-}
-
-/**
- * A record without a correct answer: its own options, or some answers of the
- * bank, so the user can go on; no choice is right.
- */
-function optionsWithoutAnswer(
-  authored: readonly unknown[],
-  index: AnswerIndex,
-  random: RandomSource,
-): string[] {
-  const list = authoredTexts(authored, optionKey);
-  if (list.length > 0) return random.shuffle(list);
-  const keys = new Set<string>();
-  const positions: number[] = [];
-  index.texts.forEach((text, i) => {
-    if (text !== '') positions.push(i);
-  });
-  for (const pos of random.shuffle(positions)) {
-    if (list.length >= OPTION_COUNT) break;
-    const text = index.texts[pos] as string;
-    const key = optionKey(text) || numericKey(text);
-    if (keys.has(key)) continue;
-    keys.add(key);
-    list.push(text);
-  }
-  return list;
 }

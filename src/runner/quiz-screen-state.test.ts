@@ -1,10 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
-import { createMemoryPlatform } from '../platform/memory-platform';
-import { isCorrectChoice } from './multiple-choice-options';
-import { percentageOf, QuizScreenState } from './quiz-screen-state';
-
-const HISTORY = '/documents/quiz_history.json';
+import { fixedClock } from '../platform/clock';
+import { identityRandom } from '../platform/random';
+import { AnswerIndex } from './multiple-choice-options';
+import {
+  canProceed,
+  createRun,
+  isLastQuestionOverall,
+  missedQuestions,
+  optionsFor,
+  percentageOf,
+  phaseOf,
+  questionOpenedBy,
+  questionText,
+  reduceRun,
+  submissionRefusal,
+  type RunEvent,
+  type RunState,
+} from './quiz-screen-state';
 
 const mc = (question: string, correctAnswer: unknown, extra: QuestionRecord = {}) => ({
   quizType: 'multipleChoice',
@@ -24,352 +37,308 @@ const tf = (question: string, correctAnswer: unknown, options?: unknown[]) => ({
   ...(options ? { options } : {}),
 });
 const blank = { type: 'blank' };
-const table = (
-  withOptions: boolean,
-  answers: Record<string, unknown> = { '0_0': 'Paris', '0_1': 'French' },
-) => ({
+const table = (withOptions: boolean, extra: QuestionRecord = {}) => ({
   quizType: 'fillInTheBlankTable',
   withOptions,
   tableData: {
     columnHeaders: ['Capital', 'Language'],
     rows: [{ rowHeader: 'France', cells: [blank, blank] }],
   },
-  answers,
+  answers: { '0_0': 'Paris', '0_1': 'French' },
   wrongOptions: ['Rome'],
+  ...extra,
 });
 
 const BANK = ['Paris', 'Lyon', 'Rome', 'Oslo', 'World War II', 'Mercury'];
-
-function startRun(questions: QuestionRecord[], allAnswers: string[] = BANK) {
-  const platform = createMemoryPlatform();
-  const notices: string[] = [];
-  const completed: number[] = [];
-  const screen = { shown: true, closed: 0 };
-  const run = new QuizScreenState({
-    questions,
-    allAnswers,
-    onQuizComplete: (score) => void completed.push(score),
-    platform,
-    isShown: () => screen.shown,
-    notify: (n) => void notices.push(n.text),
-    closeToFirst: () => void screen.closed++,
-  });
-  return { run, platform, notices, completed, screen, snap: () => run.getSnapshot() };
-}
-
-/** Chooses the right (or a wrong) option of the current multiple-choice question. */
-function choose(run: QuizScreenState, right: boolean) {
-  const s = run.getSnapshot();
-  const correct = s.correctAnswers.get(s.currentGlobalIndex) ?? '';
-  const option = s.currentOptions.find((o) => isCorrectChoice(o, correct) === right);
-  if (option === undefined) throw new Error('no such option');
-  run.selectAnswer(option);
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+// An even clock: a true/false record with options shows the one at (clock + index) mod n.
+const env = (answers: readonly string[] = BANK) => ({
+  random: identityRandom,
+  clock: fixedClock(1_000_000),
+  answers: new AnswerIndex(answers),
 });
 
-describe('a whole run', () => {
-  it('asks the sections in their fixed order, grades, saves once and reports the score', async () => {
-    const questions = [
-      table(true),
-      ident('Which war ended in 1945?', 'World War II'),
-      mc('Capital of France?', 'Paris'),
-      tf('is the capital of Italy', 'Rome', ['Rome']),
-      mc('Closest planet to the sun?', 'Mercury'),
-      { quizType: 'essay', question: 'ignored', correctAnswer: 'x' },
-    ];
-    const { run, platform, notices, completed, screen, snap } = startRun(questions);
-    const phases: string[] = [];
-    run.subscribe(() => phases.push(`${snap().phase}:${snap().currentSection}`));
+function start(questions: QuestionRecord[], practice = false, answers = BANK): RunState {
+  return createRun(
+    { questions, allAnswers: answers, bankName: 'Capitals', practice },
+    env(answers),
+  );
+}
 
-    expect(snap()).toMatchObject({
-      phase: 'sectionTitle',
-      sectionTitle: 'Multiple Choice',
-      sectionTotal: 2,
-    });
-    run.startSection();
-    expect(snap()).toMatchObject({ phase: 'question', currentGlobalIndex: 2, canProceed: false });
-    expect(snap().currentOptions).toContain('Paris');
-
-    run.submitAnswer();
-    expect(notices).toEqual(['Please select an answer']);
-    choose(run, true);
-    expect(snap().canProceed).toBe(true);
-    run.submitAnswer();
-    run.submitAnswer(); // a second press during the pause is the same submission
-    await vi.advanceTimersByTimeAsync(299);
-    expect(snap().currentIndex).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(snap()).toMatchObject({ currentIndex: 1, currentGlobalIndex: 4, selectedAnswer: null });
-    expect(snap().isLastQuestionOverall).toBe(false);
-
-    choose(run, false);
-    run.submitAnswer();
-    run.submitAnswer();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(snap()).toMatchObject({
-      phase: 'sectionTitle',
-      currentSection: 'identification',
-      currentIndex: 0,
-    });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(snap().currentSection).toBe('identification'); // no section skipped
-
-    run.startSection();
-    run.changeAnswerText('   ');
-    expect(snap().canProceed).toBe(false);
-    run.submitAnswer();
-    expect(notices.at(-1)).toBe('Please enter an answer');
-    run.changeAnswerText(' world-war ii! ');
-    run.submitAnswer();
-    expect(snap().userAnswers.get(1)).toBe('world-war ii!');
-    await vi.advanceTimersByTimeAsync(300);
-
-    run.startSection();
-    expect(snap().questionText).toBe('Rome = is the capital of Italy');
-    run.changeAnswerText('TRUE');
-    run.submitAnswer();
-    await vi.advanceTimersByTimeAsync(300);
-
-    expect(snap()).toMatchObject({ phase: 'sectionTitle', sectionTitle: 'Table Fill' });
-    run.startSection();
-    expect(snap()).toMatchObject({
-      questionText: 'Fill in the Table',
-      isLastQuestionOverall: true,
-    });
-    run.pickTableOption('Paris'); // no active cell: nothing happens
-    run.selectTableCell('0_0');
-    run.pickTableOption('Paris');
-    run.pickTableOption('French'); // the active cell was cleared
-    expect(snap().tableAnswers.get(0)).toEqual(new Map([['0_0', 'Paris']]));
-    run.selectTableCell('0_1');
-    run.pickTableOption('french ');
-    expect(snap().canProceed).toBe(true);
-    run.submitAnswer();
-
-    expect(snap()).toMatchObject({ phase: 'grading', gradingProgress: 0 });
-    await vi.advanceTimersByTimeAsync(199);
-    expect(snap().gradingProgress).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(snap().gradingProgress).toBe(1);
-    await vi.advanceTimersByTimeAsync(200 * 5);
-    expect(snap().gradingProgress).toBe(6);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(snap().phase).toBe('grading');
-    expect(platform.files.files().has(HISTORY)).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-
-    expect(snap()).toMatchObject({
-      phase: 'results',
-      score: 4,
-      total: 6,
-      percentage: 67,
-      showResults: true,
-    });
-    const history = JSON.parse(platform.files.files().get(HISTORY) ?? '[]') as QuestionRecord[];
-    expect(history).toEqual([expect.objectContaining({ score: 4, total: 6, percentage: 67 })]);
-    expect([...snap().answerResults]).toEqual([
-      [2, true],
-      [4, false],
-      [1, true],
-      [3, true],
-      [0, true],
-    ]);
-    expect(completed).toEqual([]);
-
-    run.finishQuiz();
-    run.finishQuiz();
-    expect(completed).toEqual([4]);
-    expect(screen.closed).toBe(1);
-    expect(phases.filter((p) => p.startsWith('results'))).toHaveLength(1);
-  });
-
-  it('counts records of another type in the total only', async () => {
-    const { run, snap } = startRun([
-      mc('a', 'Paris'),
-      mc('b', 'Rome'),
-      { quizType: 'essay' },
-      mc('c', 'Oslo'),
-    ]);
-    run.startSection();
-    for (let i = 0; i < 3; i++) {
-      choose(run, true);
-      run.submitAnswer();
-      await vi.advanceTimersByTimeAsync(300);
+/** Applies events in turn, drawing options as the driver would. */
+function play(s: RunState, ...events: (RunEvent | 'start' | 'advance')[]): RunState {
+  for (const e of events) {
+    if (e === 'start' || e === 'advance') {
+      const type = e === 'start' ? 'startSection' : 'advance';
+      s = reduceRun(s, { type, options: optionsFor(s, questionOpenedBy(s, type), env()) });
+    } else {
+      s = reduceRun(s, e);
     }
-    await vi.advanceTimersByTimeAsync(4 * 200 + 500);
-    expect(snap()).toMatchObject({ phase: 'results', score: 3, total: 4, percentage: 75 });
-  });
+  }
+  return s;
+}
 
-  it('shows the title of a one-question run first, and that question is the last overall', () => {
-    const { run, snap } = startRun([ident('q', 'a')]);
-    expect(snap()).toMatchObject({
-      phase: 'sectionTitle',
-      sectionTitle: 'Identification',
-      sectionTotal: 1,
+const choose = (s: RunState, text: string): RunEvent => ({
+  type: 'selectAnswer',
+  position: s.currentOptions.indexOf(text),
+});
+const type = (text: string): RunEvent => ({ type: 'changeAnswerText', text });
+const submit: RunEvent = { type: 'submitAnswer' };
+
+describe('a new run', () => {
+  it('sorts the list into sections in their fixed order and opens the first title', () => {
+    const s = start([
+      table(true),
+      ident('Which war?', 'World War II'),
+      mc('Capital of France?', ' Paris '),
+      tf('is the capital of Italy', 'Rome', ['Rome']),
+      { quizType: 'essay', correctAnswer: 'x' },
+    ]);
+    expect(s.sections).toEqual({
+      multipleChoice: [2],
+      identification: [1],
+      trueOrFalse: [3],
+      fillInTheBlankTable: [0],
     });
-    run.startSection();
-    expect(snap().isLastQuestionOverall).toBe(true);
+    expect(s.correctAnswers).toEqual(['', 'World War II', 'Paris', 'Rome', 'x']);
+    expect(s.trueFalseShownAnswers).toEqual({ 3: 'Rome' });
+    expect(s.tableOptions).toEqual({ 0: ['Paris', 'French', 'Rome'] });
+    expect(s.tableAnswers).toEqual({ 0: {} });
+    expect(s).toMatchObject({
+      currentSection: 'multipleChoice',
+      currentGlobalIndex: 2,
+      sectionStarted: false,
+      bankName: 'Capitals',
+    });
+    expect(phaseOf(s)).toBe('sectionTitle');
   });
 
-  it('takes an empty run straight to results of 0 / 0', async () => {
-    const { run, snap } = startRun([]);
-    expect(snap()).toMatchObject({ phase: 'sectionTitle', sectionTitle: '', sectionTotal: 0 });
-    run.startSection();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(snap()).toMatchObject({ phase: 'results', score: 0, total: 0, percentage: 0 });
+  it('goes through JSON and back unchanged, mid-run, options and typed text and all', () => {
+    let s = start([mc('Capital?', 'Paris'), ident('War?', 'World War II'), table(false)]);
+    s = play(s, 'start', choose(s, 'Paris'));
+    s = play(s, submit, 'advance', 'start', type('world wa'));
+    const copy = JSON.parse(JSON.stringify(s)) as RunState;
+    expect(copy).toEqual(s);
+    expect(play(copy, submit)).toEqual(play(s, submit));
+  });
+
+  it('keeps a cell key from a file an ordinary key through JSON', () => {
+    const answers = JSON.parse('{"__proto__": "Paris", "0_0": "Paris"}') as QuestionRecord;
+    let s = start([table(true, { answers })]);
+    s = play(s, 'start', { type: 'selectTableCell', key: '__proto__' });
+    s = play(s, { type: 'pickTableOption', option: 'Paris' });
+    const copy = JSON.parse(JSON.stringify(s)) as RunState;
+    expect(Object.keys(copy.tableAnswers[0] ?? {})).toEqual(['__proto__']);
   });
 });
 
-describe('leaving the screen', () => {
-  it('writes nothing when the screen goes during the grading count', async () => {
-    const { run, platform, screen, completed, snap } = startRun([ident('q', 'a'), ident('r', 'b')]);
-    run.startSection();
-    run.changeAnswerText('a');
-    run.submitAnswer();
-    await vi.advanceTimersByTimeAsync(300);
-    run.changeAnswerText('b');
-    run.submitAnswer();
-    await vi.advanceTimersByTimeAsync(300);
-    screen.shown = false;
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(snap().phase).toBe('grading');
-    expect(platform.files.files().has(HISTORY)).toBe(false);
-    expect(completed).toEqual([]);
+describe('transitions', () => {
+  const two = start([mc('a', 'Paris'), mc('b', 'Rome'), ident('c', 'Oslo')]);
+  const q1 = play(two, 'start');
+  const chosen = play(q1, choose(q1, 'Paris'));
+  const answered = play(chosen, submit);
+  const q2 = play(answered, 'advance');
+  const lastOfSection = play(q2, choose(q2, 'Lyon'), submit);
+
+  it.each<[string, RunState, RunEvent | 'start' | 'advance', Partial<RunState>]>([
+    ['Start opens the first question', two, 'start', { sectionStarted: true, currentIndex: 0 }],
+    ['a choice is kept by position', q1, choose(q1, 'Rome'), { selectedAnswer: 'Rome' }],
+    [
+      'an accepted answer is recorded and waits for the pause',
+      chosen,
+      submit,
+      { advancing: true, userAnswers: { 0: 'Paris' }, answerResults: { 0: true } },
+    ],
+    ['a second press during the pause changes nothing', answered, submit, answered],
+    ['a tap during the pause changes nothing', answered, choose(answered, 'Rome'), answered],
+    [
+      'the pause ends on the next question, nothing chosen',
+      answered,
+      'advance',
+      { currentIndex: 1, currentGlobalIndex: 1, advancing: false, selectedOption: null },
+    ],
+    [
+      'the last of a section leads to the next title',
+      lastOfSection,
+      'advance',
+      { currentSection: 'identification', currentIndex: 0, sectionStarted: false },
+    ],
+    ['an advance without an answer does nothing', q1, 'advance', q1],
+    ['text is no answer to a multiple-choice question', q1, type('Paris'), q1],
+  ])('%s', (_name, from, event, expected) => {
+    expect(play(from, event)).toMatchObject(expected);
   });
 
-  it('stops every pending step once disposed', async () => {
-    const { run, snap } = startRun([ident('q', 'a'), ident('r', 'b')]);
-    run.startSection();
-    run.changeAnswerText('a');
-    run.submitAnswer();
-    run.dispose();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(snap().currentIndex).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+  it('goes to grading at once after the last question, and counts to the results', () => {
+    let s = start([ident('q', 'a'), ident('r', 'b')]);
+    s = play(s, 'start', type('a'), submit, 'advance');
+    expect(isLastQuestionOverall(s)).toBe(true);
+    s = play(s, type(' B '), submit);
+    expect(s).toMatchObject({ currentSection: 'loading', gradingProgress: 0, advancing: false });
+    expect(phaseOf(s)).toBe('grading');
+    s = play(s, { type: 'gradingTick' }, { type: 'gradingTick' }, { type: 'gradingTick' });
+    expect(s.gradingProgress).toBe(2);
+    s = play(s, { type: 'showResults' });
+    expect(s).toMatchObject({ currentSection: 'results', showResults: true });
+    expect(s.answerResults).toEqual({ 0: true, 1: true });
+  });
+
+  it('skips the count to its end on a tap', () => {
+    const s = play(start([ident('q', 'a')]), 'start', type('a'), submit);
+    expect(play(s, { type: 'skipGrading' }).gradingProgress).toBe(1);
+  });
+
+  it('takes an empty run straight to grading', () => {
+    const s = start([]);
+    expect(phaseOf(s)).toBe('sectionTitle');
+    expect(play(s, 'start').currentSection).toBe('loading');
+  });
+});
+
+describe('refusals', () => {
+  it.each<[string, QuestionRecord, RunEvent[], string | null]>([
+    ['no option chosen', mc('a', 'Paris'), [], 'Please select an answer'],
+    ['spaces typed', ident('a', 'Paris'), [type('   ')], 'Please enter an answer'],
+    ['true/false left blank', tf('a', 'Paris'), [], 'Please enter an answer'],
+    ['an answer typed', ident('a', 'Paris'), [type('x')], null],
+  ])('%s', (_name, q, events, refusal) => {
+    const s = play(start([q]), 'start', ...events);
+    expect(submissionRefusal(s)).toBe(refusal);
+    if (refusal) expect(play(s, submit)).toBe(s);
+  });
+
+  it('keeps a table whose graded cell names a cell that is not blank until it is filled', () => {
+    const q = table(false, {
+      answers: { '0_0': 'Paris', '0_1': 'French', '0_2': 'Euro' },
+      tableData: { rows: [{ rowHeader: 'France', cells: [blank, blank, {}] }] },
+    });
+    const cell = (key: string, text: string): RunEvent => ({
+      type: 'changeTableCellText',
+      key,
+      text,
+    });
+    const s = play(start([q]), 'start', cell('0_0', 'Paris'), cell('0_1', 'French'));
+    expect(canProceed(s)).toBe(true);
+    expect(submissionRefusal(s)).toBe('Please fill in all blank cells');
+  });
+});
+
+describe('mends', () => {
+  it('offers nothing for a multiple-choice record without a correct answer and grades it wrong', () => {
+    const s = play(start([mc('Broken', null, { options: ['Yes', 'No'] })]), 'start');
+    expect(s.currentOptions).toEqual([]);
+    expect(canProceed(s)).toBe(true);
+    const done = play(s, submit);
+    expect(done.answerResults).toEqual({ 0: false });
+    expect(done.userAnswers).toEqual({});
+  });
+
+  it('chooses and highlights one of two options with the same text', () => {
+    const s = play(start([mc('Answer?', 'Paris', { options: ['42', '42', 'Paris'] })]), 'start');
+    const twice = s.currentOptions.flatMap((o, i) => (o === '42' ? [i] : []));
+    expect(twice).toHaveLength(2);
+    const picked = play(s, { type: 'selectAnswer', position: twice[1] as number });
+    expect(picked.selectedOption).toBe(twice[1]);
+    expect(play(picked, submit).answerResults).toEqual({ 0: false });
+  });
+
+  it('passes a table in options mode whose pool is empty', () => {
+    const q = table(true, { answers: { '0_0': null, '0_1': ' ' }, wrongOptions: [] });
+    let s = play(start([q]), 'start');
+    expect(s.tableOptions[0]).toEqual([]);
+    expect(canProceed(s)).toBe(true);
+    s = play(s, submit);
+    expect(s.answerResults).toEqual({ 0: false });
+  });
+});
+
+describe('tables', () => {
+  const pick = (key: string, option: string): RunEvent[] => [
+    { type: 'selectTableCell', key },
+    { type: 'pickTableOption', option },
+  ];
+
+  it('fills a picked cell only while one is active, and grades all or nothing', () => {
+    let s = play(start([table(true)]), 'start', { type: 'pickTableOption', option: 'Paris' });
+    expect(s.tableAnswers[0]).toEqual({});
+    s = play(s, ...pick('0_0', 'Paris'), { type: 'pickTableOption', option: 'French' });
+    expect(s.tableAnswers[0]).toEqual({ '0_0': 'Paris' });
+    expect(canProceed(s)).toBe(false);
+    s = play(s, ...pick('0_1', 'french '));
+    expect(canProceed(s)).toBe(true);
+    expect(play(s, submit).answerResults).toEqual({ 0: true });
+    expect(play(s, ...pick('0_1', 'Rome'), submit).answerResults).toEqual({ 0: false });
+  });
+
+  it('stores typed text exactly, and starts the next table empty', () => {
+    let s = play(start([table(false), table(false)]), 'start');
+    s = play(s, { type: 'selectTableCell', key: '0_0' }); // no selecting in this mode
+    expect(s.activeTableCell).toEqual({});
+    s = play(
+      s,
+      { type: 'changeTableCellText', key: '0_0', text: ' Paris\n' },
+      { type: 'changeTableCellText', key: '0_1', text: 'French ' },
+    );
+    expect(s.tableAnswers[0]).toEqual({ '0_0': ' Paris\n', '0_1': 'French ' });
+    s = play(s, submit, 'advance');
+    expect(s).toMatchObject({ currentGlobalIndex: 1, answerResults: { 0: true } });
+    expect(s.tableAnswers[1]).toEqual({});
+    expect(canProceed(s)).toBe(false);
+  });
+
+  it('passes a table without a grid, graded wrong', () => {
+    const s = play(start([{ quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } }]), 'start');
+    expect(canProceed(s)).toBe(true);
+    expect(play(s, submit)).toMatchObject({
+      answerResults: { 0: false },
+      currentSection: 'loading',
+    });
+  });
+});
+
+describe('practice', () => {
+  it('shows the verdict, waits for Continue, then moves on at once', () => {
+    let s = start([ident('q', 'Paris'), ident('r', 'Rome')], true);
+    s = play(s, 'start', type('Lyon'), submit);
+    expect(s).toMatchObject({ feedback: true, advancing: false, answerResults: { 0: false } });
+    expect(canProceed(s)).toBe(false);
+    expect(play(s, type('Paris'))).toBe(s); // the answer is final
+    s = play(s, 'advance');
+    expect(s).toMatchObject({ feedback: false, currentIndex: 1, identificationText: '' });
+    s = play(s, type('rome'), submit);
+    expect(s.currentSection).toBe('identification');
+    expect(play(s, 'advance').currentSection).toBe('loading');
   });
 });
 
 describe('question cards', () => {
-  it('puts the truth prefix before an identification question answered true or false', () => {
-    const { run, snap } = startRun([ident('The sun is a star', ' TRUE '), ident('Plain', 'Paris')]);
-    run.startSection();
-    expect(snap().questionText).toBe('Does the statement tells the truth? : The sun is a star');
-  });
-
-  it('shows and grades a true/false question about a truth value by the same statement', () => {
-    // Listed options make the shown answer deterministic: (clock + index) mod 2.
-    const now = createMemoryPlatform().clock.now();
-    const options = now % 2 === 0 ? ['False', 'True'] : ['True', 'False'];
-    const { run, snap } = startRun([tf('The sun is a star', 'True', options)]);
-    run.startSection();
-    expect(snap().questionText).toBe('False = The sun is a star');
-    run.changeAnswerText('false');
-    run.submitAnswer();
-    expect(snap().answerResults.get(0)).toBe(true);
-  });
-
-  it('shows the bare question when no statement was prepared', () => {
-    const { run, snap } = startRun([tf('Lonely question', '')]);
-    run.startSection();
-    expect(snap().questionText).toBe('Lonely question');
+  it.each<[string, QuestionRecord, string]>([
+    [
+      'an identification answered true gets the truth prefix',
+      ident('The sun is a star', ' TRUE '),
+      'Does the statement tells the truth? : The sun is a star',
+    ],
+    [
+      'a statement joins its shown answer',
+      tf('is in Italy', 'Rome', ['Rome']),
+      'Rome = is in Italy',
+    ],
+    ['no statement for an empty answer', tf('Lonely question', ''), 'Lonely question'],
+    ['a table has the fixed text', table(false), 'Fill in the Table'],
+  ])('%s', (_name, q, text) => {
+    expect(questionText(play(start([q]), 'start'))).toBe(text);
   });
 });
 
-describe('multiple choice without a usable answer', () => {
-  it('offers answers of the bank for a record without an answer and grades any choice wrong', () => {
-    const { run, snap } = startRun([mc('Broken', null)]);
-    run.startSection();
-    expect(snap().currentOptions).toHaveLength(4);
-    run.selectAnswer(snap().currentOptions[0] as string);
-    run.submitAnswer();
-    expect(snap().answerResults.get(0)).toBe(false);
-    expect(snap().correctAnswers.get(0)).toBe('');
+describe('results', () => {
+  it('counts records of another type in the total, and lists the missed asked questions', () => {
+    let s = start([mc('a', 'Paris'), { quizType: 'essay' }, mc('c', 'Oslo'), ident('d', 'Rome')]);
+    s = play(s, 'start', choose(s, 'Paris'));
+    s = play(s, submit, 'advance');
+    s = play(s, choose(s, 'Lyon'), submit, 'advance', 'start', type('Rome'), submit);
+    expect(s.answerResults).toEqual({ 0: true, 2: false, 3: true });
+    expect(missedQuestions(s)).toEqual([2]);
   });
 
-  it('lets a question with nothing to offer be passed unanswered', () => {
-    const { run, snap } = startRun([mc('Broken', null)], []);
-    run.startSection();
-    expect(snap()).toMatchObject({ currentOptions: [], canProceed: true });
-    run.submitAnswer();
-    expect(snap().answerResults.get(0)).toBe(false);
-    expect(snap().userAnswers.has(0)).toBe(false);
-  });
-
-  it('offers a year among numbers and grades it by its answer form', () => {
-    const { run, snap } = startRun(
-      [mc('End of the war?', 1945)],
-      ['1918', '1939', '1945', 'Paris'],
-    );
-    run.startSection();
-    expect([...snap().currentOptions].sort()).toEqual(['1918', '1939', '1945', 'Paris']);
-    run.selectAnswer('1945');
-    run.submitAnswer();
-    expect(snap().answerResults.get(0)).toBe(true);
-  });
-});
-
-describe('typed tables', () => {
-  it('keeps each table its own cells, and stores the text exactly', async () => {
-    const { run, snap, notices } = startRun([
-      table(false),
-      table(false, { '0_0': 'Madrid', '0_1': 'Spanish' }),
-    ]);
-    run.startSection();
-    run.selectTableCell('0_0'); // not in this mode
-    expect(snap().activeTableCell.size).toBe(0);
-    run.changeTableCellText('0_0', ' Paris\n');
-    expect(snap().canProceed).toBe(false);
-    run.changeTableCellText('0_1', 'French ');
-    expect(snap().tableAnswers.get(0)).toEqual(
-      new Map([
-        ['0_0', ' Paris\n'],
-        ['0_1', 'French '],
-      ]),
-    );
-    run.submitAnswer();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(snap().currentGlobalIndex).toBe(1);
-    expect(snap().tableAnswers.get(1)).toEqual(new Map());
-    expect(snap().canProceed).toBe(false);
-    expect(notices).toEqual([]);
-    expect(snap().answerResults.get(0)).toBe(true);
-  });
-
-  it('refuses a table whose answers name a cell that is not blank and empty', () => {
-    const q = table(false, { '0_0': 'Paris', '0_1': 'French', '0_2': 'Euro' });
-    const { run, snap, notices } = startRun([
-      { ...q, tableData: { rows: [{ rowHeader: 'France', cells: [blank, blank, {}] }] } },
-    ]);
-    run.startSection();
-    run.changeTableCellText('0_0', 'Paris');
-    run.changeTableCellText('0_1', 'French');
-    expect(snap().canProceed).toBe(true);
-    run.submitAnswer();
-    expect(notices).toEqual(['Please fill in all blank cells']);
-    expect(snap().phase).toBe('question');
-  });
-
-  it('lets a table question without a grid pass, graded wrong, so the run can finish', async () => {
-    const { run, snap, notices } = startRun([
-      { quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } },
-    ]);
-    run.startSection();
-    expect(snap().canProceed).toBe(true);
-    run.submitAnswer();
-    expect(notices).toEqual([]);
-    expect(snap().answerResults.get(0)).toBe(false);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(snap().phase).toBe('grading');
-  });
-});
-
-describe('percentage', () => {
   it.each([
     [1, 8, 13],
     [2, 3, 67],

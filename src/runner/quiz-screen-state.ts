@@ -1,20 +1,12 @@
-// One quiz run, from the first section title to the results, as a plain state
-// machine. The screen subscribes to immutable snapshots and calls the
-// operations below; every change of state is one new snapshot.
-import {
-  correctAnswerOf,
-  field,
-  isQuizType,
-  isRecord,
-  questionTextOf,
-  QUIZ_TYPES,
-  shallowCopy,
-  type QuestionRecord,
-  type QuizType,
-} from '../domain/records';
-import { readTable } from '../domain/question-view';
-import { saveQuizHistory, type SaveResult } from '../history/history-store';
-import type { Platform } from '../platform/types';
+// One quiz run as plain data and a pure reducer over it. Everything a run is
+// (its questions, the options and statements drawn for it, the answers given,
+// where it stands) is in `RunState`, which goes through JSON unchanged, so a run
+// can be saved after every answer and resumed as it was. Timers, saving, the
+// history and navigation belong to the driver (run-driver.ts); the reducer only
+// says what the next state is.
+import { questionViewOf, type QuestionView, type TableView } from '../domain/question-view';
+import { isQuizType, QUIZ_TYPES, type QuestionRecord, type QuizType } from '../domain/records';
+import type { Clock, RandomSource } from '../platform/types';
 import {
   AnswerIndex,
   generateMultipleChoiceOptions,
@@ -22,20 +14,18 @@ import {
 } from './multiple-choice-options';
 import { typedAnswerMatches } from './normalize';
 import {
-  blankCellKeys,
   checkTable,
   generateTableOptions,
   isTableComplete,
   selectableCells,
-  withOptions,
+  type CellEntries,
+  type TableCheck,
 } from './table-logic';
-import { TextInput } from './text-input';
 import {
   isTrueFalseAnswerRight,
   prepareTrueFalseQuestions,
   trueFalseStatement,
 } from './true-false';
-import { ChangeListeners } from '../platform/changes';
 
 export const ADVANCE_MS = 300;
 export const GRADING_STEP_MS = 200;
@@ -54,92 +44,203 @@ export const TRUTH_PREFIX = 'Does the statement tells the truth? : ';
 export type CurrentSection = QuizType | '' | 'loading' | 'results';
 export type RunPhase = 'sectionTitle' | 'question' | 'grading' | 'results';
 
-export interface RunNotice {
-  text: string;
-  color: 'orange';
-  floating: true;
-}
-
-/** Timers of the run; tests drive the default one with fake timers. */
-export interface Scheduler {
-  /** Runs `task` after `ms`; the result cancels it. */
-  after(ms: number, task: () => void): () => void;
-}
-
-export const timerScheduler: Scheduler = {
-  after: (ms, task) => {
-    const id = setTimeout(task, ms);
-    return () => clearTimeout(id);
-  },
-};
-
-export interface QuizScreenStateOptions {
+/** What a quiz starts from: the composed list and the bank it came from. */
+export interface RunStart {
   questions: readonly QuestionRecord[];
   allAnswers: readonly string[];
-  onQuizComplete: (score: number) => void;
-  platform: Pick<Platform, 'clock' | 'random' | 'files' | 'debug' | 'locks'> &
-    Partial<Pick<Platform, 'signals'>>;
-  /** Whether the quiz screen is still shown; every delayed step asks first. */
-  isShown: () => boolean;
-  notify?: (notice: RunNotice) => void;
-  /** Close every screen above the first one, this run's included. */
-  closeToFirst?: () => void;
-  scheduler?: Scheduler;
+  bankName: string;
+  /** Each answer is judged on screen before the run moves on. */
+  practice: boolean;
 }
 
-export interface QuizSnapshot {
-  readonly phase: RunPhase;
+/** By global index. Keys are our own numbers, never text from a file. */
+export type ByQuestion<T> = Readonly<Record<number, T>>;
+
+export interface RunState {
+  // -- fixed when the run starts ------------------------------------------
+  /** Tells the two saved parts of one run from those of another. */
+  readonly id: string;
+  readonly bankName: string;
+  readonly practice: boolean;
   readonly questions: readonly QuestionRecord[];
-  readonly sections: Readonly<Record<QuizType, readonly QuestionRecord[]>>;
+  readonly allAnswers: readonly string[];
+  /** Global indices of each section's questions, in list order. */
+  readonly sections: Readonly<Record<QuizType, readonly number[]>>;
+  /** Trimmed `correctAnswer` of every record, the empty text for none. */
+  readonly correctAnswers: readonly string[];
+  readonly trueFalseShownAnswers: ByQuestion<string>;
+  readonly tableOptions: ByQuestion<readonly string[]>;
+  // -- what changes ---------------------------------------------------------
   readonly currentSection: CurrentSection;
   readonly currentIndex: number;
   readonly currentGlobalIndex: number;
   readonly sectionStarted: boolean;
-  /** Name of the current section; empty outside the four sections. */
-  readonly sectionTitle: string;
-  readonly currentQuestion: QuestionRecord | null;
-  readonly sectionTotal: number;
-  /** The question card's text. */
-  readonly questionText: string;
-  readonly isLastQuestionOverall: boolean;
-  readonly canProceed: boolean;
-  /** A submission was accepted and the next question or section is on its way. */
+  /** An answer was accepted; the next question or section comes after the pause. */
   readonly advancing: boolean;
+  /** Practice: the verdict on the current question is shown until "Continue". */
+  readonly feedback: boolean;
+  readonly userAnswers: ByQuestion<string>;
+  readonly answerResults: ByQuestion<boolean>;
   readonly currentOptions: readonly string[];
+  /** Position of the chosen option: two options may read the same. */
+  readonly selectedOption: number | null;
   readonly selectedAnswer: string | null;
   readonly identificationText: string;
   readonly trueFalseText: string;
-  readonly userAnswers: ReadonlyMap<number, string>;
-  readonly answerResults: ReadonlyMap<number, boolean>;
-  readonly correctAnswers: ReadonlyMap<number, string>;
-  readonly trueFalseShownAnswers: ReadonlyMap<number, string>;
-  readonly tableAnswers: ReadonlyMap<number, ReadonlyMap<string, string>>;
-  readonly activeTableCell: ReadonlyMap<number, string | null>;
-  readonly tableOptions: ReadonlyMap<number, readonly string[]>;
+  readonly tableAnswers: ByQuestion<CellEntries>;
+  readonly activeTableCell: ByQuestion<string | null>;
   readonly gradingProgress: number;
   readonly showResults: boolean;
-  /** Whether the history took this run's result; null until grading is done. */
-  readonly historySave: SaveResult | null;
-  readonly score: number;
-  readonly total: number;
-  readonly percentage: number;
 }
 
-interface State {
-  currentSection: CurrentSection;
-  currentIndex: number;
-  currentGlobalIndex: number;
-  sectionStarted: boolean;
-  advancing: boolean;
-  userAnswers: ReadonlyMap<number, string>;
-  answerResults: ReadonlyMap<number, boolean>;
-  currentOptions: readonly string[];
-  tableAnswers: ReadonlyMap<number, ReadonlyMap<string, string>>;
-  activeTableCell: ReadonlyMap<number, string | null>;
-  selectedAnswer: string | null;
-  gradingProgress: number;
-  showResults: boolean;
-  historySave: SaveResult | null;
+/** The keys that `createRun` fixes; the rest is the run's progress. */
+export const FIXED_KEYS = [
+  'id',
+  'bankName',
+  'practice',
+  'questions',
+  'allAnswers',
+  'sections',
+  'correctAnswers',
+  'trueFalseShownAnswers',
+  'tableOptions',
+] as const satisfies readonly (keyof RunState)[];
+
+export type FixedPart = Pick<RunState, (typeof FIXED_KEYS)[number]>;
+export type ProgressPart = Omit<RunState, (typeof FIXED_KEYS)[number]>;
+
+export type RunEvent =
+  /** Start on a section title; `options` are those of the question it opens. */
+  | { type: 'startSection'; options: readonly string[] }
+  | { type: 'selectAnswer'; position: number }
+  | { type: 'changeAnswerText'; text: string }
+  | { type: 'selectTableCell'; key: string }
+  | { type: 'pickTableOption'; option: string }
+  | { type: 'changeTableCellText'; key: string; text: string }
+  | { type: 'submitAnswer' }
+  /** The pause after an answer has ended, or "Continue" in practice. */
+  | { type: 'advance'; options: readonly string[] }
+  | { type: 'gradingTick' }
+  | { type: 'skipGrading' }
+  | { type: 'showResults' };
+
+// -- reading a run -----------------------------------------------------------
+
+const viewCache = new WeakMap<readonly QuestionRecord[], readonly QuestionView[]>();
+
+/** The typed view of every record of the run, read once per list. */
+export function questionViews(s: RunState): readonly QuestionView[] {
+  let views = viewCache.get(s.questions);
+  if (!views) {
+    views = s.questions.map(questionViewOf);
+    viewCache.set(s.questions, views);
+  }
+  return views;
+}
+
+export function phaseOf(s: RunState): RunPhase {
+  if (s.currentSection === 'loading') return 'grading';
+  if (s.currentSection === 'results' || s.showResults) return 'results';
+  if (s.currentIndex !== 0 || s.sectionStarted) return 'question';
+  return 'sectionTitle';
+}
+
+/** Global indices of the current section; the true/false list outside the four. */
+function currentList(s: RunState): readonly number[] {
+  return s.sections[isQuizType(s.currentSection) ? s.currentSection : 'trueOrFalse'];
+}
+
+export function getCurrentQuestion(s: RunState): QuestionView | null {
+  const g = currentList(s)[s.currentIndex];
+  return g === undefined ? null : (questionViews(s)[g] ?? null);
+}
+
+export function getCurrentSectionTotal(s: RunState): number {
+  return currentList(s).length;
+}
+
+export function isLastQuestionInSection(s: RunState): boolean {
+  return s.currentIndex >= getCurrentSectionTotal(s) - 1;
+}
+
+function nextSection(s: RunState): QuizType | null {
+  if (!isQuizType(s.currentSection)) return null;
+  const later = QUIZ_TYPES.slice(QUIZ_TYPES.indexOf(s.currentSection) + 1);
+  return later.find((t) => s.sections[t].length > 0) ?? null;
+}
+
+export function isLastQuestionOverall(s: RunState): boolean {
+  return isLastQuestionInSection(s) && nextSection(s) === null;
+}
+
+/** The current question's table, in the table section. */
+function currentTable(s: RunState): TableView | null {
+  return s.currentSection === 'fillInTheBlankTable' ? (getCurrentQuestion(s)?.table ?? null) : null;
+}
+
+export function canProceed(s: RunState): boolean {
+  if (phaseOf(s) !== 'question' || s.advancing || s.feedback) return false;
+  const g = s.currentGlobalIndex;
+  switch (s.currentSection) {
+    case 'multipleChoice':
+      // A question with nothing to offer can still be passed, unanswered.
+      return s.selectedOption !== null || s.currentOptions.length === 0;
+    case 'identification':
+      return s.identificationText.trim() !== '';
+    case 'trueOrFalse':
+      return s.trueFalseText.trim() !== '';
+    case 'fillInTheBlankTable': {
+      const t = currentTable(s);
+      return t !== null && isTableComplete(t, s.tableAnswers[g], s.tableOptions[g] ?? []);
+    }
+    default:
+      return false;
+  }
+}
+
+/** The notice that refuses a submission of the current state, or null when it is taken. */
+export function submissionRefusal(s: RunState): string | null {
+  if (phaseOf(s) !== 'question' || s.advancing || s.feedback) return null;
+  switch (s.currentSection) {
+    case 'multipleChoice':
+      return s.currentOptions.length > 0 && s.selectedOption === null
+        ? 'Please select an answer'
+        : null;
+    case 'identification':
+      return s.identificationText.trim() === '' ? 'Please enter an answer' : null;
+    case 'trueOrFalse':
+      return s.trueFalseText.trim() === '' ? 'Please enter an answer' : null;
+    case 'fillInTheBlankTable': {
+      const t = currentTable(s);
+      return t && checkTable(t, s.tableAnswers[s.currentGlobalIndex]) === 'unfilled'
+        ? 'Please fill in all blank cells'
+        : null;
+    }
+    default:
+      return null;
+  }
+}
+
+export function questionText(s: RunState): string {
+  const section = s.currentSection;
+  if (section === 'fillInTheBlankTable') return TABLE_QUESTION_TEXT;
+  const q = getCurrentQuestion(s);
+  if (!q) return '';
+  const base = q.text;
+  if (section === 'identification') {
+    const answer = q.correctAnswer.toLowerCase();
+    return answer === 'true' || answer === 'false' ? TRUTH_PREFIX + base : base;
+  }
+  if (section === 'trueOrFalse') {
+    return trueFalseStatement(s.trueFalseShownAnswers[s.currentGlobalIndex], base);
+  }
+  return base;
+}
+
+export function scoreOf(s: RunState): number {
+  let n = 0;
+  for (const v of Object.values(s.answerResults)) if (v) n++;
+  return n;
 }
 
 /** Whole-number percentage, halves away from zero; 0 for an empty run. */
@@ -149,531 +250,315 @@ export function percentageOf(score: number, total: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function countTrue(results: ReadonlyMap<number, boolean>): number {
-  let n = 0;
-  for (const v of results.values()) if (v) n++;
-  return n;
+/** Questions the run asks (records of another type are only counted). */
+export function askedCount(s: RunState): number {
+  return QUIZ_TYPES.reduce((n, t) => n + s.sections[t].length, 0);
 }
 
-function withEntry<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
-  const copy = new Map(map);
-  copy.set(key, value);
-  return copy;
+export function answeredCount(s: RunState): number {
+  return Object.keys(s.answerResults).length;
 }
 
-export class QuizScreenState {
-  private readonly questions: readonly QuestionRecord[];
-  private readonly answers: AnswerIndex;
-  private readonly options: QuizScreenStateOptions;
-  private readonly scheduler: Scheduler;
-  private readonly sections: Record<QuizType, QuestionRecord[]> = {
+/** Global indices of the asked questions that were not answered right, in list order. */
+export function missedQuestions(s: RunState): number[] {
+  const asked = QUIZ_TYPES.flatMap((t) => s.sections[t]).sort((a, b) => a - b);
+  return asked.filter((g) => s.answerResults[g] !== true);
+}
+
+/**
+ * The global index of the multiple-choice question that `event` would open from
+ * `s`, so the driver can draw its options first; null when it opens none.
+ */
+export function questionOpenedBy(s: RunState, type: 'startSection' | 'advance'): number | null {
+  let section: CurrentSection = s.currentSection;
+  let index = 0;
+  if (type === 'startSection') {
+    if (phaseOf(s) !== 'sectionTitle') return null;
+  } else {
+    if (!s.advancing && !s.feedback) return null;
+    if (isLastQuestionOverall(s)) return null;
+    if (isLastQuestionInSection(s)) section = nextSection(s) ?? '';
+    else index = s.currentIndex + 1;
+  }
+  if (section !== 'multipleChoice') return null;
+  return s.sections.multipleChoice[index] ?? null;
+}
+
+// -- starting a run ----------------------------------------------------------
+
+export interface RunEnvironment {
+  random: RandomSource;
+  clock: Clock;
+  answers: AnswerIndex;
+}
+
+/** A new run id: the clock and a random part, enough to tell two runs apart. */
+function newRunId(env: RunEnvironment): string {
+  return `${env.clock.now().toString(36)}-${env.random.int(0x1_0000_0000).toString(36)}`;
+}
+
+/**
+ * The first state of a run: the questions sorted into sections, the true/false
+ * statements and table option pools drawn once, and the first section's title.
+ */
+export function createRun(start: RunStart, env: RunEnvironment): RunState {
+  const { questions } = start;
+  const views = questions.map(questionViewOf);
+  const sections: Record<QuizType, number[]> = {
     multipleChoice: [],
     identification: [],
     trueOrFalse: [],
     fillInTheBlankTable: [],
   };
-  private readonly correctAnswers = new Map<number, string>();
-  private trueFalseShownAnswers: ReadonlyMap<number, string> = new Map();
-  private readonly tableOptions = new Map<number, readonly string[]>();
-  private readonly identificationController = new TextInput();
-  private readonly trueFalseController = new TextInput();
-  /** By global index, then cell key: no cell inherits text from another table. */
-  private readonly tableCellControllers = new Map<number, Map<string, TextInput>>();
-  private readonly cancels = new Set<() => void>();
-  private readonly changes = new ChangeListeners();
-  private disposed = false;
-  private gradingStarted = false;
-  private finished = false;
-  private state: State;
-  private snapshot: QuizSnapshot;
-
-  constructor(options: QuizScreenStateOptions) {
-    this.options = options;
-    this.questions = options.questions;
-    this.scheduler = options.scheduler ?? timerScheduler;
-    this.answers = new AnswerIndex(options.allAnswers);
-    this.state = {
-      currentSection: '',
-      currentIndex: 0,
-      currentGlobalIndex: 0,
-      sectionStarted: false,
-      advancing: false,
-      userAnswers: new Map(),
-      answerResults: new Map(),
-      currentOptions: [],
-      tableAnswers: new Map(),
-      activeTableCell: new Map(),
-      selectedAnswer: null,
-      gradingProgress: 0,
-      showResults: false,
-      historySave: null,
-    };
-    this.organizeQuestions();
-    this.trueFalseShownAnswers = prepareTrueFalseQuestions(
-      this.sections.trueOrFalse,
-      this.answers,
-      options.platform.clock,
-      options.platform.random,
-    );
-    this.startFirstSection();
-    this.snapshot = this.makeSnapshot();
-  }
-
-  // -- subscription ---------------------------------------------------------
-
-  subscribe = this.changes.subscribe;
-
-  getSnapshot = (): QuizSnapshot => this.snapshot;
-
-  // -- queries --------------------------------------------------------------
-
-  getCurrentQuestion(): QuestionRecord | null {
-    return this.currentList()[this.state.currentIndex] ?? null;
-  }
-
-  getCurrentSectionTotal(): number {
-    return this.currentList().length;
-  }
-
-  isLastQuestionInSection(): boolean {
-    return this.state.currentIndex >= this.getCurrentSectionTotal() - 1;
-  }
-
-  isLastQuestionOverall(): boolean {
-    if (!this.isLastQuestionInSection()) return false;
-    return this.nextSection() === null;
-  }
-
-  canProceed(): boolean {
-    const s = this.state;
-    const g = s.currentGlobalIndex;
-    switch (s.currentSection) {
-      case 'multipleChoice':
-        // A question with nothing to offer can still be passed, unanswered.
-        return (s.selectedAnswer ?? '') !== '' || s.currentOptions.length === 0;
-      case 'identification':
-        return this.identificationController.text.trim() !== '';
-      case 'trueOrFalse':
-        return this.trueFalseController.text.trim() !== '';
-      case 'fillInTheBlankTable': {
-        const q = this.getCurrentQuestion();
-        return q !== null && isTableComplete(q, s.tableAnswers.get(g));
-      }
-      default:
-        return false;
+  const correctAnswers: string[] = [];
+  const tableAnswers: Record<number, CellEntries> = {};
+  const tableOptions: Record<number, readonly string[]> = {};
+  // organizeQuestions
+  views.forEach((view, i) => {
+    correctAnswers.push(view.correctAnswer);
+    if (!view.kind) return;
+    sections[view.kind].push(i);
+    if (view.table) {
+      tableAnswers[i] = {};
+      tableOptions[i] = generateTableOptions(view.table, env.random);
     }
+  });
+  // prepareTrueFalseQuestions
+  const shown = prepareTrueFalseQuestions(
+    sections.trueOrFalse.map((g) => ({ question: views[g] as QuestionView, g })),
+    env.answers,
+    env.clock,
+    env.random,
+  );
+  const trueFalseShownAnswers: Record<number, string> = {};
+  for (const [g, text] of shown) trueFalseShownAnswers[g] = text;
+
+  viewCache.set(questions, views);
+  const state: RunState = {
+    id: newRunId(env),
+    bankName: start.bankName,
+    practice: start.practice,
+    questions,
+    allAnswers: [...start.allAnswers],
+    sections,
+    correctAnswers,
+    trueFalseShownAnswers,
+    tableOptions,
+    currentSection: '',
+    currentIndex: 0,
+    currentGlobalIndex: 0,
+    sectionStarted: false,
+    advancing: false,
+    feedback: false,
+    userAnswers: {},
+    answerResults: {},
+    currentOptions: [],
+    selectedOption: null,
+    selectedAnswer: null,
+    identificationText: '',
+    trueFalseText: '',
+    tableAnswers,
+    activeTableCell: {},
+    gradingProgress: 0,
+    showResults: false,
+  };
+  // startFirstSection
+  const first = QUIZ_TYPES.find((t) => sections[t].length > 0);
+  if (!first) return state;
+  const firstMc = first === 'multipleChoice' ? views[sections.multipleChoice[0] as number] : null;
+  const options = firstMc ? generateMultipleChoiceOptions(firstMc, env.answers, env.random) : [];
+  return loadCurrentQuestion(enterSection(state, first), options);
+}
+
+/** Options of the multiple-choice question at global index `g`. */
+export function optionsFor(
+  s: RunState,
+  g: number | null,
+  env: Pick<RunEnvironment, 'random' | 'answers'>,
+): string[] {
+  const q = g === null ? undefined : questionViews(s)[g];
+  return q ? generateMultipleChoiceOptions(q, env.answers, env.random) : [];
+}
+
+// -- the reducer -------------------------------------------------------------
+
+function enterSection(s: RunState, section: QuizType): RunState {
+  return {
+    ...s,
+    currentSection: section,
+    currentIndex: 0,
+    currentGlobalIndex: s.sections[section][0] ?? 0,
+    sectionStarted: false,
+    advancing: false,
+    feedback: false,
+  };
+}
+
+/** Prepares the current question: its options, its stored answer, its fields. */
+function loadCurrentQuestion(s: RunState, options: readonly string[]): RunState {
+  if (!isQuizType(s.currentSection) || getCurrentQuestion(s) === null) return s;
+  if (s.currentSection === 'multipleChoice') {
+    return { ...s, currentOptions: [...options], selectedOption: null };
   }
+  const selectedAnswer = s.userAnswers[s.currentGlobalIndex] ?? null;
+  return {
+    ...s,
+    selectedAnswer,
+    selectedOption: null,
+    currentOptions: [],
+    identificationText: s.currentSection === 'identification' ? (selectedAnswer ?? '') : '',
+    trueFalseText: s.currentSection === 'trueOrFalse' ? (selectedAnswer ?? '') : '',
+  };
+}
 
-  // -- what the screen does -------------------------------------------------
+function startGrading(s: RunState): RunState {
+  return { ...s, gradingProgress: 0, currentSection: 'loading', advancing: false, feedback: false };
+}
 
-  /** The Start button of a section title. */
-  startSection(): void {
-    if (this.disposed || this.phase(this.state) !== 'sectionTitle') return;
-    if (!isQuizType(this.state.currentSection)) {
-      // Nothing to ask: go straight to the grading of what there is.
-      this.startGrading();
-      return;
+/** Whether the current question takes input: shown, not yet answered. */
+function answering(s: RunState, section: QuizType): boolean {
+  return s.currentSection === section && phaseOf(s) === 'question' && !s.advancing && !s.feedback;
+}
+
+function tableInMode(s: RunState, options: boolean): TableView | null {
+  if (!answering(s, 'fillInTheBlankTable')) return null;
+  const t = getCurrentQuestion(s)?.table;
+  return t && t.withOptions === options ? t : null;
+}
+
+function withCell(s: RunState, key: string, text: string): RunState['tableAnswers'] {
+  const g = s.currentGlobalIndex;
+  return { ...s.tableAnswers, [g]: { ...s.tableAnswers[g], [key]: text } };
+}
+
+/** Records the judged answer of the current question and moves the run on. */
+function record(s: RunState, next: RunState): RunState {
+  if (s.practice) return { ...next, feedback: true };
+  if (isLastQuestionOverall(s)) return startGrading(next);
+  return { ...next, advancing: true };
+}
+
+function judge(s: RunState): { right: boolean; answer: string | null } | null {
+  const q = getCurrentQuestion(s);
+  if (!q) return null;
+  const g = s.currentGlobalIndex;
+  const c = q.correctAnswer;
+  switch (s.currentSection) {
+    case 'multipleChoice': {
+      if (s.currentOptions.length === 0) return { right: false, answer: null };
+      const option = s.selectedOption === null ? undefined : s.currentOptions[s.selectedOption];
+      if (option === undefined || option.trim() === '') return null;
+      // The chosen option is stored as it was offered.
+      return { right: isCorrectChoice(option.trim(), c), answer: option };
     }
-    this.commit(this.loadCurrentQuestion({ ...this.state, currentIndex: 0, sectionStarted: true }));
-  }
-
-  selectAnswer(option: string): void {
-    if (!this.answering('multipleChoice')) return;
-    this.commit({ ...this.state, selectedAnswer: option });
-  }
-
-  /** A keystroke in the identification or true/false field: its whole text. */
-  changeAnswerText(text: string): void {
-    const section = this.state.currentSection;
-    if (!this.answering('identification') && !this.answering('trueOrFalse')) return;
-    const input =
-      section === 'identification' ? this.identificationController : this.trueFalseController;
-    input.text = text;
-    this.commit({ ...this.state, selectedAnswer: text });
-  }
-
-  /** A tap on a cell in with-options mode. */
-  selectTableCell(key: string): void {
-    const q = this.tableInMode(true);
-    if (!q || !selectableCells(q).has(key)) return;
-    const g = this.state.currentGlobalIndex;
-    this.commit({ ...this.state, activeTableCell: withEntry(this.state.activeTableCell, g, key) });
-  }
-
-  /** A tap on an option chip: fills the active cell, if any, and clears it. */
-  pickTableOption(option: string): void {
-    const q = this.tableInMode(true);
-    const g = this.state.currentGlobalIndex;
-    const active = this.state.activeTableCell.get(g);
-    if (!q || !active) return;
-    this.commit({
-      ...this.state,
-      tableAnswers: this.withTableEntry(g, active, option),
-      activeTableCell: withEntry(this.state.activeTableCell, g, null),
-    });
-  }
-
-  /** A change of a typed cell: its whole text, untrimmed. */
-  changeTableCellText(key: string, text: string): void {
-    if (!this.tableInMode(false)) return;
-    const g = this.state.currentGlobalIndex;
-    const input = this.tableCellControllers.get(g)?.get(key);
-    if (input) input.text = text;
-    this.commit({ ...this.state, tableAnswers: this.withTableEntry(g, key, text) });
-  }
-
-  /** The main button. */
-  submitAnswer(): void {
-    const s = this.state;
-    // Presses while the next question is on its way are the same submission.
-    if (this.disposed || s.advancing || this.phase(s) !== 'question') return;
-    const q = this.getCurrentQuestion();
-    if (!q) return;
-    const g = s.currentGlobalIndex;
-
-    if (s.currentSection === 'fillInTheBlankTable') {
-      const check = checkTable(q, s.tableAnswers.get(g));
-      if (check === 'unfilled') return this.notice('Please fill in all blank cells');
-      this.record({ ...s, answerResults: withEntry(s.answerResults, g, check === 'right') });
-      return;
+    case 'identification': {
+      const answer = s.identificationText.trim();
+      return answer === '' ? null : { right: typedAnswerMatches(answer, c), answer };
     }
-
-    const c = correctAnswerOf(q);
-    let answer: string;
-    let right: boolean;
-    switch (s.currentSection) {
-      case 'multipleChoice':
-        if (s.currentOptions.length === 0) {
-          this.record({ ...s, answerResults: withEntry(s.answerResults, g, false) });
-          return;
-        }
-        answer = (s.selectedAnswer ?? '').trim();
-        if (answer === '') return this.notice('Please select an answer');
-        right = isCorrectChoice(answer, c);
-        break;
-      case 'identification':
-        answer = this.identificationController.text.trim();
-        if (answer === '') return this.notice('Please enter an answer');
-        right = typedAnswerMatches(answer, c);
-        break;
-      case 'trueOrFalse':
-        answer = this.trueFalseController.text.trim();
-        if (answer === '') return this.notice('Please enter an answer');
-        right = isTrueFalseAnswerRight(answer, this.trueFalseShownAnswers.get(g) ?? '', c);
-        break;
-      default:
-        return;
+    case 'trueOrFalse': {
+      const answer = s.trueFalseText.trim();
+      if (answer === '') return null;
+      const shown = s.trueFalseShownAnswers[g] ?? '';
+      return { right: isTrueFalseAnswerRight(answer, shown, c), answer };
     }
-    // The chosen option is stored as it was offered; typed answers trimmed.
-    const stored = s.currentSection === 'multipleChoice' ? (s.selectedAnswer as string) : answer;
-    this.record({
+    case 'fillInTheBlankTable': {
+      if (!q.table) return null;
+      const check: TableCheck = checkTable(q.table, s.tableAnswers[g]);
+      if (check === 'unfilled') return null;
+      return { right: check === 'right', answer: null };
+    }
+    default:
+      return null;
+  }
+}
+
+function submitAnswer(s: RunState): RunState {
+  if (phaseOf(s) !== 'question' || s.advancing || s.feedback) return s;
+  const verdict = judge(s);
+  if (!verdict) return s;
+  const g = s.currentGlobalIndex;
+  const answerResults = { ...s.answerResults, [g]: verdict.right };
+  if (verdict.answer === null) return record(s, { ...s, answerResults });
+  return record(s, {
+    ...s,
+    selectedAnswer: verdict.answer,
+    userAnswers: { ...s.userAnswers, [g]: verdict.answer },
+    answerResults,
+  });
+}
+
+function advance(s: RunState, options: readonly string[]): RunState {
+  if (!s.advancing && !s.feedback) return s;
+  if (isLastQuestionOverall(s)) return startGrading(s);
+  if (isLastQuestionInSection(s)) {
+    const next = nextSection(s);
+    return next ? loadCurrentQuestion(enterSection(s, next), options) : s;
+  }
+  const index = s.currentIndex + 1;
+  const g = currentList(s)[index] ?? s.currentGlobalIndex;
+  return loadCurrentQuestion(
+    {
       ...s,
-      selectedAnswer: stored,
-      userAnswers: withEntry(s.userAnswers, g, stored),
-      answerResults: withEntry(s.answerResults, g, right),
-    });
-  }
-
-  /** "Back to Home" on the results. */
-  finishQuiz(): void {
-    if (this.finished || this.phase(this.state) !== 'results') return;
-    this.finished = true;
-    this.options.onQuizComplete(countTrue(this.state.answerResults));
-    if (this.alive()) this.options.closeToFirst?.();
-  }
-
-  /** Releases the text inputs and stops every pending step. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const cancel of this.cancels) cancel();
-    this.cancels.clear();
-    this.identificationController.dispose();
-    this.trueFalseController.dispose();
-    for (const inputs of this.tableCellControllers.values()) {
-      for (const input of inputs.values()) input.dispose();
-    }
-    this.tableCellControllers.clear();
-  }
-
-  // -- the run's own steps --------------------------------------------------
-
-  private organizeQuestions(): void {
-    const random = this.options.platform.random;
-    const tableAnswers = new Map<number, ReadonlyMap<string, string>>();
-    this.questions.forEach((record, i) => {
-      this.correctAnswers.set(i, correctAnswerOf(record));
-      if (!isRecord(record)) return;
-      const type = field(record, 'quizType');
-      if (!isQuizType(type)) return;
-      this.sections[type].push(shallowCopy(record, { globalIndex: i }));
-      if (type === 'fillInTheBlankTable') {
-        tableAnswers.set(i, new Map());
-        this.tableOptions.set(i, generateTableOptions(record, random));
-      }
-    });
-    this.state = { ...this.state, tableAnswers };
-  }
-
-  private startFirstSection(): void {
-    const first = QUIZ_TYPES.find((t) => this.sections[t].length > 0);
-    if (!first) return;
-    this.state = this.loadCurrentQuestion(this.enterSection(this.state, first));
-  }
-
-  private enterSection(s: State, section: QuizType): State {
-    return {
-      ...s,
-      currentSection: section,
-      currentIndex: 0,
-      currentGlobalIndex: this.globalIndexOf(this.sections[section][0]),
-      sectionStarted: false,
+      currentIndex: index,
+      currentGlobalIndex: g,
+      selectedAnswer: s.userAnswers[g] ?? null,
       advancing: false,
-    };
-  }
+      feedback: false,
+    },
+    options,
+  );
+}
 
-  /** Prepares the current question of `s`: its options, its stored answer, its fields. */
-  private loadCurrentQuestion(s: State): State {
-    if (!isQuizType(s.currentSection)) return s;
-    const record = this.sections[s.currentSection][s.currentIndex];
-    if (!record) return s;
-    if (s.currentSection === 'fillInTheBlankTable') {
-      this.initializeTableControllers(record, s);
+export function reduceRun(s: RunState, event: RunEvent): RunState {
+  switch (event.type) {
+    case 'startSection':
+      if (phaseOf(s) !== 'sectionTitle') return s;
+      // Nothing to ask: straight to the grading of what there is.
+      if (!isQuizType(s.currentSection)) return startGrading(s);
+      return loadCurrentQuestion({ ...s, currentIndex: 0, sectionStarted: true }, event.options);
+    case 'selectAnswer': {
+      const option = s.currentOptions[event.position];
+      if (!answering(s, 'multipleChoice') || option === undefined) return s;
+      return { ...s, selectedOption: event.position, selectedAnswer: option };
     }
-    if (s.currentSection === 'multipleChoice') {
-      const random = this.options.platform.random;
+    case 'changeAnswerText':
+      if (answering(s, 'identification')) {
+        return { ...s, identificationText: event.text, selectedAnswer: event.text };
+      }
+      if (answering(s, 'trueOrFalse')) {
+        return { ...s, trueFalseText: event.text, selectedAnswer: event.text };
+      }
+      return s;
+    case 'selectTableCell': {
+      const t = tableInMode(s, true);
+      if (!t || !selectableCells(t).has(event.key)) return s;
+      return { ...s, activeTableCell: { ...s.activeTableCell, [s.currentGlobalIndex]: event.key } };
+    }
+    case 'pickTableOption': {
+      const g = s.currentGlobalIndex;
+      const active = s.activeTableCell[g];
+      if (!tableInMode(s, true) || !active) return s;
       return {
         ...s,
-        currentOptions: generateMultipleChoiceOptions(record, this.answers, random),
+        tableAnswers: withCell(s, active, event.option),
+        activeTableCell: { ...s.activeTableCell, [g]: null },
       };
     }
-    const selectedAnswer = s.userAnswers.get(s.currentGlobalIndex) ?? null;
-    if (s.currentSection === 'identification') {
-      this.identificationController.text = selectedAnswer ?? '';
-    } else if (s.currentSection === 'trueOrFalse') {
-      this.trueFalseController.text = selectedAnswer ?? '';
-    }
-    return { ...s, selectedAnswer, currentOptions: [] };
-  }
-
-  private initializeTableControllers(record: QuestionRecord, s: State): void {
-    const grid = readTable(record);
-    if (!grid) return;
-    const g = s.currentGlobalIndex;
-    const entries = s.tableAnswers.get(g);
-    let inputs = this.tableCellControllers.get(g);
-    if (!inputs) {
-      inputs = new Map();
-      this.tableCellControllers.set(g, inputs);
-    }
-    for (const key of blankCellKeys(grid)) {
-      let input = inputs.get(key);
-      if (!input) {
-        input = new TextInput();
-        inputs.set(key, input);
-      }
-      input.text = entries?.get(key) ?? '';
-    }
-  }
-
-  /** Records an accepted submission and moves the run on. */
-  private record(next: State): void {
-    if (this.isLastQuestionOverall()) {
-      this.commit(next);
-      this.startGrading();
-    } else if (this.isLastQuestionInSection()) {
-      this.commit({ ...next, advancing: true });
-      this.moveToNextSection();
-    } else {
-      this.commit({ ...next, advancing: true });
-      this.later(ADVANCE_MS, () => {
-        const s = this.state;
-        const list = this.currentList();
-        const index = Math.min(s.currentIndex + 1, list.length - 1);
-        const g = this.globalIndexOf(list[index]);
-        this.commit(
-          this.loadCurrentQuestion({
-            ...s,
-            currentIndex: index,
-            currentGlobalIndex: g,
-            selectedAnswer: s.userAnswers.get(g) ?? null,
-            advancing: false,
-          }),
-        );
-      });
-    }
-  }
-
-  private moveToNextSection(): void {
-    this.later(ADVANCE_MS, () => {
-      const next = this.nextSection();
-      if (!next) return;
-      this.commit(this.loadCurrentQuestion(this.enterSection(this.state, next)));
-    });
-  }
-
-  private startGrading(): void {
-    if (this.gradingStarted || this.disposed) return;
-    this.gradingStarted = true;
-    this.commit({ ...this.state, gradingProgress: 0, currentSection: 'loading', advancing: false });
-    void this.simulateGrading();
-  }
-
-  private async simulateGrading(): Promise<void> {
-    const n = this.questions.length;
-    for (let k = 1; k <= n; k++) {
-      await this.pause(GRADING_STEP_MS);
-      if (!this.alive()) return;
-      this.commit({ ...this.state, gradingProgress: k });
-    }
-    await this.pause(GRADING_END_MS);
-    if (!this.alive()) return;
-    const score = countTrue(this.state.answerResults);
-    const historySave = await saveQuizHistory(
-      this.options.platform,
-      score,
-      n,
-      percentageOf(score, n),
-    );
-    if (!this.alive()) return;
-    this.commit({ ...this.state, showResults: true, currentSection: 'results', historySave });
-  }
-
-  // -- helpers --------------------------------------------------------------
-
-  private alive(): boolean {
-    return !this.disposed && this.options.isShown();
-  }
-
-  /** Runs `task` after `ms` unless the run is disposed first. */
-  private track(ms: number, task: () => void): void {
-    const cancel = this.scheduler.after(ms, () => {
-      this.cancels.delete(cancel);
-      task();
-    });
-    this.cancels.add(cancel);
-  }
-
-  private later(ms: number, task: () => void): void {
-    this.track(ms, () => {
-      if (this.alive()) task();
-    });
-  }
-
-  /** Resolves after `ms`; never, once the run is disposed. */
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => this.track(ms, resolve));
-  }
-
-  private notice(text: string): void {
-    this.options.notify?.({ text, color: 'orange', floating: true });
-  }
-
-  private answering(section: QuizType): boolean {
-    const s = this.state;
-    return (
-      !this.disposed && !s.advancing && s.currentSection === section && this.phase(s) === 'question'
-    );
-  }
-
-  private tableInMode(options: boolean): QuestionRecord | null {
-    if (!this.answering('fillInTheBlankTable')) return null;
-    const q = this.getCurrentQuestion();
-    return q && withOptions(q) === options ? q : null;
-  }
-
-  private withTableEntry(g: number, key: string, text: string) {
-    const entries = new Map(this.state.tableAnswers.get(g) ?? []);
-    entries.set(key, text);
-    return withEntry(this.state.tableAnswers, g, entries);
-  }
-
-  private currentList(): readonly QuestionRecord[] {
-    const section = this.state.currentSection;
-    return this.sections[isQuizType(section) ? section : 'trueOrFalse'];
-  }
-
-  private nextSection(): QuizType | null {
-    const section = this.state.currentSection;
-    if (!isQuizType(section)) return null;
-    const later = QUIZ_TYPES.slice(QUIZ_TYPES.indexOf(section) + 1);
-    return later.find((t) => this.sections[t].length > 0) ?? null;
-  }
-
-  private globalIndexOf(record: QuestionRecord | undefined): number {
-    const g = field(record, 'globalIndex');
-    return typeof g === 'number' ? g : 0;
-  }
-
-  private phase(s: State): RunPhase {
-    if (s.currentSection === 'loading') return 'grading';
-    if (s.currentSection === 'results' || s.showResults) return 'results';
-    if (s.currentIndex !== 0 || s.sectionStarted) return 'question';
-    return 'sectionTitle';
-  }
-
-  private questionText(q: QuestionRecord | null): string {
-    const section = this.state.currentSection;
-    if (section === 'fillInTheBlankTable') return TABLE_QUESTION_TEXT;
-    if (!q) return '';
-    const base = questionTextOf(q);
-    if (section === 'identification') {
-      const answer = correctAnswerOf(q).toLowerCase();
-      return answer === 'true' || answer === 'false' ? TRUTH_PREFIX + base : base;
-    }
-    if (section === 'trueOrFalse') {
-      return trueFalseStatement(
-        this.trueFalseShownAnswers.get(this.state.currentGlobalIndex),
-        base,
-      );
-    }
-    return base;
-  }
-
-  private commit(next: State): void {
-    if (this.disposed) return;
-    this.state = next;
-    this.snapshot = this.makeSnapshot();
-    this.changes.emit();
-  }
-
-  private makeSnapshot(): QuizSnapshot {
-    const s = this.state;
-    const q = this.getCurrentQuestion();
-    const score = countTrue(s.answerResults);
-    const total = this.questions.length;
-    return {
-      phase: this.phase(s),
-      questions: this.questions,
-      sections: this.sections,
-      currentSection: s.currentSection,
-      currentIndex: s.currentIndex,
-      currentGlobalIndex: s.currentGlobalIndex,
-      sectionStarted: s.sectionStarted,
-      sectionTitle: isQuizType(s.currentSection) ? SECTION_TITLES[s.currentSection] : '',
-      currentQuestion: q,
-      sectionTotal: this.getCurrentSectionTotal(),
-      questionText: this.questionText(q),
-      isLastQuestionOverall: this.isLastQuestionOverall(),
-      canProceed: this.canProceed(),
-      advancing: s.advancing,
-      currentOptions: s.currentOptions,
-      selectedAnswer: s.selectedAnswer,
-      identificationText: this.identificationController.text,
-      trueFalseText: this.trueFalseController.text,
-      userAnswers: s.userAnswers,
-      answerResults: s.answerResults,
-      correctAnswers: this.correctAnswers,
-      trueFalseShownAnswers: this.trueFalseShownAnswers,
-      tableAnswers: s.tableAnswers,
-      activeTableCell: s.activeTableCell,
-      tableOptions: this.tableOptions,
-      gradingProgress: s.gradingProgress,
-      showResults: s.showResults,
-      historySave: s.historySave,
-      score,
-      total,
-      percentage: percentageOf(score, total),
-    };
+    case 'changeTableCellText':
+      if (!tableInMode(s, false)) return s;
+      return { ...s, tableAnswers: withCell(s, event.key, event.text) };
+    case 'submitAnswer':
+      return submitAnswer(s);
+    case 'advance':
+      return advance(s, event.options);
+    case 'gradingTick':
+      if (phaseOf(s) !== 'grading' || s.gradingProgress >= s.questions.length) return s;
+      return { ...s, gradingProgress: s.gradingProgress + 1 };
+    case 'skipGrading':
+      if (phaseOf(s) !== 'grading') return s;
+      return { ...s, gradingProgress: s.questions.length };
+    case 'showResults':
+      if (phaseOf(s) !== 'grading') return s;
+      return { ...s, showResults: true, currentSection: 'results' };
   }
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { questionViewOf, type TableView } from '../domain/question-view';
 import type { QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
-import { readTable } from '../domain/question-view';
 import { checkTable, generateTableOptions, isTableComplete } from './table-logic';
 
 const blank = { type: 'blank' };
-function table(overrides: QuestionRecord = {}): QuestionRecord {
-  return {
+function table(overrides: QuestionRecord = {}): TableView {
+  return questionViewOf({
     quizType: 'fillInTheBlankTable',
     tableData: {
       columnHeaders: ['Capital', 'Language'],
@@ -18,17 +18,18 @@ function table(overrides: QuestionRecord = {}): QuestionRecord {
     answers: { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid', '1_1': 'Spanish' },
     wrongOptions: ['Rome', 'Italian'],
     ...overrides,
-  };
+  }).table as TableView;
 }
-const entries = (o: Record<string, string>) => new Map(Object.entries(o));
+const entries = (o: Record<string, string>) => o;
+const POOL = ['Paris'];
 const full = { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid', '1_1': 'Spanish' };
 
 describe('the grid', () => {
   it.each([[undefined], [null], [['rows']], ['text']])('tableData %j is no grid', (tableData) => {
     const q = table({ tableData });
-    expect(readTable(q)).toBeNull();
+    expect(q.grid).toBeNull();
     // Nothing to fill: it is not waited for, and it is graded wrong.
-    expect(isTableComplete(q, undefined)).toBe(true);
+    expect(isTableComplete(q, undefined, POOL)).toBe(true);
     expect(checkTable(q, entries(full))).toBe('invalid');
   });
 });
@@ -64,8 +65,8 @@ describe('completion rule and check', () => {
       },
       answers: { '0_0': 'x', '0_1': 'y', '0_2': 'z' },
     });
-    expect(isTableComplete(q, entries({ '0_0': 'x', '0_1': ' ' }))).toBe(false);
-    expect(isTableComplete(q, entries({ '0_0': 'x', '0_1': 'y' }))).toBe(true);
+    expect(isTableComplete(q, entries({ '0_0': 'x', '0_1': ' ' }), POOL)).toBe(false);
+    expect(isTableComplete(q, entries({ '0_0': 'x', '0_1': 'y' }), POOL)).toBe(true);
     expect(checkTable(q, entries({ '0_0': 'x', '0_1': 'y' }))).toBe('unfilled');
     expect(checkTable(q, entries({ '0_0': 'x', '0_1': 'y', '0_2': 'Z ' }))).toBe('right');
   });
@@ -104,9 +105,9 @@ describe('completion rule and check', () => {
   it('with options, does not wait for a blank cell that no option can fill', () => {
     const answers = { '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid' };
     const three = entries({ '0_0': 'Paris', '0_1': 'French', '1_0': 'Madrid' });
-    expect(isTableComplete(table({ answers, withOptions: true }), three)).toBe(true);
-    expect(isTableComplete(table({ answers, withOptions: true }), entries(full))).toBe(true);
-    expect(isTableComplete(table({ answers, withOptions: false }), three)).toBe(false);
-    expect(isTableComplete(table({ withOptions: true }), three)).toBe(false);
+    expect(isTableComplete(table({ answers, withOptions: true }), three, POOL)).toBe(true);
+    expect(isTableComplete(table({ answers, withOptions: true }), entries(full), POOL)).toBe(true);
+    expect(isTableComplete(table({ answers, withOptions: false }), three, POOL)).toBe(false);
+    expect(isTableComplete(table({ withOptions: true }), three, POOL)).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { questionViewOf } from '../domain/question-view';
 import type { QuestionRecord } from '../domain/records';
 import { fixedClock } from '../platform/clock';
 import type { RandomSource } from '../platform/types';
@@ -18,7 +19,7 @@ const record = (correctAnswer: unknown, extra: QuestionRecord = {}): QuestionRec
 });
 
 const shown = (r: QuestionRecord, g: number, bank: string[], t = 1_000_000) =>
-  chooseShownAnswer(r, g, new AnswerIndex(bank), fixedClock(t), identityRandom);
+  chooseShownAnswer(questionViewOf(r), g, new AnswerIndex(bank), fixedClock(t), identityRandom);
 
 describe('shown answers', () => {
   it('shows the correct answer when clock + index is even, another answer when odd', () => {
@@ -55,7 +56,13 @@ describe('shown answers', () => {
     const random = seededRandom(3);
     const counts = new Map<string, number>();
     for (let i = 0; i < 4000; i++) {
-      const s = chooseShownAnswer(record('Paris'), 1, new AnswerIndex(bank), fixedClock(0), random);
+      const s = chooseShownAnswer(
+        questionViewOf(record('Paris')),
+        1,
+        new AnswerIndex(bank),
+        fixedClock(0),
+        random,
+      );
       counts.set(s ?? '', (counts.get(s ?? '') ?? 0) + 1);
     }
     expect([...counts.keys()].sort()).toEqual(['Lyon', 'Nice']);
@@ -72,7 +79,13 @@ describe('shown answers', () => {
       int: (bound) => (bounds.push(bound), pick),
     });
     const draw = (pick: number) =>
-      chooseShownAnswer(record('Paris'), 1, new AnswerIndex(bank), fixedClock(0), drawing(pick));
+      chooseShownAnswer(
+        questionViewOf(record('Paris')),
+        1,
+        new AnswerIndex(bank),
+        fixedClock(0),
+        drawing(pick),
+      );
     expect([0, 1, 2].map(draw)).toEqual(['Lyon', 'Nice', 'Lyon']);
     expect(bounds).toEqual([3, 3, 3]);
   });
@@ -82,9 +95,9 @@ describe('shown answers', () => {
     const reads: number[] = [];
     const ticking = { now: () => (reads.push(clock.now()), clock.now()) };
     const section = [
-      record('Paris', { globalIndex: 4 }),
-      record('', { globalIndex: 5 }),
-      record('Rome', { globalIndex: 7 }),
+      { question: questionViewOf(record('Paris')), g: 4 },
+      { question: questionViewOf(record('')), g: 5 },
+      { question: questionViewOf(record('Rome')), g: 7 },
     ];
     const map = prepareTrueFalseQuestions(
       section,

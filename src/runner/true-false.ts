@@ -1,12 +1,7 @@
 // True/false statements: each question is paired once, at the start of the run,
 // with a shown answer, either its own correct answer or another answer of the bank.
-import {
-  arrayField,
-  correctAnswerOf,
-  field,
-  nonEmptyTexts,
-  type QuestionRecord,
-} from '../domain/records';
+import type { QuestionView } from '../domain/question-view';
+import { nonEmptyTexts } from '../domain/records';
 import type { Clock, RandomSource } from '../platform/types';
 import type { AnswerIndex } from './multiple-choice-options';
 
@@ -14,16 +9,16 @@ export const STATEMENT_JOINER = ' = ';
 
 /** The shown answer of one true/false question at position `g` of the run, or null without an answer. */
 export function chooseShownAnswer(
-  record: QuestionRecord,
+  question: Pick<QuestionView, 'correctAnswer' | 'options'>,
   g: number,
   answers: AnswerIndex,
   clock: Clock,
   random: RandomSource,
 ): string | null {
-  const c = correctAnswerOf(record);
+  const c = question.correctAnswer;
   if (c === '') return null;
-  const listed = nonEmptyTexts(arrayField(record, 'options'));
-  if (arrayField(record, 'options').length > 0) {
+  const listed = nonEmptyTexts(question.options);
+  if (question.options.length > 0) {
     if (listed.length === 0) return c;
     const n = listed.length;
     return listed[(((Math.floor(clock.now()) + g) % n) + n) % n] as string;
@@ -57,18 +52,16 @@ function mergeSorted(a: readonly number[], b: readonly number[]): readonly numbe
   return [...a, ...b].sort((x, y) => x - y);
 }
 
-/** Shown answers of every true/false question of a section list, by global index. */
+/** Shown answers of every true/false question of a section, by global index. */
 export function prepareTrueFalseQuestions(
-  section: readonly QuestionRecord[],
+  section: readonly { question: QuestionView; g: number }[],
   answers: AnswerIndex,
   clock: Clock,
   random: RandomSource,
 ): Map<number, string> {
   const shown = new Map<number, string>();
-  for (const record of section) {
-    const g = field(record, 'globalIndex');
-    if (typeof g !== 'number') continue;
-    const answer = chooseShownAnswer(record, g, answers, clock, random);
+  for (const { question, g } of section) {
+    const answer = chooseShownAnswer(question, g, answers, clock, random);
     if (answer !== null) shown.set(g, answer);
   }
   return shown;

@@ -39,8 +39,8 @@ function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatf
     bankName: 'World Capitals',
     openTableConfig: (initial: Record<string, unknown>, onConfirm: unknown) =>
       void pushed.push({ screen: 'tableConfig', props: { ...initial, onConfirm } }),
-    openQuiz: (start: { questions: unknown[]; allAnswers: string[] }) =>
-      void pushed.push({ screen: 'quiz', props: start }),
+    openQuiz: (start: { questions: unknown[]; allAnswers: string[] }, options: object) =>
+      void pushed.push({ screen: 'quiz', props: { ...start, ...options } }),
   };
   render(
     <ThemeProvider theme={createAppTheme('dark', true)}>
@@ -154,6 +154,16 @@ describe('QuizSettingsScreen', () => {
     expect(quiz.screen).toBe('quiz');
     expect(quiz.props.questions).toHaveLength(4);
     expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
+    expect(quiz.props.practice).toBe(false);
+  });
+
+  it('opens the quiz in practice when the answer is to be shown after each question', async () => {
+    const { pushed } = show(4);
+    await userEvent.click(box('Multiple Choice'));
+    await userEvent.click(box('Show the answer after each question'));
+    await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect((pushed[0] as Pushed).props.practice).toBe(true);
   });
 
   it('turns a failing start into a red notice with its text and can start again', async () => {

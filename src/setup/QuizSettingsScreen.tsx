@@ -42,8 +42,8 @@ export interface QuizSettingsScreenProps {
     initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
     onConfirm: TableQuestionConfigScreenProps['onConfirm'],
   ) => void;
-  /** Opens the run of the composed questions on top. */
-  openQuiz: (start: QuizStart) => void;
+  /** Opens the run of the composed questions on top; `practice` shows each verdict. */
+  openQuiz: (start: QuizStart, options: { practice: boolean }) => void;
 }
 
 const COUNT_FIELDS: readonly {
@@ -89,6 +89,7 @@ export function QuizSettingsScreen({
   const platform = usePlatform();
   const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
   const s = useStore(model);
+  const [practice, setPractice] = useState(false);
 
   const start = useMemo(
     () =>
@@ -98,9 +99,9 @@ export function QuizSettingsScreen({
         debug: platform.debug,
         notify,
         isActive: () => screen.isActive(),
-        openQuiz,
+        openQuiz: (start) => openQuiz(start, { practice }),
       }),
-    [platform, notify, screen, openQuiz],
+    [platform, notify, screen, openQuiz, practice],
   );
 
   const openTableConfig = (): void => {
@@ -210,6 +211,13 @@ export function QuizSettingsScreen({
             look={look}
           />
         )}
+
+        <CheckboxOption
+          title="Show the answer after each question"
+          description="Each answer is judged at once, with the correct answer beside it"
+          checked={practice}
+          onChange={setPractice}
+        />
 
         <Button
           fullWidth

@@ -1,5 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
+import DownloadIcon from '@mui/icons-material/Download';
+import PostAddIcon from '@mui/icons-material/PostAdd';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
@@ -9,6 +11,8 @@ import { Heading, mainButtonSx } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { sampleDownloadUrl, sampleTableFiles } from '../platform/assets';
+import { registerTextFile } from '../platform/picker';
 import type { TableFile } from './table-files';
 import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
 import { useGuard } from '../platform/ui/actions';
@@ -44,11 +48,14 @@ export function TableQuestionConfigScreen({
           isActive: () => screen.isActive(),
           onConfirm,
           close: () => screen.close(),
+          loadSample: async (name) =>
+            registerTextFile(name, await platform.assets.readText(`assets/samples/${name}`)),
         },
       ),
   );
   const s = useStore(model);
   const count = s.tableFiles.length;
+  const [samplesShown, setSamplesShown] = useState(false);
 
   return (
     <Page>
@@ -106,6 +113,39 @@ export function TableQuestionConfigScreen({
           {count === 0 ? 'Select JSON Files' : `Add More Files (${count} selected)`}
         </Button>
 
+        {sampleTableFiles.length > 0 && (
+          <Box sx={{ mt: -1, mb: 2 }}>
+            <Button
+              variant="text"
+              startIcon={<PostAddIcon />}
+              aria-expanded={samplesShown}
+              aria-controls="table-samples"
+              onClick={() => setSamplesShown((shown) => !shown)}
+              sx={{ color: look.accent, fontWeight: 700, minHeight: 44 }}
+            >
+              Use a sample
+            </Button>
+            {samplesShown && (
+              <Box
+                component="ul"
+                id="table-samples"
+                aria-label="Sample table files"
+                sx={{ listStyle: 'none', p: 0, m: 0 }}
+              >
+                {sampleTableFiles.map((name) => (
+                  <SampleRow
+                    key={name}
+                    name={name}
+                    look={look}
+                    disabled={s.isPickingFiles || s.tableFiles.some((f) => f.name === name)}
+                    onUse={() => void model.useSample(name)}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+        )}
+
         {count > 0 && (
           <Box component="ul" aria-label="Selected files" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {s.tableFiles.map(({ name }, i) => (
@@ -160,6 +200,61 @@ function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove:
       <Tooltip title="Remove file">
         <IconButton aria-label="Remove file" onClick={guard(onRemove)} sx={{ color: look.red }}>
           <CloseIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function SampleRow({
+  name,
+  look,
+  disabled,
+  onUse,
+}: {
+  name: string;
+  look: Look;
+  disabled: boolean;
+  onUse: () => void;
+}) {
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        mb: 1,
+        borderRadius: 2,
+        bgcolor: look.panel,
+        border: `1px solid ${look.panelBorder}`,
+      }}
+    >
+      <Button
+        onClick={onUse}
+        disabled={disabled}
+        startIcon={<PostAddIcon />}
+        sx={{
+          flex: 1,
+          minHeight: 44,
+          justifyContent: 'flex-start',
+          textTransform: 'none',
+          color: look.text,
+          overflowWrap: 'anywhere',
+          '&.Mui-disabled': { color: look.secondaryText },
+        }}
+      >
+        {name}
+      </Button>
+      <Tooltip title={`Download ${name}`}>
+        <IconButton
+          component="a"
+          href={sampleDownloadUrl(name)}
+          download={name}
+          aria-label={`Download ${name}`}
+          sx={{ color: look.accent, width: 44, height: 44 }}
+        >
+          <DownloadIcon />
         </IconButton>
       </Tooltip>
     </Box>

@@ -182,6 +182,7 @@ describe('composition', () => {
     let shuffles = 0;
     const h = harness({
       random: {
+        ...identityRandom,
         shuffle: (items) => {
           shuffles++;
           return identityRandom.shuffle(items);

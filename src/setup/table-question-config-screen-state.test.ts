@@ -203,3 +203,40 @@ describe('answer mode, removal and confirm', () => {
     expect(t.closedCount()).toBe(0);
   });
 });
+
+describe('table files beyond a pick', () => {
+  it('refuses a picked file that is not .json aloud', async () => {
+    const t = await setup({ 'notes.csv': TABLE, 'a.json': TABLE });
+    t.pick('notes.csv', 'a.json');
+    await t.model.selectJsonFiles();
+    expect(t.names()).toEqual(['a.json']);
+    expect(t.texts()).toEqual([
+      'notes.csv: Not a .json file. Table questions are read from JSON files.',
+      'Added 1 file(s)',
+    ]);
+  });
+
+  it('lists a packaged sample like a picked file, once', async () => {
+    const platform = createMemoryPlatform();
+    await platform.files.writeText('picked:s/planets.json', TABLE);
+    const notices: Notice[] = [];
+    const model = new TableQuestionConfigScreenState(
+      { withOptions: true, files: [] },
+      {
+        picker: platform.picker,
+        files: platform.files,
+        notify: (n) => void notices.push(n),
+        isActive: () => true,
+        onConfirm: () => undefined,
+        close: () => undefined,
+        loadSample: async (name) => ({ name, path: `picked:s/${name}` }),
+      },
+    );
+    await model.useSample('planets.json');
+    await model.useSample('planets.json');
+    expect(model.getSnapshot().tableFiles).toEqual([
+      { name: 'planets.json', path: 'picked:s/planets.json' },
+    ]);
+    expect(notices.map((n) => n.text)).toEqual(['Added 1 file(s)']);
+  });
+});

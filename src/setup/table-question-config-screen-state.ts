@@ -2,7 +2,7 @@
 // files. Only paths and names are kept; the files are read again at quiz start.
 
 import { errorText } from '../platform/debug-console';
-import type { FilePicker, FileSystem } from '../platform/types';
+import type { FilePicker, FileSystem, PickedFile } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {
   checkTableFileText,
@@ -26,7 +26,11 @@ export interface TableConfigDeps {
   isActive: () => boolean;
   onConfirm: (withOptions: boolean, files: TableFile[]) => void;
   close: () => void;
+  /** A packaged sample table file, made readable like a picked one. */
+  loadSample?: (fileName: string) => Promise<PickedFile>;
 }
+
+export const NOT_JSON_FILE = 'Not a .json file. Table questions are read from JSON files.';
 
 export class TableQuestionConfigScreenState extends Store<TableConfigState> {
   constructor(
@@ -69,17 +73,35 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
   }
 
   /** Picks files, checks each one and lists those that hold table questions. */
-  async selectJsonFiles(): Promise<void> {
+  selectJsonFiles(): Promise<void> {
+    return this.addFiles(() =>
+      this.deps.picker.pickFiles({ multiple: true, extensions: ['json'] }),
+    );
+  }
+
+  /** Lists a packaged sample table file as if it had been picked. */
+  useSample(fileName: string): Promise<void> {
+    const { loadSample } = this.deps;
+    if (!loadSample) return Promise.resolve();
+    return this.addFiles(async () => [await loadSample(fileName)]);
+  }
+
+  private async addFiles(source: () => Promise<PickedFile[] | null>): Promise<void> {
     if (this.getSnapshot().isPickingFiles) return;
     const { deps } = this;
     const added: TableFile[] = [];
     try {
-      const picked = await deps.picker.pickFiles({ multiple: true, extensions: ['json'] });
+      const picked = await source();
       if (!deps.isActive() || !picked || picked.length === 0) return;
       const knownNames = new Set(this.getSnapshot().tableFiles.map((f) => f.name));
       this.set({ isPickingFiles: true });
       for (const file of picked) {
         if (knownNames.has(file.name) || file.path === null) continue;
+        // The dialog's "all files" choice lets any file through.
+        if (!file.name.toLowerCase().endsWith('.json')) {
+          deps.notify({ text: `${file.name}: ${NOT_JSON_FILE}`, color: 'red', queue: true });
+          continue;
+        }
         let text: string;
         try {
           text = await readTableFile(deps.files, file.path);

@@ -1,4 +1,4 @@
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
 import { useScreen, type Navigator } from './navigation';
 import { Store } from '../store';
@@ -10,6 +10,8 @@ interface Shown extends Notice {
 }
 
 export const NOTICE_MS = 4000;
+/** A notice with a button stays longer, so there is time to read it and reach the button. */
+export const ACTION_NOTICE_MS = 8000;
 
 /** One notice at a time; a new one replaces the one shown. */
 export class NoticeCenter extends Store<Shown | null> {
@@ -142,7 +144,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
     <Snackbar
       key={shown?.key}
       open={shown !== null}
-      autoHideDuration={NOTICE_MS}
+      autoHideDuration={shown?.action ? ACTION_NOTICE_MS : NOTICE_MS}
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && shown) center.dismiss(shown.key);
       }}
@@ -153,20 +155,53 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
           : { left: { xs: 0 }, right: { xs: 0 }, bottom: { xs: 0 } }
       }
     >
-      <Alert
-        role="status"
-        icon={false}
-        variant="filled"
-        sx={{
-          width: '100%',
-          bgcolor: colors.bg,
-          color: colors.fg,
-          borderRadius: shown?.floating ? 2 : 0,
-          fontSize: 15,
-        }}
-      >
-        {shown?.text}
-      </Alert>
+      {shown?.action ? (
+        // The button sits beside the live region, so the region still reads as the text alone.
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            bgcolor: colors.bg,
+            color: colors.fg,
+            borderRadius: shown.floating ? 2 : 0,
+            pr: 1,
+          }}
+        >
+          {noticeText(shown, colors)}
+          <Button
+            color="inherit"
+            onClick={() => {
+              center.dismiss(shown.key);
+              shown.action?.run();
+            }}
+            sx={{ fontWeight: 700, minHeight: 44, minWidth: 64, flexShrink: 0 }}
+          >
+            {shown.action.label}
+          </Button>
+        </Box>
+      ) : (
+        noticeText(shown, colors)
+      )}
     </Snackbar>
+  );
+}
+
+function noticeText(shown: Shown | null, colors: { bg: string; fg: string }) {
+  return (
+    <Alert
+      role="status"
+      icon={false}
+      variant="filled"
+      sx={{
+        width: '100%',
+        bgcolor: colors.bg,
+        color: colors.fg,
+        borderRadius: shown?.floating ? 2 : 0,
+        fontSize: 15,
+      }}
+    >
+      {shown?.text}
+    </Alert>
   );
 }

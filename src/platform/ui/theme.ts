@@ -27,6 +27,14 @@ const tapTargets = {
     styleOverrides: { root: { minHeight: TAP_TARGET_PX, minWidth: TAP_TARGET_PX } },
   },
   MuiCheckbox: { styleOverrides: { root: { padding: (TAP_TARGET_PX - 24) / 2 } } },
+  // A small field (the chart's bank choice) is 40 px tall by default.
+  MuiInputBase: {
+    styleOverrides: {
+      root: {
+        '&.MuiInputBase-sizeSmall .MuiInputBase-input': { paddingTop: 10.5, paddingBottom: 10.5 },
+      },
+    },
+  },
   MuiChip: {
     styleOverrides: {
       root: { '&.MuiChip-clickable': { minHeight: TAP_TARGET_PX, minWidth: TAP_TARGET_PX } },

@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  closePhonesAfterEach,
+  mainButton,
+  newPhone,
+  openBankSettings,
+  pickFiles,
+  startApp,
+  textbox,
+} from './support';
+
+closePhonesAfterEach();
+
+const tableFile = JSON.stringify(
+  (
+    JSON.parse(readFileSync('assets/samples/capitals-and-languages.json', 'utf8')) as unknown[]
+  ).slice(0, 1),
+);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** One question of the packaged bank, of the given type, on its question screen. */
+async function oneQuestion(page: Page, type: string): Promise<void> {
+  await startApp(page);
+  await openBankSettings(page, 'Quiz Data');
+  await textbox(page, 'Number of Questions').fill('1');
+  await page.getByRole('checkbox', { name: type }).check();
+}
+
+describe('the question screen on a phone', () => {
+  it('opens a typed answer with the keyboard up, and keeps the main button above it', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await oneQuestion(page, 'True or False');
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    const field = textbox(page, 'Enter True or False');
+    await field.waitFor();
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The on-screen keyboard takes the lower part of the screen away from the page.
+    await page.setViewportSize({ width: 360, height: 340 });
+    await button(page, 'True').click();
+    await field.focus();
+    const box = await mainButton(page).boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(340);
+    expect(await mainButton(page).isEnabled()).toBe(true);
+  });
+
+  it('stretches table cells to their row, and grows a typed cell without field sizing', async () => {
+    const { page } = await newPhone();
+    await oneQuestion(page, 'Identification');
+    await page.getByRole('checkbox', { name: 'Fill in the Blank (Table Type)' }).check();
+    await pickFiles(
+      page,
+      () => page.getByRole('button', { name: /^(Select JSON Files|Add More Files)/ }).click(),
+      [{ name: 'capitals.json', content: tableFile }],
+    );
+    await page.getByRole('checkbox', { name: 'Without options' }).check();
+    await button(page, 'Confirm').click();
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    await textbox(page, 'Enter your answer').fill('x');
+    await mainButton(page).click();
+    await button(page, 'Start').click();
+
+    // An engine without field-sizing: the cell must grow by other means.
+    await page.addStyleTag({ content: 'textarea { field-sizing: fixed !important; }' });
+    const long = 'a long answer that wraps over several lines of the cell';
+    const cell = textbox(page, 'Germany, Capital');
+    await cell.fill(long);
+    const sizes = await cell.evaluate((el) => ({
+      client: el.clientHeight,
+      scroll: el.scrollHeight,
+    }));
+    expect(sizes.client).toBeGreaterThan(60);
+    expect(sizes.client).toBeGreaterThanOrEqual(sizes.scroll);
+
+    const fit = await textbox(page, 'Germany, Official language').evaluate((el) => {
+      const td = el.closest('td') as HTMLElement;
+      const box = el.parentElement as HTMLElement;
+      return { td: td.clientHeight, box: box.offsetHeight };
+    });
+    expect(fit.td).toBeGreaterThan(60);
+    expect(Math.abs(fit.td - fit.box)).toBeLessThanOrEqual(1);
+  });
+});

@@ -1,0 +1,20 @@
+// index.html draws the loading screen before any script has run (element #boot).
+// The loading screen removes that copy once it has drawn itself in the same place.
+
+/**
+ * Removes the static first frame; the drawn spinner `spinner` carries on from the
+ * static one's phase, so the swap cannot be seen.
+ */
+export function takeOverFirstFrame(spinner: Element | null): void {
+  const boot = typeof document !== 'undefined' ? document.getElementById('boot') : null;
+  if (!boot) return;
+  const old = boot.querySelector('.boot-spinner');
+  if (old && spinner && typeof spinner.getAnimations === 'function') {
+    const running = old.getAnimations({ subtree: true }) as CSSAnimation[];
+    for (const animation of spinner.getAnimations({ subtree: true }) as CSSAnimation[]) {
+      const twin = running.find((a) => a.animationName === animation.animationName);
+      if (twin?.startTime != null) animation.startTime = twin.startTime;
+    }
+  }
+  boot.remove();
+}

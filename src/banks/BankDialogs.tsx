@@ -1,0 +1,226 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useMemo, useState, type FormEvent } from 'react';
+import { useLook, type Look } from '../platform/ui/look';
+import { findBankProblems } from './bank-problems';
+import type { BankEntry } from './catalogue';
+import { formatQuizName } from './quiz-import';
+
+export type BankDialog =
+  | { kind: 'rename'; entry: BankEntry }
+  | { kind: 'delete'; entry: BankEntry }
+  | { kind: 'problems'; fileName: string; text: string };
+
+const paperSx = (look: Look) => ({
+  paper: {
+    sx: { bgcolor: look.dark ? '#2A2A2A' : '#FFFFFF', backgroundImage: 'none', width: '100%' },
+  },
+});
+const titleSx = (look: Look) => ({ color: look.dark ? '#FFFFFF' : '#000000' });
+const bodySx = (look: Look) => ({
+  color: look.dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.87)',
+});
+// The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
+const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red);
+
+/** The selection screen's dialogs: rename or delete an imported bank, a refused file's problems. */
+export function BankDialogs({
+  dialog,
+  onClose,
+  onRename,
+  onDelete,
+}: {
+  dialog: BankDialog | null;
+  onClose: () => void;
+  /** Resolves to null once renamed, or to why not. */
+  onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
+  onDelete: (entry: BankEntry) => void;
+}) {
+  const look = useLook();
+  return (
+    <>
+      <Dialog
+        open={dialog?.kind === 'delete'}
+        onClose={onClose}
+        slotProps={paperSx(look)}
+        aria-labelledby="delete-bank-title"
+      >
+        {dialog?.kind === 'delete' && (
+          <>
+            <DialogTitle id="delete-bank-title" sx={titleSx(look)}>
+              Delete quiz?
+            </DialogTitle>
+            <DialogContent>
+              <DialogContentText sx={bodySx(look)}>
+                &quot;{dialog.entry.name}&quot; and its {dialog.entry.description.split(' ')[0]}{' '}
+                questions will be removed from this device.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={onClose} sx={{ color: look.secondaryText, minHeight: 44 }}>
+                Cancel
+              </Button>
+              <Button
+                onClick={() => {
+                  onClose();
+                  onDelete(dialog.entry);
+                }}
+                sx={{ color: destructiveRed(look), fontWeight: 700, minHeight: 44 }}
+              >
+                Delete
+              </Button>
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+      {dialog?.kind === 'rename' && (
+        <RenameDialog
+          key={dialog.entry.path}
+          entry={dialog.entry}
+          look={look}
+          onClose={onClose}
+          onRename={onRename}
+        />
+      )}
+      {dialog?.kind === 'problems' && (
+        <ProblemsDialog
+          fileName={dialog.fileName}
+          text={dialog.text}
+          look={look}
+          onClose={onClose}
+        />
+      )}
+    </>
+  );
+}
+
+function RenameDialog({
+  entry,
+  look,
+  onClose,
+  onRename,
+}: {
+  entry: BankEntry;
+  look: Look;
+  onClose: () => void;
+  onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
+}) {
+  const [wanted, setWanted] = useState(entry.name);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const formatted = formatQuizName(wanted);
+  const submit = async (e: FormEvent): Promise<void> => {
+    e.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    const why = await onRename(entry, wanted);
+    setBusy(false);
+    if (why === null) onClose();
+    else setRefusal(why);
+  };
+  return (
+    <Dialog open onClose={onClose} slotProps={paperSx(look)} aria-labelledby="rename-bank-title">
+      <Box component="form" onSubmit={(e: FormEvent) => void submit(e)} noValidate>
+        <DialogTitle id="rename-bank-title" sx={titleSx(look)}>
+          Rename quiz
+        </DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            label="New name"
+            value={wanted}
+            onChange={(e) => {
+              setWanted(e.target.value);
+              setRefusal(null);
+            }}
+            error={refusal !== null || formatted === ''}
+            helperText={
+              refusal ??
+              (formatted === ''
+                ? 'A name needs at least one letter or digit'
+                : `Saved as "${formatted}"`)
+            }
+            sx={{ mt: 1 }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose} sx={{ color: look.secondaryText, minHeight: 44 }}>
+            Cancel
+          </Button>
+          <Button
+            type="submit"
+            disabled={busy || formatted === ''}
+            sx={{ color: look.accent, fontWeight: 700, minHeight: 44 }}
+          >
+            Rename
+          </Button>
+        </DialogActions>
+      </Box>
+    </Dialog>
+  );
+}
+
+function ProblemsDialog({
+  fileName,
+  text,
+  look,
+  onClose,
+}: {
+  fileName: string;
+  text: string;
+  look: Look;
+  onClose: () => void;
+}) {
+  const problems = useMemo(() => findBankProblems(text), [text]);
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      scroll="paper"
+      slotProps={paperSx(look)}
+      aria-labelledby="bank-problems-title"
+    >
+      <DialogTitle id="bank-problems-title" sx={{ ...titleSx(look), overflowWrap: 'anywhere' }}>
+        Problems in {fileName}
+      </DialogTitle>
+      <DialogContent dividers>
+        <Typography variant="body2" sx={{ ...bodySx(look), mb: 1 }}>
+          Nothing was saved. Every item needs the keys id, question, options (null is fine) and
+          correctAnswer.
+        </Typography>
+        <Box component="ul" aria-label="Problems" sx={{ pl: 2.5, m: 0 }}>
+          {problems.lines.map((line, i) => (
+            <Typography
+              component="li"
+              key={i}
+              variant="body2"
+              sx={{ ...titleSx(look), mb: 0.5, overflowWrap: 'anywhere' }}
+            >
+              {line}
+            </Typography>
+          ))}
+        </Box>
+        {problems.more > 0 && (
+          <Typography variant="body2" sx={{ ...bodySx(look), mt: 1 }}>
+            and {problems.more} more
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ color: look.accent, fontWeight: 700, minHeight: 44 }}>
+          Close
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

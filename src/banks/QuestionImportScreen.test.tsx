@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
+import { createAppTheme } from '../platform/ui/theme';
+import { QuestionImportScreen, type QuestionImportScreenProps } from './QuestionImportScreen';
+
+afterEach(cleanup);
+
+function show(props: Partial<QuestionImportScreenProps>) {
+  const handle: ScreenHandle = {
+    id: 3,
+    isActive: () => true,
+    push: vi.fn(),
+    replace: vi.fn(),
+    close: vi.fn(),
+    closeToFirst: vi.fn(),
+  };
+  const onSave = vi.fn(async (name: string) => name);
+  const onSaved = vi.fn();
+  render(
+    <ThemeProvider theme={createAppTheme('dark', true)}>
+      <ScreenProvider handle={handle}>
+        <QuestionImportScreen
+          fileName="capitals.csv"
+          text=""
+          suggestedName="CAPITALS"
+          importedNames={[]}
+          onSave={onSave}
+          onSaved={onSaved}
+          {...props}
+        />
+      </ScreenProvider>
+    </ThemeProvider>,
+  );
+  return { handle, onSave, onSaved };
+}
+
+describe('QuestionImportScreen', () => {
+  it('previews a file, saves it as a bank under the formatted name and closes', async () => {
+    const text =
+      'Question;Answer\n"Capital of France; Europe";Paris;Lyon\nLost line\nJapan;Tokyo\n';
+    const { handle, onSave, onSaved } = show({ text, importedNames: ['MY CAPITALS'] });
+    await screen.findByRole('heading', { name: '2 questions found' });
+    expect(screen.getByText('Column headings left out: Question, Answer')).toBeTruthy();
+    const first = within(screen.getByRole('list', { name: 'First questions' }));
+    expect(first.getAllByRole('listitem')[0]?.textContent).toBe(
+      'Line 2Capital of France; EuropeParisOptions: Lyon',
+    );
+    const unread = within(screen.getByRole('list', { name: 'Rows not read' }));
+    expect(unread.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      expect.stringMatching(/^Line 3: needs a question and an answer/),
+    ]);
+
+    const name = screen.getByRole('textbox', { name: 'Quiz name' });
+    await userEvent.clear(name);
+    await userEvent.type(name, 'my_capitals');
+    expect(
+      screen.getByText('Saved as "MY CAPITALS", replacing the quiz of that name'),
+    ).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Save 2 questions' }));
+    expect(onSave).toHaveBeenCalledWith(
+      'MY CAPITALS',
+      JSON.stringify([
+        { id: 1, question: 'Capital of France; Europe', options: ['Lyon'], correctAnswer: 'Paris' },
+        { id: 2, question: 'Japan', options: null, correctAnswer: 'Tokyo' },
+      ]),
+      2,
+    );
+    expect(handle.close).toHaveBeenCalled();
+    expect(onSaved).toHaveBeenCalledWith('MY CAPITALS');
+  });
+
+  it('previews pasted text as it is typed, and saves nothing without a name or a question', async () => {
+    const { onSave } = show({ fileName: null, suggestedName: '' });
+    const save = screen.getByRole('button', { name: 'Save' });
+    await userEvent.click(screen.getByRole('textbox', { name: 'Questions' }));
+    await userEvent.paste('France\tParis\nJapan\tTokyo');
+    await screen.findByRole('heading', { name: '2 questions found' });
+    expect((save as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Quiz name' }), 'Capitals');
+    await userEvent.click(screen.getByRole('button', { name: 'Save 2 questions' }));
+    expect(onSave).toHaveBeenCalledWith('CAPITALS', expect.any(String), 2);
+  });
+});

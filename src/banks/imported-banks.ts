@@ -1,0 +1,82 @@
+// Renaming, deleting and restoring imported banks. Each is one read-modify-write
+// of the imported folder, held under the imported banks' lock (across tabs), and
+// none ever replaces another bank's file.
+import { errorText } from '../platform/debug-console';
+import type { Platform } from '../platform/types';
+import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
+import { formatQuizName } from './quiz-import';
+
+type Deps = Pick<Platform, 'files' | 'debug' | 'locks'>;
+
+export type BankChange<T = string> = { ok: true; value: T } | { ok: false; reason: string };
+
+export const NAME_NEEDS_LETTERS = 'A name needs at least one letter or digit';
+export const alreadyExists = (name: string): string => `A quiz named "${name}" already exists`;
+export const BANK_GONE = 'The quiz is no longer on this device';
+
+async function guarded<T>(
+  platform: Deps,
+  what: string,
+  fn: (folder: string) => Promise<BankChange<T>>,
+): Promise<BankChange<T>> {
+  try {
+    return await platform.locks.run('imported-banks', async () =>
+      fn(await getImportedQuizzesDirectory(platform.files)),
+    );
+  } catch (error) {
+    const reason = errorText(error);
+    platform.debug.log(`Error ${what}: ${reason}`);
+    return { ok: false, reason };
+  }
+}
+
+/**
+ * Rename an imported bank. The new name follows the import's naming (letters,
+ * digits and single spaces, upper case), so it can name no other folder or file.
+ * Resolves to the name the bank now has.
+ */
+export function renameImportedQuiz(
+  platform: Deps,
+  oldName: string,
+  wanted: string,
+): Promise<BankChange> {
+  const name = formatQuizName(wanted);
+  if (name === '') return Promise.resolve({ ok: false, reason: NAME_NEEDS_LETTERS });
+  if (name === oldName) return Promise.resolve({ ok: true, value: name });
+  return guarded(platform, 'renaming imported quiz', async (folder) => {
+    const from = importedQuizPath(folder, oldName);
+    const to = importedQuizPath(folder, name);
+    if (!(await platform.files.exists(from))) return { ok: false, reason: BANK_GONE };
+    if (await platform.files.exists(to)) return { ok: false, reason: alreadyExists(name) };
+    // The copy is whole before the old name goes, so a failure leaves the bank in place.
+    await platform.files.writeText(to, await platform.files.readText(from));
+    await platform.files.remove(from);
+    return { ok: true, value: name };
+  });
+}
+
+/** Delete an imported bank; resolves to its text, kept for an undo. */
+export function deleteImportedQuiz(platform: Deps, name: string): Promise<BankChange> {
+  return guarded(platform, 'deleting imported quiz', async (folder) => {
+    const path = importedQuizPath(folder, name);
+    if (!(await platform.files.exists(path))) return { ok: false, reason: BANK_GONE };
+    const text = await platform.files.readText(path);
+    await platform.files.remove(path);
+    return { ok: true, value: text };
+  });
+}
+
+/** Put a deleted bank back, unless a bank of that name has come since. */
+export function restoreImportedQuiz(
+  platform: Deps,
+  name: string,
+  text: string,
+): Promise<BankChange> {
+  return guarded(platform, 'restoring imported quiz', async (folder) => {
+    const path = importedQuizPath(folder, name);
+    if (await platform.files.exists(path)) return { ok: false, reason: alreadyExists(name) };
+    if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
+    await platform.files.writeText(path, text);
+    return { ok: true, value: name };
+  });
+}

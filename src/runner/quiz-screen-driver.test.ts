@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import type { QuestionRecord } from '../domain/records';
+import { createMemoryPlatform } from '../platform/memory-platform';
+import { isCorrectChoice } from './multiple-choice-options';
+import { RunDriver, type RunKeeper, type RunResult } from './quiz-screen-driver';
+import type { RunStart, RunState } from './quiz-screen-state';
+
+const ident = (question: string, correctAnswer: string) => ({
+  quizType: 'identification',
+  question,
+  correctAnswer,
+});
+const mc = (question: string, correctAnswer: string) => ({
+  quizType: 'multipleChoice',
+  question,
+  correctAnswer,
+});
+
+function drive(
+  run: { start: RunStart } | { resume: RunState },
+  options: { shown?: () => boolean } = {},
+) {
+  const platform = createMemoryPlatform();
+  const results: RunResult[] = [];
+  const notices: string[] = [];
+  const completed: number[] = [];
+  const opened: RunStart[] = [];
+  const kept: string[] = [];
+  const keeper: RunKeeper = {
+    begin: (s) => void kept.push(`begin ${s.id}`),
+    progress: (s) => void kept.push(`progress ${s.currentSection}`),
+    clear: () => void kept.push('clear'),
+  };
+  let closed = 0;
+  const driver = new RunDriver({
+    run,
+    random: platform.random,
+    clock: platform.clock,
+    timers: platform.timers,
+    recordResult: async (r) => void results.push(r),
+    keeper,
+    isShown: options.shown ?? (() => true),
+    notify: (n) => void notices.push(n.text),
+    onQuizComplete: (score) => void completed.push(score),
+    closeToFirst: () => void closed++,
+    openRun: (start) => void opened.push(start),
+  });
+  driver.activate();
+  return {
+    driver,
+    platform,
+    results,
+    notices,
+    completed,
+    opened,
+    kept,
+    closed: () => closed,
+    state: () => driver.getSnapshot().state,
+  };
+}
+
+const start = (questions: QuestionRecord[], practice = false) => ({
+  start: {
+    questions,
+    allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
+    bankName: 'Capitals',
+    practice,
+  },
+});
+
+function chooseRight(driver: RunDriver, right = true) {
+  const s = driver.getSnapshot().state;
+  const correct = s.correctAnswers[s.currentGlobalIndex] ?? '';
+  driver.selectAnswer(s.currentOptions.findIndex((o) => isCorrectChoice(o, correct) === right));
+}
+
+describe('the driver', () => {
+  it('waits 300 ms after an answer, counts 200 ms a question and 500 ms, then records once', async () => {
+    const t = drive(start([mc('a', 'Paris'), ident('b', 'Rome')]));
+    t.driver.startSection();
+    t.driver.submitAnswer();
+    expect(t.notices).toEqual(['Please select an answer']);
+    chooseRight(t.driver);
+    t.driver.submitAnswer();
+    await t.platform.timers.advance(299);
+    expect(t.state().currentSection).toBe('multipleChoice');
+    await t.platform.timers.advance(1);
+    expect(t.state()).toMatchObject({ currentSection: 'identification', sectionStarted: false });
+
+    t.driver.startSection();
+    t.driver.changeAnswerText('rome');
+    t.driver.submitAnswer();
+    expect(t.driver.getSnapshot().phase).toBe('grading');
+    await t.platform.timers.advance(2 * 200 + 499);
+    expect(t.results).toEqual([]);
+    await t.platform.timers.advance(1);
+    expect(t.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+    expect(t.driver.getSnapshot().phase).toBe('results');
+    // Saved after every change but the count; cleared once the entry is written.
+    expect(t.kept[0]).toMatch(/^begin /);
+    expect(t.kept.at(-1)).toBe('clear');
+    expect(t.kept.filter((k) => k === 'progress loading')).toHaveLength(1);
+
+    t.driver.finishQuiz();
+    t.driver.finishQuiz();
+    expect(t.completed).toEqual([2]);
+    expect(t.closed()).toBe(1);
+  });
+
+  it('goes straight to the results on a tap, writing the entry once', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome'), ident('c', 'Oslo')]));
+    t.driver.startSection();
+    for (const answer of ['Paris', 'x', 'Oslo']) {
+      t.driver.changeAnswerText(answer);
+      t.driver.submitAnswer();
+      await t.platform.timers.advance(300);
+    }
+    await t.platform.timers.advance(200);
+    t.driver.skipGrading();
+    t.driver.skipGrading();
+    await t.platform.timers.advance(0);
+    expect(t.driver.getSnapshot().phase).toBe('results');
+    await t.platform.timers.advance(5000);
+    expect(t.results).toHaveLength(1);
+    expect(t.results[0]).toMatchObject({ score: 2, total: 3, percentage: 67 });
+  });
+
+  it('writes no entry when the screen goes during the count, and stops on dispose', async () => {
+    let shown = true;
+    const t = drive(start([ident('a', 'Paris')]), { shown: () => shown });
+    t.driver.startSection();
+    t.driver.changeAnswerText('Paris');
+    t.driver.submitAnswer();
+    shown = false;
+    await t.platform.timers.advance(5000);
+    expect(t.results).toEqual([]);
+    expect(t.kept).not.toContain('clear');
+    t.driver.dispose();
+    expect(t.platform.timers.pending()).toBe(0);
+  });
+
+  it('resumes a state read back from JSON where it stood, pause and all', async () => {
+    const first = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]));
+    first.driver.startSection();
+    first.driver.changeAnswerText('Paris');
+    first.driver.submitAnswer();
+    first.driver.dispose(); // left during the pause
+    const saved = JSON.parse(JSON.stringify(first.state())) as RunState;
+
+    const again = drive({ resume: saved });
+    expect(again.kept).toEqual([]); // nothing written before a change
+    await again.platform.timers.advance(300);
+    expect(again.state()).toMatchObject({ currentIndex: 1, identificationText: '' });
+    again.driver.changeAnswerText('Rome');
+    again.driver.submitAnswer();
+    await again.platform.timers.advance(2 * 200 + 500);
+    expect(again.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+  });
+
+  it('retries the missed questions as a new run of the same bank', async () => {
+    const questions = [mc('a', 'Paris'), mc('b', 'Rome'), mc('c', 'Oslo')];
+    const t = drive(start(questions, true));
+    t.driver.startSection();
+    for (const right of [false, true, false]) {
+      chooseRight(t.driver, right);
+      t.driver.submitAnswer();
+      expect(t.driver.getSnapshot().verdict?.right).toBe(right);
+      t.driver.continueRun();
+    }
+    await t.platform.timers.advance(3 * 200 + 500);
+    expect(t.driver.getSnapshot().missed).toEqual([0, 2]);
+    t.driver.retryMissed();
+    expect(t.opened).toEqual([
+      {
+        questions: [questions[0], questions[2]],
+        allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
+        bankName: 'Capitals',
+        practice: true,
+      },
+    ]);
+  });
+});

@@ -1,0 +1,338 @@
+// Runs one quiz: feeds the screen's presses to the reducer and does what the
+// reducer cannot, namely the pauses, the grading count, the history entry, the
+// saving of the run after every change and leaving the screen. Everything that
+// reaches outside the run is handed in.
+import { Store } from '../platform/store';
+import type { Notice } from '../domain/notice';
+import type { QuestionView } from '../domain/question-view';
+import type { QuestionRecord } from '../domain/records';
+import type { Clock, RandomSource, Timers } from '../platform/types';
+import { AnswerIndex } from './multiple-choice-options';
+import {
+  ADVANCE_MS,
+  canProceed,
+  createRun,
+  getCurrentQuestion,
+  getCurrentSectionTotal,
+  GRADING_END_MS,
+  GRADING_STEP_MS,
+  isLastQuestionOverall,
+  missedQuestions,
+  optionsFor,
+  percentageOf,
+  phaseOf,
+  questionOpenedBy,
+  questionText,
+  reduceRun,
+  scoreOf,
+  SECTION_TITLES,
+  submissionRefusal,
+  type RunEvent,
+  type RunPhase,
+  type RunStart,
+  type RunState,
+} from './quiz-screen-state';
+import { isQuizType } from '../domain/records';
+import { wrongCells } from './table-logic';
+
+/** What a finished run adds to the history. */
+export interface RunResult {
+  score: number;
+  total: number;
+  percentage: number;
+  bankName: string;
+}
+
+/** Whether the history took a run's result, and if not, why, in words for the user. */
+export type RecordOutcome = { saved: true } | { saved: false; reason: string };
+
+/** Where a run is kept between answers, so it can be resumed. */
+export interface RunKeeper {
+  /** A new run: its fixed part is written once, before any progress. */
+  begin(state: RunState): void;
+  /** The latest state; writes may be coalesced, the last one always lands. */
+  progress(state: RunState): void;
+  /** The run has finished: nothing is left to resume. */
+  clear(): void;
+}
+
+export interface RunDriverOptions {
+  /** A new run, or a saved state to go on from. */
+  run: { start: RunStart } | { resume: RunState };
+  random: RandomSource;
+  clock: Clock;
+  timers: Timers;
+  /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
+  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  keeper: RunKeeper | null;
+  /** Whether the quiz screen is still shown; every delayed step asks first. */
+  isShown: () => boolean;
+  notify: (notice: Notice) => void;
+  onQuizComplete: (score: number) => void;
+  /** Close every screen above the first one, this run's included. */
+  closeToFirst: () => void;
+  /** Put a new run in this one's place. */
+  openRun: (start: RunStart) => void;
+}
+
+/** The state with what the views work out from it. */
+export interface RunView {
+  readonly state: RunState;
+  readonly phase: RunPhase;
+  /** Name of the current section; empty outside the four sections. */
+  readonly sectionTitle: string;
+  readonly currentQuestion: QuestionView | null;
+  readonly sectionTotal: number;
+  readonly questionText: string;
+  readonly isLastQuestionOverall: boolean;
+  readonly canProceed: boolean;
+  readonly score: number;
+  readonly total: number;
+  readonly percentage: number;
+  /** Asked questions not answered right, by global index. */
+  readonly missed: readonly number[];
+  /** Practice: the verdict on the question just answered. */
+  readonly verdict: Verdict | null;
+  /** Whether the history took this run's result; null until it was written. */
+  readonly historySave: RecordOutcome | null;
+}
+
+export interface Verdict {
+  right: boolean;
+  correctAnswer: string;
+  /** Table questions: the graded cells holding a wrong entry. */
+  wrongCells: ReadonlySet<string>;
+}
+
+export function viewOf(state: RunState, historySave: RecordOutcome | null = null): RunView {
+  const score = scoreOf(state);
+  const total = state.questions.length;
+  const q = getCurrentQuestion(state);
+  const g = state.currentGlobalIndex;
+  const phase = phaseOf(state);
+  return {
+    state,
+    phase,
+    sectionTitle: isQuizType(state.currentSection) ? SECTION_TITLES[state.currentSection] : '',
+    currentQuestion: q,
+    sectionTotal: getCurrentSectionTotal(state),
+    questionText: questionText(state),
+    isLastQuestionOverall: isLastQuestionOverall(state),
+    canProceed: canProceed(state),
+    score,
+    total,
+    percentage: percentageOf(score, total),
+    missed: phase === 'results' ? missedQuestions(state) : [],
+    verdict:
+      state.feedback && q
+        ? {
+            right: state.answerResults[g] === true,
+            correctAnswer: state.correctAnswers[g] ?? '',
+            wrongCells: q.table ? wrongCells(q.table, state.tableAnswers[g]) : new Set(),
+          }
+        : null,
+    historySave,
+  };
+}
+
+export class RunDriver extends Store<RunView> {
+  private readonly answers: AnswerIndex;
+  private state: RunState;
+  private disposed = false;
+  private advanceTimer: (() => void) | null = null;
+  private gradingTimer: (() => void) | null = null;
+  private recording = false;
+  private historySave: RecordOutcome | null = null;
+  private finished = false;
+  private active = false;
+
+  constructor(private readonly options: RunDriverOptions) {
+    const run = options.run;
+    const answers = new AnswerIndex('start' in run ? run.start.allAnswers : run.resume.allAnswers);
+    const state =
+      'start' in run
+        ? createRun(run.start, { random: options.random, clock: options.clock, answers })
+        : run.resume;
+    super(viewOf(state));
+    this.answers = answers;
+    this.state = state;
+  }
+
+  /**
+   * Starts the run's own steps: the first save of a new run and the pause or
+   * count a resumed one stood in. Separate from construction, which a screen may
+   * do more than once for one run shown.
+   */
+  activate(): void {
+    if (this.active || this.disposed) return;
+    this.active = true;
+    if ('start' in this.options.run) this.options.keeper?.begin(this.state);
+    this.sync();
+  }
+
+  // -- what the screen does -------------------------------------------------
+
+  /** The Start button of a section title. */
+  startSection(): void {
+    this.dispatch({ type: 'startSection', options: this.optionsOpenedBy('startSection') });
+  }
+
+  /** A tap on the option at `position`. */
+  selectAnswer(position: number): void {
+    this.dispatch({ type: 'selectAnswer', position });
+  }
+
+  /** A keystroke in the identification or true/false field, or a True/False button. */
+  changeAnswerText(text: string): void {
+    this.dispatch({ type: 'changeAnswerText', text });
+  }
+
+  selectTableCell(key: string): void {
+    this.dispatch({ type: 'selectTableCell', key });
+  }
+
+  pickTableOption(option: string): void {
+    this.dispatch({ type: 'pickTableOption', option });
+  }
+
+  changeTableCellText(key: string, text: string): void {
+    this.dispatch({ type: 'changeTableCellText', key, text });
+  }
+
+  /** The main button. */
+  submitAnswer(): void {
+    if (this.disposed) return;
+    const refusal = submissionRefusal(this.state);
+    if (refusal) {
+      this.options.notify({ text: refusal, color: 'orange', floating: true });
+      return;
+    }
+    this.dispatch({ type: 'submitAnswer' });
+  }
+
+  /** "Continue" after a practice verdict. */
+  continueRun(): void {
+    if (!this.state.feedback) return;
+    this.dispatch({ type: 'advance', options: this.optionsOpenedBy('advance') });
+  }
+
+  /** A tap on the grading screen: straight to the results. */
+  skipGrading(): void {
+    if (this.disposed || phaseOf(this.state) !== 'grading') return;
+    this.cancelGrading();
+    this.dispatch({ type: 'skipGrading' });
+    void this.finishGrading();
+  }
+
+  /** "Back to Home" on the results. */
+  finishQuiz(): void {
+    if (this.finished || phaseOf(this.state) !== 'results') return;
+    this.finished = true;
+    this.options.onQuizComplete(scoreOf(this.state));
+    if (this.alive()) this.options.closeToFirst();
+  }
+
+  /** "Retry missed": a new run of the questions not answered right. */
+  retryMissed(): void {
+    const s = this.state;
+    if (this.disposed || phaseOf(s) !== 'results') return;
+    const missed = missedQuestions(s);
+    if (missed.length === 0) return;
+    this.options.openRun({
+      questions: missed.map((g) => s.questions[g] as QuestionRecord),
+      allAnswers: s.allAnswers,
+      bankName: s.bankName,
+      practice: s.practice,
+    });
+  }
+
+  /** Stops every pending step; what was saved stays resumable. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.advanceTimer?.();
+    this.advanceTimer = null;
+    this.cancelGrading();
+  }
+
+  // -- the run's own steps --------------------------------------------------
+
+  private optionsOpenedBy(type: 'startSection' | 'advance'): string[] {
+    return optionsFor(this.state, questionOpenedBy(this.state, type), {
+      random: this.options.random,
+      answers: this.answers,
+    });
+  }
+
+  private dispatch(event: RunEvent): void {
+    if (this.disposed) return;
+    const next = reduceRun(this.state, event);
+    if (next === this.state) return;
+    this.state = next;
+    // The count is not worth a write (a resumed count starts again anyway), and
+    // a run whose results are shown is finished: nothing is left to resume.
+    if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
+      this.options.keeper?.progress(next);
+    }
+    this.update(viewOf(next, this.historySave));
+    this.sync();
+  }
+
+  /** Starts the timed step the state waits for, if it is not running yet. */
+  private sync(): void {
+    if (this.disposed || !this.active) return;
+    const s = this.state;
+    if (s.advancing && !this.advanceTimer) {
+      this.advanceTimer = this.options.timers.after(ADVANCE_MS, () => {
+        this.advanceTimer = null;
+        if (!this.alive()) return;
+        this.dispatch({ type: 'advance', options: this.optionsOpenedBy('advance') });
+      });
+    }
+    if (phaseOf(s) === 'grading' && !this.gradingTimer && !this.recording) {
+      const counting = s.gradingProgress < s.questions.length;
+      this.gradingTimer = this.options.timers.after(
+        counting ? GRADING_STEP_MS : GRADING_END_MS,
+        () => {
+          this.gradingTimer = null;
+          if (!this.alive()) return;
+          if (counting) this.dispatch({ type: 'gradingTick' });
+          else void this.finishGrading();
+        },
+      );
+    }
+  }
+
+  private cancelGrading(): void {
+    this.gradingTimer?.();
+    this.gradingTimer = null;
+  }
+
+  /** Writes the history entry, once, and shows the results. */
+  private async finishGrading(): Promise<void> {
+    if (this.recording || !this.alive()) return;
+    this.recording = true;
+    const s = this.state;
+    const score = scoreOf(s);
+    const total = s.questions.length;
+    try {
+      this.historySave =
+        (await this.options.recordResult({
+          score,
+          total,
+          percentage: percentageOf(score, total),
+          bankName: s.bankName,
+        })) ?? null;
+    } catch {
+      // The history reports its own failures; the results are shown all the same.
+    }
+    // The entry is written: resuming now would count the run twice.
+    this.options.keeper?.clear();
+    if (!this.alive()) return;
+    this.dispatch({ type: 'showResults' });
+  }
+
+  private alive(): boolean {
+    return !this.disposed && this.options.isShown();
+  }
+}
