@@ -171,7 +171,7 @@ export async function saveImportedQuiz(
       platform,
       target.name,
       target.path,
-      platform.files.stageWrite(target.path, content),
+      platform.files.stageWrite(target.path, content, { stagingFolder: target.staging }),
       count,
     );
     return 'name' in stored ? stored.name : null;
