@@ -136,7 +136,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
               <Tooltip title={PASTE_LABEL}>
                 <IconButton
                   aria-label={PASTE_LABEL}
-                  onClick={() => state.pasteQuestions()}
+                  onClick={guard(() => state.pasteQuestions())}
                   sx={{ color: look.accent }}
                 >
                   <ContentPasteIcon />
@@ -279,6 +279,7 @@ function BankCard({
             sx={{
               display: 'flex',
               alignItems: 'center',
+              justifyContent: 'flex-start',
               minHeight: 44,
               textAlign: 'left',
               width: '100%',
@@ -311,7 +312,7 @@ function BankCard({
             <IconButton
               aria-label="Rename"
               aria-describedby={`${id}-t`}
-              onClick={onRename}
+              onClick={onRename && guard(onRename)}
               sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
             >
               <DriveFileRenameOutlineIcon />
@@ -323,7 +324,7 @@ function BankCard({
             <IconButton
               aria-label="Delete"
               aria-describedby={`${id}-t`}
-              onClick={onDelete}
+              onClick={onDelete && guard(onDelete)}
               sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
             >
               <DeleteOutlineIcon />
