@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
+import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useLook, type Look } from '../platform/ui/look';
 import { historyTileOf, visibleRange } from './home-screen-state';
 import type { HistoryEntry } from './history-store';
 
@@ -39,7 +39,7 @@ function HistoryTile({
   );
 }
 
-const tileStyles = (look: Look) => ({
+const tileStyles = (palette: Palette) => ({
   '& .history-tile': {
     position: 'absolute',
     left: 0,
@@ -50,8 +50,8 @@ const tileStyles = (look: Look) => ({
     alignItems: 'center',
     gap: '12px',
     padding: '0 16px',
-    backgroundColor: look.panel,
-    border: `1px solid ${look.panelBorder}`,
+    backgroundColor: palette.panel.main,
+    border: `1px solid ${palette.panel.border}`,
     borderRadius: '16px',
   },
   '& .history-tile-text': { flex: 1, minWidth: 0 },
@@ -61,14 +61,14 @@ const tileStyles = (look: Look) => ({
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
-  '& .history-tile-score': { fontWeight: 700, color: look.accent, fontSize: 16 },
-  '& .history-tile-date': { fontSize: 13, color: look.secondaryText, marginTop: '2px' },
+  '& .history-tile-score': { fontWeight: 700, color: palette.accent.main, fontSize: 16 },
+  '& .history-tile-date': { fontSize: 13, color: palette.text.muted, marginTop: '2px' },
   '& .history-tile-badge': {
     padding: '6px 12px',
     borderRadius: '10px',
     // Lighter in the light variant, so the blue figure keeps 4.5:1 on its badge.
-    backgroundColor: look.accentAlpha(look.dark ? 0.2 : 0.1),
-    color: look.accent,
+    backgroundColor: alpha(palette.accent.main, palette.mode === 'dark' ? 0.2 : 0.1),
+    color: palette.accent.main,
     fontWeight: 700,
     fontSize: 15,
     minWidth: 56,
@@ -89,7 +89,7 @@ export function HistoryList({
   entries: readonly HistoryEntry[];
   scroller: RefObject<HTMLElement | null>;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const listRef = useRef<HTMLDivElement>(null);
   const count = entries.length;
   const [range, setRange] = useState({ start: 0, end: Math.min(count, 20) });
@@ -135,7 +135,7 @@ export function HistoryList({
       ref={listRef}
       role="list"
       aria-label="Quiz History"
-      sx={[{ position: 'relative', height: count * STRIDE - GAP }, tileStyles(look)]}
+      sx={[{ position: 'relative', height: count * STRIDE - GAP }, tileStyles(palette)]}
     >
       {tiles}
     </Box>

@@ -6,8 +6,8 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { createContext, useContext } from 'react';
-import { useLook, type Look } from './look';
 import { Store } from '../store';
 import { useStore } from './use-store';
 
@@ -22,6 +22,8 @@ export interface ConfirmOptions {
 
 interface Pending extends ConfirmOptions {
   resolve(yes: boolean): void;
+  /** performance.now() when it was opened, on the clock of event time stamps. */
+  openedAt: number;
 }
 
 export class DialogCenter extends Store<Pending | null> {
@@ -32,7 +34,9 @@ export class DialogCenter extends Store<Pending | null> {
   /** Resolves to true for the confirm action, false for every other way out. */
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.getSnapshot()?.resolve(false);
-    return new Promise((resolve) => this.update({ ...options, resolve }));
+    return new Promise((resolve) =>
+      this.update({ ...options, resolve, openedAt: performance.now() }),
+    );
   }
 
   settle(yes: boolean): void {
@@ -52,33 +56,43 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   return (options) => center.confirm(options);
 }
 
-// The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
-const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red);
+// A tap that lands this soon after the dialog opened is the second tap of a double
+// tap on whatever opened it, not a choice to close it.
+const DOUBLE_TAP_MS = 500;
 
 export function DialogHost({ center }: { center: DialogCenter }) {
   const pending = useStore(center);
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Dialog
       open={pending !== null}
-      onClose={() => center.settle(false)}
+      onClose={(event: { timeStamp?: number }, reason) => {
+        const at = typeof event.timeStamp === 'number' ? event.timeStamp : performance.now();
+        if (reason === 'backdropClick' && pending && at - pending.openedAt < DOUBLE_TAP_MS) return;
+        center.settle(false);
+      }}
       slotProps={{
-        paper: { sx: { bgcolor: look.dark ? '#2A2A2A' : '#FFFFFF', backgroundImage: 'none' } },
+        paper: {
+          sx: { bgcolor: palette.dialog.surface, backgroundImage: 'none' },
+        },
       }}
     >
-      <DialogTitle sx={{ color: look.dark ? '#FFFFFF' : '#000000' }}>{pending?.title}</DialogTitle>
+      <DialogTitle sx={{ color: palette.dialog.title }}>{pending?.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: look.dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.87)' }}>
+        <DialogContentText sx={{ color: palette.dialog.body }}>
           {pending?.content}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => center.settle(false)} sx={{ color: look.secondaryText }}>
+        <Button onClick={() => center.settle(false)} sx={{ color: palette.text.muted }}>
           {pending?.cancelText}
         </Button>
         <Button
           onClick={() => center.settle(true)}
-          sx={{ color: pending?.destructive ? destructiveRed(look) : look.accent, fontWeight: 700 }}
+          sx={{
+            color: pending?.destructive ? palette.dialog.destructive : palette.accent.main,
+            fontWeight: 700,
+          }}
         >
           {pending?.confirmText}
         </Button>

@@ -16,6 +16,8 @@ export interface Look {
   secondaryText: string;
   green: string;
   red: string;
+  /** The credits in the corner of the first screens. */
+  footerText: string;
 }
 
 export function lookFor(dark: boolean): Look {
@@ -36,5 +38,8 @@ export function lookFor(dark: boolean): Look {
     // Darker than Material's 500 shades in the light variant, so text keeps its contrast.
     green: dark ? '#66BB6A' : '#2E7D32',
     red: dark ? '#EF5350' : '#C62828',
+    // Faint but readable: at 40% opacity the credits fell to about 2:1 against the
+    // page, and black at 54% misses 4.5:1 by a hair on the light gradient's pale end.
+    footerText: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)',
   };
 }
