@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { alpha, useTheme, type Palette } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { historyTileOf, visibleRange } from './home-screen-state';
 import type { HistoryEntry } from './history-store';
 
@@ -94,7 +94,9 @@ export function HistoryList({
   const count = entries.length;
   const [range, setRange] = useState({ start: 0, end: Math.min(count, 20) });
 
-  useLayoutEffect(() => {
+  // After the commit, not in its layout phase: the list can mount together with the
+  // page that scrolls it, whose element is attached only after the list's layout effects.
+  useEffect(() => {
     const container = scroller.current;
     const list = listRef.current;
     if (!container || !list) return;

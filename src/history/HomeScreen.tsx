@@ -16,7 +16,7 @@ import { HistoryList } from './HistoryList';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
-import { takeHistory } from './history-ahead';
+import { takeHistory, takeReadHistory } from './history-ahead';
 
 export { readHistoryAhead } from './history-ahead';
 import { clearQuizHistory } from './history-store';
@@ -84,13 +84,16 @@ export function HomeScreen({
   const scroller = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
-      new HomeScreenState({
-        load: () => takeHistory(platform),
-        clear: () => clearQuizHistory(platform),
-        confirm,
-        isActive: () => screen.isActive(),
-        notifyFailure: (text) => notify({ text, color: 'red' }),
-      }),
+      new HomeScreenState(
+        {
+          load: () => takeHistory(platform),
+          clear: () => clearQuizHistory(platform),
+          confirm,
+          isActive: () => screen.isActive(),
+          notifyFailure: (text) => notify({ text, color: 'red' }),
+        },
+        takeReadHistory(platform),
+      ),
   );
   const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
@@ -105,7 +108,8 @@ export function HomeScreen({
   const chartId = useId();
 
   useEffect(() => {
-    void state.loadHistory();
+    // A history read while the start screen was shown is drawn at once, with no reload.
+    if (!state.opensLoaded) void state.loadHistory();
   }, [state]);
 
   // A result saved in another tab shows up here without a trip through the quiz flow.

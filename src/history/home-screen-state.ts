@@ -100,8 +100,19 @@ export const clearFailedText = (reason: string): string =>
   `Could not clear the quiz history: ${reason}`;
 
 export class HomeScreenState extends Store<HomeSnapshot> {
-  constructor(private readonly deps: HomeDeps) {
-    super({ attemptCount: 0, totalScore: 0, quizHistory: [] });
+  /** Created with the history already read: the first load is done. */
+  readonly opensLoaded: boolean;
+
+  constructor(
+    private readonly deps: HomeDeps,
+    read: HistoryEntry[] | null = null,
+  ) {
+    super(
+      read
+        ? { ...historyTotals(read), quizHistory: read }
+        : { attemptCount: 0, totalScore: 0, quizHistory: [] },
+    );
+    this.opensLoaded = read !== null;
   }
 
   /** Reads the history file; when two reads overlap, the one that ends last wins. */
