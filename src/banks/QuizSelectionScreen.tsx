@@ -284,6 +284,7 @@ function BankCard({
             sx={{
               display: 'flex',
               alignItems: 'center',
+              justifyContent: 'flex-start',
               minHeight: 44,
               textAlign: 'left',
               width: '100%',
