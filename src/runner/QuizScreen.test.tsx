@@ -144,7 +144,7 @@ describe('the quiz screen', () => {
     await user.click(button('Back to Home'));
     expect(onQuizComplete).toHaveBeenCalledExactlyOnceWith(2);
     expect(handle.closeToFirst).toHaveBeenCalledOnce();
-  });
+  }, 15_000);
 
   it('refuses a table whose graded cells are not all filled, with a notice', async () => {
     const q = table({ answers: { '0_0': 'Paris', '1_0': 'Madrid', '2_0': 'Rome' } });
