@@ -14,6 +14,7 @@ import { useLook, type Look } from '../platform/ui/look';
 import { findBankProblems } from './bank-problems';
 import type { BankEntry } from './catalogue';
 import { formatQuizName } from './quiz-import';
+import { useGuard } from '../platform/ui/actions';
 
 export type BankDialog =
   | { kind: 'rename'; entry: BankEntry }
@@ -43,9 +44,10 @@ export function BankDialogs({
   onClose: () => void;
   /** Resolves to null once renamed, or to why not. */
   onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
-  onDelete: (entry: BankEntry) => void;
+  onDelete: (entry: BankEntry) => unknown;
 }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <>
       <Dialog
@@ -70,10 +72,10 @@ export function BankDialogs({
                 Cancel
               </Button>
               <Button
-                onClick={() => {
+                onClick={guard(() => {
                   onClose();
-                  onDelete(dialog.entry);
-                }}
+                  return onDelete(dialog.entry);
+                })}
                 sx={{ color: destructiveRed(look), fontWeight: 700, minHeight: 44 }}
               >
                 Delete
@@ -114,6 +116,7 @@ function RenameDialog({
   onClose: () => void;
   onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
 }) {
+  const guard = useGuard();
   const [wanted, setWanted] = useState(entry.name);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -129,7 +132,7 @@ function RenameDialog({
   };
   return (
     <Dialog open onClose={onClose} slotProps={paperSx(look)} aria-labelledby="rename-bank-title">
-      <Box component="form" onSubmit={(e: FormEvent) => void submit(e)} noValidate>
+      <Box component="form" onSubmit={guard((e: FormEvent) => submit(e))} noValidate>
         <DialogTitle id="rename-bank-title" sx={titleSx(look)}>
           Rename quiz
         </DialogTitle>

@@ -7,6 +7,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { formatQuizName, NOTICE_SAVE_FAILED } from './quiz-import';
 import type { QuestionTable } from './question-table';
+import { useGuard } from '../platform/ui/actions';
 
 type TableModule = typeof import('./question-table');
 
@@ -48,6 +49,7 @@ export function QuestionImportScreen({
   onSaved,
 }: QuestionImportScreenProps) {
   const notify = useNotify();
+  const guard = useGuard();
   const look = useLook();
   const screen = useScreen();
   const id = useId();
@@ -159,7 +161,7 @@ export function QuestionImportScreen({
           fullWidth
           variant="contained"
           disabled={count === 0 || bankName === '' || saving}
-          onClick={() => void save()}
+          onClick={guard(save)}
           sx={{ ...accentButtonSx(look), mt: 2, mb: 2 }}
         >
           {count === 0 ? 'Save' : `Save ${count} question${count === 1 ? '' : 's'}`}

@@ -141,7 +141,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
               <Tooltip title={PASTE_LABEL}>
                 <IconButton
                   aria-label={PASTE_LABEL}
-                  onClick={() => state.pasteQuestions()}
+                  onClick={guard(() => state.pasteQuestions())}
                   sx={{ color: look.accent }}
                 >
                   <ContentPasteIcon />
@@ -317,7 +317,7 @@ function BankCard({
             <IconButton
               aria-label="Rename"
               aria-describedby={`${id}-t`}
-              onClick={onRename}
+              onClick={onRename && guard(onRename)}
               sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
             >
               <DriveFileRenameOutlineIcon />
@@ -329,7 +329,7 @@ function BankCard({
             <IconButton
               aria-label="Delete"
               aria-describedby={`${id}-t`}
-              onClick={onDelete}
+              onClick={onDelete && guard(onDelete)}
               sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
             >
               <DeleteOutlineIcon />

@@ -2,16 +2,18 @@ import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material'
 import { CenteredMain, Page } from '../platform/ui/components';
 import { useLook } from '../platform/ui/look';
 import type { RunView } from './quiz-screen-driver';
+import { useGuard } from '../platform/ui/actions';
 
 /** The grading count; a tap anywhere goes straight to the results. */
 export function GradingView({ view, onSkip }: { view: RunView; onSkip: () => void }) {
   const look = useLook();
+  const guard = useGuard();
   // Without motion the spinner would stand still as a dot: show the count as a ring.
   const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   const progress = view.total > 0 ? (view.state.gradingProgress / view.total) * 100 : 100;
   return (
     <Page>
-      <Box onClick={onSkip} sx={{ flex: 1, display: 'flex', cursor: 'pointer' }}>
+      <Box onClick={guard(onSkip)} sx={{ flex: 1, display: 'flex', cursor: 'pointer' }}>
         <CenteredMain gap={2.5}>
           <Box sx={{ position: 'relative', width: 56, height: 56 }}>
             <CircularProgress

@@ -1,15 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { IconButton, Tooltip, type SxProps, type Theme } from '@mui/material';
 import { useLook } from '../platform/ui/look';
+import { useGuard } from '../platform/ui/actions';
 
 /** The close control of a run's screens: asks, then leaves; the run stays resumable. */
 export function LeaveButton({ onLeave, sx }: { onLeave: () => void; sx?: SxProps<Theme> }) {
   const look = useLook();
+  const guard = useGuard();
   return (
     <Tooltip title="Leave quiz">
       <IconButton
         aria-label="Leave quiz"
-        onClick={onLeave}
+        onClick={guard(onLeave)}
         sx={[{ color: look.accent, width: 48, height: 48 }, ...(Array.isArray(sx) ? sx : [sx])]}
       >
         <CloseIcon />

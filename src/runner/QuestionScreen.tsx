@@ -224,11 +224,12 @@ function OptionRow({
   onSelect: () => void;
   look: Look;
 }) {
+  const guard = useGuard();
   return (
     <ButtonBase
       role="radio"
       aria-checked={selected}
-      onClick={onSelect}
+      onClick={guard(onSelect)}
       sx={{
         width: '100%',
         justifyContent: 'flex-start',

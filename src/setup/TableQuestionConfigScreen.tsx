@@ -120,7 +120,7 @@ export function TableQuestionConfigScreen({
               startIcon={<PostAddIcon />}
               aria-expanded={samplesShown}
               aria-controls="table-samples"
-              onClick={() => setSamplesShown((shown) => !shown)}
+              onClick={guard(() => setSamplesShown((shown) => !shown))}
               sx={{ color: look.accent, fontWeight: 700, minHeight: 44 }}
             >
               Use a sample
@@ -217,6 +217,7 @@ function SampleRow({
   disabled: boolean;
   onUse: () => void;
 }) {
+  const guard = useGuard();
   return (
     <Box
       component="li"
@@ -231,7 +232,7 @@ function SampleRow({
       }}
     >
       <Button
-        onClick={onUse}
+        onClick={guard(onUse)}
         disabled={disabled}
         startIcon={<PostAddIcon />}
         sx={{

@@ -1,5 +1,7 @@
 import { Alert, Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
+import { errorText } from '../debug-console';
+import { guarded } from './guarded';
 import { useScreen, type Navigator } from './navigation';
 import { Store } from '../store';
 import type { Notice, NoticeColor } from '../../domain/notice';
@@ -171,10 +173,14 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
           {noticeText(shown, colors)}
           <Button
             color="inherit"
-            onClick={() => {
-              center.dismiss(shown.key);
-              shown.action?.run();
-            }}
+            onClick={guarded(
+              () => {
+                center.dismiss(shown.key);
+                return shown.action?.run();
+              },
+              (error) =>
+                center.show({ text: errorText(error), color: 'red', screenId: shown.screenId }),
+            )}
             sx={{ fontWeight: 700, minHeight: 44, minWidth: 64, flexShrink: 0 }}
           >
             {shown.action.label}
