@@ -13,17 +13,13 @@ import globals from 'globals';
 const FEATURES = ['banks', 'setup', 'runner', 'history', 'backup'];
 const src = (folder) => `./src/${folder}`;
 
-function layerZones({ allow = [] } = {}) {
-  const allowed = (target, from) => allow.some(([t, f]) => t === target && f === from);
+function layerZones() {
   return [
     { target: src('domain'), from: ['platform', 'app', ...FEATURES].map(src) },
     { target: src('platform'), from: ['app', ...FEATURES].map(src) },
     ...FEATURES.map((feature) => ({
       target: src(feature),
-      from: [
-        'app',
-        ...FEATURES.filter((other) => other !== feature && !allowed(feature, other)),
-      ].map(src),
+      from: ['app', ...FEATURES.filter((other) => other !== feature)].map(src),
     })),
   ];
 }
@@ -47,16 +43,6 @@ export default tseslint.config(
     },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
-    },
-  },
-  {
-    // The run still writes its history entry itself; its driver will get that write handed in.
-    files: ['src/runner/quiz-screen-state.ts'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        { zones: layerZones({ allow: [['runner', 'history']] }) },
-      ],
     },
   },
   {

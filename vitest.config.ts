@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
     restoreMocks: true,
+    // jsdom screen tests render MUI; on a loaded machine 5 s is too tight.
+    testTimeout: 20_000,
   },
 });

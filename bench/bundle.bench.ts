@@ -1,11 +1,11 @@
-// JavaScript the browser fetches before the loading screen shows its first message,
-// measured gzip-compressed (as served), from a production build.
+// JavaScript before the first paint and before the loading screen shows its first
+// message, measured gzip-compressed (as served), from a production build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildAndServe, launchChromium } from './app-build';
 
-const GOAL_KB = 200;
+const GOAL_KB = 100;
 
 async function main(): Promise<void> {
   const app = await buildAndServe();
@@ -13,16 +13,29 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (request.resourceType() === 'script' || path.endsWith('.js')) scripts.push(path);
+    // The moment the first message is painted: the frame after it entered the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstMessage?: number };
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[role="status"]')?.textContent !== 'Loading app assets...')
+          return;
+        observer.disconnect();
+        requestAnimationFrame(() => (w.__firstMessage = performance.now()));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto(`${app.url}/`);
-    await page.getByText('Loading app assets...').waitFor();
-    const before = [...new Set(scripts)];
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
-    const later = [...new Set(scripts)].filter((s) => !before.includes(s));
+    const timed = await page.evaluate(() => ({
+      message: (window as unknown as { __firstMessage?: number }).__firstMessage ?? Infinity,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    }));
+    const before = [
+      ...new Set(timed.scripts.filter((e) => e.start < timed.message).map((e) => e.path)),
+    ];
+    const later = [...new Set(timed.scripts.map((e) => e.path).filter((p) => !before.includes(p)))];
 
     const gz = (path: string): number =>
       gzipSync(readFileSync(join(app.outDir, path)), { level: 9 }).length;
@@ -44,8 +57,10 @@ async function main(): Promise<void> {
       `JavaScript needed before the loading screen: ${kb(needed)} gzip in ${blocking.length} file(s) ` +
         `(goal under ${GOAL_KB} kB: ${needed < GOAL_KB * 1024 ? 'met' : 'NOT met'})`,
     );
+    const fetched = sum(before);
     console.log(
-      `JavaScript fetched by the time it shows its first message: ${kb(sum(before))} gzip`,
+      `JavaScript fetched by the time it shows its first message: ${kb(fetched)} gzip ` +
+        `(goal under ${GOAL_KB} kB: ${fetched < GOAL_KB * 1024 ? 'met' : 'NOT met'})`,
     );
     console.log(`JavaScript fetched while it runs: ${kb(sum(later))} gzip`);
     await context.close();

@@ -1,12 +1,15 @@
 // The home screen with a history of 10,000 entries, in Chromium at phone size
-// against a production build: time until the first history tiles are drawn, and
-// how many tile elements the page holds.
+// against a production build: time from the end of the start screen's fixed
+// 0.5 s until the first history tiles are painted, beside a bare read and parse
+// of the same history file in the same page, and how many tile elements the page holds.
 import type { Page } from 'playwright-core';
 import { buildAndServe, launchChromium } from './app-build';
 import { median } from './stats';
 
 const ENTRIES = 10_000;
 const RUNS = 5;
+const START_PAUSE_MS = 500;
+const GOAL_MS = 100;
 
 interface Marks {
   start?: number;
@@ -44,6 +47,7 @@ async function main(): Promise<void> {
   const fromNavigation: number[] = [];
   const fromStart: number[] = [];
   const counts: number[] = [];
+  const bareReads: number[] = [];
   let scrolled = { count: 0, ms: 0 };
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -81,6 +85,17 @@ async function main(): Promise<void> {
       fromNavigation.push(marks.tiles as number);
       fromStart.push((marks.tiles as number) - (marks.start as number));
       counts.push(await tileCount(page));
+      bareReads.push(
+        await page.evaluate(async () => {
+          const start = performance.now();
+          const root = await navigator.storage.getDirectory();
+          const dir = await root.getDirectoryHandle('documents');
+          const file = await (await dir.getFileHandle('quiz_history.json')).getFile();
+          const entries = JSON.parse(await file.text()) as unknown[];
+          if (entries.length === 0) throw new Error('empty history');
+          return performance.now() - start;
+        }),
+      );
       if (run === 0) {
         // A jump to the middle of the list: the time until its tiles are painted.
         const ms = await page.evaluate(
@@ -102,11 +117,14 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
   }
+  const afterPause = median(fromStart) - START_PAUSE_MS;
   console.log(
     `home with ${ENTRIES.toLocaleString('en-US')} history entries, median of ${RUNS} runs:\n` +
-      `  navigation -> first tiles drawn: ${median(fromNavigation).toFixed(0)} ms ` +
+      `  end of the start screen's fixed 0.5 s -> first tiles painted: ${afterPause.toFixed(0)} ms ` +
+      `(floor, a bare read and JSON.parse of the history file in the same page: ` +
+      `${median(bareReads).toFixed(0)} ms; goal < ${GOAL_MS} ms: ${afterPause < GOAL_MS ? 'met' : 'NOT met'})\n` +
+      `  navigation -> first tiles painted: ${median(fromNavigation).toFixed(0)} ms ` +
       `(includes the loading screen's fixed 1.1 s and the start screen's 0.5 s)\n` +
-      `  "Start" pressed -> first tiles drawn: ${median(fromStart).toFixed(0)} ms (0.5 s of it fixed)\n` +
       `  tile elements in the page: ${median(counts)}\n` +
       `  jump to the middle of the list: tiles painted after ${scrolled.ms.toFixed(0)} ms, ` +
       `${scrolled.count} tile elements`,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   baseURL,
   closePhonesAfterEach,
+  expectNoSeriousViolations,
   newPhone,
   openBankSettings,
   pickFiles,
@@ -69,6 +70,7 @@ describe('questions from spreadsheets and pasted lists', () => {
       .getByRole('textbox', { name: 'Questions' })
       .fill('France\tParis\nJapan\tTokyo\nPeru\tLima');
     await page.getByRole('heading', { name: '3 questions found' }).waitFor();
+    await expectNoSeriousViolations(page, 'paste questions, with a preview');
     await page.getByRole('textbox', { name: 'Quiz name' }).fill('Capitals');
     await page.getByRole('button', { name: 'Save 3 questions' }).click();
     await page.getByRole('button', { name: 'CAPITALS', exact: true }).click();
@@ -94,6 +96,7 @@ describe('a refused bank file', () => {
     expect(await dialog.getByRole('listitem').allTextContents()).toEqual([
       'Item 2 (id "second"): missing "options"',
     ]);
+    await expectNoSeriousViolations(page, 'details of a refused bank');
     await dialog.getByRole('button', { name: 'Close' }).click();
 
     await pickFiles(page, () => addButton(page).click(), [
@@ -168,6 +171,7 @@ describe('sample table files', () => {
     await openBankSettings(page, 'Quiz Data');
     await page.getByRole('checkbox', { name: 'Fill in the Blank (Table Type)' }).check();
     await page.getByRole('button', { name: 'Use a sample' }).click();
+    await expectNoSeriousViolations(page, 'table configuration with the samples');
     const download = page.getByRole('link', { name: 'Download planets.json' });
     const href = (await download.getAttribute('href')) ?? '';
     const served = await (await fetch(new URL(href, baseURL()))).text();

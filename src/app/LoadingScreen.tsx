@@ -12,6 +12,8 @@ import { Spinner } from './spinner';
 export interface LoadingScreenProps {
   /** Puts the start screen in this one's place. */
   openStart: () => Promise<void>;
+  /** Called once the first message has been drawn: time to fetch what comes next. */
+  onFirstMessage?: () => void;
 }
 
 // The component library's "Quiz" and "Refresh" icons, drawn without it.
@@ -61,7 +63,7 @@ function LoadingPicture() {
  * Drawn with plain elements and the styles of index.html, which shows the same
  * screen before any script has run; this screen then takes that copy's place.
  */
-export function LoadingScreen({ openStart }: LoadingScreenProps) {
+export function LoadingScreen({ openStart, onFirstMessage }: LoadingScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const look = usePlainLook();
@@ -79,9 +81,23 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
 
   useLayoutEffect(() => takeOverFirstFrame(spinner.current), []);
 
+  const [firstMessageDrawn] = useState(() => onFirstMessage);
+
   useEffect(() => {
     void state.loadAssets();
-  }, [state]);
+    // The code of the next screens is fetched after the first message is on screen,
+    // so that it cannot hold that message up.
+    if (!firstMessageDrawn || typeof requestAnimationFrame !== 'function') {
+      firstMessageDrawn?.();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(firstMessageDrawn)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [state, firstMessageDrawn]);
 
   return (
     <div className={look.dark ? 'boot-page' : 'boot-page boot-light'}>
@@ -100,7 +116,8 @@ export function LoadingScreen({ openStart }: LoadingScreenProps) {
           <Spinner ref={spinner} color={look.accent} />
         )}
         <p className="boot-status" role="status">
-          {loadingMessage}
+          {/* A new line for each message: text changing in place counts as a layout shift. */}
+          <span key={loadingMessage}>{loadingMessage}</span>
         </p>
         <div
           className="boot-track"

@@ -1,11 +1,12 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { accentButtonSx, AppPicture, Page } from '../platform/ui/components';
+import { AppPicture, Page } from '../platform/ui/components';
 import { errorText } from '../platform/debug-console';
-import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { lookFor } from '../platform/ui/look-values';
 import { buildFooter } from './footer';
 import { LoginScreenState } from './login-screen-state';
 import { useGuard } from '../platform/ui/actions';
@@ -19,7 +20,7 @@ export interface LoginScreenProps {
 export function LoginScreen({ openHome }: LoginScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const notify = useNotify();
   const [state] = useState(
@@ -68,7 +69,7 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
               fontSize: 40,
               fontWeight: 700,
               textAlign: 'center',
-              color: look.accent,
+              color: palette.accent.main,
               letterSpacing: '1px',
             }}
           >
@@ -79,37 +80,37 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
               mt: 0.5,
               fontSize: 18,
               textAlign: 'center',
-              color: look.dark ? 'rgba(255, 255, 255, 0.7)' : '#424242',
+              color: palette.text.subtitle,
             }}
           >
             Quiz App
           </Typography>
           <Button
             fullWidth
-            variant="contained"
-            disableElevation
+            variant="accent"
             onClick={guard(state.handleStart)}
             disabled={isStarting}
             aria-label="Start"
-            sx={[
-              accentButtonSx(look),
-              {
-                mt: 6,
-                fontSize: 18,
-                // While starting it shows a spinner on the accent, not the grey of a disabled button.
-                '&.Mui-disabled': { bgcolor: look.accent, color: look.onAccent },
-              },
-            ]}
+            sx={{
+              mt: 6,
+              fontSize: 18,
+              // While starting it shows a spinner on the accent, not the grey of a disabled button.
+              '&.Mui-disabled': { bgcolor: 'accent.main', color: 'accent.contrastText' },
+            }}
           >
             {isStarting ? (
-              <CircularProgress size={22} thickness={5} sx={{ color: look.onAccent }} />
+              <CircularProgress
+                size={22}
+                thickness={5}
+                sx={{ color: palette.accent.contrastText }}
+              />
             ) : (
               'Start'
             )}
           </Button>
         </Box>
       </Box>
-      {buildFooter(look)}
+      {buildFooter(lookFor(palette.mode === 'dark'))}
     </Page>
   );
 }

@@ -1,11 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
-import type { AppFrameProps } from './frame';
-import { loadFrame } from './frame-loader';
+import { loadedFrame } from './frame-loader';
 import { firstScreen } from './screens';
 import { Spinner } from './spinner';
 import { VarnokAppState } from './varnok-app-state';
@@ -62,20 +61,6 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   const entries = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.getSnapshot);
   // The stack entry of the loading screen, while it is the first screen.
   const [loadingEntry, setLoadingEntry] = useState<number | null>(null);
-  const [Frame, setFrame] = useState<ComponentType<AppFrameProps> | null>(null);
-
-  useEffect(() => {
-    let active = true;
-    // A failed load is left to the loading screen, which waits for the frame too.
-    loadFrame().then(
-      ({ AppFrame }) => active && setFrame(() => AppFrame),
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-
   useEffect(() => {
     const { navigator } = shell;
     const onToggleTheme = (): void => animateThemeChange(() => void app.toggleTheme());
@@ -116,6 +101,8 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   // is drawn in the frame, which arrives while the loading screen runs.
   const screens = <NavigatorView navigator={shell.navigator} />;
   const onLoadingScreen = entries.some((e) => e.id === loadingEntry);
+  // The loading screen opens the start screen only once the frame is there.
+  const Frame = loadedFrame()?.AppFrame;
   return (
     <PlatformProvider value={platform}>
       <BrightnessProvider value={dark}>

@@ -4,12 +4,21 @@
 type FrameModule = typeof import('./frame');
 
 let loading: Promise<FrameModule> | null = null;
+let loaded: FrameModule | null = null;
 
 /** Loads the frame once; a failed load may be tried again. */
 export function loadFrame(): Promise<FrameModule> {
-  loading ??= import('./frame').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  loading ??= import('./frame').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/** The frame, once it has loaded. */
+export function loadedFrame(): FrameModule | null {
+  return loaded;
 }

@@ -1,7 +1,7 @@
 // The composition root: every screen of the app, which one opens which, and the
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import type { Platform } from '../platform/types';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -36,10 +36,12 @@ const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
 
 /** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
 export function firstScreen(theme: ThemeControl): ReactElement {
-  prefetch(loadStart);
-  prefetch(loadFrame);
   return placed((place) => (
     <LoadingScreen
+      onFirstMessage={() => {
+        prefetch(loadStart);
+        prefetch(loadFrame);
+      }}
       openStart={async () => {
         // The start screen is drawn in the component library's frame: both must be there.
         const [{ LoginScreen }] = await Promise.all([loadStart(), loadFrame()]);
@@ -49,16 +51,31 @@ export function firstScreen(theme: ThemeControl): ReactElement {
   ));
 }
 
+/** While the start screen is shown, home's history is read, so home opens with it. */
+function HomeReadAhead() {
+  const platform = usePlatform();
+  useEffect(() => {
+    loadHome().then(
+      ({ readHistoryAhead }) => readHistoryAhead(platform),
+      () => undefined,
+    );
+  }, [platform]);
+  return null;
+}
+
 function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): ReactElement {
   // Home and the quiz flow behind it load while the start screen is shown.
   prefetch(loadHome);
   return placed((place) => (
-    <LoginScreen
-      openHome={async () => {
-        const { HomeScreen } = await loadHome();
-        if (place.isActive()) place.replace(homeScreen(HomeScreen, theme));
-      }}
-    />
+    <>
+      <HomeReadAhead />
+      <LoginScreen
+        openHome={async () => {
+          const { HomeScreen } = await loadHome();
+          if (place.isActive()) place.replace(homeScreen(HomeScreen, theme));
+        }}
+      />
+    </>
   ));
 }
 

@@ -1,13 +1,13 @@
 // "Export" and "Import backup", behind one button on home.
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { IconButton, Menu, MenuItem } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type SyntheticEvent } from 'react';
 import { errorText } from '../platform/debug-console';
 import { shareOrDownload, type Delivery } from '../platform/share';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useGuard } from '../platform/ui/actions';
 import { useConfirm } from '../platform/ui/dialogs';
-import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -45,7 +45,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
   const screen = useScreen();
   const notify = useNotify();
   const confirm = useConfirm();
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
@@ -147,7 +147,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         disabled={busy}
         onClick={guard((e: SyntheticEvent<HTMLElement>) => setAnchor(e.currentTarget))}
         sx={[
-          { color: look.accent, bgcolor: look.accentAlpha(0.1) },
+          { color: palette.accent.main, bgcolor: alpha(palette.accent.main, 0.1) },
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}
       >

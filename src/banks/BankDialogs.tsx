@@ -9,8 +9,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { useTheme, type Palette } from '@mui/material/styles';
 import { useMemo, useState, type FormEvent } from 'react';
-import { useLook, type Look } from '../platform/ui/look';
 import { findBankProblems } from './bank-problems';
 import type { BankEntry } from './catalogue';
 import { formatQuizName } from './quiz-import';
@@ -21,17 +21,15 @@ export type BankDialog =
   | { kind: 'delete'; entry: BankEntry }
   | { kind: 'problems'; fileName: string; text: string };
 
-const paperSx = (look: Look) => ({
+const paperSx = (palette: Palette) => ({
   paper: {
-    sx: { bgcolor: look.dark ? '#2A2A2A' : '#FFFFFF', backgroundImage: 'none', width: '100%' },
+    sx: { bgcolor: palette.dialog.surface, backgroundImage: 'none', width: '100%' },
   },
 });
-const titleSx = (look: Look) => ({ color: look.dark ? '#FFFFFF' : '#000000' });
-const bodySx = (look: Look) => ({
-  color: look.dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.87)',
+const titleSx = (palette: Palette) => ({ color: palette.dialog.title });
+const bodySx = (palette: Palette) => ({
+  color: palette.dialog.body,
 });
-// The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
-const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red);
 
 /** The selection screen's dialogs: rename or delete an imported bank, a refused file's problems. */
 export function BankDialogs({
@@ -46,29 +44,29 @@ export function BankDialogs({
   onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
   onDelete: (entry: BankEntry) => unknown;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   return (
     <>
       <Dialog
         open={dialog?.kind === 'delete'}
         onClose={onClose}
-        slotProps={paperSx(look)}
+        slotProps={paperSx(palette)}
         aria-labelledby="delete-bank-title"
       >
         {dialog?.kind === 'delete' && (
           <>
-            <DialogTitle id="delete-bank-title" sx={titleSx(look)}>
+            <DialogTitle id="delete-bank-title" sx={titleSx(palette)}>
               Delete quiz?
             </DialogTitle>
             <DialogContent>
-              <DialogContentText sx={bodySx(look)}>
+              <DialogContentText sx={bodySx(palette)}>
                 &quot;{dialog.entry.name}&quot; and its {dialog.entry.description.split(' ')[0]}{' '}
                 questions will be removed from this device.
               </DialogContentText>
             </DialogContent>
             <DialogActions>
-              <Button onClick={onClose} sx={{ color: look.secondaryText, minHeight: 44 }}>
+              <Button onClick={onClose} sx={{ color: palette.text.muted, minHeight: 44 }}>
                 Cancel
               </Button>
               <Button
@@ -76,7 +74,7 @@ export function BankDialogs({
                   onClose();
                   return onDelete(dialog.entry);
                 })}
-                sx={{ color: destructiveRed(look), fontWeight: 700, minHeight: 44 }}
+                sx={{ color: palette.dialog.destructive, fontWeight: 700, minHeight: 44 }}
               >
                 Delete
               </Button>
@@ -88,7 +86,7 @@ export function BankDialogs({
         <RenameDialog
           key={dialog.entry.path}
           entry={dialog.entry}
-          look={look}
+          palette={palette}
           onClose={onClose}
           onRename={onRename}
         />
@@ -97,7 +95,7 @@ export function BankDialogs({
         <ProblemsDialog
           fileName={dialog.fileName}
           text={dialog.text}
-          look={look}
+          palette={palette}
           onClose={onClose}
         />
       )}
@@ -107,12 +105,12 @@ export function BankDialogs({
 
 function RenameDialog({
   entry,
-  look,
+  palette,
   onClose,
   onRename,
 }: {
   entry: BankEntry;
-  look: Look;
+  palette: Palette;
   onClose: () => void;
   onRename: (entry: BankEntry, wanted: string) => Promise<string | null>;
 }) {
@@ -131,9 +129,9 @@ function RenameDialog({
     else setRefusal(why);
   };
   return (
-    <Dialog open onClose={onClose} slotProps={paperSx(look)} aria-labelledby="rename-bank-title">
+    <Dialog open onClose={onClose} slotProps={paperSx(palette)} aria-labelledby="rename-bank-title">
       <Box component="form" onSubmit={guard((e: FormEvent) => submit(e))} noValidate>
-        <DialogTitle id="rename-bank-title" sx={titleSx(look)}>
+        <DialogTitle id="rename-bank-title" sx={titleSx(palette)}>
           Rename quiz
         </DialogTitle>
         <DialogContent>
@@ -157,13 +155,13 @@ function RenameDialog({
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={onClose} sx={{ color: look.secondaryText, minHeight: 44 }}>
+          <Button onClick={onClose} sx={{ color: palette.text.muted, minHeight: 44 }}>
             Cancel
           </Button>
           <Button
             type="submit"
             disabled={busy || formatted === ''}
-            sx={{ color: look.accent, fontWeight: 700, minHeight: 44 }}
+            sx={{ color: palette.accent.main, fontWeight: 700, minHeight: 44 }}
           >
             Rename
           </Button>
@@ -176,12 +174,12 @@ function RenameDialog({
 function ProblemsDialog({
   fileName,
   text,
-  look,
+  palette,
   onClose,
 }: {
   fileName: string;
   text: string;
-  look: Look;
+  palette: Palette;
   onClose: () => void;
 }) {
   const problems = useMemo(() => findBankProblems(text), [text]);
@@ -190,14 +188,14 @@ function ProblemsDialog({
       open
       onClose={onClose}
       scroll="paper"
-      slotProps={paperSx(look)}
+      slotProps={paperSx(palette)}
       aria-labelledby="bank-problems-title"
     >
-      <DialogTitle id="bank-problems-title" sx={{ ...titleSx(look), overflowWrap: 'anywhere' }}>
+      <DialogTitle id="bank-problems-title" sx={{ ...titleSx(palette), overflowWrap: 'anywhere' }}>
         Problems in {fileName}
       </DialogTitle>
       <DialogContent dividers>
-        <Typography variant="body2" sx={{ ...bodySx(look), mb: 1 }}>
+        <Typography variant="body2" sx={{ ...bodySx(palette), mb: 1 }}>
           Nothing was saved. Every item needs the keys id, question, options (null is fine) and
           correctAnswer.
         </Typography>
@@ -207,20 +205,23 @@ function ProblemsDialog({
               component="li"
               key={i}
               variant="body2"
-              sx={{ ...titleSx(look), mb: 0.5, overflowWrap: 'anywhere' }}
+              sx={{ ...titleSx(palette), mb: 0.5, overflowWrap: 'anywhere' }}
             >
               {line}
             </Typography>
           ))}
         </Box>
         {problems.more > 0 && (
-          <Typography variant="body2" sx={{ ...bodySx(look), mt: 1 }}>
+          <Typography variant="body2" sx={{ ...bodySx(palette), mt: 1 }}>
             and {problems.more} more
           </Typography>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: look.accent, fontWeight: 700, minHeight: 44 }}>
+        <Button
+          onClick={onClose}
+          sx={{ color: palette.accent.main, fontWeight: 700, minHeight: 44 }}
+        >
           Close
         </Button>
       </DialogActions>

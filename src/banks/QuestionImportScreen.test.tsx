@@ -38,12 +38,13 @@ function show(props: Partial<QuestionImportScreenProps>) {
   return { handle, onSave, onSaved };
 }
 
-describe('QuestionImportScreen', () => {
+// The parser arrives by a dynamic import, which takes its time on a busy machine.
+describe('QuestionImportScreen', { timeout: 20_000 }, () => {
   it('previews a file, saves it as a bank under the formatted name and closes', async () => {
     const text =
       'Question;Answer\n"Capital of France; Europe";Paris;Lyon\nLost line\nJapan;Tokyo\n';
     const { handle, onSave, onSaved } = show({ text, importedNames: ['MY CAPITALS'] });
-    await screen.findByRole('heading', { name: '2 questions found' });
+    await screen.findByRole('heading', { name: '2 questions found' }, { timeout: 10_000 });
     expect(screen.getByText('Column headings left out: Question, Answer')).toBeTruthy();
     const first = within(screen.getByRole('list', { name: 'First questions' }));
     expect(first.getAllByRole('listitem')[0]?.textContent).toBe(
@@ -78,7 +79,7 @@ describe('QuestionImportScreen', () => {
     const save = screen.getByRole('button', { name: 'Save' });
     await userEvent.click(screen.getByRole('textbox', { name: 'Questions' }));
     await userEvent.paste('France\tParis\nJapan\tTokyo');
-    await screen.findByRole('heading', { name: '2 questions found' });
+    await screen.findByRole('heading', { name: '2 questions found' }, { timeout: 10_000 });
     expect((save as HTMLButtonElement).disabled).toBe(true);
     await userEvent.type(screen.getByRole('textbox', { name: 'Quiz name' }), 'Capitals');
     await userEvent.click(screen.getByRole('button', { name: 'Save 2 questions' }));

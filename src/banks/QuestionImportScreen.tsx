@@ -1,8 +1,8 @@
 import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
 import { errorText } from '../platform/debug-console';
-import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
+import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { formatQuizName, NOTICE_SAVE_FAILED } from './quiz-import';
@@ -50,7 +50,7 @@ export function QuestionImportScreen({
 }: QuestionImportScreenProps) {
   const notify = useNotify();
   const guard = useGuard();
-  const look = useLook();
+  const { palette } = useTheme();
   const screen = useScreen();
   const id = useId();
   const pasting = fileName === null;
@@ -91,7 +91,7 @@ export function QuestionImportScreen({
     onSaved(saved);
   };
 
-  const secondary = { color: look.secondaryText };
+  const secondary = { color: palette.text.muted };
   return (
     <Page>
       <TopBar
@@ -138,7 +138,7 @@ export function QuestionImportScreen({
             checked={header === 'auto' ? (table?.headerDetected ?? false) : header}
             onChange={(e) => setHeader(e.target.checked)}
             slotProps={{ input: { 'aria-labelledby': `${id}-h` } }}
-            sx={{ color: look.accent, '&.Mui-checked': { color: look.accent } }}
+            sx={{ color: palette.accent.main, '&.Mui-checked': { color: palette.accent.main } }}
           />
           <Typography id={`${id}-h`} sx={{ fontWeight: 700 }}>
             First row holds column headings
@@ -146,12 +146,12 @@ export function QuestionImportScreen({
         </Panel>
 
         {loadError !== null ? (
-          <Typography role="alert" sx={{ color: look.red }}>
+          <Typography role="alert" sx={{ color: palette.mark.wrong }}>
             Could not load the file reader: {loadError}
           </Typography>
         ) : table === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress aria-label="Reading questions" sx={{ color: look.accent }} />
+            <CircularProgress aria-label="Reading questions" sx={{ color: palette.accent.main }} />
           </Box>
         ) : (
           <Preview table={table} pasting={pasting} />
@@ -159,10 +159,10 @@ export function QuestionImportScreen({
 
         <Button
           fullWidth
-          variant="contained"
+          variant="accent"
           disabled={count === 0 || bankName === '' || saving}
           onClick={guard(save)}
-          sx={{ ...accentButtonSx(look), mt: 2, mb: 2 }}
+          sx={{ mt: 2, mb: 2 }}
         >
           {count === 0 ? 'Save' : `Save ${count} question${count === 1 ? '' : 's'}`}
         </Button>
@@ -172,9 +172,9 @@ export function QuestionImportScreen({
 }
 
 function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const { questions, unread } = table;
-  const secondary = { color: look.secondaryText };
+  const secondary = { color: palette.text.muted };
   if (questions.length === 0 && unread.length === 0) {
     return (
       <Typography sx={secondary}>
@@ -184,7 +184,7 @@ function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean })
   }
   return (
     <Box>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: look.accent }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: palette.accent.main }}>
         {questions.length} question{questions.length === 1 ? '' : 's'} found
       </Typography>
       {table.header && (
@@ -202,8 +202,8 @@ function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean })
                 p: 1.5,
                 mb: 1,
                 borderRadius: 3,
-                bgcolor: look.panel,
-                border: `1px solid ${look.panelBorder}`,
+                bgcolor: palette.panel.main,
+                border: `1px solid ${palette.panel.border}`,
               }}
             >
               <Typography variant="body2" sx={secondary}>
@@ -212,7 +212,7 @@ function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean })
               <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
                 {q.question}
               </Typography>
-              <Typography sx={{ color: look.green, overflowWrap: 'anywhere' }}>
+              <Typography sx={{ color: palette.mark.right, overflowWrap: 'anywhere' }}>
                 {q.answer}
               </Typography>
               {q.options.length > 0 && (
@@ -231,7 +231,11 @@ function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean })
       )}
       {unread.length > 0 && (
         <Box sx={{ mt: 2 }}>
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: look.red }}>
+          <Typography
+            component="h2"
+            variant="h6"
+            sx={{ fontWeight: 700, color: palette.mark.wrong }}
+          >
             {unread.length} row{unread.length === 1 ? '' : 's'} not read
           </Typography>
           <Box component="ul" aria-label="Rows not read" sx={{ pl: 2.5, mt: 0.5 }}>

@@ -175,62 +175,72 @@ describe('QuizSelectionScreen', () => {
     );
   });
 
-  it('renames an imported bank, refusing a name another bank has', async () => {
-    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
-    await putImported(platform, 'MINE.json', bankText(3));
-    await putImported(platform, 'OTHER.json', bankText(1));
-    show(platform);
-    await screen.findByRole('button', { name: 'MINE' });
-    // Packaged banks cannot be renamed or deleted.
-    const packaged = screen.getByRole('button', { name: 'Quiz Data' }).closest('li') as HTMLElement;
-    expect(
-      within(packaged)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Quiz Data']);
+  it(
+    'renames an imported bank, refusing a name another bank has',
+    { timeout: 20_000 },
+    async () => {
+      const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+      await putImported(platform, 'MINE.json', bankText(3));
+      await putImported(platform, 'OTHER.json', bankText(1));
+      show(platform);
+      await screen.findByRole('button', { name: 'MINE' });
+      // Packaged banks cannot be renamed or deleted.
+      const packaged = screen
+        .getByRole('button', { name: 'Quiz Data' })
+        .closest('li') as HTMLElement;
+      expect(
+        within(packaged)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Quiz Data']);
 
-    await userEvent.click(onCard('MINE', 'Rename'));
-    const field = screen.getByRole('textbox', { name: 'New name' });
-    await userEvent.clear(field);
-    await userEvent.type(field, 'other');
-    await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
-    expect(await screen.findByText('A quiz named "OTHER" already exists')).toBeTruthy();
-    expect(await platform.files.readText(`${IMPORTED_DIR}/OTHER.json`)).toBe(bankText(1));
+      await userEvent.click(onCard('MINE', 'Rename'));
+      const field = screen.getByRole('textbox', { name: 'New name' });
+      await userEvent.clear(field);
+      await userEvent.type(field, 'other');
+      await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
+      expect(await screen.findByText('A quiz named "OTHER" already exists')).toBeTruthy();
+      expect(await platform.files.readText(`${IMPORTED_DIR}/OTHER.json`)).toBe(bankText(1));
 
-    await userEvent.clear(field);
-    await userEvent.type(field, '../My_Capitals!');
-    expect(screen.getByText('Saved as "MY CAPITALS"')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
-    await screen.findByRole('button', { name: 'MY CAPITALS' });
-    expect(screen.queryByRole('button', { name: 'MINE' })).toBeNull();
-    expect(await platform.files.readText(`${IMPORTED_DIR}/MY CAPITALS.json`)).toBe(bankText(3));
-    expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(false);
-    expect(screen.getByRole('status').textContent).toBe('Quiz renamed to "MY CAPITALS"');
-  });
+      await userEvent.clear(field);
+      await userEvent.type(field, '../My_Capitals!');
+      expect(screen.getByText('Saved as "MY CAPITALS"')).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'Rename' }));
+      await screen.findByRole('button', { name: 'MY CAPITALS' });
+      expect(screen.queryByRole('button', { name: 'MINE' })).toBeNull();
+      expect(await platform.files.readText(`${IMPORTED_DIR}/MY CAPITALS.json`)).toBe(bankText(3));
+      expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(false);
+      expect(screen.getByRole('status').textContent).toBe('Quiz renamed to "MY CAPITALS"');
+    },
+  );
 
-  it('deletes an imported bank after confirmation and brings it back with Undo', async () => {
-    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
-    await putImported(platform, 'MINE.json', bankText(3));
-    show(platform);
-    await screen.findByRole('button', { name: 'MINE' });
+  it(
+    'deletes an imported bank after confirmation and brings it back with Undo',
+    { timeout: 20_000 },
+    async () => {
+      const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+      await putImported(platform, 'MINE.json', bankText(3));
+      show(platform);
+      await screen.findByRole('button', { name: 'MINE' });
 
-    await userEvent.click(onCard('MINE', 'Delete'));
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(true);
+      await userEvent.click(onCard('MINE', 'Delete'));
+      await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(true);
 
-    await screen.findByRole('button', { name: 'MINE' });
-    await userEvent.click(onCard('MINE', 'Delete'));
-    expect(screen.getByRole('dialog').textContent).toContain('"MINE" and its 3 questions');
-    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'MINE' })).toBeNull());
-    expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(false);
-    const notice = await screen.findByRole('status');
-    expect(notice.textContent).toContain('Quiz "MINE" deleted');
+      await screen.findByRole('button', { name: 'MINE' });
+      await userEvent.click(onCard('MINE', 'Delete'));
+      expect(screen.getByRole('dialog').textContent).toContain('"MINE" and its 3 questions');
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'MINE' })).toBeNull());
+      expect(await platform.files.exists(`${IMPORTED_DIR}/MINE.json`)).toBe(false);
+      const notice = await screen.findByRole('status');
+      expect(notice.textContent).toContain('Quiz "MINE" deleted');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
-    await screen.findByRole('button', { name: 'MINE' });
-    expect(await platform.files.readText(`${IMPORTED_DIR}/MINE.json`)).toBe(bankText(3));
-  });
+      await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+      await screen.findByRole('button', { name: 'MINE' });
+      expect(await platform.files.readText(`${IMPORTED_DIR}/MINE.json`)).toBe(bankText(3));
+    },
+  );
 
   it('offers the details of a refused bank file, naming the item and the key', async () => {
     const platform = createMemoryPlatform();

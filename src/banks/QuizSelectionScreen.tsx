@@ -4,10 +4,10 @@ import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
 import { registerDroppedFile } from '../platform/picker';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -47,7 +47,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
   const screen = useScreen();
   const guard = useGuard();
   const notify = useNotify();
-  const look = useLook();
+  const { palette } = useTheme();
   const [dialog, setDialog] = useState<BankDialog | null>(null);
   const [state] = useState(() => {
     const openQuestionImport = (fileName: string | null, text: string): void => {
@@ -142,7 +142,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
                 <IconButton
                   aria-label={PASTE_LABEL}
                   onClick={guard(() => state.pasteQuestions())}
-                  sx={{ color: look.accent }}
+                  sx={{ color: palette.accent.main }}
                 >
                   <ContentPasteIcon />
                 </IconButton>
@@ -152,7 +152,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
                   edge="end"
                   aria-label={ADD_LABEL}
                   onClick={guard(() => state.importQuizData())}
-                  sx={{ color: look.accent }}
+                  sx={{ color: palette.accent.main }}
                 >
                   <AddCircleIcon />
                 </IconButton>
@@ -165,7 +165,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
             <CircularProgress
               disableShrink
               aria-label="Loading quizzes"
-              sx={{ color: look.accent }}
+              sx={{ color: palette.accent.main }}
             />
           </Box>
         ) : availableQuizzes.length === 0 ? (
@@ -195,15 +195,15 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
             position: 'absolute',
             inset: 8,
             borderRadius: 3,
-            border: `2px dashed ${look.accent}`,
-            bgcolor: look.accentAlpha(0.08),
+            border: `2px dashed ${palette.accent.main}`,
+            bgcolor: alpha(palette.accent.main, 0.08),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             pointerEvents: 'none',
           }}
         >
-          <Typography sx={{ color: look.accent, fontWeight: 700 }}>
+          <Typography sx={{ color: palette.accent.main, fontWeight: 700 }}>
             Drop a question file to import it
           </Typography>
         </Box>
@@ -219,7 +219,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
 }
 
 function EmptyCatalogue() {
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Box
       component="main"
@@ -234,11 +234,11 @@ function EmptyCatalogue() {
         textAlign: 'center',
       }}
     >
-      <AddCircleIcon aria-hidden sx={{ fontSize: 56, color: look.accentAlpha(0.6) }} />
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: look.accent }}>
+      <AddCircleIcon aria-hidden sx={{ fontSize: 56, color: alpha(palette.accent.main, 0.6) }} />
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: palette.accent.main }}>
         No quizzes yet
       </Typography>
-      <Typography sx={{ color: look.secondaryText }}>
+      <Typography sx={{ color: palette.text.muted }}>
         Tap {ADD_LABEL} (the plus at the top) to import a question file: JSON, or a spreadsheet
         saved as CSV, TSV or text. Or paste questions with the clipboard button beside it.
       </Typography>
@@ -257,7 +257,7 @@ function BankCard({
   onRename?: () => void;
   onDelete?: () => void;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const id = useId();
   return (
@@ -291,7 +291,10 @@ function BankCard({
               position: 'static',
               '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 3 },
               borderRadius: 1,
-              '&.Mui-focusVisible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
+              '&.Mui-focusVisible': {
+                outline: `2px solid ${palette.accent.main}`,
+                outlineOffset: 2,
+              },
             }}
           >
             <Typography
@@ -301,14 +304,14 @@ function BankCard({
                 display: 'block',
                 fontSize: 18,
                 fontWeight: 700,
-                color: look.accent,
+                color: palette.accent.main,
                 overflowWrap: 'anywhere',
               }}
             >
               {entry.name}
             </Typography>
           </ButtonBase>
-          <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText }}>
+          <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted }}>
             {entry.description}
           </Typography>
         </Box>
@@ -318,7 +321,13 @@ function BankCard({
               aria-label="Rename"
               aria-describedby={`${id}-t`}
               onClick={onRename && guard(onRename)}
-              sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
+              sx={{
+                color: palette.accent.main,
+                position: 'relative',
+                zIndex: 1,
+                width: 44,
+                height: 44,
+              }}
             >
               <DriveFileRenameOutlineIcon />
             </IconButton>
@@ -330,13 +339,19 @@ function BankCard({
               aria-label="Delete"
               aria-describedby={`${id}-t`}
               onClick={onDelete && guard(onDelete)}
-              sx={{ color: look.accent, position: 'relative', zIndex: 1, width: 44, height: 44 }}
+              sx={{
+                color: palette.accent.main,
+                position: 'relative',
+                zIndex: 1,
+                width: 44,
+                height: 44,
+              }}
             >
               <DeleteOutlineIcon />
             </IconButton>
           </Tooltip>
         )}
-        <ArrowForwardIosIcon fontSize="small" sx={{ color: look.accent }} />
+        <ArrowForwardIosIcon fontSize="small" sx={{ color: palette.accent.main }} />
       </Panel>
     </Box>
   );

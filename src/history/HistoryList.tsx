@@ -1,6 +1,6 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
+import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useLook } from '../platform/ui/look';
 import { historyTileOf, visibleRange } from './home-screen-state';
 import type { HistoryEntry } from './history-store';
 
@@ -9,6 +9,8 @@ const GAP = 10;
 const STRIDE = TILE_HEIGHT + GAP;
 const OVERSCAN = 6;
 
+// Tiles are plain elements styled once by the list: a long history scrolls through
+// many of them, and per-tile component styles cost more than the tiles themselves.
 function HistoryTile({
   entry,
   index,
@@ -18,59 +20,62 @@ function HistoryTile({
   index: number;
   count: number;
 }) {
-  const look = useLook();
   const { score, total, percentage, dateLine, bankName } = historyTileOf(entry);
   const detail = [bankName, dateLine].filter((t) => t !== null).join(' · ');
-  const scoreLine = `Score: ${score} / ${total}`;
   return (
-    <Box
+    <div
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={count}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: index * STRIDE,
-        height: TILE_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        bgcolor: look.panel,
-        border: `1px solid ${look.panelBorder}`,
-        borderRadius: '16px',
-      }}
+      className="history-tile"
+      style={{ top: index * STRIDE }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, color: look.accent, fontSize: 16 }}>
-          {scoreLine}
-        </Typography>
-        {detail && (
-          <Typography noWrap sx={{ fontSize: 13, color: look.secondaryText, mt: 0.25 }}>
-            {detail}
-          </Typography>
-        )}
-      </Box>
-      <Box
-        sx={{
-          px: 1.5,
-          py: 0.75,
-          borderRadius: 2,
-          // Lighter in the light variant, so the blue figure keeps 4.5:1 on its badge.
-          bgcolor: look.accentAlpha(look.dark ? 0.2 : 0.1),
-          color: look.accent,
-          fontWeight: 700,
-          fontSize: 15,
-          minWidth: 56,
-          textAlign: 'center',
-        }}
-      >
-        {percentage}%
-      </Box>
-    </Box>
+      <div className="history-tile-text">
+        <p className="history-tile-score">{`Score: ${score} / ${total}`}</p>
+        {detail && <p className="history-tile-date">{detail}</p>}
+      </div>
+      <div className="history-tile-badge">{percentage}%</div>
+    </div>
   );
 }
+
+const tileStyles = (palette: Palette) => ({
+  '& .history-tile': {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: TILE_HEIGHT,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '12px',
+    padding: '0 16px',
+    backgroundColor: palette.panel.main,
+    border: `1px solid ${palette.panel.border}`,
+    borderRadius: '16px',
+  },
+  '& .history-tile-text': { flex: 1, minWidth: 0 },
+  '& .history-tile-score, & .history-tile-date': {
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .history-tile-score': { fontWeight: 700, color: palette.accent.main, fontSize: 16 },
+  '& .history-tile-date': { fontSize: 13, color: palette.text.muted, marginTop: '2px' },
+  '& .history-tile-badge': {
+    padding: '6px 12px',
+    borderRadius: '10px',
+    // Lighter in the light variant, so the blue figure keeps 4.5:1 on its badge.
+    backgroundColor: alpha(palette.accent.main, palette.mode === 'dark' ? 0.2 : 0.1),
+    color: palette.accent.main,
+    fontWeight: 700,
+    fontSize: 15,
+    minWidth: 56,
+    boxSizing: 'border-box',
+    textAlign: 'center',
+  },
+});
 
 /**
  * Every entry, newest first, drawn only where it is (nearly) in view of the
@@ -84,6 +89,7 @@ export function HistoryList({
   entries: readonly HistoryEntry[];
   scroller: RefObject<HTMLElement | null>;
 }) {
+  const { palette } = useTheme();
   const listRef = useRef<HTMLDivElement>(null);
   const count = entries.length;
   const [range, setRange] = useState({ start: 0, end: Math.min(count, 20) });
@@ -129,7 +135,7 @@ export function HistoryList({
       ref={listRef}
       role="list"
       aria-label="Quiz History"
-      sx={{ position: 'relative', height: count * STRIDE - GAP }}
+      sx={[{ position: 'relative', height: count * STRIDE - GAP }, tileStyles(palette)]}
     >
       {tiles}
     </Box>

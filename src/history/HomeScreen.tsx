@@ -3,19 +3,12 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../platform/debug-console';
-import {
-  accentButtonSx,
-  AppPicture,
-  Page,
-  Panel,
-  ThemeToggle,
-  QuizIconSquare,
-} from '../platform/ui/components';
+import { AppPicture, Page, Panel, ThemeToggle, QuizIconSquare } from '../platform/ui/components';
 import { useConfirm } from '../platform/ui/dialogs';
-import { useLook } from '../platform/ui/look';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -23,7 +16,10 @@ import { HistoryList } from './HistoryList';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
-import { clearQuizHistory, loadQuizHistory } from './history-store';
+import { takeHistory } from './history-ahead';
+
+export { readHistoryAhead } from './history-ahead';
+import { clearQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
 
@@ -46,7 +42,7 @@ export interface HomeScreenProps {
 }
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Panel
       sx={{
@@ -60,13 +56,15 @@ function StatCard({ icon, value, label }: { icon: ReactNode; value: number; labe
         py: 2.5,
       }}
     >
-      <Box sx={{ color: look.accent, display: 'flex' }} aria-hidden>
+      <Box sx={{ color: palette.accent.main, display: 'flex' }} aria-hidden>
         {icon}
       </Box>
-      <Typography sx={{ fontSize: 30, fontWeight: 700, color: look.accent, lineHeight: 1.2 }}>
+      <Typography
+        sx={{ fontSize: 30, fontWeight: 700, color: palette.accent.main, lineHeight: 1.2 }}
+      >
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: look.secondaryText }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: palette.text.muted }}>{label}</Typography>
     </Panel>
   );
 }
@@ -82,12 +80,12 @@ export function HomeScreen({
   const screen = useScreen();
   const confirm = useConfirm();
   const notify = useNotify();
-  const look = useLook();
+  const { palette } = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new HomeScreenState({
-        load: () => loadQuizHistory(platform),
+        load: () => takeHistory(platform),
         clear: () => clearQuizHistory(platform),
         confirm,
         isActive: () => screen.isActive(),
@@ -111,10 +109,10 @@ export function HomeScreen({
   const floating: SxProps<Theme> = {
     position: 'absolute',
     top: 'calc(12px + env(safe-area-inset-top))',
-    bgcolor: look.topBar,
-    border: `1px solid ${look.panelBorder}`,
-    boxShadow: look.dark ? '0 2px 8px rgba(0, 0, 0, 0.6)' : '0 2px 8px rgba(0, 0, 0, 0.15)',
-    '&:hover': { bgcolor: look.topBar },
+    bgcolor: palette.page.bar,
+    border: `1px solid ${palette.panel.border}`,
+    boxShadow: palette.panel.floatShadow,
+    '&:hover': { bgcolor: palette.page.bar },
   };
 
   const selectQuiz = (): void => {
@@ -147,7 +145,7 @@ export function HomeScreen({
               fontSize: 32,
               fontWeight: 700,
               textAlign: 'center',
-              color: look.accent,
+              color: palette.accent.main,
               letterSpacing: '1px',
             }}
           >
@@ -175,11 +173,10 @@ export function HomeScreen({
           )}
           <Button
             fullWidth
-            variant="contained"
-            disableElevation
+            variant="accent"
             startIcon={<PlayArrowIcon />}
             onClick={guard(selectQuiz)}
-            sx={[accentButtonSx(look), { mt: 3 }]}
+            sx={{ mt: 3 }}
           >
             Select Quiz
           </Button>
@@ -193,7 +190,10 @@ export function HomeScreen({
               justifyContent: 'space-between',
             }}
           >
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 20, fontWeight: 700, color: palette.accent.main }}
+            >
               Quiz History
             </Typography>
             {quizHistory.length > 0 && (
@@ -207,7 +207,7 @@ export function HomeScreen({
                   variant="text"
                   startIcon={<DeleteOutlinedIcon />}
                   onClick={guard(() => state.requestClear())}
-                  sx={{ color: look.red, fontWeight: 600 }}
+                  sx={{ color: palette.mark.wrong, fontWeight: 600 }}
                 >
                   Clear
                 </Button>
@@ -219,7 +219,7 @@ export function HomeScreen({
           )}
           {quizHistory.length === 0 ? (
             <Panel sx={{ py: 3 }}>
-              <Typography sx={{ textAlign: 'center', color: look.secondaryText }}>
+              <Typography sx={{ textAlign: 'center', color: palette.text.muted }}>
                 No quiz history yet. Complete a quiz to see your results here.
               </Typography>
             </Panel>

@@ -2,11 +2,11 @@
 // where it stood and when, with "Resume" and "Discard".
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, Button, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { localIsoString } from '../platform/clock';
 import { useGuard } from '../platform/ui/actions';
-import { accentButtonSx, Panel } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
+import { Panel } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { dateLineOf } from './home-screen-state';
@@ -43,7 +43,7 @@ export function InterruptedRunCard({
   /** The resumed quiz has closed. */
   onClosed: () => void;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const screen = useScreen();
   const notify = useNotify();
   const guard = useGuard();
@@ -101,29 +101,33 @@ export function InterruptedRunCard({
       <Panel sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography
-            sx={{ fontWeight: 700, fontSize: 17, color: look.accent, overflowWrap: 'anywhere' }}
+            sx={{
+              fontWeight: 700,
+              fontSize: 17,
+              color: palette.accent.main,
+              overflowWrap: 'anywhere',
+            }}
           >
             {shown.bankName}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: look.secondaryText }}>
+          <Typography sx={{ fontSize: 14, color: palette.text.muted }}>
             {when ? `${shown.position} · ${when}` : shown.position}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
-            variant="contained"
-            disableElevation
+            variant="accent"
             startIcon={<PlayArrowIcon />}
             disabled={busy}
             onClick={guard(resume)}
-            sx={[accentButtonSx(look), { flex: 1, height: 44 }]}
+            sx={{ flex: 1, height: 44 }}
           >
             Resume
           </Button>
           <Button
             variant="text"
             onClick={guard(discard)}
-            sx={{ flex: 1, height: 44, color: look.secondaryText, fontWeight: 600 }}
+            sx={{ flex: 1, height: 44, color: palette.text.muted, fontWeight: 600 }}
           >
             Discard
           </Button>

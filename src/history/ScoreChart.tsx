@@ -1,9 +1,9 @@
 // The score chart: a chunk of its own, fetched only when home has history to draw.
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { useLook, type Look } from '../platform/ui/look';
 import { bankNamesOf, chartSeriesOf, chartSummaryOf, type ChartEntry } from './score-chart-data';
 
 const HEIGHT = 180;
@@ -11,12 +11,12 @@ const DAY_MS = 86_400_000;
 const FONT = '12px Roboto, "Segoe UI", system-ui, sans-serif';
 const ALL_BANKS = '';
 
-function optionsFor(look: Look, width: number): uPlot.Options {
+function optionsFor(palette: Palette, width: number): uPlot.Options {
   const axis = {
-    stroke: look.secondaryText,
+    stroke: palette.text.muted,
     font: FONT,
-    grid: { stroke: look.accentAlpha(0.12), width: 1 },
-    ticks: { stroke: look.accentAlpha(0.3), width: 1, size: 4 },
+    grid: { stroke: alpha(palette.accent.main, 0.12), width: 1 },
+    ticks: { stroke: alpha(palette.accent.main, 0.3), width: 1, size: 4 },
   };
   return {
     width,
@@ -42,10 +42,10 @@ function optionsFor(look: Look, width: number): uPlot.Options {
       {},
       {
         label: 'Score',
-        stroke: look.accent,
+        stroke: palette.accent.main,
         width: 2,
-        fill: look.accentAlpha(0.12),
-        points: { stroke: look.accent, fill: look.accent },
+        fill: alpha(palette.accent.main, 0.12),
+        points: { stroke: palette.accent.main, fill: palette.accent.main },
       },
     ],
   };
@@ -53,7 +53,7 @@ function optionsFor(look: Look, width: number): uPlot.Options {
 
 /** Percentage over time, all banks or one, with its summary in words. */
 export default function ScoreChart({ entries }: { entries: readonly ChartEntry[] }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const summaryId = useId();
   const host = useRef<HTMLDivElement>(null);
   const banks = useMemo(() => bankNamesOf(entries), [entries]);
@@ -70,7 +70,7 @@ export default function ScoreChart({ entries }: { entries: readonly ChartEntry[]
     const el = host.current;
     if (!el || series.times.length === 0) return;
     const chart = new uPlot(
-      optionsFor(look, Math.max(1, el.clientWidth)),
+      optionsFor(palette, Math.max(1, el.clientWidth)),
       [series.times, series.percentages],
       el,
     );
@@ -86,7 +86,7 @@ export default function ScoreChart({ entries }: { entries: readonly ChartEntry[]
       resize?.disconnect();
       chart.destroy();
     };
-  }, [series, look]);
+  }, [series, palette]);
 
   return (
     <Box>
@@ -117,7 +117,7 @@ export default function ScoreChart({ entries }: { entries: readonly ChartEntry[]
         aria-describedby={summaryId}
         sx={{ height: series.times.length > 0 ? HEIGHT : 0, overflow: 'hidden' }}
       />
-      <Typography id={summaryId} sx={{ mt: 1, fontSize: 13, color: look.secondaryText }}>
+      <Typography id={summaryId} sx={{ mt: 1, fontSize: 13, color: palette.text.muted }}>
         {summary}
       </Typography>
     </Box>

@@ -3,11 +3,11 @@
 // library is fetched only when the panel first opens.
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType } from 'react';
 import { errorText } from '../platform/debug-console';
 import { Panel } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
-import { useLook } from '../platform/ui/look';
 import type { ChartEntry } from './score-chart-data';
 
 type Chart = ComponentType<{ entries: readonly ChartEntry[] }>;
@@ -23,7 +23,7 @@ export function ChartToggle({
   controls: string;
   onToggle: () => void;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   return (
     <Button
@@ -32,7 +32,7 @@ export function ChartToggle({
       aria-expanded={shown}
       aria-controls={shown ? controls : undefined}
       onClick={guard(onToggle)}
-      sx={{ color: look.accent, fontWeight: 600 }}
+      sx={{ color: palette.accent.main, fontWeight: 600 }}
     >
       Chart
     </Button>
@@ -40,7 +40,7 @@ export function ChartToggle({
 }
 
 export function ScoreChartPanel({ id, entries }: { id: string; entries: readonly ChartEntry[] }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const [chart, setChart] = useState<{ Chart: Chart } | { failure: string } | null>(null);
 
   useEffect(() => {
@@ -60,12 +60,12 @@ export function ScoreChartPanel({ id, entries }: { id: string; entries: readonly
           <Box sx={{ height: 180, display: 'grid', placeItems: 'center' }}>
             <CircularProgress
               size={28}
-              sx={{ color: look.accent }}
+              sx={{ color: palette.accent.main }}
               aria-label="Loading the chart"
             />
           </Box>
         ) : 'failure' in chart ? (
-          <Typography sx={{ color: look.red }}>
+          <Typography sx={{ color: palette.mark.wrong }}>
             Could not load the chart: {chart.failure}
           </Typography>
         ) : (

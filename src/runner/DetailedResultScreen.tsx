@@ -1,20 +1,19 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { QuestionView, TableGrid as Grid } from '../domain/question-view';
 import { textOrEmpty } from '../domain/records';
-import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
-import { useLook } from '../platform/ui/look';
 import type { RunDriver, RunView } from './quiz-screen-driver';
 import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './quiz-screen-state';
 import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
 export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const [wrongOnly, setWrongOnly] = useState(false);
   const s = view.state;
@@ -25,10 +24,12 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
       <ScrollBody>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Panel sx={{ textAlign: 'center', py: 3 }}>
-            <Typography sx={{ fontSize: 56, fontWeight: 800, color: look.accent, lineHeight: 1.1 }}>
+            <Typography
+              sx={{ fontSize: 56, fontWeight: 800, color: palette.accent.main, lineHeight: 1.1 }}
+            >
               {`${view.score} / ${view.total}`}
             </Typography>
-            <Typography sx={{ fontSize: 24, color: look.secondaryText, mt: 1 }}>
+            <Typography sx={{ fontSize: 24, color: palette.text.muted, mt: 1 }}>
               {`${view.percentage}%`}
             </Typography>
           </Panel>
@@ -42,7 +43,10 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
               mt: 1,
             }}
           >
-            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 20, fontWeight: 700, color: palette.accent.main }}
+            >
               Question Review
             </Typography>
             {missed > 0 && (
@@ -52,13 +56,13 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
                     checked={wrongOnly}
                     onChange={(e) => setWrongOnly(e.target.checked)}
                     sx={{
-                      '& .Mui-checked': { color: look.accent },
-                      '& .Mui-checked + .MuiSwitch-track': { bgcolor: look.accent },
+                      '& .Mui-checked': { color: palette.accent.main },
+                      '& .Mui-checked + .MuiSwitch-track': { bgcolor: palette.accent.main },
                     }}
                   />
                 }
                 label="Only the wrong answers"
-                sx={{ mr: 0, minHeight: 44, color: look.secondaryText }}
+                sx={{ mr: 0, minHeight: 44, color: palette.text.muted }}
               />
             )}
           </Box>
@@ -78,13 +82,13 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
                 fontSize: 17,
                 fontWeight: 700,
                 mt: 1,
-                color: look.accent,
-                borderColor: look.accent,
+                color: palette.accent.main,
+                borderColor: palette.accent.main,
                 borderWidth: 2,
                 '&:hover': {
-                  borderColor: look.accent,
+                  borderColor: palette.accent.main,
                   borderWidth: 2,
-                  bgcolor: look.accentAlpha(0.1),
+                  bgcolor: alpha(palette.accent.main, 0.1),
                 },
               }}
             >
@@ -93,9 +97,9 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
           )}
           <Button
             fullWidth
-            variant="contained"
+            variant="accentRaised"
             onClick={guard(() => run.finishQuiz())}
-            sx={[accentButtonSx(look, true), { mt: 1 }]}
+            sx={{ mt: 1 }}
           >
             Back to Home
           </Button>
@@ -115,18 +119,18 @@ const ReviewCard = memo(function ReviewCard({
   i: number;
   state: RunState;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const right = state.answerResults[i] === true;
   const isTable = q.kind === 'fillInTheBlankTable';
   const statement = q.kind === 'trueOrFalse' ? state.trueFalseShownAnswers[i] : undefined;
   const answer = state.userAnswers[i];
-  const verdict = right ? look.green : look.red;
+  const verdict = right ? palette.mark.right : palette.mark.wrong;
   return (
     <Box
       component="article"
       aria-labelledby={`review-${i}`}
       sx={{
-        bgcolor: look.panel,
+        bgcolor: palette.panel.main,
         borderRadius: 3,
         border: `2px solid ${alpha(verdict, 0.5)}`,
         p: 2,
@@ -137,9 +141,9 @@ const ReviewCard = memo(function ReviewCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {right ? (
-          <CheckCircleIcon titleAccess="Correct" sx={{ color: look.green }} />
+          <CheckCircleIcon titleAccess="Correct" sx={{ color: palette.mark.right }} />
         ) : (
-          <CancelIcon titleAccess="Wrong" sx={{ color: look.red }} />
+          <CancelIcon titleAccess="Wrong" sx={{ color: palette.mark.wrong }} />
         )}
         <Typography id={`review-${i}`} component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
           {`Question ${i + 1}`}
@@ -153,7 +157,7 @@ const ReviewCard = memo(function ReviewCard({
       ) : (
         <Box
           sx={{
-            bgcolor: look.dark ? 'rgba(0, 0, 0, 0.3)' : '#F5F5F5',
+            bgcolor: palette.panel.inset,
             borderRadius: 2,
             p: 1.5,
             display: 'flex',
@@ -164,7 +168,7 @@ const ReviewCard = memo(function ReviewCard({
         >
           {statement ? <Typography>{`Answer being defined: ${statement}`}</Typography> : null}
           <Typography>{`Your Answer: ${answer ?? 'No answer'}`}</Typography>
-          <Typography sx={{ color: look.green, fontWeight: 600 }}>
+          <Typography sx={{ color: palette.mark.right, fontWeight: 600 }}>
             {`Correct Answer: ${state.correctAnswers[i] ?? ''}`}
           </Typography>
         </Box>
@@ -182,7 +186,7 @@ function TableReview({
   n: number;
   entries: CellEntries | undefined;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const grid = q.table?.grid;
   if (!q.table || !grid) return <InvalidTable />;
   const answers = q.table.answers;
@@ -194,7 +198,7 @@ function TableReview({
         valueOf={(key) => entryOf(entries, key)}
         label={`Question ${n}, your answer`}
       />
-      <Typography sx={{ fontWeight: 700, color: look.green }}>Correct Answer:</Typography>
+      <Typography sx={{ fontWeight: 700, color: palette.mark.right }}>Correct Answer:</Typography>
       <ReviewTable
         grid={grid}
         valueOf={(key) => answers.get(key)}

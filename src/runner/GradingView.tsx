@@ -1,12 +1,12 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { CenteredMain, Page } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
 import type { RunView } from './quiz-screen-driver';
 import { useGuard } from '../platform/ui/actions';
 
 /** The grading count; a tap anywhere goes straight to the results. */
 export function GradingView({ view, onSkip }: { view: RunView; onSkip: () => void }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   // Without motion the spinner would stand still as a dot: show the count as a ring.
   const still = useMediaQuery('(prefers-reduced-motion: reduce)');
@@ -22,20 +22,23 @@ export function GradingView({ view, onSkip }: { view: RunView; onSkip: () => voi
               aria-hidden
               size={56}
               thickness={4}
-              sx={{ color: look.accentAlpha(0.2), position: 'absolute', inset: 0 }}
+              sx={{ color: alpha(palette.accent.main, 0.2), position: 'absolute', inset: 0 }}
             />
             <CircularProgress
               aria-label="Grading"
               {...(still ? { variant: 'determinate' as const, value: progress } : {})}
               size={56}
               thickness={4}
-              sx={{ color: look.accent, position: 'absolute', inset: 0 }}
+              sx={{ color: palette.accent.main, position: 'absolute', inset: 0 }}
             />
           </Box>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: look.accent }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: 20, fontWeight: 700, color: palette.accent.main }}
+          >
             Checking your answer and grading it
           </Typography>
-          <Typography sx={{ fontSize: 16, color: look.secondaryText }}>
+          <Typography sx={{ fontSize: 16, color: palette.text.muted }}>
             {`Question ${view.state.gradingProgress} of ${view.total}`}
           </Typography>
         </CenteredMain>

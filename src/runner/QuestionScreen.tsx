@@ -1,9 +1,9 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
-import { accentButtonSx, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { alpha, useTheme, type Palette } from '@mui/material/styles';
+import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
-import { useLook, type Look } from '../platform/ui/look';
 import { LeaveButton } from './LeaveButton';
 import type { RunDriver, RunView, Verdict } from './quiz-screen-driver';
 import { TableQuestion } from './TableQuestion';
@@ -18,7 +18,7 @@ export function QuestionScreen({
   view: RunView;
   onLeave: () => void;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const total = view.sectionTotal;
   const n = view.state.currentIndex + 1;
@@ -38,8 +38,8 @@ export function QuestionScreen({
               height: 8,
               flexShrink: 0,
               borderRadius: 4,
-              bgcolor: look.dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(33, 33, 33, 0.1)',
-              '& .MuiLinearProgress-bar': { bgcolor: look.accent, borderRadius: 4 },
+              bgcolor: palette.page.track,
+              '& .MuiLinearProgress-bar': { bgcolor: palette.accent.main, borderRadius: 4 },
             }}
           />
           <Panel sx={{ p: 2.5 }}>
@@ -55,8 +55,8 @@ export function QuestionScreen({
               {view.questionText}
             </Typography>
           </Panel>
-          <AnswerArea run={run} view={view} look={look} />
-          {view.verdict && <VerdictPanel verdict={view.verdict} look={look} />}
+          <AnswerArea run={run} view={view} palette={palette} />
+          {view.verdict && <VerdictPanel verdict={view.verdict} palette={palette} />}
           {/*
             While an answer is typed, the button sticks to the bottom of the visible
             area, so the on-screen keyboard never hides it; grey is then drawn solid,
@@ -68,26 +68,20 @@ export function QuestionScreen({
               'main:focus-within &': {
                 position: 'sticky',
                 bottom: 0,
-                '& .Mui-disabled': { bgcolor: look.dark ? '#2B2B2B' : '#D5DCE2' },
+                '& .Mui-disabled': { bgcolor: palette.panel.solidDisabled },
               },
             }}
           >
             {view.verdict ? (
-              <Button
-                fullWidth
-                variant="contained"
-                onClick={guard(() => run.continueRun())}
-                sx={accentButtonSx(look, true)}
-              >
+              <Button fullWidth variant="accentRaised" onClick={guard(() => run.continueRun())}>
                 Continue
               </Button>
             ) : (
               <Button
                 fullWidth
-                variant="contained"
+                variant="accentRaised"
                 disabled={!view.canProceed}
                 onClick={guard(() => run.submitAnswer())}
-                sx={accentButtonSx(look, true)}
               >
                 {view.isLastQuestionOverall ? 'Submit' : 'Next Question'}
               </Button>
@@ -99,8 +93,8 @@ export function QuestionScreen({
   );
 }
 
-function VerdictPanel({ verdict, look }: { verdict: Verdict; look: Look }) {
-  const color = verdict.right ? look.green : look.red;
+function VerdictPanel({ verdict, palette }: { verdict: Verdict; palette: Palette }) {
+  const color = verdict.right ? palette.mark.right : palette.mark.wrong;
   return (
     <Panel
       sx={{ borderColor: color, borderWidth: 2, display: 'flex', gap: 1.5, alignItems: 'start' }}
@@ -117,7 +111,7 @@ function VerdictPanel({ verdict, look }: { verdict: Verdict; look: Look }) {
           </Typography>
         </Box>
         {verdict.correctAnswer !== '' && (
-          <Typography sx={{ color: look.green, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <Typography sx={{ color: palette.mark.right, fontWeight: 600, overflowWrap: 'anywhere' }}>
             {`Correct Answer: ${verdict.correctAnswer}`}
           </Typography>
         )}
@@ -126,7 +120,7 @@ function VerdictPanel({ verdict, look }: { verdict: Verdict; look: Look }) {
   );
 }
 
-function AnswerArea({ run, view, look }: { run: RunDriver; view: RunView; look: Look }) {
+function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; palette: Palette }) {
   const guard = useGuard();
   const s = view.state;
   const locked = s.advancing || s.feedback;
@@ -145,7 +139,7 @@ function AnswerArea({ run, view, look }: { run: RunDriver; view: RunView; look: 
               text={option}
               selected={i === s.selectedOption}
               onSelect={guard(() => run.selectAnswer(i))}
-              look={look}
+              palette={palette}
             />
           ))}
         </Box>
@@ -187,14 +181,20 @@ function AnswerArea({ run, view, look }: { run: RunDriver; view: RunView; look: 
                     fontSize: 20,
                     fontWeight: 700,
                     textTransform: 'none',
-                    color: look.text,
-                    bgcolor: chosen ? look.accentAlpha(0.3) : look.panel,
-                    border: chosen ? `2px solid ${look.accent}` : `1px solid ${look.panelBorder}`,
+                    color: palette.text.primary,
+                    bgcolor: chosen ? alpha(palette.accent.main, 0.3) : palette.panel.main,
+                    border: chosen
+                      ? `2px solid ${palette.accent.main}`
+                      : `1px solid ${palette.panel.border}`,
                     '&:hover': {
-                      bgcolor: chosen ? look.accentAlpha(0.4) : look.accentAlpha(0.1),
-                      border: chosen ? `2px solid ${look.accent}` : `1px solid ${look.accent}`,
+                      bgcolor: chosen
+                        ? alpha(palette.accent.main, 0.4)
+                        : alpha(palette.accent.main, 0.1),
+                      border: chosen
+                        ? `2px solid ${palette.accent.main}`
+                        : `1px solid ${palette.accent.main}`,
                     },
-                    '&.Mui-disabled': { color: look.secondaryText },
+                    '&.Mui-disabled': { color: palette.text.muted },
                   }}
                 >
                   {word}
@@ -216,13 +216,13 @@ function OptionRow({
   text,
   selected,
   onSelect,
-  look,
+  palette,
 }: {
   letter: string;
   text: string;
   selected: boolean;
   onSelect: () => void;
-  look: Look;
+  palette: Palette;
 }) {
   const guard = useGuard();
   return (
@@ -237,12 +237,12 @@ function OptionRow({
         gap: 1.5,
         p: 1.5,
         borderRadius: 3,
-        color: look.text,
-        bgcolor: selected ? look.accentAlpha(0.3) : look.panel,
-        border: selected ? `2px solid ${look.accent}` : `1px solid ${look.panelBorder}`,
+        color: palette.text.primary,
+        bgcolor: selected ? alpha(palette.accent.main, 0.3) : palette.panel.main,
+        border: selected ? `2px solid ${palette.accent.main}` : `1px solid ${palette.panel.border}`,
         // Keeps the text in place when the border thickens.
         m: selected ? 0 : '1px',
-        '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
+        '&:focus-visible': { outline: `2px solid ${palette.accent.main}`, outlineOffset: 2 },
       }}
     >
       <Box
@@ -256,9 +256,9 @@ function OptionRow({
           justifyContent: 'center',
           borderRadius: 1.5,
           fontWeight: 700,
-          border: `2px solid ${look.accent}`,
-          bgcolor: selected ? look.accent : 'transparent',
-          color: selected ? look.onAccent : look.accent,
+          border: `2px solid ${palette.accent.main}`,
+          bgcolor: selected ? palette.accent.main : 'transparent',
+          color: selected ? palette.accent.contrastText : palette.accent.main,
         }}
       >
         {letter}

@@ -1,6 +1,6 @@
 import { Button, Typography } from '@mui/material';
-import { accentButtonSx, CenteredMain, Page } from '../platform/ui/components';
-import { useLook } from '../platform/ui/look';
+import { useTheme } from '@mui/material/styles';
+import { CenteredMain, Page } from '../platform/ui/components';
 import { LeaveButton } from './LeaveButton';
 import type { RunDriver, RunView } from './quiz-screen-driver';
 import { countLine } from './view-text';
@@ -15,7 +15,7 @@ export function SectionTitleScreen({
   view: RunView;
   onLeave: () => void;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   return (
     <Page>
@@ -26,18 +26,17 @@ export function SectionTitleScreen({
       <CenteredMain>
         <Typography
           component="h1"
-          sx={{ fontSize: 36, fontWeight: 800, color: look.accent, lineHeight: 1.2 }}
+          sx={{ fontSize: 36, fontWeight: 800, color: palette.accent.main, lineHeight: 1.2 }}
         >
           {view.sectionTitle}
         </Typography>
-        <Typography sx={{ fontSize: 18, color: look.secondaryText }}>
+        <Typography sx={{ fontSize: 18, color: palette.text.muted }}>
           {countLine(view.state.currentSection, view.sectionTotal)}
         </Typography>
         <Button
-          variant="contained"
-          disableElevation
+          variant="accentRaised"
           onClick={guard(() => run.startSection())}
-          sx={[accentButtonSx(look, true), { mt: 2, minWidth: 180, fontSize: 18 }]}
+          sx={{ mt: 2, minWidth: 180, fontSize: 18 }}
         >
           Start
         </Button>

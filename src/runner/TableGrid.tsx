@@ -2,14 +2,13 @@
 // 150-unit columns (the first for the row headings), thin grey lines, a double
 // accent border, inside a rounded panel that scrolls sideways when too wide.
 import { Box, Typography } from '@mui/material';
+import { useTheme, type Palette } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useLook } from '../platform/ui/look';
 import type { TableGrid as Grid } from '../domain/question-view';
 import { cellLabel } from './view-text';
 
 export const COLUMN_WIDTH = 150;
 export const CELL_MIN_HEIGHT = 60;
-const LINE = 'rgba(128, 128, 128, 0.5)';
 
 export interface CellContext {
   key: string;
@@ -31,7 +30,7 @@ export function TableGrid({
   /** Accessible name of a body cell itself, for cells without a control of their own. */
   cellName?: (cell: CellContext) => string | undefined;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   // A row with fewer cells than headings is padded; one with more gets unnamed columns.
   const columns = Math.max(grid.columnHeaders.length, ...grid.rows.map((r) => r.cells.length));
   const width = COLUMN_WIDTH * (columns + 1);
@@ -42,11 +41,11 @@ export function TableGrid({
     borderCollapse: 'collapse',
     width,
     minWidth: width,
-    border: `2px solid ${look.accent}`,
-    color: look.text,
+    border: `2px solid ${palette.accent.main}`,
+    color: palette.text.primary,
     fontSize: 15,
     '& td, & th': {
-      border: `1px solid ${LINE}`,
+      border: `1px solid ${palette.table.line}`,
       p: 0,
       width: COLUMN_WIDTH,
       verticalAlign: 'middle',
@@ -61,15 +60,15 @@ export function TableGrid({
       position: 'sticky',
       left: 0,
       zIndex: 1,
-      bgcolor: look.dark ? '#232323' : '#FCFDFF',
-      boxShadow: `inset -1px 0 0 ${LINE}`,
+      bgcolor: palette.table.header,
+      boxShadow: `inset -1px 0 0 ${palette.table.line}`,
     },
   } as const;
   return (
     <Box
       sx={{
-        bgcolor: look.panel,
-        border: `1px solid ${look.panelBorder}`,
+        bgcolor: palette.panel.main,
+        border: `1px solid ${palette.panel.border}`,
         borderRadius: 3,
         p: 1,
       }}
@@ -81,7 +80,7 @@ export function TableGrid({
         sx={{
           overflowX: 'auto',
           WebkitOverflowScrolling: 'touch',
-          '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: 2 },
+          '&:focus-visible': { outline: `2px solid ${palette.accent.main}`, outlineOffset: 2 },
         }}
       >
         <Box component="table" sx={tableSx}>
@@ -126,8 +125,7 @@ export function TableGrid({
 }
 
 /** Background of a body cell. */
-export const cellBackground = (dark: boolean): string =>
-  dark ? '#1A1A1A' : 'rgba(255, 255, 255, 0.05)';
+export const cellBackground = (palette: Palette): string => palette.table.cell;
 
 /** Centred, wrapped text of a body cell, at least one cell high and as high as its row. */
 export const cellTextSx = {
@@ -145,8 +143,8 @@ export const cellTextSx = {
 } as const;
 
 /** Border of a body cell: red for a wrong entry shown after an answer. */
-export const cellBorder = (wrong: boolean, red: string): string =>
-  wrong ? `2px solid ${red}` : '1px solid rgba(128, 128, 128, 0.3)';
+export const cellBorder = (wrong: boolean, palette: Palette): string =>
+  wrong ? `2px solid ${palette.mark.wrong}` : `1px solid ${palette.table.cellLine}`;
 
 /** A body cell that only shows its text. */
 export const StaticCell = memo(function StaticCell({
@@ -156,13 +154,13 @@ export const StaticCell = memo(function StaticCell({
   text: string;
   wrong?: boolean;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Box
       sx={{
         ...cellTextSx,
-        bgcolor: cellBackground(look.dark),
-        border: cellBorder(wrong, look.red),
+        bgcolor: cellBackground(palette),
+        border: cellBorder(wrong, palette),
       }}
     >
       {text}
@@ -172,6 +170,8 @@ export const StaticCell = memo(function StaticCell({
 
 /** Stands in for the grid of a table question whose `tableData` is unusable. */
 export function InvalidTable() {
-  const look = useLook();
-  return <Typography sx={{ color: look.red, fontWeight: 600 }}>Invalid table data</Typography>;
+  const { palette } = useTheme();
+  return (
+    <Typography sx={{ color: palette.mark.wrong, fontWeight: 600 }}>Invalid table data</Typography>
+  );
 }

@@ -1,9 +1,9 @@
 // The answer area of a table question: a grid whose cells are filled either by
 // tapping a cell and then an option chip, or by typing into the cells.
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
 import { useGuard } from '../platform/ui/actions';
-import { useLook } from '../platform/ui/look';
 import type { RunDriver, RunView } from './quiz-screen-driver';
 import type { TableGrid as Grid } from '../domain/question-view';
 import { entryOf, selectableCells } from './table-logic';
@@ -20,7 +20,7 @@ import {
 const NO_CELLS: ReadonlySet<string> = new Set();
 
 export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const table = view.currentQuestion?.table;
   const grid = table?.grid;
@@ -81,12 +81,16 @@ export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) 
                     minHeight: 36,
                     py: 0.5,
                     fontSize: 15,
-                    color: look.text,
-                    bgcolor: isUsed ? look.accentAlpha(0.3) : 'transparent',
-                    border: isUsed ? `2px solid ${look.accent}` : `1px solid ${look.panelBorder}`,
+                    color: palette.text.primary,
+                    bgcolor: isUsed ? alpha(palette.accent.main, 0.3) : 'transparent',
+                    border: isUsed
+                      ? `2px solid ${palette.accent.main}`
+                      : `1px solid ${palette.panel.border}`,
                     '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
                     '&:hover, &:focus-visible': {
-                      bgcolor: isUsed ? look.accentAlpha(0.4) : look.accentAlpha(0.1),
+                      bgcolor: isUsed
+                        ? alpha(palette.accent.main, 0.4)
+                        : alpha(palette.accent.main, 0.1),
                     },
                   }}
                 />
@@ -114,7 +118,7 @@ const PickedCell = memo(function PickedCell({
   active: boolean;
   wrong: boolean;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   return (
     <ButtonBase
@@ -124,10 +128,10 @@ const PickedCell = memo(function PickedCell({
       sx={{
         ...cellTextSx,
         fontSize: 15,
-        color: look.text,
-        bgcolor: cellBackground(look.dark),
-        border: active ? `3px solid ${look.accent}` : cellBorder(wrong, look.red),
-        '&:focus-visible': { outline: `2px solid ${look.accent}`, outlineOffset: -4 },
+        color: palette.text.primary,
+        bgcolor: cellBackground(palette),
+        border: active ? `3px solid ${palette.accent.main}` : cellBorder(wrong, palette),
+        '&:focus-visible': { outline: `2px solid ${palette.accent.main}`, outlineOffset: -4 },
       }}
     >
       {text}
@@ -193,7 +197,7 @@ const TypedCell = memo(function TypedCell({
   locked: boolean;
   wrong: boolean;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const text = useSyncExternalStore(run.subscribe, () =>
     entryOf(run.getSnapshot().state.tableAnswers[g], cellKey),
   );
@@ -202,12 +206,12 @@ const TypedCell = memo(function TypedCell({
   return (
     <Box
       sx={{
-        bgcolor: cellBackground(look.dark),
+        bgcolor: cellBackground(palette),
         minHeight: CELL_MIN_HEIGHT,
         height: '100%',
         display: 'grid',
         contain: 'paint',
-        boxShadow: wrong ? `inset 0 0 0 2px ${look.red}` : undefined,
+        boxShadow: wrong ? `inset 0 0 0 2px ${palette.mark.wrong}` : undefined,
       }}
     >
       <Box aria-hidden sx={{ ...cellFont, visibility: 'hidden', minHeight: CELL_MIN_HEIGHT }}>
@@ -233,9 +237,9 @@ const TypedCell = memo(function TypedCell({
           border: 'none',
           outline: 'none',
           bgcolor: 'transparent',
-          color: look.text,
+          color: palette.text.primary,
           alignContent: 'center',
-          '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${look.accent}` },
+          '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${palette.accent.main}` },
         }}
       />
     </Box>

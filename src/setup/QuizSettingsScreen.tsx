@@ -3,6 +3,7 @@ import NumbersIcon from '@mui/icons-material/Numbers';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { useTheme, type Palette } from '@mui/material/styles';
 import { useId, useMemo, useState, type ReactNode } from 'react';
 import type { QuestionRecord } from '../domain/records';
 import {
@@ -13,8 +14,7 @@ import {
   ThemeToggle,
   TopBar,
 } from '../platform/ui/components';
-import { useLook, type Look } from '../platform/ui/look';
-import { Heading, mainButtonSx } from './setup-ui';
+import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -82,7 +82,7 @@ export function QuizSettingsScreen({
   openTableConfig: openConfig,
   openQuiz,
 }: QuizSettingsScreenProps) {
-  const look = useLook();
+  const { palette } = useTheme();
   const screen = useScreen();
   const notify = useNotify();
   const guard = useGuard();
@@ -130,7 +130,7 @@ export function QuizSettingsScreen({
           <Typography
             component="h2"
             variant="h5"
-            sx={{ fontWeight: 700, color: look.accent, overflowWrap: 'anywhere' }}
+            sx={{ fontWeight: 700, color: palette.accent.main, overflowWrap: 'anywhere' }}
           >
             {bankName}
           </Typography>
@@ -139,18 +139,18 @@ export function QuizSettingsScreen({
               label="Total Questions"
               value={String(s.totalQuestionCount)}
               icon={<QuestionMarkIcon />}
-              look={look}
+              palette={palette}
             />
             <InfoItem
               label="Available"
               value={String(s.availableQuestionCount)}
               icon={<CheckCircleIcon />}
-              look={look}
+              palette={palette}
             />
           </Box>
         </Panel>
 
-        <Heading id={questionHeadingId} look={look}>
+        <Heading id={questionHeadingId} palette={palette}>
           Number of Questions
         </Heading>
         <TypeCountField
@@ -158,10 +158,10 @@ export function QuizSettingsScreen({
           value={s.questionCountController}
           error={s.questionCountError}
           onChange={(text) => model.setQuestionCountText(text)}
-          look={look}
+          palette={palette}
         />
 
-        <Heading look={look} sx={{ mt: 3 }}>
+        <Heading palette={palette} sx={{ mt: 3 }}>
           Quiz Type
         </Heading>
         <CheckboxOption
@@ -187,7 +187,7 @@ export function QuizSettingsScreen({
                     value={countTextOf(s, type)}
                     error={countErrorOf(s, type)}
                     onChange={(text) => model.setTypeCountText(type, text)}
-                    look={look}
+                    palette={palette}
                   />
                 </Box>
               )}
@@ -208,7 +208,7 @@ export function QuizSettingsScreen({
             withOptions={s.tableWithOptions}
             names={s.tableFiles.map((f) => f.name)}
             onEdit={openTableConfig}
-            look={look}
+            palette={palette}
           />
         )}
 
@@ -221,12 +221,12 @@ export function QuizSettingsScreen({
 
         <Button
           fullWidth
-          variant="contained"
+          variant="main"
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
           onClick={guard(() => start(model.getSnapshot(), bankQuestions))}
-          sx={mainButtonSx(look)}
+          sx={{ my: 2 }}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}
         </Button>
@@ -240,12 +240,12 @@ function InfoItem({
   label,
   value,
   icon,
-  look,
+  palette,
 }: {
   label: string;
   value: string;
   icon: ReactNode;
-  look: Look;
+  palette: Palette;
 }) {
   return (
     <Box
@@ -254,14 +254,16 @@ function InfoItem({
         flexDirection: 'column',
         alignItems: 'center',
         minWidth: 0,
-        color: look.accent,
+        color: palette.accent.main,
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 28, fontWeight: 700, color: look.accent, lineHeight: 1.3 }}>
+      <Typography
+        sx={{ fontSize: 28, fontWeight: 700, color: palette.accent.main, lineHeight: 1.3 }}
+      >
         {value}
       </Typography>
-      <Typography variant="caption" sx={{ color: look.secondaryText }}>
+      <Typography variant="caption" sx={{ color: palette.text.muted }}>
         {label}
       </Typography>
     </Box>
@@ -275,14 +277,14 @@ function TypeCountField({
   value,
   error,
   onChange,
-  look,
+  palette,
 }: {
   label?: string;
   labelledBy?: string;
   value: string;
   error: string | null;
   onChange: (text: string) => void;
-  look: Look;
+  palette: Palette;
 }) {
   return (
     <TextField
@@ -302,17 +304,17 @@ function TypeCountField({
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <NumbersIcon sx={{ color: look.accent }} />
+              <NumbersIcon sx={{ color: palette.accent.main }} />
             </InputAdornment>
           ),
         },
       }}
       sx={{
-        '& .MuiOutlinedInput-root': { bgcolor: look.panel, borderRadius: '12px' },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: look.panelBorder },
-        '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: look.accent },
+        '& .MuiOutlinedInput-root': { bgcolor: palette.panel.main, borderRadius: '12px' },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.panel.border },
+        '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: palette.accent.main },
         '& .Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-          borderColor: look.accent,
+          borderColor: palette.accent.main,
         },
       }}
     />
@@ -323,18 +325,18 @@ function TableSummary({
   withOptions,
   names,
   onEdit,
-  look,
+  palette,
 }: {
   withOptions: boolean;
   names: readonly string[];
   onEdit: () => void;
-  look: Look;
+  palette: Palette;
 }) {
   const n = names.length;
   const guard = useGuard();
   return (
     <Panel sx={{ ml: 4, mb: 2, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <CheckCircleIcon sx={{ color: look.green, flexShrink: 0 }} />
+      <CheckCircleIcon sx={{ color: palette.mark.right, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         <Typography sx={{ fontWeight: 700 }}>
           {`Table Config: ${withOptions ? 'With Options' : 'Without Options'}`}
@@ -346,7 +348,7 @@ function TableSummary({
               key={i}
               variant="caption"
               component="div"
-              sx={{ color: look.secondaryText }}
+              sx={{ color: palette.text.muted }}
             >
               {`• ${name}`}
             </Typography>
@@ -355,13 +357,16 @@ function TableSummary({
           <Typography
             variant="caption"
             component="div"
-            sx={{ color: look.secondaryText, whiteSpace: 'pre-wrap' }}
+            sx={{ color: palette.text.muted, whiteSpace: 'pre-wrap' }}
           >
             {`• ${names.slice(0, SUMMARY_NAMES).join('\n• ')}\n• ... and ${n - SUMMARY_NAMES} more`}
           </Typography>
         )}
       </Box>
-      <Button onClick={guard(onEdit)} sx={{ color: look.accent, fontWeight: 700, flexShrink: 0 }}>
+      <Button
+        onClick={guard(onEdit)}
+        sx={{ color: palette.accent.main, fontWeight: 700, flexShrink: 0 }}
+      >
         Edit
       </Button>
     </Panel>

@@ -4,10 +4,10 @@ import DownloadIcon from '@mui/icons-material/Download';
 import PostAddIcon from '@mui/icons-material/PostAdd';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useState } from 'react';
 import { CheckboxOption, Page, ScrollBody, TopBar } from '../platform/ui/components';
-import { useLook, type Look } from '../platform/ui/look';
-import { Heading, mainButtonSx } from './setup-ui';
+import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -29,7 +29,7 @@ export function TableQuestionConfigScreen({
   initialFiles,
   onConfirm,
 }: TableQuestionConfigScreenProps) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const screen = useScreen();
   const notify = useNotify();
@@ -64,11 +64,15 @@ export function TableQuestionConfigScreen({
         <TopBar title="Table Question Configuration" onBack={() => screen.close()} />
       </Box>
       <ScrollBody>
-        <Typography component="h2" variant="h5" sx={{ fontWeight: 700, color: look.accent, mb: 3 }}>
+        <Typography
+          component="h2"
+          variant="h5"
+          sx={{ fontWeight: 700, color: palette.accent.main, mb: 3 }}
+        >
           Configure Table Questions
         </Typography>
 
-        <Heading look={look}>Answer Type</Heading>
+        <Heading palette={palette}>Answer Type</Heading>
         <CheckboxOption
           title="With options"
           description="Users can select from given options (scrambled correct answers)"
@@ -82,7 +86,7 @@ export function TableQuestionConfigScreen({
           onChange={(value) => model.setWithoutOptions(value)}
         />
 
-        <Heading look={look} sx={{ mt: 3 }}>
+        <Heading palette={palette} sx={{ mt: 3 }}>
           Table JSON Files
         </Heading>
         <Button
@@ -93,7 +97,11 @@ export function TableQuestionConfigScreen({
           aria-busy={s.isPickingFiles}
           startIcon={
             s.isPickingFiles ? (
-              <CircularProgress size={20} sx={{ color: look.accent }} aria-label="Reading files" />
+              <CircularProgress
+                size={20}
+                sx={{ color: palette.accent.main }}
+                aria-label="Reading files"
+              />
             ) : (
               <UploadFileIcon />
             )
@@ -104,10 +112,10 @@ export function TableQuestionConfigScreen({
             mb: 2,
             fontWeight: 700,
             borderRadius: 3,
-            color: look.accent,
-            borderColor: look.accent,
-            bgcolor: look.accentAlpha(0.08),
-            '&.Mui-disabled': { color: look.secondaryText, borderColor: look.panelBorder },
+            color: palette.accent.main,
+            borderColor: palette.accent.main,
+            bgcolor: alpha(palette.accent.main, 0.08),
+            '&.Mui-disabled': { color: palette.text.muted, borderColor: palette.panel.border },
           }}
         >
           {count === 0 ? 'Select JSON Files' : `Add More Files (${count} selected)`}
@@ -121,7 +129,7 @@ export function TableQuestionConfigScreen({
               aria-expanded={samplesShown}
               aria-controls="table-samples"
               onClick={guard(() => setSamplesShown((shown) => !shown))}
-              sx={{ color: look.accent, fontWeight: 700, minHeight: 44 }}
+              sx={{ color: palette.accent.main, fontWeight: 700, minHeight: 44 }}
             >
               Use a sample
             </Button>
@@ -136,7 +144,7 @@ export function TableQuestionConfigScreen({
                   <SampleRow
                     key={name}
                     name={name}
-                    look={look}
+                    palette={palette}
                     disabled={s.isPickingFiles || s.tableFiles.some((f) => f.name === name)}
                     onUse={() => void model.useSample(name)}
                   />
@@ -152,7 +160,7 @@ export function TableQuestionConfigScreen({
               <FileRow
                 key={`${i}:${name}`}
                 name={name}
-                look={look}
+                palette={palette}
                 onRemove={() => model.removeFile(i)}
               />
             ))}
@@ -161,11 +169,11 @@ export function TableQuestionConfigScreen({
 
         <Button
           fullWidth
-          variant="contained"
+          variant="main"
           size="large"
           disabled={count === 0}
           onClick={guard(() => model.confirm())}
-          sx={mainButtonSx(look)}
+          sx={{ my: 2 }}
         >
           Confirm
         </Button>
@@ -174,7 +182,15 @@ export function TableQuestionConfigScreen({
   );
 }
 
-function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove: () => void }) {
+function FileRow({
+  name,
+  palette,
+  onRemove,
+}: {
+  name: string;
+  palette: Palette;
+  onRemove: () => void;
+}) {
   const guard = useGuard();
   return (
     <Box
@@ -189,16 +205,22 @@ function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove:
         mb: 1,
         borderRadius: 2,
         // Light: 8% green over white, solid, so the green name reads on the pale gradient.
-        bgcolor: look.dark ? 'rgba(102, 187, 106, 0.12)' : '#EEF5EF',
-        border: `1px solid ${look.dark ? 'rgba(102, 187, 106, 0.4)' : 'rgba(46, 125, 50, 0.3)'}`,
+        bgcolor: palette.mark.rightPanel,
+        border: `1px solid ${palette.mark.rightBorder}`,
       }}
     >
-      <CheckCircleIcon sx={{ color: look.green, flexShrink: 0 }} fontSize="small" />
-      <Typography sx={{ flex: 1, minWidth: 0, color: look.green, overflowWrap: 'anywhere' }}>
+      <CheckCircleIcon sx={{ color: palette.mark.right, flexShrink: 0 }} fontSize="small" />
+      <Typography
+        sx={{ flex: 1, minWidth: 0, color: palette.mark.right, overflowWrap: 'anywhere' }}
+      >
         {name}
       </Typography>
       <Tooltip title="Remove file">
-        <IconButton aria-label="Remove file" onClick={guard(onRemove)} sx={{ color: look.red }}>
+        <IconButton
+          aria-label="Remove file"
+          onClick={guard(onRemove)}
+          sx={{ color: palette.mark.wrong }}
+        >
           <CloseIcon />
         </IconButton>
       </Tooltip>
@@ -208,12 +230,12 @@ function FileRow({ name, look, onRemove }: { name: string; look: Look; onRemove:
 
 function SampleRow({
   name,
-  look,
+  palette,
   disabled,
   onUse,
 }: {
   name: string;
-  look: Look;
+  palette: Palette;
   disabled: boolean;
   onUse: () => void;
 }) {
@@ -227,8 +249,8 @@ function SampleRow({
         gap: 0.5,
         mb: 1,
         borderRadius: 2,
-        bgcolor: look.panel,
-        border: `1px solid ${look.panelBorder}`,
+        bgcolor: palette.panel.main,
+        border: `1px solid ${palette.panel.border}`,
       }}
     >
       <Button
@@ -240,9 +262,9 @@ function SampleRow({
           minHeight: 44,
           justifyContent: 'flex-start',
           textTransform: 'none',
-          color: look.text,
+          color: palette.text.primary,
           overflowWrap: 'anywhere',
-          '&.Mui-disabled': { color: look.secondaryText },
+          '&.Mui-disabled': { color: palette.text.muted },
         }}
       >
         {name}
@@ -253,7 +275,7 @@ function SampleRow({
           href={sampleDownloadUrl(name)}
           download={name}
           aria-label={`Download ${name}`}
-          sx={{ color: look.accent, width: 44, height: 44 }}
+          sx={{ color: palette.accent.main, width: 44, height: 44 }}
         >
           <DownloadIcon />
         </IconButton>

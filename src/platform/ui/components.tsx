@@ -13,14 +13,14 @@ import {
   type SxProps,
   type Theme,
 } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useId, useState, type ChangeEvent, type ElementType, type ReactNode } from 'react';
 import { useGuard } from './actions';
-import { useLook, type Look } from './look';
 import { usePlatform } from './platform-context';
 
 /** Full-screen page on the diagonal gradient, inside the safe area. */
 export function Page({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Box
       sx={[
@@ -29,8 +29,8 @@ export function Page({ children, sx }: { children: ReactNode; sx?: SxProps<Theme
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          background: look.pageGradient,
-          color: look.text,
+          background: palette.page.gradient,
+          color: palette.text.primary,
           paddingTop: 'env(safe-area-inset-top)',
           paddingBottom: 'env(safe-area-inset-bottom)',
           transition: 'background 200ms, color 200ms',
@@ -67,15 +67,15 @@ export function TopBar({
   onBack?: () => void;
   actions?: ReactNode;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   return (
     <AppBar
       position="static"
       elevation={0}
       sx={{
-        bgcolor: look.topBar,
-        color: look.accent,
+        bgcolor: palette.page.bar,
+        color: palette.accent.main,
         backgroundImage: 'none',
         transition: 'background-color 200ms',
       }}
@@ -87,7 +87,7 @@ export function TopBar({
               edge="start"
               aria-label="Back"
               onClick={guard(onBack)}
-              sx={{ color: look.accent, mr: 1 }}
+              sx={{ color: palette.accent.main, mr: 1 }}
             >
               <ArrowBackIcon />
             </IconButton>
@@ -96,7 +96,7 @@ export function TopBar({
         <Typography
           component="h1"
           variant="h6"
-          sx={{ flex: 1, fontWeight: 700, color: look.accent }}
+          sx={{ flex: 1, fontWeight: 700, color: palette.accent.main }}
           noWrap
         >
           {title}
@@ -117,14 +117,14 @@ export function Panel({
   sx?: SxProps<Theme>;
   component?: ElementType;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Box
       component={component}
       sx={[
         {
-          bgcolor: look.panel,
-          border: `1px solid ${look.panelBorder}`,
+          bgcolor: palette.panel.main,
+          border: `1px solid ${palette.panel.border}`,
           borderRadius: 3,
           p: 2,
           transition: 'background-color 200ms',
@@ -139,20 +139,20 @@ export function Panel({
 
 /** Sun while dark, moon while light; the name says what a tap does. */
 export function ThemeToggle({ onToggle, sx }: { onToggle: () => void; sx?: SxProps<Theme> }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
-  const label = look.dark ? 'Switch to light theme' : 'Switch to dark theme';
+  const label = palette.mode === 'dark' ? 'Switch to light theme' : 'Switch to dark theme';
   return (
     <IconButton
       aria-label={label}
       title={label}
       onClick={guard(onToggle)}
       sx={[
-        { color: look.accent, bgcolor: look.accentAlpha(0.1) },
+        { color: palette.accent.main, bgcolor: alpha(palette.accent.main, 0.1) },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {look.dark ? <LightModeIcon /> : <DarkModeIcon />}
+      {palette.mode === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
     </IconButton>
   );
 }
@@ -162,7 +162,7 @@ export function ThemeToggle({ onToggle, sx }: { onToggle: () => void; sx?: SxPro
  * then the given fallback (a quiz icon by default).
  */
 export function AppPicture({ size = 200, fallback }: { size?: number; fallback?: ReactNode }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const { assets } = usePlatform();
   const sources = ['assets/appcon.webp', 'assets/appcon.png']
     .map((p) => assets.url(p))
@@ -180,8 +180,8 @@ export function AppPicture({ size = 200, fallback }: { size?: number; fallback?:
         justifyContent: 'center',
         borderRadius: 4,
         overflow: 'hidden',
-        border: `2px solid ${look.accentAlpha(0.5)}`,
-        boxShadow: `0 0 24px ${look.accentAlpha(0.25)}`,
+        border: `2px solid ${alpha(palette.accent.main, 0.5)}`,
+        boxShadow: `0 0 24px ${alpha(palette.accent.main, 0.25)}`,
         flexShrink: 0,
       }}
     >
@@ -197,7 +197,10 @@ export function AppPicture({ size = 200, fallback }: { size?: number; fallback?:
       ) : fallback ? (
         fallback
       ) : (
-        <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: size * 0.5, color: look.accent }} />
+        <QuizIcon
+          titleAccess="Varnok Quiz"
+          sx={{ fontSize: size * 0.5, color: palette.accent.main }}
+        />
       )}
     </Box>
   );
@@ -219,7 +222,7 @@ export function CheckboxOption({
   checked: boolean;
   onChange: (value: boolean) => void;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   const guard = useGuard();
   const id = useId();
   return (
@@ -231,43 +234,18 @@ export function CheckboxOption({
         checked={checked}
         onChange={guard((e: ChangeEvent<HTMLInputElement>) => onChange(e.target.checked))}
         slotProps={{ input: { 'aria-labelledby': `${id}-t`, 'aria-describedby': `${id}-d` } }}
-        sx={{ color: look.accent, '&.Mui-checked': { color: look.accent } }}
+        sx={{ color: palette.accent.main, '&.Mui-checked': { color: palette.accent.main } }}
       />
       <Box sx={{ minWidth: 0 }}>
         <Typography id={`${id}-t`} sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography id={`${id}-d`} variant="body2" sx={{ color: look.secondaryText }}>
+        <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted }}>
           {description}
         </Typography>
       </Box>
     </Panel>
   );
-}
-
-/**
- * The main accent button of a screen: accent fill, black or white text, grey
- * while disabled. Screens add their own spacing after it.
- */
-export function accentButtonSx(look: Look, shadow = false) {
-  return {
-    height: 52,
-    borderRadius: 3,
-    fontSize: 17,
-    fontWeight: 700,
-    bgcolor: look.accent,
-    color: look.onAccent,
-    boxShadow: shadow ? `0 4px 14px ${look.accentAlpha(0.35)}` : 'none',
-    '&:hover': {
-      bgcolor: look.accent,
-      boxShadow: shadow ? `0 6px 18px ${look.accentAlpha(0.45)}` : 'none',
-    },
-    '&.Mui-disabled': {
-      bgcolor: look.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
-      color: look.dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)',
-      boxShadow: 'none',
-    },
-  } as const;
 }
 
 /** A screen's content centred from top to bottom, for screens without a top bar. */
@@ -301,20 +279,20 @@ export function QuizIconSquare({
   iconSize: number;
   rounded?: boolean;
 }) {
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Box
       sx={{
         width: size,
         height: size,
         borderRadius: rounded ? 4 : 0,
-        bgcolor: look.accentAlpha(0.2),
+        bgcolor: alpha(palette.accent.main, 0.2),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: iconSize, color: look.accent }} />
+      <QuizIcon titleAccess="Varnok Quiz" sx={{ fontSize: iconSize, color: palette.accent.main }} />
     </Box>
   );
 }

@@ -6,8 +6,8 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { createContext, useContext } from 'react';
-import { useLook, type Look } from './look';
 import { Store } from '../store';
 import { useStore } from './use-store';
 
@@ -52,33 +52,35 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   return (options) => center.confirm(options);
 }
 
-// The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
-const destructiveRed = (look: Look): string => (look.dark ? '#E57373' : look.red);
-
 export function DialogHost({ center }: { center: DialogCenter }) {
   const pending = useStore(center);
-  const look = useLook();
+  const { palette } = useTheme();
   return (
     <Dialog
       open={pending !== null}
       onClose={() => center.settle(false)}
       slotProps={{
-        paper: { sx: { bgcolor: look.dark ? '#2A2A2A' : '#FFFFFF', backgroundImage: 'none' } },
+        paper: {
+          sx: { bgcolor: palette.dialog.surface, backgroundImage: 'none' },
+        },
       }}
     >
-      <DialogTitle sx={{ color: look.dark ? '#FFFFFF' : '#000000' }}>{pending?.title}</DialogTitle>
+      <DialogTitle sx={{ color: palette.dialog.title }}>{pending?.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: look.dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.87)' }}>
+        <DialogContentText sx={{ color: palette.dialog.body }}>
           {pending?.content}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => center.settle(false)} sx={{ color: look.secondaryText }}>
+        <Button onClick={() => center.settle(false)} sx={{ color: palette.text.muted }}>
           {pending?.cancelText}
         </Button>
         <Button
           onClick={() => center.settle(true)}
-          sx={{ color: pending?.destructive ? destructiveRed(look) : look.accent, fontWeight: 700 }}
+          sx={{
+            color: pending?.destructive ? palette.dialog.destructive : palette.accent.main,
+            fontWeight: 700,
+          }}
         >
           {pending?.confirmText}
         </Button>

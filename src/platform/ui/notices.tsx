@@ -102,16 +102,18 @@ const COLORS: Record<NoticeColor, { bg: string; fg: string }> = {
 /** A floating notice's distance from the bottom edge, and the room it takes above that. */
 const FLOAT_GAP_PX = 24;
 const FLOAT_BAND_PX = 72;
+const MAIN_BUTTONS = '.MuiButton-accent, .MuiButton-accentRaised, .MuiButton-main';
 
 /**
  * How high a floating notice must sit to leave the screen's main button free:
- * the main buttons are the contained ones, and a screen below the top one is
- * not drawn, so only the shown screen's buttons have a size.
+ * the main buttons are those of the theme's accent and main variants, and a
+ * screen below the top one is not drawn, so only the shown screen's buttons have
+ * a size.
  */
 function floatingBottom(): number {
   const height = window.innerHeight;
   let bottom = FLOAT_GAP_PX;
-  for (const button of document.querySelectorAll('.MuiButton-contained')) {
+  for (const button of document.querySelectorAll(MAIN_BUTTONS)) {
     const r = button.getBoundingClientRect();
     if (r.height === 0 || r.top >= height || r.bottom <= 0) continue;
     if (r.bottom > height - FLOAT_GAP_PX - FLOAT_BAND_PX) {

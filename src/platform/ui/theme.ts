@@ -1,5 +1,59 @@
 import { enUS } from '@mui/material/locale';
-import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import {
+  alpha,
+  createTheme,
+  type PaletteOptions,
+  type Theme,
+  type ThemeOptions,
+} from '@mui/material/styles';
+import { lookFor } from './look-values';
+
+// The app's own colour tokens, beside Material's: every screen takes its colours
+// from the active theme, so dark and light differ only here.
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Titles, numbers, icons, selection, main buttons, progress. */
+    accent: Palette['primary'];
+    /** Cards, tiles and boxes. */
+    panel: {
+      main: string;
+      border: string;
+      floatShadow: string;
+      inset: string;
+      solidDisabled: string;
+    };
+    dialog: { surface: string; title: string; body: string; destructive: string };
+    table: { line: string; cellLine: string; header: string; cell: string };
+    page: { gradient: string; bar: string; track: string };
+    /** Right and wrong answers, accepted files and errors. */
+    mark: { right: string; wrong: string; rightPanel: string; rightBorder: string };
+  }
+  interface PaletteOptions {
+    accent?: PaletteOptions['primary'];
+    panel?: Palette['panel'];
+    dialog?: Palette['dialog'];
+    table?: Palette['table'];
+    page?: Palette['page'];
+    mark?: Palette['mark'];
+  }
+  interface TypeText {
+    /** Descriptions and captions next to primary text. */
+    muted: string;
+    /** The line under the app's name on the first screens. */
+    subtitle: string;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    /** A screen's one main action: accent fill. */
+    accent: true;
+    /** The accent button with a glow, where it floats over the page. */
+    accentRaised: true;
+    /** The full-width main button of the setup screens. */
+    main: true;
+  }
+}
 
 /** Every theme speaks English (United States). */
 const localized = (options: ThemeOptions): Theme => createTheme(options, enUS);
@@ -47,9 +101,10 @@ const tapTargets = {
  * colour around every button, card and checkbox: the focus ripple alone starts
  * from nothing and is faint on text buttons.
  */
-const controls = (accent: string) => ({
+const controls = (accent: string, dark: boolean) => ({
   components: {
     ...tapTargets,
+    MuiButton: { ...tapTargets.MuiButton, variants: buttonVariants(dark) },
     MuiButtonBase: {
       styleOverrides: {
         root: { '&.Mui-focusVisible': { outline: `2px solid ${accent}`, outlineOffset: 2 } },
@@ -58,6 +113,93 @@ const controls = (accent: string) => ({
   },
 });
 
+/** The app's tokens in the dark or light variant, from the one table of colours. */
+function lookPalette(dark: boolean): PaletteOptions {
+  const look = lookFor(dark);
+  return {
+    accent: { main: look.accent, contrastText: look.onAccent },
+    panel: {
+      main: look.panel,
+      border: look.panelBorder,
+      floatShadow: look.floatShadow,
+      inset: look.inset,
+      solidDisabled: look.solidDisabled,
+    },
+    dialog: {
+      surface: look.dialogSurface,
+      title: look.dialogTitle,
+      body: look.dialogBody,
+      destructive: look.destructive,
+    },
+    table: {
+      line: look.tableLine,
+      cellLine: look.cellLine,
+      header: look.tableHeader,
+      cell: look.cell,
+    },
+    page: { gradient: look.pageGradient, bar: look.topBar, track: look.track },
+    mark: {
+      right: look.green,
+      wrong: look.red,
+      rightPanel: look.rightPanel,
+      rightBorder: look.rightBorder,
+    },
+    text: { primary: look.text, muted: look.secondaryText, subtitle: look.subtitle },
+  };
+}
+
+/** The accent buttons and the setup screens' main button, as Button variants. */
+function buttonVariants(dark: boolean) {
+  const { accent, onAccent } = lookFor(dark);
+  const disabledBg = dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)';
+  const filled = { backgroundColor: accent, color: onAccent };
+  const accentButton = (shadow: boolean) => ({
+    height: 52,
+    borderRadius: 15,
+    fontSize: 17,
+    fontWeight: 700,
+    ...filled,
+    boxShadow: shadow ? `0 4px 14px ${alpha(accent, 0.35)}` : 'none',
+    '&:hover': {
+      backgroundColor: accent,
+      boxShadow: shadow ? `0 6px 18px ${alpha(accent, 0.45)}` : 'none',
+    },
+    '&.Mui-disabled': {
+      backgroundColor: disabledBg,
+      color: dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)',
+      boxShadow: 'none',
+    },
+  });
+  return [
+    { props: { variant: 'accent' as const }, style: accentButton(false) },
+    {
+      props: { variant: 'accentRaised' as const },
+      // A raised button lifts further while pressed or focused from the keyboard.
+      style: ({ theme }: { theme: Theme }) => ({
+        ...accentButton(true),
+        '&:active': { boxShadow: theme.shadows[8] },
+        '&.Mui-focusVisible': { boxShadow: theme.shadows[6] },
+      }),
+    },
+    {
+      props: { variant: 'main' as const },
+      // Sized as a large contained button, a little taller.
+      style: {
+        padding: '12px 22px',
+        fontSize: '0.9375rem',
+        fontWeight: 700,
+        borderRadius: 15,
+        ...filled,
+        '&:hover': { backgroundColor: accent },
+        '&.Mui-disabled': {
+          backgroundColor: disabledBg,
+          color: dark ? 'rgba(255, 255, 255, 0.5)' : 'rgba(0, 0, 0, 0.38)',
+        },
+      },
+    },
+  ];
+}
+
 /** Palettes of the light, dark and start-up themes. */
 export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion = false): Theme {
   const motion = reducedMotion ? { transitions: { create: () => 'none' } } : {};
@@ -65,14 +207,14 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     return localized({
       ...shared,
       ...motion,
-      ...controls('#1565C0'),
+      ...controls('#1565C0', false),
       palette: {
+        ...lookPalette(false),
         mode: 'light',
         primary: { main: '#1565C0', contrastText: '#FFFFFF' },
         secondary: { main: '#0D47A1', contrastText: '#FFFFFF' },
         error: { main: '#B00020', contrastText: '#FFFFFF' },
         background: { default: '#F5F5F5', paper: '#FFFFFF' },
-        text: { primary: '#212121' },
       },
     });
   }
@@ -80,14 +222,14 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     return localized({
       ...shared,
       ...motion,
-      ...controls('#FFD700'),
+      ...controls('#FFD700', true),
       palette: {
+        ...lookPalette(true),
         mode: 'dark',
         primary: { main: '#FFD700', contrastText: '#000000' },
         secondary: { main: '#FFC107', contrastText: '#000000' },
         error: { main: '#CF6679', contrastText: '#000000' },
         background: { default: '#000000', paper: '#1A1A1A' },
-        text: { primary: '#FFFFFF' },
       },
     });
   }
@@ -95,12 +237,12 @@ export function createAppTheme(kind: 'light' | 'dark' | 'startup', reducedMotion
     ...shared,
     ...motion,
     palette: {
+      ...lookPalette(true),
       mode: 'dark',
       primary: { main: '#FFD700', contrastText: '#000000' },
       secondary: { main: '#03DAC6', contrastText: '#000000' },
       error: { main: '#CF6679', contrastText: '#000000' },
       background: { default: '#000000', paper: '#121212' },
-      text: { primary: '#FFFFFF' },
     },
   });
 }
