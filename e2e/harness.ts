@@ -4,7 +4,11 @@
 import { correctAnswerOf, parseJsonArray, rawTextOf } from '../src/domain/records';
 import { filesContract } from '../src/platform/files-contract';
 import { createOpfsFileSystem } from '../src/platform/opfs-files';
-import { browserPicker } from '../src/platform/picker';
+import { browserPicker, registerDroppedFile } from '../src/platform/picker';
+import { createBrowserPlatform } from '../src/platform/browser-platform';
+import { saveQuizHistory } from '../src/history/history-store';
+import { importQuizData, saveImportedQuiz } from '../src/banks/quiz-import';
+import { startBankCheckers } from '../src/banks/parallel-check';
 import type { PickedFile } from '../src/platform/types';
 
 const picks: (PickedFile[] | null | string)[] = [];
@@ -37,7 +41,71 @@ const opfsContract = filesContract(async () => {
   return { fs, failNextWrite: (path) => void failing.add(path) };
 });
 
+// The app's own platform: real private storage, real locks shared with other tabs.
+const app = createBrowserPlatform();
+
+type Step = 'write' | 'close' | 'move';
+const stepOf: Record<Step, [object, string]> = {
+  write: [FileSystemWritableFileStream.prototype, 'write'],
+  close: [FileSystemWritableFileStream.prototype, 'close'],
+  move: [FileSystemFileHandle.prototype, 'move'],
+};
+
 const harness = {
+  /** Appends a result through the app's history store, at `when` (epoch ms) if given. */
+  async saveHistory(score: number, when = 0): Promise<unknown> {
+    while (Date.now() < when) {
+      // both tabs leave this loop in the same millisecond
+    }
+    return saveQuizHistory(app, score, 10, score * 10);
+  },
+  /** Saves a bank through the app's import store. */
+  saveBank(fileName: string, text: string): Promise<string | null> {
+    return saveImportedQuiz(app, fileName, text);
+  },
+  /** Imports a file through the app's import, as if dropped; resolves to its notices and result. */
+  async importFile(name: string, text: string): Promise<{ saved: boolean; notices: string[] }> {
+    const notices: string[] = [];
+    const picked = registerDroppedFile(new File([text], name));
+    const saved = await importQuizData(
+      app,
+      { notify: (n) => void notices.push(n.text), isActive: () => true },
+      async () => [picked],
+    );
+    return { saved, notices };
+  },
+  /** The count that the threaded check gives a bank's text, or null when it passes it on. */
+  async checkInParallel(text: string): Promise<number | null> {
+    const checkers = startBankCheckers();
+    try {
+      return await checkers.check(new Blob([text]));
+    } finally {
+      checkers.close();
+    }
+  },
+  /** Makes the next read of a stored file fail as a busy file does. */
+  failNextRead(): void {
+    const proto = FileSystemFileHandle.prototype;
+    const getFile = proto.getFile;
+    proto.getFile = function (this: FileSystemFileHandle) {
+      proto.getFile = getFile;
+      return Promise.reject(new DOMException('the file could not be read', 'NotReadableError'));
+    };
+  },
+  /**
+   * Stops every storage write at `step`: `window.reached` is set there, and the
+   * write goes on only if `proceed` (otherwise it waits, as for ever, for a kill).
+   */
+  stopAt(step: Step, proceed: boolean): void {
+    const [proto, key] = stepOf[step];
+    const record = proto as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const original = record[key] as (...args: unknown[]) => Promise<unknown>;
+    record[key] = function (this: unknown, ...args: unknown[]) {
+      (window as unknown as { reached?: boolean }).reached = true;
+      return proceed ? original.apply(this, args) : new Promise(() => undefined);
+    };
+  },
+
   /** Runs one contract case; resolves to null when it passes, else to its failure. */
   async runFilesCase(name: string): Promise<string | null> {
     const c = opfsContract.find((x) => x.name === name);

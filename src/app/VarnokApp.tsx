@@ -73,6 +73,25 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     });
   }, [app, shell]);
 
+  // Fetched on its own, so the first screen waits for none of it.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void Promise.all([import('./storage-upkeep'), import('../platform/storage-persistence')])
+      .then(([upkeep, persistence]) =>
+        upkeep.startStorageUpkeep(platform, {
+          ask: persistence.askToKeepStorage,
+          persisted: () => upkeep.browserPersisted(),
+        }),
+      )
+      .then((s) => (gone ? s() : (stop = s)))
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [platform]);
+
   // The back action (Android's gesture, the browser's button) closes the top screen;
   // the frame gives an open dialog its own step before that.
   useEffect(() => {

@@ -16,14 +16,9 @@ import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen } from './QuestionImportScreen';
-import {
-  isImportable,
-  NOTICE_UNSUPPORTED,
-  persistOnce,
-  questionTableBankName,
-} from './quiz-import';
+import { isImportable, NOTICE_UNSUPPORTED, questionTableBankName } from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
-import { requestPersistentStorage } from '../platform/storage-persistence';
+import { askToKeepStorage } from '../platform/storage-persistence';
 import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
@@ -31,8 +26,8 @@ export interface QuizSelectionScreenProps {
   openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
 }
 
-// Once per page: the first successful import asks the browser to keep the app's storage.
-const keepStorage = persistOnce(() => requestPersistentStorage());
+// A successful import asks the browser to keep the app's storage (once per page).
+const keepStorage = askToKeepStorage;
 
 const ADD_LABEL = 'Add Quiz Data';
 const PASTE_LABEL = 'Paste questions';

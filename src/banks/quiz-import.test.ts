@@ -188,9 +188,11 @@ describe('importQuizData', () => {
     h.platform.files.failNextWrite(`${IMPORTED_DIR}/CAPITALS.json`);
     await queuePick(h.platform, 'capitals.json', JSON.stringify([item()]));
     expect(await h.run()).toBe(false);
-    expect(h.notices).toEqual([{ text: 'Failed to save imported quiz', color: 'red' }]);
+    expect(h.notices).toEqual([
+      { text: 'Failed to save imported quiz: the storage is full', color: 'red' },
+    ]);
     expect(h.platform.debug.lines).toEqual([
-      'Error saving imported quiz: Error: QuotaExceededError: disk full',
+      'Error saving imported quiz: QuotaExceededError: disk full',
     ]);
     expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/CAPITALS.json`, '[1]']]));
   });

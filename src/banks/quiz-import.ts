@@ -1,12 +1,15 @@
 // Importing a bank file: pick, validate every item, then copy the picked text
 // unchanged into the imported folder under its formatted name.
 import { errorText } from '../platform/debug-console';
-import type { PickedFile, Platform } from '../platform/types';
+import { failureReason } from '../platform/failure-reason';
+import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
 import { isRecord } from '../domain/records';
+import { isLargeBank, startBankCheckers } from './parallel-check';
 
-type ImportDeps = Pick<Platform, 'files' | 'picker' | 'debug'>;
+type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
+type ImportDeps = StoreDeps & Pick<Platform, 'picker'>;
 
 /** What the import needs of the screen that started it. */
 export interface ImportUi {
@@ -31,6 +34,8 @@ export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an o
 export const NOTICE_MISSING_KEYS =
   'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
+/** The save failure's notice, with the reason beside it. */
+export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
 export const NOTICE_UNSUPPORTED = 'Only .json, .csv, .tsv and .txt files can be imported';
 
 /** Files read as rows of question, answer and options rather than as JSON. */
@@ -55,6 +60,15 @@ export const successNotice = (name: string): string => `Quiz "${name}" imported 
  * "correctanswer" or "correct_answer". Only the presence of the keys counts.
  */
 export function validateQuizJson(item: Record<string, unknown>): boolean {
+  // Most banks spell the keys this way: four lookups spare a pass over every key.
+  if (
+    Object.hasOwn(item, 'id') &&
+    Object.hasOwn(item, 'options') &&
+    (Object.hasOwn(item, 'question') || Object.hasOwn(item, 'questions')) &&
+    (Object.hasOwn(item, 'correctAnswer') || Object.hasOwn(item, 'correct_answer'))
+  ) {
+    return true;
+  }
   let id = false;
   let question = false;
   let options = false;
@@ -91,32 +105,97 @@ export function formatQuizName(fileName: string): string {
     .trim();
 }
 
+type Stored = { name: string } | { reason: string };
+
 /**
- * Write the text as "{formatted name}.json" in the imported folder, replacing a
- * bank of the same name. Returns the name, or null after printing the failure.
+ * Puts a staged bank in place under the formatted name; the caller holds the
+ * "imported-banks" lock. Never throws: a failure is printed and returned.
+ */
+async function commitBank(
+  platform: StoreDeps,
+  name: string,
+  path: string,
+  staged: StagedWrite,
+  count: number | undefined,
+): Promise<Stored> {
+  try {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
+    await staged.commit();
+  } catch (error) {
+    platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+    return { reason: failureReason(error) };
+  }
+  if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+  platform.signals?.notify('imported-banks');
+  return { name };
+}
+
+/**
+ * The path a file name saves to, and where its bytes wait until they are kept:
+ * the documents folder, so a refused file leaves no imported folder behind.
+ */
+async function bankTarget(
+  platform: StoreDeps,
+  fileName: string,
+): Promise<{ name: string; path: string; staging: string }> {
+  const folder = await getImportedQuizzesDirectory(platform.files);
+  const name = formatQuizName(fileName);
+  return {
+    name,
+    path: importedQuizPath(folder, name),
+    staging: await platform.files.documentsPath(),
+  };
+}
+
+/**
+ * Write the content as "{formatted name}.json" in the imported folder, replacing
+ * a bank of the same name. Returns the name, or null after printing the failure.
  * `count`, when known, spares the next catalogue build a read of the file.
  */
 export async function saveImportedQuiz(
-  platform: Pick<Platform, 'files' | 'debug'>,
+  platform: StoreDeps,
   fileName: string,
-  text: string,
+  content: FileContent,
   count?: number,
 ): Promise<string | null> {
-  try {
-    const folder = await getImportedQuizzesDirectory(platform.files);
-    if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
-    const name = formatQuizName(fileName);
-    const path = importedQuizPath(folder, name);
-    await platform.files.writeText(path, text);
-    if (count !== undefined) await rememberImportedCount(platform.files, path, count);
-    return name;
-  } catch (error) {
-    platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
-    return null;
-  }
+  return platform.locks.run('imported-banks', async () => {
+    let target: { name: string; path: string; staging: string };
+    try {
+      target = await bankTarget(platform, fileName);
+    } catch (error) {
+      platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+      return null;
+    }
+    const stored = await commitBank(
+      platform,
+      target.name,
+      target.path,
+      platform.files.stageWrite(target.path, content, { stagingFolder: target.staging }),
+      count,
+    );
+    return 'name' in stored ? stored.name : null;
+  });
 }
 
 type Verdict = { ok: true; count: number } | { ok: false; notice: string };
+
+/** How a locked import ended: refused (with the text, for its details), failed or saved. */
+type Outcome =
+  | { refused: string; color: Notice['color']; text: string | null }
+  | { reason: string }
+  | { name: string };
+
+async function readWhole(bytes: Blob, name: string): Promise<string> {
+  try {
+    return await bytes.text();
+  } catch (error) {
+    // A picked file that changed or vanished on the device since it was picked.
+    throw new Error(`Picked file can no longer be read: ${name} (${errorText(error)})`, {
+      cause: error,
+    });
+  }
+}
 
 // One pass over the decoded items; stops at the first bad one.
 function checkItems(decoded: unknown): Verdict {
@@ -150,6 +229,8 @@ export async function importQuizData(
   const show = (text: string, color: Notice['color'], action?: Notice['action']): void => {
     if (ui.isActive()) ui.notify({ text, color, ...(action && { action }) });
   };
+  // Threads for a large bank start while the user is still picking.
+  const checkers = startBankCheckers();
   try {
     const picked = await pick();
     const file = picked?.[0];
@@ -159,53 +240,97 @@ export async function importQuizData(
       show(NOTICE_UNSUPPORTED, 'orange');
       return false;
     }
-
-    if (file.path !== null) {
-      // Read whole and parsed whole: a file far beyond any real bank would take the
-      // page down with it, so it is refused up front with a clear reason.
-      const size = (await platform.files.stat(file.path))?.size ?? 0;
-      if (size > MAX_BANK_FILE_BYTES) {
-        show(tooLargeNotice(size), 'red');
-        return false;
-      }
+    if (file.path === null) {
+      show(NOTICE_NO_CONTENT, 'orange');
+      return false;
     }
-    const text = file.path === null ? null : await platform.files.readText(file.path);
-    if (!text) {
+    const source = file.path;
+    // Read whole and parsed whole: a file far beyond any real bank would take the
+    // page down with it, so it is refused up front with a clear reason.
+    const size = (await platform.files.stat(source))?.size ?? 0;
+    if (size > MAX_BANK_FILE_BYTES) {
+      show(tooLargeNotice(size), 'red');
+      return false;
+    }
+    const bytes = await platform.files.readBlob(source);
+    if (bytes.size === 0) {
       show(NOTICE_NO_CONTENT, 'orange');
       return false;
     }
 
     if (isQuestionTableFile(file.name) && ui.previewQuestions) {
+      const text = await readWhole(bytes, file.name);
+      if (!text) {
+        show(NOTICE_NO_CONTENT, 'orange');
+        return false;
+      }
       ui.previewQuestions(file.name, text);
       return false;
     }
 
-    const { showProblems } = ui;
-    const details: Notice['action'] = showProblems && {
-      label: 'Details',
-      run: () => showProblems(file.name, text),
-    };
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch (error) {
-      const line = `Error importing quiz: ${errorText(error)}`;
-      platform.debug.log(line);
-      show(line, 'red', details);
-      return false;
-    }
-    const verdict = checkItems(decoded);
-    if (!verdict.ok) {
-      show(verdict.notice, 'red', details);
-      return false;
-    }
+    // The very bytes being written are the ones checked. A large bank is checked
+    // on several threads; a small one, or one that does not pass there, is read
+    // and checked here, where its first problem gets its exact message.
+    const parallel = checkers.check(bytes).catch(() => null);
+    let reading: Promise<string> | null = null;
+    const read = (): Promise<string> => (reading ??= readWhole(bytes, file.name));
+    if (!isLargeBank(bytes)) void read().catch(() => undefined);
+    const outcome = await platform.locks.run('imported-banks', async (): Promise<Outcome> => {
+      const target = await bankTarget(platform, file.name);
+      // The bytes go to storage as picked while they are checked; they are moved
+      // into place only if every item passes, and dropped otherwise.
+      const staged = platform.files.stageWrite(target.path, bytes, {
+        stagingFolder: target.staging,
+      });
+      let count: number;
+      try {
+        const counted = await parallel;
+        if (counted !== null) {
+          count = counted;
+        } else {
+          const text = await read();
+          if (!text) {
+            await staged.abort();
+            return { refused: NOTICE_NO_CONTENT, color: 'orange', text: null };
+          }
+          let decoded: unknown;
+          try {
+            decoded = JSON.parse(text);
+          } catch (error) {
+            await staged.abort();
+            const line = `Error importing quiz: ${errorText(error)}`;
+            platform.debug.log(line);
+            return { refused: line, color: 'red', text };
+          }
+          const verdict = checkItems(decoded);
+          if (!verdict.ok) {
+            await staged.abort();
+            return { refused: verdict.notice, color: 'red', text };
+          }
+          count = verdict.count;
+        }
+      } catch (error) {
+        await staged.abort();
+        throw error;
+      }
+      return commitBank(platform, target.name, target.path, staged, count);
+    });
 
-    const name = await saveImportedQuiz(platform, file.name, text, verdict.count);
-    if (name === null) {
-      show(NOTICE_SAVE_FAILED, 'red');
+    if ('refused' in outcome) {
+      const { showProblems } = ui;
+      const { text } = outcome;
+      const details: Notice['action'] =
+        showProblems && text !== null
+          ? { label: 'Details', run: () => showProblems(file.name, text) }
+          : undefined;
+      show(outcome.refused, outcome.color, details);
       return false;
     }
-    show(successNotice(name), 'neutral');
+    if ('reason' in outcome) {
+      show(saveFailedNotice(outcome.reason), 'red');
+      return false;
+    }
+    show(successNotice(outcome.name), 'neutral');
     try {
       ui.onImported?.();
     } catch {
@@ -217,22 +342,9 @@ export async function importQuizData(
     platform.debug.log(line);
     show(line, 'red');
     return false;
+  } finally {
+    checkers.close();
   }
 }
 
-/**
- * Wraps a storage-persistence request so it is made once per page, after the
- * first successful import. A missing or failing request is ignored.
- */
-export function persistOnce(request: () => Promise<unknown>): () => void {
-  let asked = false;
-  return () => {
-    if (asked) return;
-    asked = true;
-    try {
-      void Promise.resolve(request()).catch(() => undefined);
-    } catch {
-      // the browser refused outright: the app works without persistent storage
-    }
-  };
-}
+export { persistOnce } from '../platform/storage-persistence';

@@ -11,6 +11,7 @@ import { NoticeCenter, NoticeProvider } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
 import { HomeScreen } from './HomeScreen';
+import { saveQuizHistory } from './history-store';
 
 afterEach(cleanup);
 
@@ -76,6 +77,13 @@ describe('HomeScreen', () => {
     expect(within(first).getByText('5/1/2024 09:05')).toBeTruthy();
     expect(within(first).getByText('70%')).toBeTruthy();
     expect(second.textContent).toBe('Score: 0 / 40%');
+  });
+
+  it('shows a result the moment it is saved, here or in another tab', async () => {
+    const { platform } = await show(two);
+    await act(() => saveQuizHistory(platform, 4, 5, 80));
+    await vi.waitFor(() => expect(stat('Pass Attempts')).toBe('3'));
+    expect(stat('Total Score')).toBe('11');
   });
 
   it('Cancel keeps everything; Clear empties the file and the screen', async () => {

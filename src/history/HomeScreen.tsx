@@ -89,14 +89,16 @@ export function HomeScreen({
         clear: () => clearQuizHistory(platform),
         confirm,
         isActive: () => screen.isActive(),
+        notifyFailure: (text) => notify({ text, color: 'red' }),
       }),
   );
   const { attemptCount, totalScore, quizHistory } = useStore(state);
   const [opening, setOpening] = useState(false);
   // Counts the returns to home, so the interrupted run is read again each time.
   const [returns, setReturns] = useState(0);
+  // Back from a screen on top: uncovered, and the history read again.
   const returned = (): void => {
-    void state.loadHistory();
+    state.setCovered(false);
     setReturns((n) => n + 1);
   };
   const [chartShown, setChartShown] = useState(false);
@@ -105,6 +107,9 @@ export function HomeScreen({
   useEffect(() => {
     void state.loadHistory();
   }, [state]);
+
+  // A result saved in another tab shows up here without a trip through the quiz flow.
+  useEffect(() => platform.signals.subscribe('history', state.historyChanged), [platform, state]);
 
   const floating: SxProps<Theme> = {
     position: 'absolute',
@@ -118,11 +123,13 @@ export function HomeScreen({
   const selectQuiz = (): void => {
     if (opening) return;
     setOpening(true);
+    state.setCovered(true);
     openQuizSelection({
       onQuizComplete: state.quizComplete,
       onClosed: returned,
     })
       .catch((error: unknown) => {
+        state.setCovered(false);
         notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
       })
       .finally(() => setOpening(false));

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localIsoString } from '../platform/clock';
+import { NO_PRIVATE_STORAGE } from '../platform/failure-reason';
+import { namedError } from '../platform/memory-files';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import {
   clearQuizHistory,
@@ -108,9 +110,7 @@ describe('saving', () => {
     p.files.failNextWrite(`${PATH}.damaged-${p.clock.now()}`);
     await saveQuizHistory(p, 1, 2, 50);
     expect(p.files.files().get(PATH)).toBe('garbage');
-    expect(p.debug.lines.at(-1)).toBe(
-      'Error saving to file system: Error: QuotaExceededError: disk full',
-    );
+    expect(p.debug.lines.at(-1)).toBe('Error saving to file system: QuotaExceededError: disk full');
   });
 
   it('leaves the old file whole when the write fails', async () => {
@@ -135,5 +135,106 @@ describe('clearing', () => {
     await clearQuizHistory(p);
     expect(p.files.files().get(PATH)).toBe('[]');
     expect(await loadQuizHistory(p)).toEqual([]);
+  });
+});
+
+describe('nothing lost', () => {
+  const history = (p: ReturnType<typeof platform>) =>
+    JSON.parse(p.files.files().get(PATH) ?? '[]') as Record<string, unknown>[];
+
+  it('keeps every entry when many saves of one page or of several tabs overlap', async () => {
+    const p = platform('[{"id":0,"score":0}]');
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        i % 10 === 9 ? loadQuizHistory(p) : saveQuizHistory(p, i + 1, 40, 0),
+      ),
+    );
+    const scores = history(p).map((e) => e['score']);
+    expect(scores).toHaveLength(37);
+    expect(new Set(scores).size).toBe(37);
+  });
+
+  it.each([
+    ['reading it', (p: ReturnType<typeof platform>) => p.files.failNextRead(PATH)],
+    [
+      'looking it up',
+      (p: ReturnType<typeof platform>) => {
+        const exists = p.files.exists;
+        p.files.exists = async (path) => {
+          p.files.exists = exists;
+          throw namedError('NotFoundError', `lookup of ${path} failed`);
+        };
+      },
+    ],
+  ])(
+    'a save stops, reported as not saved, when %s fails for a file that is there',
+    async (_name, inject) => {
+      const old = JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ id: i, score: 1 })));
+      const p = platform(old);
+      inject(p);
+      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
+        saved: false,
+        reason: 'the saved history could not be read',
+      });
+      expect(p.files.files().get(PATH)).toBe(old);
+      expect([...p.files.files().keys()]).toEqual([PATH]);
+      expect(p.debug.lines.at(-1)).toMatch(
+        new RegExp(`^Quiz history left unchanged: the file at ${PATH} could not be read \\(`),
+      );
+      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({ saved: true });
+      expect(history(p)).toHaveLength(501);
+    },
+  );
+
+  it('says why a save or a clearing did not reach the file, and leaves it whole', async () => {
+    const p = platform('[{"id":1}]');
+    p.files.failNextWrite(PATH);
+    expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
+      saved: false,
+      reason: 'the storage is full',
+    });
+    p.files.failNextWrite(PATH);
+    expect(await clearQuizHistory(p)).toEqual({ saved: false, reason: 'the storage is full' });
+    expect(p.files.files().get(PATH)).toBe('[{"id":1}]');
+    const none = {
+      ...p,
+      files: { ...p.files, documentsPath: () => Promise.reject(new Error(NO_PRIVATE_STORAGE)) },
+    };
+    expect(await saveQuizHistory(none, 1, 2, 50)).toEqual({
+      saved: false,
+      reason: 'this browser offers no private file storage',
+    });
+  });
+
+  it('a value nested too deeply to write back: the file is kept and entries are written from their fields', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const text = `[{"id":1,"score":4,"total":5,"percentage":80,"date":${deep},"note":${deep}},{"id":2,"score":1,"note":"kept"}]`;
+    const p = platform(text);
+    expect(await loadQuizHistory(p)).toEqual([
+      { id: 1, score: 4, total: 5, percentage: 80, date: '' },
+      { id: 2, score: 1, total: 0, percentage: 0, date: '' },
+    ]);
+    for (let i = 0; i < 2; i++) {
+      p.clock.advance(1);
+      expect(await saveQuizHistory(p, 9, 9, 100)).toEqual({ saved: true });
+    }
+    expect(history(p).slice(1)).toEqual([
+      expect.objectContaining({ score: 9 }),
+      { id: 1, score: 4, total: 5, percentage: 80 },
+      { id: 2, score: 1, note: 'kept' },
+    ]);
+    const copies = [...p.files.files()].filter(([k]) => k.startsWith(`${PATH}.damaged-`));
+    expect(copies.map(([, v]) => v)).toEqual([text]);
+  });
+
+  it('tells the screens showing the history when it changed', async () => {
+    const p = platform();
+    let heard = 0;
+    p.signals.subscribe('history', () => heard++);
+    await saveQuizHistory(p, 1, 1, 100);
+    await clearQuizHistory(p);
+    p.files.failNextWrite(PATH);
+    await saveQuizHistory(p, 1, 1, 100);
+    expect(heard).toBe(2);
   });
 });

@@ -1,8 +1,13 @@
 // The quiz history: one compact JSON array in the documents directory, newest
 // first. No operation ever fails towards its caller; every problem becomes a
-// console line and an empty list or a no-op.
+// console line and an empty list, or a result that says what was not saved.
+//
+// Every read-modify-write holds the "history" lock, shared by all tabs, so two
+// tabs finishing at once both keep their entry, and no tab reads the file while
+// another one commits it.
 import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/debug-console';
+import { failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 
 export const HISTORY_FILE_NAME = 'quiz_history.json';
@@ -19,15 +24,25 @@ export interface HistoryEntry {
   bankName?: string;
 }
 
-type Files = Pick<Platform, 'files' | 'debug'>;
-type FilesAndClock = Pick<Platform, 'files' | 'debug' | 'clock'>;
+/** Whether a change reached the file, and if not, why, in words for the user. */
+export type SaveResult = { saved: true } | { saved: false; reason: string };
+
+/** Why a result is not saved when the history on file cannot be read. */
+export const REASON_UNREADABLE = 'the saved history could not be read';
+
+type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
+type DepsAndClock = Deps & Pick<Platform, 'clock'>;
 
 /** What is stored: entries as the file holds them, extra keys and all. */
 export type StoredEntry = Record<string, unknown>;
 
 type Reading =
-  | { kind: 'entries'; entries: StoredEntry[]; items: number; damaged: boolean }
-  | { kind: 'damaged'; error: unknown };
+  | { kind: 'none' }
+  | { kind: 'entries'; entries: StoredEntry[]; text: string }
+  /** Readable text that is not a list of entries: kept as a copy before any rewrite. */
+  | { kind: 'damaged'; entries: StoredEntry[]; text: string; error?: unknown }
+  /** A file that is there but could not be read: it must never be replaced. */
+  | { kind: 'unreadable'; error: unknown };
 
 async function historyPath(p: Pick<Platform, 'files'>): Promise<string> {
   return `${await p.files.documentsPath()}/${HISTORY_FILE_NAME}`;
@@ -36,48 +51,45 @@ async function historyPath(p: Pick<Platform, 'files'>): Promise<string> {
 const isObject = (v: unknown): v is StoredEntry =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function decode(text: string): Reading {
+/**
+ * Reads the file, printing the console lines of a load. Only a file that is
+ * missing counts as no history; one whose lookup or read fails is unreadable.
+ */
+async function readStored(
+  p: Pick<Platform, 'files'>,
+  path: string,
+  log: (line: string) => void,
+): Promise<Reading> {
+  let text: string;
+  try {
+    if (!(await p.files.exists(path))) {
+      log(`Quiz history file does not exist yet at: ${path}`);
+      return { kind: 'none' };
+    }
+    text = await p.files.readText(path);
+  } catch (error) {
+    log(`Error accessing file system: ${errorText(error)}`);
+    return { kind: 'unreadable', error };
+  }
+  if (text.length === 0) {
+    log('Quiz history file is empty');
+    return { kind: 'none' };
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
+    if (!Array.isArray(value)) throw new TypeError('quiz history is not a JSON array');
   } catch (error) {
-    return { kind: 'damaged', error };
-  }
-  if (!Array.isArray(value)) {
-    return { kind: 'damaged', error: new TypeError('quiz history is not a JSON array') };
+    log(`Error accessing file system: ${errorText(error)}`);
+    return { kind: 'damaged', entries: [], text, error };
   }
   const entries = value.filter(isObject);
+  log(`Loaded ${value.length} quiz history entries`);
   // Items that are not entries are skipped by readers, so a rewrite would drop
   // them: the file is kept aside like any other damaged one.
-  return {
-    kind: 'entries',
-    entries,
-    items: value.length,
-    damaged: entries.length !== value.length,
-  };
-}
-
-/** The stored entries, and whether the file can be replaced without keeping a copy. */
-async function loadStored(p: Files): Promise<{ entries: StoredEntry[]; intact: boolean }> {
-  try {
-    const path = await historyPath(p);
-    if (!(await p.files.exists(path))) {
-      p.debug.log(`Quiz history file does not exist yet at: ${path}`);
-      return { entries: [], intact: true };
-    }
-    const text = await p.files.readText(path);
-    if (text.length === 0) {
-      p.debug.log('Quiz history file is empty');
-      return { entries: [], intact: true };
-    }
-    const reading = decode(text);
-    if (reading.kind === 'damaged') throw reading.error;
-    p.debug.log(`Loaded ${reading.items} quiz history entries`);
-    return { entries: reading.entries, intact: !reading.damaged };
-  } catch (error) {
-    p.debug.log(`Error accessing file system: ${errorText(error)}`);
-    return { entries: [], intact: false };
-  }
+  return entries.length === value.length
+    ? { kind: 'entries', entries, text }
+    : { kind: 'damaged', entries, text };
 }
 
 function numberOf(v: unknown): number {
@@ -86,25 +98,89 @@ function numberOf(v: unknown): number {
   return 0;
 }
 
+// Only plain values become a date text: turning a deeply nested one into text
+// would overflow the stack, and no such value reads as a date anyway.
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
 /** A stored entry with the readers' defaults: 0 for missing numbers, '' for a missing date. */
 export function historyEntryOf(stored: StoredEntry): HistoryEntry {
-  const date = stored['date'];
   return {
     id: numberOf(stored['id']),
     score: numberOf(stored['score']),
     total: numberOf(stored['total']),
     percentage: numberOf(stored['percentage']),
-    date: date === undefined || date === null ? '' : String(date),
+    date: textOf(stored['date']),
     ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
   };
 }
 
-/** The entries, newest first; empty on any failure. */
-export async function loadQuizHistoryFromFile(p: Files): Promise<HistoryEntry[]> {
-  return (await loadStored(p)).entries.map(historyEntryOf);
+/** The keys an entry is rebuilt from when it cannot be written as it was read. */
+const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName'] as const;
+
+function ownFieldsOf(stored: StoredEntry): StoredEntry {
+  const out: StoredEntry = {};
+  for (const key of OWN_FIELDS) {
+    const v = stored[key];
+    if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) out[key] = v;
+  }
+  return out;
 }
 
-export async function loadQuizHistory(p: Files): Promise<HistoryEntry[]> {
+/** Nesting that no entry of this app has; deeper values are not written back. */
+const MAX_ENTRY_DEPTH = 64;
+
+/** Whether a value nests deeper than `limit` levels; walks without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * Compact JSON of the list. Entries that cannot be written back as they were
+ * read (a value nested so deeply that encoding it overflows the stack) are
+ * written from their own fields instead; `rebuilt` says whether any was.
+ */
+function encodeEntries(entries: readonly object[]): { json: string; rebuilt: boolean } {
+  try {
+    return { json: JSON.stringify(entries), rebuilt: false };
+  } catch {
+    let rebuilt = false;
+    const parts = entries.map((e) => {
+      if (!nestsDeeperThan(e, MAX_ENTRY_DEPTH)) {
+        try {
+          return JSON.stringify(e);
+        } catch {
+          // falls through to the entry's own fields
+        }
+      }
+      rebuilt = true;
+      return JSON.stringify(ownFieldsOf(e as StoredEntry));
+    });
+    return { json: `[${parts.join(',')}]`, rebuilt };
+  }
+}
+
+/** The entries, newest first; empty on any failure. */
+export async function loadQuizHistoryFromFile(p: Deps): Promise<HistoryEntry[]> {
+  return p.locks.run('history', async () => {
+    try {
+      const reading = await readStored(p, await historyPath(p), (line) => p.debug.log(line));
+      return 'entries' in reading ? reading.entries.map(historyEntryOf) : [];
+    } catch (error) {
+      p.debug.log(`Error accessing file system: ${errorText(error)}`);
+      return [];
+    }
+  });
+}
+
+export async function loadQuizHistory(p: Deps): Promise<HistoryEntry[]> {
   try {
     return await loadQuizHistoryFromFile(p);
   } catch (error) {
@@ -113,16 +189,8 @@ export async function loadQuizHistory(p: Files): Promise<HistoryEntry[]> {
   }
 }
 
-/**
- * A history file that cannot be read as entries is copied beside itself before it
- * is replaced. Throws when the copy cannot be made, so the original stays.
- */
-async function keepDamagedFile(p: FilesAndClock, path: string): Promise<void> {
-  if (!(await p.files.exists(path))) return;
-  const text = await p.files.readText(path);
-  if (text.length === 0) return;
-  const reading = decode(text);
-  if (reading.kind === 'entries' && !reading.damaged) return;
+/** Copies a damaged file beside itself. Throws when the copy cannot be made, so the original stays. */
+async function keepCopy(p: DepsAndClock, path: string, text: string): Promise<void> {
   let backup = `${path}.damaged-${p.clock.now()}`;
   for (let n = 2; await p.files.exists(backup); n++) {
     backup = `${path}.damaged-${p.clock.now()}-${n}`;
@@ -131,61 +199,116 @@ async function keepDamagedFile(p: FilesAndClock, path: string): Promise<void> {
   p.debug.log(`Kept the unreadable quiz history file as: ${backup}`);
 }
 
-/** Writes the whole list, replacing the file atomically. */
-export async function saveQuizHistoryToFile(
-  p: FilesAndClock,
-  entries: readonly object[],
-): Promise<void> {
-  await writeEntries(p, entries, false);
-}
-
+/**
+ * Writes the list over the file; the caller holds the lock and has read the
+ * file as `before`. Never throws: failures are printed and returned.
+ */
 async function writeEntries(
-  p: FilesAndClock,
+  p: DepsAndClock,
+  path: string,
   entries: readonly object[],
-  knownIntact: boolean,
-): Promise<void> {
+  before: Reading,
+): Promise<SaveResult & { error?: unknown }> {
   try {
-    const dir = await p.files.documentsPath();
-    const path = `${dir}/${HISTORY_FILE_NAME}`;
+    const dir = path.slice(0, path.lastIndexOf('/'));
     if (!(await p.files.exists(dir))) await p.files.mkdirs(dir);
-    if (!knownIntact) await keepDamagedFile(p, path);
-    await p.files.writeText(path, JSON.stringify(entries));
+    const { json, rebuilt } = encodeEntries(entries);
+    // A file that cannot be written back as it was read is kept whole first.
+    if (before.kind === 'damaged' || (rebuilt && before.kind === 'entries')) {
+      await keepCopy(p, path, before.text);
+    }
+    await p.files.writeText(path, json);
     if (await p.files.exists(path)) {
       p.debug.log(`Quiz history saved successfully to: ${path}`);
     } else {
       p.debug.log(`Error: Quiz history file was not created at: ${path}`);
     }
+    p.signals?.notify('history');
+    return { saved: true };
   } catch (error) {
     p.debug.log(`Error saving to file system: ${errorText(error)}`);
+    return { saved: false, reason: failureReason(error), error };
   }
+}
+
+async function underLock(
+  p: DepsAndClock,
+  change: (entries: StoredEntry[]) => readonly object[],
+  refusal: (error: unknown) => void,
+): Promise<SaveResult> {
+  return p.locks.run('history', async () => {
+    let path: string;
+    try {
+      path = await historyPath(p);
+    } catch (error) {
+      refusal(error);
+      return { saved: false, reason: failureReason(error) };
+    }
+    const before = await readStored(p, path, (line) => p.debug.log(line));
+    if (before.kind === 'unreadable') {
+      p.debug.log(
+        `Quiz history left unchanged: the file at ${path} could not be read (${errorText(before.error)})`,
+      );
+      return { saved: false, reason: REASON_UNREADABLE };
+    }
+    const result = await writeEntries(
+      p,
+      path,
+      change('entries' in before ? before.entries : []),
+      before,
+    );
+    return result.saved ? { saved: true } : { saved: false, reason: result.reason };
+  });
+}
+
+/**
+ * Writes the whole list, replacing the file atomically. A file that is there
+ * but cannot be read is left as it is.
+ */
+export async function saveQuizHistoryToFile(
+  p: DepsAndClock,
+  entries: readonly object[],
+): Promise<SaveResult> {
+  return underLock(
+    p,
+    () => entries,
+    (error) => p.debug.log(`Error saving to file system: ${errorText(error)}`),
+  );
 }
 
 /** Appends one finished run in front of the older entries. */
 export async function saveQuizHistory(
-  p: FilesAndClock,
+  p: DepsAndClock,
   score: number,
   total: number,
   percentage: number,
   bankName?: string,
-): Promise<void> {
+): Promise<SaveResult> {
   try {
-    const { entries, intact } = await loadStored(p);
-    const id = p.clock.now();
-    const date = localIsoString(p.clock.now());
-    const entry: HistoryEntry = { id, score, total, percentage, date };
-    if (bankName !== undefined) entry.bankName = bankName;
-    await writeEntries(p, [entry, ...entries], intact);
+    return await underLock(
+      p,
+      (entries) => {
+        const id = p.clock.now();
+        const date = localIsoString(p.clock.now());
+        const entry: HistoryEntry = { id, score, total, percentage, date };
+        if (bankName !== undefined) entry.bankName = bankName;
+        return [entry, ...entries];
+      },
+      (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),
+    );
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);
+    return { saved: false, reason: failureReason(error) };
   }
 }
 
 /** Leaves the file in place, holding an empty array. */
-export async function clearQuizHistory(p: FilesAndClock): Promise<void> {
+export async function clearQuizHistory(p: DepsAndClock): Promise<SaveResult> {
   try {
-    await saveQuizHistoryToFile(p, []);
+    return await saveQuizHistoryToFile(p, []);
   } catch (error) {
     p.debug.log(`Error clearing quiz history: ${errorText(error)}`);
+    return { saved: false, reason: failureReason(error) };
   }
 }
 
@@ -198,13 +321,10 @@ export async function readStoredHistory(
   p: Pick<Platform, 'files' | 'locks'>,
 ): Promise<StoredEntry[]> {
   return p.locks.run('history', async () => {
-    const path = await historyPath(p);
-    if (!(await p.files.exists(path))) return [];
-    const text = await p.files.readText(path);
-    if (text.length === 0) return [];
-    const reading = decode(text);
-    if (reading.kind === 'damaged') throw reading.error;
-    return reading.entries;
+    const reading = await readStored(p, await historyPath(p), () => undefined);
+    if (reading.kind === 'unreadable') throw reading.error;
+    if (reading.kind === 'damaged' && reading.error !== undefined) throw reading.error;
+    return 'entries' in reading ? reading.entries : [];
   });
 }
 
@@ -214,24 +334,20 @@ export async function readStoredHistory(
  * append. Rejects, leaving the file as it was, when it cannot be read or written.
  */
 export async function updateStoredHistory(
-  p: Pick<Platform, 'files' | 'debug' | 'clock' | 'locks'>,
+  p: Pick<Platform, 'files' | 'debug' | 'clock' | 'locks'> & Partial<Pick<Platform, 'signals'>>,
   change: (entries: StoredEntry[]) => readonly object[],
 ): Promise<void> {
   await p.locks.run('history', async () => {
-    const dir = await p.files.documentsPath();
-    const path = `${dir}/${HISTORY_FILE_NAME}`;
-    let entries: StoredEntry[] = [];
-    if (await p.files.exists(path)) {
-      const text = await p.files.readText(path);
-      const reading = text.length === 0 ? null : decode(text);
-      if (reading?.kind === 'entries') entries = reading.entries;
-      if (reading && (reading.kind === 'damaged' || reading.damaged)) {
-        await keepDamagedFile(p, path);
-      }
-    } else if (!(await p.files.exists(dir))) {
-      await p.files.mkdirs(dir);
-    }
-    await p.files.writeText(path, JSON.stringify(change(entries)));
-    p.debug.log(`Quiz history saved successfully to: ${path}`);
+    const path = await historyPath(p);
+    const before = await readStored(p, path, () => undefined);
+    if (before.kind === 'unreadable') throw before.error;
+    const result = await writeEntries(
+      p,
+      path,
+      change('entries' in before ? before.entries : []),
+      before,
+    );
+    if (!result.saved)
+      throw result.error instanceof Error ? result.error : new Error(result.reason);
   });
 }

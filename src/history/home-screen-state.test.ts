@@ -7,7 +7,7 @@ import {
   visibleRange,
   type HomeDeps,
 } from './home-screen-state';
-import type { HistoryEntry } from './history-store';
+import type { HistoryEntry, SaveResult } from './history-store';
 
 const entry = (over: Partial<HistoryEntry> = {}): HistoryEntry => ({
   id: 1,
@@ -103,14 +103,19 @@ describe('HomeScreenState', () => {
     let file = [entry({ score: 7 }), entry({ score: 5 })];
     const deps: HomeDeps = {
       load: async () => file,
-      clear: vi.fn(async () => {
+      clear: vi.fn(async (): Promise<SaveResult> => {
         file = [];
+        return { saved: true };
       }),
       confirm: vi.fn(async () => true),
       isActive: () => true,
       ...over,
     };
-    return { state: new HomeScreenState(deps), deps };
+    return {
+      state: new HomeScreenState(deps),
+      deps,
+      store: (list: HistoryEntry[]) => void (file = list),
+    };
   }
 
   it('loads the history with its totals in one change', async () => {
@@ -122,11 +127,30 @@ describe('HomeScreenState', () => {
     expect(state.getSnapshot()).toMatchObject({ attemptCount: 2, totalScore: 12 });
   });
 
-  it('a finished run adds one attempt and its correct answers', async () => {
-    const { state } = setup();
+  it('a finished run counts only as the file holds it, never as an unsaved attempt', async () => {
+    const { state, store } = setup();
     await state.loadHistory();
     state.quizComplete(7);
-    expect(state.getSnapshot()).toMatchObject({ attemptCount: 3, totalScore: 19 });
+    await vi.waitFor(() => expect(state.getSnapshot().attemptCount).toBe(2));
+    store([entry({ score: 7 }), entry({ score: 7 }), entry({ score: 5 })]);
+    state.quizComplete(7);
+    await vi.waitFor(() =>
+      expect(state.getSnapshot()).toMatchObject({ attemptCount: 3, totalScore: 19 }),
+    );
+  });
+
+  it('a "Clear" that fails says why and keeps showing what the file still holds', async () => {
+    const notifyFailure = vi.fn();
+    const { state } = setup({
+      clear: async () => ({ saved: false, reason: 'the storage is full' }),
+      notifyFailure,
+    });
+    await state.loadHistory();
+    await state.requestClear();
+    expect(notifyFailure).toHaveBeenCalledWith(
+      'Could not clear the quiz history: the storage is full',
+    );
+    expect(state.getSnapshot().attemptCount).toBe(2);
   });
 
   it('clears only after "Clear" and then shows the emptied file', async () => {

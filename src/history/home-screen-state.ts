@@ -1,5 +1,5 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
-import type { HistoryEntry } from './history-store';
+import type { HistoryEntry, SaveResult } from './history-store';
 import { Store } from '../platform/store';
 
 /** What one history tile shows. */
@@ -87,12 +87,17 @@ export const CLEAR_DIALOG = {
 
 export interface HomeDeps {
   load: () => Promise<HistoryEntry[]>;
-  clear: () => Promise<void>;
+  clear: () => Promise<SaveResult>;
   /** Resolves true only for the dialog's "Clear". */
   confirm: (options: typeof CLEAR_DIALOG) => Promise<boolean>;
   /** The screen is still on the navigation stack. */
   isActive: () => boolean;
+  /** Tells the user that something did not happen, and why. */
+  notifyFailure?: (text: string) => void;
 }
+
+export const clearFailedText = (reason: string): string =>
+  `Could not clear the quiz history: ${reason}`;
 
 export class HomeScreenState extends Store<HomeSnapshot> {
   constructor(private readonly deps: HomeDeps) {
@@ -106,20 +111,36 @@ export class HomeScreenState extends Store<HomeSnapshot> {
     this.update({ ...historyTotals(quizHistory), quizHistory });
   };
 
-  /** A finished run counts at once; the reload after the quiz flow closes has the last word. */
-  quizComplete = (correct: number): void => {
-    this.update((s) => ({
-      ...s,
-      attemptCount: s.attemptCount + 1,
-      totalScore: s.totalScore + intOf(correct),
-    }));
+  // While the quiz flow covers the screen, it reloads once the flow closes.
+  private covered = false;
+
+  /** The quiz flow opens on top (true) or has closed (false, and the history is read again). */
+  setCovered = (covered: boolean): void => {
+    this.covered = covered;
+    if (!covered) void this.loadHistory();
+  };
+
+  /** The history file changed, in this tab or another one. */
+  historyChanged = (): void => {
+    if (!this.covered) void this.loadHistory();
+  };
+
+  /**
+   * A finished run counts as the file counts it: a result that could not be
+   * saved is never shown as an attempt, not even for a moment.
+   */
+  quizComplete = (_correct: number): void => {
+    void this.loadHistory();
   };
 
   /** Asks first; only "Clear" empties the file. */
   requestClear = async (): Promise<void> => {
     if (!(await this.deps.confirm(CLEAR_DIALOG))) return;
     if (!this.deps.isActive()) return;
-    await this.deps.clear();
+    const result = await this.deps.clear();
+    if (!result.saved && this.deps.isActive()) {
+      this.deps.notifyFailure?.(clearFailedText(result.reason));
+    }
     await this.loadHistory();
   };
 }

@@ -2,6 +2,7 @@ import { browserAssets } from './assets';
 import { systemClock } from './clock';
 import { browserConsole } from './debug-console';
 import { browserLocks } from './locks';
+import { browserSignals } from './signals';
 import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
@@ -21,5 +22,6 @@ export function createBrowserPlatform(): Platform {
     random: systemRandom,
     debug: browserConsole,
     locks: browserLocks(),
+    signals: browserSignals(),
   };
 }

@@ -191,6 +191,78 @@ export function filesContract(make: () => Promise<ContractSubject>): ContractCas
       },
     ],
     [
+      'a staged write shows nothing at its path until commit, then the whole content',
+      async ({ fs }) => {
+        const text = '[{"q":"Ünïcödé ✓"}]';
+        const bytes = new Blob([new TextEncoder().encode('[1, 2]\n')]);
+        await fs.writeText('/documents/old.json', 'old');
+        const fresh = fs.stageWrite('/documents/new.json', text);
+        const replacing = fs.stageWrite('/documents/old.json', bytes);
+        equal(await fs.exists('/documents/new.json'), false, 'new before commit');
+        equal(await fs.readText('/documents/old.json'), 'old', 'old before commit');
+        await fresh.commit();
+        await replacing.commit();
+        equal(await fs.readText('/documents/new.json'), text, 'new after commit');
+        const elsewhere = fs.stageWrite('/documents/later/x.json', '[3]', {
+          stagingFolder: '/documents',
+        });
+        await fs.mkdirs('/documents/later');
+        await elsewhere.commit();
+        equal(await fs.readText('/documents/later/x.json'), '[3]', 'staged in another folder');
+        equal(await fs.removeLeftovers('/documents/later'), 0, 'leftovers beside it');
+        equal(await fs.readText('/documents/old.json'), '[1, 2]\n', 'bytes as given');
+        equal(await fs.removeLeftovers('/documents'), 0, 'leftovers');
+        equal(
+          (await fs.list('/documents')).map((e) => e.name).sort(),
+          ['later', 'new.json', 'old.json'],
+          'folder',
+        );
+      },
+    ],
+    [
+      'an aborted or failed staged write leaves the old file or none, and no leftovers',
+      async ({ fs, failNextWrite }) => {
+        await fs.writeText('/documents/old.json', 'old');
+        for (const path of ['/documents/old.json', '/documents/new.json']) {
+          await fs.stageWrite(path, 'aborted').abort();
+          const failing = fs.stageWrite(path, 'failed');
+          failNextWrite(path);
+          await rejects(failing.commit(), '', `failed commit of ${path}`);
+        }
+        equal(await fs.readText('/documents/old.json'), 'old', 'old content');
+        equal(await fs.exists('/documents/new.json'), false, 'new file');
+        equal(await fs.removeLeftovers('/documents'), 0, 'leftovers');
+        equal(
+          (await fs.list('/documents')).map((e) => e.name),
+          ['old.json'],
+          'folder',
+        );
+        await rejects(
+          fs.stageWrite('/documents/missing/x.json', '[]').commit(),
+          '/documents/missing',
+          'commit into a missing folder',
+        );
+      },
+    ],
+    [
+      'removeLeftovers deletes temporary and swap files only',
+      async ({ fs }) => {
+        await fs.mkdirs('/documents/imported_quizzes');
+        for (const name of ['.~swap-A.json.1x', 'A.json.crswap', 'A.json', 'B.json']) {
+          await fs.writeText(`/documents/imported_quizzes/${name}`, '[]');
+        }
+        equal(await fs.removeLeftovers('/documents/imported_quizzes'), 2, 'removed');
+        equal(
+          (await fs.list('/documents/imported_quizzes')).map((e) => e.name).sort(),
+          ['A.json', 'B.json'],
+          'kept',
+        );
+        equal(await fs.exists('/documents/imported_quizzes/.~swap-A.json.1x'), false, 'temp');
+        equal(await fs.removeLeftovers('/documents/none'), 0, 'missing folder');
+        equal(await (await fs.readBlob('/documents/imported_quizzes/A.json')).text(), '[]', 'blob');
+      },
+    ],
+    [
       'remove deletes a file',
       async ({ fs }) => {
         await fs.writeText('/documents/x.json', '[]');

@@ -1,4 +1,4 @@
-import type { DirEntry, FileStat, FileSystem } from './types';
+import type { DirEntry, FileContent, FileStat, FileSystem } from './types';
 
 interface Node {
   kind: 'file' | 'directory';
@@ -9,6 +9,8 @@ interface Node {
 export interface MemoryFileSystem extends FileSystem {
   /** Make the next write to this path fail half-way, as a full disk would. */
   failNextWrite(path: string, error?: Error): void;
+  /** Make the next read of this path fail although the file is there. */
+  failNextRead(path: string, error?: Error): void;
   /** Snapshot of every file, for assertions. */
   files(): Map<string, string>;
 }
@@ -24,10 +26,26 @@ function parentOf(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
+/** An error named as the browser names its storage failures. */
+export function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** A Blob of the text that can be read back even where the environment's Blob lacks text(). */
+function textBlob(text: string): Blob {
+  const blob = new Blob([text]);
+  if (typeof blob.text !== 'function')
+    Object.defineProperty(blob, 'text', { value: async () => text });
+  return blob;
+}
+
 /** An in-memory twin of the browser file system, with the same contract. */
 export function createMemoryFileSystem(documents = '/documents'): MemoryFileSystem {
   const nodes = new Map<string, Node>();
   const failing = new Map<string, Error>();
+  const failingReads = new Map<string, Error>();
   let tick = 1_700_000_000_000;
   const dir = (): Node => ({ kind: 'directory', text: '', lastModified: tick++ });
   nodes.set('/', dir());
@@ -59,6 +77,11 @@ export function createMemoryFileSystem(documents = '/documents'): MemoryFileSyst
       const n = nodes.get(p);
       if (!n) throw new Error(`File not found: ${p}`);
       if (n.kind !== 'file') throw new Error(`Is a directory: ${p}`);
+      const failure = failingReads.get(p);
+      if (failure) {
+        failingReads.delete(p);
+        throw failure;
+      }
       return n.text;
     },
     writeText: async (path, text) => {
@@ -74,6 +97,39 @@ export function createMemoryFileSystem(documents = '/documents'): MemoryFileSyst
         throw failure;
       }
       nodes.set(p, { kind: 'file', text, lastModified: tick++ });
+    },
+    stageWrite: (path: string, content: FileContent) => {
+      // The content is taken at once, as the browser starts its write at once.
+      const text = typeof content === 'string' ? Promise.resolve(content) : content.text();
+      text.catch(() => undefined);
+      let settled = false;
+      return {
+        commit: async () => {
+          if (settled) throw new Error(`Write already finished: ${path}`);
+          settled = true;
+          await fs.writeText(path, await text);
+        },
+        abort: async () => {
+          settled = true;
+        },
+      };
+    },
+    readBlob: async (path) => textBlob(await fs.readText(path)),
+    removeLeftovers: async (path, which = () => true) => {
+      const p = normalize(path);
+      if (nodes.get(p)?.kind !== 'directory') return 0;
+      let removed = 0;
+      for (const entry of await fs.list(p)) {
+        if (
+          entry.kind === 'file' &&
+          (entry.name.startsWith('.~swap-') || entry.name.endsWith('.crswap')) &&
+          which(entry.name)
+        ) {
+          nodes.delete(entry.path);
+          removed++;
+        }
+      }
+      return removed;
     },
     mkdirs: async (path) => mkdirs(path),
     list: async (path): Promise<DirEntry[]> => {
@@ -94,8 +150,11 @@ export function createMemoryFileSystem(documents = '/documents'): MemoryFileSyst
       const p = normalize(path);
       if (nodes.get(p)?.kind === 'file') nodes.delete(p);
     },
-    failNextWrite: (path, error = new Error('QuotaExceededError: disk full')) => {
+    failNextWrite: (path, error = namedError('QuotaExceededError', 'disk full')) => {
       failing.set(normalize(path), error);
+    },
+    failNextRead: (path, error = namedError('NotReadableError', 'the file could not be read')) => {
+      failingReads.set(normalize(path), error);
     },
     files: () => {
       const out = new Map<string, string>();

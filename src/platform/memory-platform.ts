@@ -1,6 +1,7 @@
 import { fixedClock } from './clock';
 import { memoryConsole } from './debug-console';
 import { memoryLocks } from './locks';
+import { memorySignals } from './signals';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memory-files';
 import { seededRandom } from './random';
 import { manualTimers, type ManualTimers } from './timers';
@@ -79,5 +80,6 @@ export function createMemoryPlatform(
     random: seededRandom(options.seed ?? 1),
     debug: memoryConsole(),
     locks: memoryLocks(),
+    signals: memorySignals(),
   };
 }

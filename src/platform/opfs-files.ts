@@ -1,6 +1,14 @@
 import { errorText } from './debug-console';
-import { isPickedPath, readPickedText, statPicked } from './picker';
-import type { DirEntry, FileStat, FileSystem } from './types';
+import { NO_PRIVATE_STORAGE } from './failure-reason';
+import { isPickedPath, readPickedBlob, readPickedText, statPicked } from './picker';
+import type {
+  DirEntry,
+  FileContent,
+  FileStat,
+  FileSystem,
+  StagedWrite,
+  StageOptions,
+} from './types';
 
 // The app's files live in the Origin Private File System: "/" is its root and
 // the documents directory is its folder "documents". Paths picked by the user
@@ -18,6 +26,22 @@ export interface OpfsOptions {
 
 const DOCUMENTS = '/documents';
 const SWAP_MARK = '.~swap-';
+/** The swap files Chromium keeps beside a file while a writable is open on it. */
+const BROWSER_SWAP_SUFFIX = '.crswap';
+
+const isLeftover = (name: string): boolean =>
+  name.startsWith(SWAP_MARK) || name.endsWith(BROWSER_SWAP_SUFFIX);
+
+const swapNameFor = (name: string): string =>
+  `${SWAP_MARK}${name}.${Math.random().toString(36).slice(2)}`;
+
+const canMove = (): boolean =>
+  typeof FileSystemFileHandle !== 'undefined' &&
+  typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+
+const canCreateWritable = (): boolean =>
+  typeof FileSystemFileHandle !== 'undefined' &&
+  typeof FileSystemFileHandle.prototype.createWritable === 'function';
 
 function splitPath(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
@@ -62,7 +86,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         dir = await options.root();
       } else {
         if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
-          throw new Error('This browser offers no private file storage');
+          throw new Error(NO_PRIVATE_STORAGE);
         }
         dir = await navigator.storage.getDirectory();
       }
@@ -179,7 +203,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     // worker's synchronous access handle, which edits a file in place. So the text
     // goes whole into a swap file beside the target, which is then moved over the
     // target in one step; a failure before the move leaves the old file untouched.
-    const swapName = `${SWAP_MARK}${name}.${Math.random().toString(36).slice(2)}`;
+    const swapName = swapNameFor(name);
     const swap = (await parent.getFileHandle(swapName, { create: true })) as MovableHandle;
     try {
       const where = await (await navigator.storage.getDirectory()).resolve(swap);
@@ -207,6 +231,100 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       await parent.removeEntry(swapName).catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Where a write of `path` goes: its opened parent folder and its name. */
+  async function target(
+    path: string,
+  ): Promise<{ full: string; parent: FileSystemDirectoryHandle; parts: string[]; name: string }> {
+    if (isPickedPath(path)) throw failure(`Picked files are read-only: ${path}`);
+    const parts = splitPath(path);
+    if (parts.length === 0) throw failure('Cannot write to the root folder');
+    const parentParts = parts.slice(0, -1);
+    const parent = await folderAt(parentParts);
+    if (!parent) throw failure(`Folder not found: ${joinPath(parentParts)}`);
+    return { full: joinPath(parts), parent, parts, name: parts[parts.length - 1] as string };
+  }
+
+  /**
+   * A write into a temporary file beside the target, moved over it only once
+   * complete: a kill at any moment leaves either no file or the old one, plus a
+   * temporary file that the next start removes.
+   */
+  function stageWrite(path: string, content: FileContent, opts: StageOptions = {}): StagedWrite {
+    if (!canMove() || !canCreateWritable()) {
+      // No way to move a finished file into place: the whole write waits for commit.
+      return {
+        commit: async () =>
+          fs.writeText(path, typeof content === 'string' ? content : await content.text()),
+        abort: async () => undefined,
+      };
+    }
+    const name = splitPath(path).pop() ?? '';
+    const staging = (async () => {
+      let where: FileSystemDirectoryHandle;
+      if (opts.stagingFolder === undefined) {
+        where = (await target(path)).parent;
+      } else {
+        const folder = await folderAt(splitPath(opts.stagingFolder));
+        if (!folder) throw failure(`Folder not found: ${opts.stagingFolder}`);
+        where = folder;
+      }
+      const swapName = swapNameFor(name);
+      const swap = (await where.getFileHandle(swapName, { create: true })) as MovableHandle;
+      try {
+        const writable = await swap.createWritable({ keepExistingData: false });
+        try {
+          await writable.write(content);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+      } catch (error) {
+        await where.removeEntry(swapName).catch(() => undefined);
+        throw error;
+      }
+      return { folder: where, swap, swapName };
+    })();
+    // A staged write nobody commits must not surface as an unhandled rejection.
+    staging.catch(() => undefined);
+    let settled = false;
+    return {
+      commit: async () => {
+        if (settled) throw failure(`Write already finished: ${path}`);
+        settled = true;
+        let staged: Awaited<typeof staging>;
+        try {
+          staged = await staging;
+        } catch (error) {
+          throw describeWriteFailure(path, error);
+        }
+        try {
+          const where = await target(path);
+          const existing = await childAt(where.parent, where.parts);
+          if (existing?.kind === 'directory') throw failure(`Is a directory: ${where.full}`);
+          const interruption = options.interruptWrite?.(where.full);
+          if (interruption) throw interruption;
+          await (staged.swap.move as NonNullable<MovableHandle['move']>)(where.parent, where.name);
+        } catch (error) {
+          await staged.folder.removeEntry(staged.swapName).catch(() => undefined);
+          if (
+            error instanceof Error &&
+            (error.message.startsWith('Is a directory') ||
+              error.message.startsWith('Folder not found'))
+          )
+            throw error;
+          throw describeWriteFailure(path, error);
+        }
+      },
+      abort: async () => {
+        if (settled) return;
+        settled = true;
+        const staged = await staging.catch(() => null);
+        await staged?.folder.removeEntry(staged.swapName).catch(() => undefined);
+      },
+    };
   }
 
   const fs: FileSystem = {
@@ -242,16 +360,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     },
 
     writeText: async (path, text) => {
-      if (isPickedPath(path)) throw failure(`Picked files are read-only: ${path}`);
-      const parts = splitPath(path);
-      if (parts.length === 0) throw failure('Cannot write to the root folder');
-      const full = joinPath(parts);
-      const parentParts = parts.slice(0, -1);
-      const name = parts[parts.length - 1] as string;
-      const parent = await folderAt(parentParts);
-      if (!parent) throw failure(`Folder not found: ${joinPath(parentParts)}`);
+      const { full, parent, parts, name } = await target(path);
       const existing = await childAt(parent, parts);
       if (existing?.kind === 'directory') throw failure(`Is a directory: ${full}`);
+      // A new file is written under a temporary name and moved into place whole,
+      // so it never exists half-written, not even after a kill.
+      if (!existing && canMove() && canCreateWritable()) return stageWrite(full, text).commit();
       let created = false;
       try {
         const handle = existing?.handle ?? (await parent.getFileHandle(name, { create: true }));
@@ -266,6 +380,29 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         if (created) await parent.removeEntry(name).catch(() => undefined);
         throw describeWriteFailure(full, error);
       }
+    },
+
+    stageWrite,
+
+    readBlob: async (path) => (isPickedPath(path) ? readPickedBlob(path) : readFile(path)),
+
+    removeLeftovers: async (path, which = () => true) => {
+      const found = await entryAt(splitPath(path));
+      if (found?.kind !== 'directory') return 0;
+      const names: string[] = [];
+      for await (const [name, handle] of found.handle.entries()) {
+        if (handle.kind === 'file' && isLeftover(name) && which(name)) names.push(name);
+      }
+      let removed = 0;
+      for (const name of names) {
+        try {
+          await found.handle.removeEntry(name);
+          removed++;
+        } catch {
+          // still held by a writer somewhere: the next start tries again
+        }
+      }
+      return removed;
     },
 
     mkdirs: async (path) => {

@@ -63,6 +63,11 @@ async function currentFile(path: string): Promise<File> {
   throw new Error(`Picked file is not available in this session: ${path}`);
 }
 
+/** A picked file's bytes as they are now; reading them may still fail if it changes. */
+export function readPickedBlob(path: string): Promise<Blob> {
+  return currentFile(path);
+}
+
 /** Whole text of a picked file, decoded as UTF-8. */
 export async function readPickedText(path: string): Promise<string> {
   const file = await currentFile(path);

@@ -14,3 +14,27 @@ export async function requestPersistentStorage(
     return false;
   }
 }
+
+/**
+ * Wraps a storage-persistence request so it is made once per page. A missing or
+ * failing request is ignored.
+ */
+export function persistOnce(request: () => Promise<unknown>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    try {
+      void Promise.resolve(request()).catch(() => undefined);
+    } catch {
+      // the browser refused outright: the app works without persistent storage
+    }
+  };
+}
+
+/**
+ * The page's one request to keep the storage: made at most once per page load,
+ * whoever asks first (a start with saved data, the first saved result, the first
+ * import), so a browser that prompts asks the user no more than once per start.
+ */
+export const askToKeepStorage = persistOnce(() => requestPersistentStorage());

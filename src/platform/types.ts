@@ -21,6 +21,28 @@ export interface FileStat {
   lastModified: number;
 }
 
+/** What a file is written from: a text (stored as UTF-8) or bytes as they are. */
+export type FileContent = string | Blob;
+
+export interface StageOptions {
+  /**
+   * An existing folder to hold the temporary file, for a target whose own folder
+   * is only made once the write is kept (it must exist by the time of `commit`).
+   */
+  stagingFolder?: string;
+}
+
+/** A write that is under way into a temporary file; nothing is at its path before `commit`. */
+export interface StagedWrite {
+  /**
+   * Puts the whole content at the path in one step, creating or replacing the
+   * file. Rejects when it cannot, leaving the path as it was and no temporary file.
+   */
+  commit(): Promise<void>;
+  /** Drops the staged content; the path keeps what it held. Never rejects. */
+  abort(): Promise<void>;
+}
+
 /**
  * The application documents directory and the files below it, plus files the
  * picker handed out during this page session (their paths start with "picked:").
@@ -40,6 +62,20 @@ export interface FileSystem {
    * content is still there, whole. The parent folder must exist.
    */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Starts writing `content` for `path` at once, into a temporary file beside
+   * it, so the write can run while the caller still decides whether to keep it.
+   * The parent folder must exist by the time of `commit`.
+   */
+  stageWrite(path: string, content: FileContent, options?: StageOptions): StagedWrite;
+  /** The file's bytes (a picked file as it is now). Rejects when missing or unreadable. */
+  readBlob(path: string): Promise<Blob>;
+  /**
+   * Deletes what interrupted writes left in a folder: temporary files of this
+   * app and the browser's own swap files. Resolves to how many were removed;
+   * a missing folder has none. Must not run while a write into the folder is under way.
+   */
+  removeLeftovers(folder: string, which?: (name: string) => boolean): Promise<number>;
   /** Create a folder and any missing parents; no-op when it exists. */
   mkdirs(path: string): Promise<void>;
   /** Entries of a folder, not descending into sub-folders. */
@@ -102,6 +138,13 @@ export interface Locks {
   run<T>(name: LockName, fn: () => Promise<T>): Promise<T>;
 }
 
+/** News that a stored file changed, for whoever shows it (this tab and others). */
+export interface Signals {
+  notify(topic: LockName): void;
+  /** Returns the unsubscribe. */
+  subscribe(topic: LockName, listener: () => void): () => void;
+}
+
 export interface Platform {
   preferences: Preferences;
   files: FileSystem;
@@ -112,4 +155,5 @@ export interface Platform {
   random: RandomSource;
   debug: DebugConsole;
   locks: Locks;
+  signals: Signals;
 }

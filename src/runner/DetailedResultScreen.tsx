@@ -33,6 +33,14 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
               {`${view.percentage}%`}
             </Typography>
           </Panel>
+          {view.historySave?.saved === false ? (
+            <Typography
+              role="alert"
+              sx={{ color: palette.mark.wrong, fontWeight: 600, textAlign: 'center' }}
+            >
+              {`This result was not saved: ${view.historySave.reason}.`}
+            </Typography>
+          ) : null}
           <Box
             sx={{
               display: 'flex',

@@ -11,7 +11,7 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
-import type { RunResult } from './quiz-screen-driver';
+import type { RecordOutcome, RunResult } from './quiz-screen-driver';
 import { QuizScreen } from './QuizScreen';
 
 afterEach(() => {
@@ -50,7 +50,9 @@ function show(
     closeToFirst: vi.fn(),
   };
   const onQuizComplete = vi.fn();
-  const recordResult = vi.fn(async (_result: RunResult) => undefined);
+  const recordResult = vi.fn(
+    async (_result: RunResult): Promise<RecordOutcome | void> => undefined,
+  );
   const center = new NoticeCenter();
   const view = render(
     <StrictMode>
@@ -233,5 +235,19 @@ describe('the quiz screen', () => {
     expect(recordResult).not.toHaveBeenCalled();
     expect(onQuizComplete).not.toHaveBeenCalled();
     expect(platform.timers.pending()).toBe(0);
+  });
+
+  it('says on the results when the result could not be saved, and why', async () => {
+    const { user, recordResult, advance } = show([
+      { quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } },
+    ]);
+    recordResult.mockResolvedValueOnce({ saved: false, reason: 'the storage is full' });
+    await user.click(button('Start'));
+    await user.click(button('Submit'));
+    await advance(200 + 500);
+    expect(screen.getByText('0 / 1')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'This result was not saved: the storage is full.',
+    );
   });
 });

@@ -43,6 +43,9 @@ export interface RunResult {
   bankName: string;
 }
 
+/** Whether the history took a run's result, and if not, why, in words for the user. */
+export type RecordOutcome = { saved: true } | { saved: false; reason: string };
+
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
   /** A new run: its fixed part is written once, before any progress. */
@@ -59,7 +62,8 @@ export interface RunDriverOptions {
   random: RandomSource;
   clock: Clock;
   timers: Timers;
-  recordResult: (result: RunResult) => Promise<void>;
+  /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
+  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
@@ -89,6 +93,8 @@ export interface RunView {
   readonly missed: readonly number[];
   /** Practice: the verdict on the question just answered. */
   readonly verdict: Verdict | null;
+  /** Whether the history took this run's result; null until it was written. */
+  readonly historySave: RecordOutcome | null;
 }
 
 export interface Verdict {
@@ -98,7 +104,7 @@ export interface Verdict {
   wrongCells: ReadonlySet<string>;
 }
 
-export function viewOf(state: RunState): RunView {
+export function viewOf(state: RunState, historySave: RecordOutcome | null = null): RunView {
   const score = scoreOf(state);
   const total = state.questions.length;
   const q = getCurrentQuestion(state);
@@ -125,6 +131,7 @@ export function viewOf(state: RunState): RunView {
             wrongCells: q.table ? wrongCells(q.table, state.tableAnswers[g]) : new Set(),
           }
         : null,
+    historySave,
   };
 }
 
@@ -135,6 +142,7 @@ export class RunDriver extends Store<RunView> {
   private advanceTimer: (() => void) | null = null;
   private gradingTimer: (() => void) | null = null;
   private recording = false;
+  private historySave: RecordOutcome | null = null;
   private finished = false;
   private active = false;
 
@@ -266,7 +274,7 @@ export class RunDriver extends Store<RunView> {
     if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
       this.options.keeper?.progress(next);
     }
-    this.update(viewOf(next));
+    this.update(viewOf(next, this.historySave));
     this.sync();
   }
 
@@ -308,12 +316,13 @@ export class RunDriver extends Store<RunView> {
     const score = scoreOf(s);
     const total = s.questions.length;
     try {
-      await this.options.recordResult({
-        score,
-        total,
-        percentage: percentageOf(score, total),
-        bankName: s.bankName,
-      });
+      this.historySave =
+        (await this.options.recordResult({
+          score,
+          total,
+          percentage: percentageOf(score, total),
+          bankName: s.bankName,
+        })) ?? null;
     } catch {
       // The history reports its own failures; the results are shown all the same.
     }

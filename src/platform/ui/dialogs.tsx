@@ -22,6 +22,8 @@ export interface ConfirmOptions {
 
 interface Pending extends ConfirmOptions {
   resolve(yes: boolean): void;
+  /** performance.now() when it was opened, on the clock of event time stamps. */
+  openedAt: number;
 }
 
 export class DialogCenter extends Store<Pending | null> {
@@ -32,7 +34,9 @@ export class DialogCenter extends Store<Pending | null> {
   /** Resolves to true for the confirm action, false for every other way out. */
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.getSnapshot()?.resolve(false);
-    return new Promise((resolve) => this.update({ ...options, resolve }));
+    return new Promise((resolve) =>
+      this.update({ ...options, resolve, openedAt: performance.now() }),
+    );
   }
 
   settle(yes: boolean): void {
@@ -52,13 +56,21 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   return (options) => center.confirm(options);
 }
 
+// A tap that lands this soon after the dialog opened is the second tap of a double
+// tap on whatever opened it, not a choice to close it.
+const DOUBLE_TAP_MS = 500;
+
 export function DialogHost({ center }: { center: DialogCenter }) {
   const pending = useStore(center);
   const { palette } = useTheme();
   return (
     <Dialog
       open={pending !== null}
-      onClose={() => center.settle(false)}
+      onClose={(event: { timeStamp?: number }, reason) => {
+        const at = typeof event.timeStamp === 'number' ? event.timeStamp : performance.now();
+        if (reason === 'backdropClick' && pending && at - pending.openedAt < DOUBLE_TAP_MS) return;
+        center.settle(false);
+      }}
       slotProps={{
         paper: {
           sx: { bgcolor: palette.dialog.surface, backgroundImage: 'none' },

@@ -113,38 +113,53 @@ const controls = (accent: string, dark: boolean) => ({
   },
 });
 
-/** The app's tokens in the dark or light variant, from the one table of colours. */
+/**
+ * The app's tokens in the dark or light variant: the shared table of colours (the
+ * loading screen draws from it before this library arrives), and the colours only
+ * the later screens use.
+ */
 function lookPalette(dark: boolean): PaletteOptions {
   const look = lookFor(dark);
+  const pick = (darkValue: string, lightValue: string): string => (dark ? darkValue : lightValue);
   return {
     accent: { main: look.accent, contrastText: look.onAccent },
     panel: {
       main: look.panel,
       border: look.panelBorder,
-      floatShadow: look.floatShadow,
-      inset: look.inset,
-      solidDisabled: look.solidDisabled,
+      floatShadow: pick('0 2px 8px rgba(0, 0, 0, 0.6)', '0 2px 8px rgba(0, 0, 0, 0.15)'),
+      inset: pick('rgba(0, 0, 0, 0.3)', '#F5F5F5'),
+      solidDisabled: pick('#2B2B2B', '#D5DCE2'),
     },
-    dialog: {
-      surface: look.dialogSurface,
-      title: look.dialogTitle,
-      body: look.dialogBody,
-      destructive: look.destructive,
+    page: {
+      gradient: look.pageGradient,
+      bar: look.topBar,
+      track: pick('rgba(255, 255, 255, 0.1)', 'rgba(33, 33, 33, 0.1)'),
     },
-    table: {
-      line: look.tableLine,
-      cellLine: look.cellLine,
-      header: look.tableHeader,
-      cell: look.cell,
-    },
-    page: { gradient: look.pageGradient, bar: look.topBar, track: look.track },
     mark: {
       right: look.green,
       wrong: look.red,
-      rightPanel: look.rightPanel,
-      rightBorder: look.rightBorder,
+      // Light: 8% green over white, solid, so a green name reads on the pale gradient.
+      rightPanel: pick('rgba(102, 187, 106, 0.12)', '#EEF5EF'),
+      rightBorder: pick('rgba(102, 187, 106, 0.4)', 'rgba(46, 125, 50, 0.3)'),
     },
-    text: { primary: look.text, muted: look.secondaryText, subtitle: look.subtitle },
+    dialog: {
+      surface: pick('#2A2A2A', '#FFFFFF'),
+      title: pick('#FFFFFF', '#000000'),
+      body: pick('rgba(255,255,255,0.7)', 'rgba(0,0,0,0.87)'),
+      // The dark red falls short of 4.5:1 on the dialog's lighter surface: a paler red there.
+      destructive: pick('#E57373', look.red),
+    },
+    table: {
+      line: 'rgba(128, 128, 128, 0.5)',
+      cellLine: 'rgba(128, 128, 128, 0.3)',
+      header: pick('#232323', '#FCFDFF'),
+      cell: pick('#1A1A1A', 'rgba(255, 255, 255, 0.05)'),
+    },
+    text: {
+      primary: look.text,
+      muted: look.secondaryText,
+      subtitle: pick('rgba(255, 255, 255, 0.7)', '#424242'),
+    },
   };
 }
 

@@ -1,0 +1,31 @@
+// Checks one top-level slice of a bank file off the main thread: its bytes are
+// decoded and parsed here, and only the item count (or -1) goes back.
+import { isRecord } from '../domain/records';
+import { validateQuizJson } from './quiz-import';
+
+export interface SliceJob {
+  bytes: Blob;
+  /** Brackets that make the slice a JSON array of its own. */
+  prefix: string;
+  suffix: string;
+}
+
+self.onmessage = async (event: MessageEvent<SliceJob>) => {
+  const { bytes, prefix, suffix } = event.data;
+  let count = -1;
+  try {
+    const items: unknown = JSON.parse(prefix + (await bytes.text()) + suffix);
+    if (Array.isArray(items) && items.length > 0) {
+      count = items.length;
+      for (const item of items) {
+        if (!isRecord(item) || !validateQuizJson(item)) {
+          count = -1;
+          break;
+        }
+      }
+    }
+  } catch {
+    count = -1;
+  }
+  self.postMessage(count);
+};
