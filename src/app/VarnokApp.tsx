@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
-import { loadedFrame } from './frame-loader';
+import type { AppFrameProps } from './frame';
+import { whenFrameLoaded } from './frame-loader';
 import { firstScreen } from './screens';
 import { Spinner } from './spinner';
 import { VarnokAppState } from './varnok-app-state';
@@ -61,6 +62,10 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   const entries = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.getSnapshot);
   // The stack entry of the loading screen, while it is the first screen.
   const [loadingEntry, setLoadingEntry] = useState<number | null>(null);
+  const [Frame, setFrame] = useState<ComponentType<AppFrameProps> | null>(null);
+
+  // The loading screen fetches the frame; it is set up as soon as it is here.
+  useEffect(() => whenFrameLoaded(({ AppFrame }) => setFrame(() => AppFrame)), []);
   useEffect(() => {
     const { navigator } = shell;
     const onToggleTheme = (): void => animateThemeChange(() => void app.toggleTheme());
@@ -117,21 +122,19 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   }
 
   // The loading screen is drawn without the component library; every later screen
-  // is drawn in the frame, which arrives while the loading screen runs.
+  // is drawn in the frame. The frame is set up beside the loading screen as soon as
+  // it has arrived, so that the start screen finds it ready.
   const screens = <NavigatorView navigator={shell.navigator} />;
   const onLoadingScreen = entries.some((e) => e.id === loadingEntry);
-  // The loading screen opens the start screen only once the frame is there.
-  const Frame = loadedFrame()?.AppFrame;
   return (
     <PlatformProvider value={platform}>
       <BrightnessProvider value={dark}>
-        {Frame && !onLoadingScreen ? (
+        {Frame && (
           <Frame dark={dark} reducedMotion={reducedMotion} navigator={shell.navigator}>
-            {screens}
+            {onLoadingScreen ? null : screens}
           </Frame>
-        ) : (
-          screens
         )}
+        {Frame && !onLoadingScreen ? null : screens}
       </BrightnessProvider>
     </PlatformProvider>
   );

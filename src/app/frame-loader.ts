@@ -5,11 +5,17 @@ type FrameModule = typeof import('./frame');
 
 let loading: Promise<FrameModule> | null = null;
 let loaded: FrameModule | null = null;
+const waiting = new Set<(frame: FrameModule) => void>();
 
 /** Loads the frame once; a failed load may be tried again. */
 export function loadFrame(): Promise<FrameModule> {
   loading ??= import('./frame').then(
-    (module) => (loaded = module),
+    (module) => {
+      loaded = module;
+      for (const listener of waiting) listener(module);
+      waiting.clear();
+      return module;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -18,7 +24,12 @@ export function loadFrame(): Promise<FrameModule> {
   return loading;
 }
 
-/** The frame, once it has loaded. */
-export function loadedFrame(): FrameModule | null {
-  return loaded;
+/** Calls `listener` once the frame has loaded (at once if it has), without loading it. */
+export function whenFrameLoaded(listener: (frame: FrameModule) => void): () => void {
+  if (loaded) {
+    listener(loaded);
+    return () => undefined;
+  }
+  waiting.add(listener);
+  return () => waiting.delete(listener);
 }

@@ -1,6 +1,6 @@
 import { CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigation';
 import {
@@ -28,6 +28,15 @@ const frameStyles = (
   />
 );
 
+// Each theme is built when first shown: building both would hold up the start screen.
+const builtThemes = new Map<string, Theme>();
+function themeFor(kind: 'light' | 'dark', reducedMotion: boolean): Theme {
+  const key = `${kind} ${reducedMotion}`;
+  let theme = builtThemes.get(key);
+  if (!theme) builtThemes.set(key, (theme = createAppTheme(kind, reducedMotion)));
+  return theme;
+}
+
 export interface AppFrameProps {
   dark: boolean;
   reducedMotion: boolean;
@@ -41,14 +50,6 @@ export interface AppFrameProps {
  */
 export function AppFrame({ dark, reducedMotion, navigator, children }: AppFrameProps) {
   const [centers] = useState(() => ({ notices: new NoticeCenter(), dialogs: new DialogCenter() }));
-  const themes = useMemo(
-    () => ({
-      light: createAppTheme('light', reducedMotion),
-      dark: createAppTheme('dark', reducedMotion),
-    }),
-    [reducedMotion],
-  );
-
   // Notices go with their screen; an open dialog takes its own back step, so the
   // back action closes it before the top screen.
   useEffect(() => {
@@ -78,7 +79,7 @@ export function AppFrame({ dark, reducedMotion, navigator, children }: AppFrameP
   }, [centers, navigator]);
 
   return (
-    <ThemeProvider theme={dark ? themes.dark : themes.light}>
+    <ThemeProvider theme={themeFor(dark ? 'dark' : 'light', reducedMotion)}>
       <CssBaseline />
       {frameStyles}
       <NoticeProvider value={centers.notices}>
