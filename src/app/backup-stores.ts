@@ -56,6 +56,8 @@ export function backupStores(platform: Platform): BackupStores {
     const path = importedQuizPath(folder, name);
     await files.writeText(path, text);
     await rememberImportedCount(files, path, countOf(text));
+    // Other tabs, and a bank list on screen, read the folder again.
+    platform.signals.notify('imported-banks');
   };
   return {
     readHistory: () => readStoredHistory(platform),
