@@ -152,10 +152,11 @@ describe('start screen layout', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
     const picture = page.getByRole('img', { name: 'Varnok Quiz' });
-    expect(await picture.evaluate((el) => el.tagName.toLowerCase())).toBe('svg');
+    // The fallback follows the picture's error event, which may come after the first draw.
+    await expect.poll(() => picture.evaluate((el) => el.tagName.toLowerCase())).toBe('svg');
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
-    expect(await picture.evaluate((el) => el.tagName.toLowerCase())).toBe('svg');
+    await expect.poll(() => picture.evaluate((el) => el.tagName.toLowerCase())).toBe('svg');
   });
 
   it('on a phone turned on its side the column scrolls from its top', async () => {

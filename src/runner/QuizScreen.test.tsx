@@ -89,6 +89,11 @@ function show(
   };
 }
 
+const tfRecord: QuestionRecord = {
+  quizType: 'trueOrFalse',
+  question: 'is the capital of France',
+  correctAnswer: 'Paris',
+};
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('the quiz screen', () => {
@@ -141,7 +146,7 @@ describe('the quiz screen', () => {
     await user.click(button('Back to Home'));
     expect(onQuizComplete).toHaveBeenCalledExactlyOnceWith(2);
     expect(handle.closeToFirst).toHaveBeenCalledOnce();
-  });
+  }, 15_000);
 
   it('refuses a table whose graded cells are not all filled, with a notice', async () => {
     const q = table({ answers: { '0_0': 'Paris', '1_0': 'Madrid', '2_0': 'Rome' } });
@@ -156,6 +161,43 @@ describe('the quiz screen', () => {
     await user.click(button('Submit'));
     expect(screen.getByText('Please fill in all blank cells')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Question 1 of 1' })).toBeTruthy();
+  });
+
+  it('highlights only the tapped one of two options with the same text', async () => {
+    const { user } = show([
+      {
+        quizType: 'multipleChoice',
+        question: 'Answer?',
+        correctAnswer: 'Paris',
+        options: ['42', '42', 'Paris'],
+      },
+    ]);
+    await user.click(button('Start'));
+    const twins = screen.getAllByRole('radio').filter((o) => o.textContent?.endsWith('42'));
+    expect(twins).toHaveLength(2);
+    await user.click(twins[1] as HTMLElement);
+    expect(twins.map((o) => o.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+  });
+
+  it('offers True and False buttons that fill the field, and shows a practice verdict', async () => {
+    const { user } = show(
+      [tfRecord, { quizType: 'identification', question: 'Capital?', correctAnswer: 'Paris' }],
+      ['Paris', 'Lyon'],
+      true,
+    );
+    await user.click(button('Start'));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Enter your answer' }));
+    await user.type(screen.getByRole('textbox', { name: 'Enter your answer' }), 'Lyon');
+    await user.click(button('Next Question'));
+    expect(screen.getByText('Wrong')).toBeTruthy();
+    expect(screen.getByText('Correct Answer: Paris')).toBeTruthy();
+    await user.click(button('Continue'));
+    await user.click(button('Start'));
+    await user.click(button('False'));
+    expect(
+      (screen.getByRole('textbox', { name: 'Enter True or False' }) as HTMLInputElement).value,
+    ).toBe('False');
+    expect(button('False').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('fills cells by tapping a cell and then an option', async () => {

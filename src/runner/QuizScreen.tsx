@@ -121,7 +121,8 @@ class Presence {
 
 /**
  * Desktop keys: A-Z or 1-9 choose an option, Enter presses Start, the main
- * button or Continue. Keys meant for a focused control are left to it.
+ * button or Continue, or skips the grading count. Keys meant for a focused
+ * control are left to it.
  */
 function handleKey(run: RunDriver, e: KeyboardEvent): void {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return;
@@ -137,6 +138,9 @@ function handleKey(run: RunDriver, e: KeyboardEvent): void {
     if (view.phase === 'sectionTitle') {
       e.preventDefault();
       run.startSection();
+    } else if (view.phase === 'grading') {
+      e.preventDefault();
+      run.skipGrading();
     } else if (view.phase === 'question' && s.feedback) {
       e.preventDefault();
       run.continueRun();

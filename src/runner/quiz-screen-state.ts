@@ -304,46 +304,16 @@ function newRunId(env: RunEnvironment): string {
 export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const { questions } = start;
   const views = questions.map(questionViewOf);
-  const sections: Record<QuizType, number[]> = {
-    multipleChoice: [],
-    identification: [],
-    trueOrFalse: [],
-    fillInTheBlankTable: [],
-  };
-  const correctAnswers: string[] = [];
-  const tableAnswers: Record<number, CellEntries> = {};
-  const tableOptions: Record<number, readonly string[]> = {};
-  // organizeQuestions
-  views.forEach((view, i) => {
-    correctAnswers.push(view.correctAnswer);
-    if (!view.kind) return;
-    sections[view.kind].push(i);
-    if (view.table) {
-      tableAnswers[i] = {};
-      tableOptions[i] = generateTableOptions(view.table, env.random);
-    }
-  });
-  // prepareTrueFalseQuestions
-  const shown = prepareTrueFalseQuestions(
-    sections.trueOrFalse.map((g) => ({ question: views[g] as QuestionView, g })),
-    env.answers,
-    env.clock,
-    env.random,
-  );
-  const trueFalseShownAnswers: Record<number, string> = {};
-  for (const [g, text] of shown) trueFalseShownAnswers[g] = text;
-
   viewCache.set(questions, views);
+  const organized = organizeQuestions(views, env.random);
   const state: RunState = {
     id: newRunId(env),
     bankName: start.bankName,
     practice: start.practice,
     questions,
     allAnswers: [...start.allAnswers],
-    sections,
-    correctAnswers,
-    trueFalseShownAnswers,
-    tableOptions,
+    ...organized,
+    trueFalseShownAnswers: prepareTrueFalse(views, organized.sections.trueOrFalse, env),
     currentSection: '',
     currentIndex: 0,
     currentGlobalIndex: 0,
@@ -357,17 +327,58 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
     selectedAnswer: null,
     identificationText: '',
     trueFalseText: '',
-    tableAnswers,
     activeTableCell: {},
     gradingProgress: 0,
     showResults: false,
   };
-  // startFirstSection
-  const first = QUIZ_TYPES.find((t) => sections[t].length > 0);
-  if (!first) return state;
-  const firstMc = first === 'multipleChoice' ? views[sections.multipleChoice[0] as number] : null;
-  const options = firstMc ? generateMultipleChoiceOptions(firstMc, env.answers, env.random) : [];
-  return loadCurrentQuestion(enterSection(state, first), options);
+  return startFirstSection(state, env);
+}
+
+/** The section lists, every record's correct answer, and each table's empty entries and pool. */
+function organizeQuestions(views: readonly QuestionView[], random: RandomSource) {
+  const sections: Record<QuizType, number[]> = {
+    multipleChoice: [],
+    identification: [],
+    trueOrFalse: [],
+    fillInTheBlankTable: [],
+  };
+  const correctAnswers: string[] = [];
+  const tableAnswers: Record<number, CellEntries> = {};
+  const tableOptions: Record<number, readonly string[]> = {};
+  views.forEach((view, i) => {
+    correctAnswers.push(view.correctAnswer);
+    if (!view.kind) return;
+    sections[view.kind].push(i);
+    if (view.table) {
+      tableAnswers[i] = {};
+      tableOptions[i] = generateTableOptions(view.table, random);
+    }
+  });
+  return { sections, correctAnswers, tableAnswers, tableOptions };
+}
+
+function prepareTrueFalse(
+  views: readonly QuestionView[],
+  section: readonly number[],
+  env: RunEnvironment,
+): Record<number, string> {
+  const shown = prepareTrueFalseQuestions(
+    section.map((g) => ({ question: views[g] as QuestionView, g })),
+    env.answers,
+    env.clock,
+    env.random,
+  );
+  const byQuestion: Record<number, string> = {};
+  for (const [g, text] of shown) byQuestion[g] = text;
+  return byQuestion;
+}
+
+/** The title of the first non-empty section; a run without questions stays as it is. */
+function startFirstSection(s: RunState, env: RunEnvironment): RunState {
+  const first = QUIZ_TYPES.find((t) => s.sections[t].length > 0);
+  if (!first) return s;
+  const g = first === 'multipleChoice' ? (s.sections.multipleChoice[0] ?? null) : null;
+  return loadCurrentQuestion(enterSection(s, first), optionsFor(s, g, env));
 }
 
 /** Options of the multiple-choice question at global index `g`. */
@@ -487,13 +498,16 @@ function submitAnswer(s: RunState): RunState {
   });
 }
 
+/** The next non-empty section's title, its first question loaded. */
+function moveToNextSection(s: RunState, options: readonly string[]): RunState {
+  const next = nextSection(s);
+  return next ? loadCurrentQuestion(enterSection(s, next), options) : s;
+}
+
 function advance(s: RunState, options: readonly string[]): RunState {
   if (!s.advancing && !s.feedback) return s;
   if (isLastQuestionOverall(s)) return startGrading(s);
-  if (isLastQuestionInSection(s)) {
-    const next = nextSection(s);
-    return next ? loadCurrentQuestion(enterSection(s, next), options) : s;
-  }
+  if (isLastQuestionInSection(s)) return moveToNextSection(s, options);
   const index = s.currentIndex + 1;
   const g = currentList(s)[index] ?? s.currentGlobalIndex;
   return loadCurrentQuestion(
