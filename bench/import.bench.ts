@@ -56,7 +56,36 @@ type MarkedWindow = Window & { __marks: Marks };
 interface RunResult {
   importMs: number;
   parseMs: number;
+  /** createWritable + write(file) + close of the same file into the private storage. */
+  writableMs: number;
+  /** A worker's sync access handle writing the file's bytes, the handle opened first. */
+  syncMs: number;
+  /** The same, with the file and its handle opened in the worker before timing. */
+  openedSyncMs: number;
 }
+
+// Runs in a dedicated worker of the bench page: writes a posted File into one
+// private storage file through a synchronous access handle.
+const SYNC_WRITER = `
+let access = null;
+async function open(name) {
+  const root = await navigator.storage.getDirectory();
+  const handle = await root.getFileHandle(name, { create: true });
+  access = await handle.createSyncAccessHandle();
+}
+self.onmessage = async (e) => {
+  const { name, file } = e.data;
+  if (!file) { await open(name); self.postMessage('open'); return; }
+  if (!access) await open(name);
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  access.truncate(0);
+  let at = 0;
+  while (at < bytes.length) at += access.write(bytes.subarray(at), { at });
+  access.flush();
+  access.close();
+  access = null;
+  self.postMessage('done');
+};`;
 
 async function importOnce(browser: Browser, url: string, path: string): Promise<RunResult> {
   const context = await browser.newContext({
@@ -98,7 +127,7 @@ async function importOnce(browser: Browser, url: string, path: string): Promise<
     await add.click();
     await (await chooser).setFiles(path);
     await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.notice);
-    return await page.evaluate(async () => {
+    return await page.evaluate(async (writerSource) => {
       const marks = (window as unknown as MarkedWindow).__marks;
       if (!marks.noticeText?.endsWith(' imported successfully!'))
         throw new Error(`import failed: ${marks.noticeText}`);
@@ -111,11 +140,53 @@ async function importOnce(browser: Browser, url: string, path: string): Promise<
         if (parsed.length === 0) throw new Error('empty bank');
       }
       parses.sort((a, b) => a - b);
+      const file = marks.file as File;
+      const root = await navigator.storage.getDirectory();
+      const writables: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        const handle = await root.getFileHandle(`floor-writable-${i}.tmp`, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(file);
+        await writable.close();
+        writables.push(performance.now() - start);
+      }
+      const url = URL.createObjectURL(new Blob([writerSource], { type: 'text/javascript' }));
+      // (no named helpers in here: the bench runner would wrap them in a missing __name)
+      const asked = {
+        worker: null as Worker | null,
+        run(message: unknown): Promise<void> {
+          return new Promise((resolve, reject) => {
+            const worker = asked.worker as Worker;
+            worker.onmessage = () => resolve();
+            worker.onerror = (e) => reject(new Error(e.message));
+            worker.postMessage(message);
+          });
+        },
+      };
+      const syncs: number[] = [];
+      const opened: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const worker = new Worker(url);
+        asked.worker = worker;
+        await asked.run({ name: 'warm-up.tmp' }); // the thread is running before timing
+        const start = performance.now();
+        await asked.run({ name: `floor-sync-${i}.tmp`, file });
+        syncs.push(performance.now() - start);
+        await asked.run({ name: `floor-opened-${i}.tmp` });
+        const startOpened = performance.now();
+        await asked.run({ name: `floor-opened-${i}.tmp`, file });
+        opened.push(performance.now() - startOpened);
+        worker.terminate();
+      }
       return {
         importMs: (marks.notice as number) - (marks.picked as number),
         parseMs: parses[1] as number,
+        writableMs: writables.sort((a, b) => a - b)[1] as number,
+        syncMs: syncs.sort((a, b) => a - b)[1] as number,
+        openedSyncMs: opened.sort((a, b) => a - b)[1] as number,
       };
-    });
+    }, SYNC_WRITER);
   } finally {
     await context.close();
   }
@@ -137,22 +208,23 @@ async function main(): Promise<void> {
     for (const bank of banks) {
       const path = join(dir, bank.fileName);
       writeFileSync(path, bank.text);
-      const imports: number[] = [];
-      const parses: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const { importMs, parseMs } = await importOnce(browser, app.url, path);
-        imports.push(importMs);
-        parses.push(parseMs);
-      }
-      const i = median(imports);
-      const p = median(parses);
+      const runs: RunResult[] = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await importOnce(browser, app.url, path));
+      const of = (key: keyof RunResult): number => median(runs.map((run) => run[key]));
+      const i = of('importMs');
+      const p = of('parseMs');
+      const w = of('writableMs');
       const ratio = i / p;
       console.log(
         `${bank.label} (${(bank.text.length / 1024 / 1024).toFixed(1)} MB), median of ${RUNS} runs in Chromium:\n` +
           `  file handed to the input -> success notice: ${i.toFixed(0)} ms\n` +
           `  floor, bare JSON.parse of the same text in the same page: ${p.toFixed(0)} ms\n` +
-          `  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`,
+          `  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})\n` +
+          `  second floor, a bare write of the same file into the private storage in the same page:\n` +
+          `    createWritable + write(file) + close: ${w.toFixed(0)} ms (${(w / p).toFixed(2)}x the parse; import ${(i / w).toFixed(2)}x this)\n` +
+          `    a worker's sync access handle: ${of('syncMs').toFixed(0)} ms; with file and handle opened ahead: ${of('openedSyncMs').toFixed(0)} ms`,
       );
+      console.log(`  per run (import / parse / writable ms): ${runs.map((r) => `${r.importMs.toFixed(0)}/${r.parseMs.toFixed(0)}/${r.writableMs.toFixed(0)}`).join(', ')}`);
     }
   } finally {
     await browser.close();
