@@ -5,7 +5,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
+import { useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { registerDroppedFile } from '../platform/picker';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
@@ -311,43 +311,44 @@ function BankCard({
           </Typography>
         </Box>
         {onRename && (
-          <Tooltip title="Rename">
-            <IconButton
-              aria-label="Rename"
-              aria-describedby={`${id}-t`}
-              onClick={onRename && guard(onRename)}
-              sx={{
-                color: palette.accent.main,
-                position: 'relative',
-                zIndex: 1,
-                width: 44,
-                height: 44,
-              }}
-            >
-              <DriveFileRenameOutlineIcon />
-            </IconButton>
-          </Tooltip>
+          <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
+            <DriveFileRenameOutlineIcon />
+          </CardAction>
         )}
         {onDelete && (
-          <Tooltip title="Delete">
-            <IconButton
-              aria-label="Delete"
-              aria-describedby={`${id}-t`}
-              onClick={onDelete && guard(onDelete)}
-              sx={{
-                color: palette.accent.main,
-                position: 'relative',
-                zIndex: 1,
-                width: 44,
-                height: 44,
-              }}
-            >
-              <DeleteOutlineIcon />
-            </IconButton>
-          </Tooltip>
+          <CardAction label="Delete" describedBy={`${id}-t`} onClick={guard(onDelete)}>
+            <DeleteOutlineIcon />
+          </CardAction>
         )}
         <ArrowForwardIosIcon fontSize="small" sx={{ color: palette.accent.main }} />
       </Panel>
     </Box>
+  );
+}
+
+/** A card's own control, raised above the card-wide open button. */
+function CardAction({
+  label,
+  describedBy,
+  onClick,
+  children,
+}: {
+  label: string;
+  describedBy: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const { palette } = useTheme();
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        aria-describedby={describedBy}
+        onClick={onClick}
+        sx={{ color: palette.accent.main, position: 'relative', zIndex: 1, width: 44, height: 44 }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
   );
 }
