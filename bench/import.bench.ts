@@ -58,6 +58,8 @@ interface RunResult {
   parseMs: number;
   /** createWritable + write(file) + close of the same file into the private storage. */
   writableMs: number;
+  /** The first of those writes, made while storage still settles the import's own. */
+  firstWritableMs: number;
   /** A worker's sync access handle writing the file's bytes, the handle opened first. */
   syncMs: number;
   /** The same, with the file and its handle opened in the worker before timing. */
@@ -182,7 +184,8 @@ async function importOnce(browser: Browser, url: string, path: string): Promise<
       return {
         importMs: (marks.notice as number) - (marks.picked as number),
         parseMs: parses[1] as number,
-        writableMs: writables.sort((a, b) => a - b)[1] as number,
+        firstWritableMs: writables[0] as number,
+        writableMs: [...writables].sort((a, b) => a - b)[1] as number,
         syncMs: syncs.sort((a, b) => a - b)[1] as number,
         openedSyncMs: opened.sort((a, b) => a - b)[1] as number,
       };
@@ -221,10 +224,12 @@ async function main(): Promise<void> {
           `  floor, bare JSON.parse of the same text in the same page: ${p.toFixed(0)} ms\n` +
           `  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})\n` +
           `  second floor, a bare write of the same file into the private storage in the same page:\n` +
-          `    createWritable + write(file) + close: ${w.toFixed(0)} ms (${(w / p).toFixed(2)}x the parse; import ${(i / w).toFixed(2)}x this)\n` +
+          `    createWritable + write(file) + close: ${w.toFixed(0)} ms (${(w / p).toFixed(2)}x the parse; import ${(i / w).toFixed(2)}x this); the first of the three, right after the import: ${of('firstWritableMs').toFixed(0)} ms\n` +
           `    a worker's sync access handle: ${of('syncMs').toFixed(0)} ms; with file and handle opened ahead: ${of('openedSyncMs').toFixed(0)} ms`,
       );
-      console.log(`  per run (import / parse / writable ms): ${runs.map((r) => `${r.importMs.toFixed(0)}/${r.parseMs.toFixed(0)}/${r.writableMs.toFixed(0)}`).join(', ')}`);
+      console.log(
+        `  per run (import / parse / writable ms): ${runs.map((r) => `${r.importMs.toFixed(0)}/${r.parseMs.toFixed(0)}/${r.writableMs.toFixed(0)}`).join(', ')}`,
+      );
     }
   } finally {
     await browser.close();
