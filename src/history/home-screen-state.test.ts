@@ -127,15 +127,16 @@ describe('HomeScreenState', () => {
     expect(state.getSnapshot()).toMatchObject({ attemptCount: 2, totalScore: 12 });
   });
 
-  it('a finished run counts only as the file holds it, never as an unsaved attempt', async () => {
+  it('a finished run counts at once, and the read when the flow closes shows the file', async () => {
     const { state, store } = setup();
     await state.loadHistory();
+    state.setCovered(true);
     state.quizComplete(7);
-    await vi.waitFor(() => expect(state.getSnapshot().attemptCount).toBe(2));
-    store([entry({ score: 7 }), entry({ score: 7 }), entry({ score: 5 })]);
-    state.quizComplete(7);
+    expect(state.getSnapshot()).toMatchObject({ attemptCount: 3, totalScore: 19 });
+    store([entry({ score: 7 }), entry({ score: 5 })]);
+    state.setCovered(false);
     await vi.waitFor(() =>
-      expect(state.getSnapshot()).toMatchObject({ attemptCount: 3, totalScore: 19 }),
+      expect(state.getSnapshot()).toMatchObject({ attemptCount: 2, totalScore: 12 }),
     );
   });
 

@@ -137,11 +137,16 @@ export class HomeScreenState extends Store<HomeSnapshot> {
   };
 
   /**
-   * A finished run counts as the file counts it: a result that could not be
-   * saved is never shown as an attempt, not even for a moment.
+   * A finished, stored run counts at once; the read when the quiz flow closes
+   * then shows what the file holds. The run hands over only stored results.
    */
-  quizComplete = (_correct: number): void => {
-    void this.loadHistory();
+  quizComplete = (correct: number): void => {
+    const s = this.getSnapshot();
+    this.update({
+      ...s,
+      attemptCount: s.attemptCount + 1,
+      totalScore: s.totalScore + intOf(correct),
+    });
   };
 
   /** Asks first; only "Clear" empties the file. */

@@ -250,4 +250,21 @@ describe('the quiz screen', () => {
       'This result was not saved: the storage is full.',
     );
   });
+
+  it.each([
+    ['a save that reports failure', { saved: false, reason: 'the storage is full' }],
+    ['a save that throws', new Error('QuotaExceededError')],
+  ])('never hands home an unsaved result: %s', async (_name, outcome) => {
+    const { user, recordResult, onQuizComplete, advance } = show([
+      { quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } },
+    ]);
+    if (outcome instanceof Error) recordResult.mockRejectedValueOnce(outcome);
+    else recordResult.mockResolvedValueOnce(outcome);
+    await user.click(button('Start'));
+    await user.click(button('Submit'));
+    await advance(200 + 500);
+    expect(screen.getByRole('alert').textContent).toMatch(/^This result was not saved: /);
+    await user.click(button('Back to Home'));
+    expect(onQuizComplete).not.toHaveBeenCalled();
+  });
 });

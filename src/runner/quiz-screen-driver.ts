@@ -2,6 +2,7 @@
 // reducer cannot, namely the pauses, the grading count, the history entry, the
 // saving of the run after every change and leaving the screen. Everything that
 // reaches outside the run is handed in.
+import { failureReason } from '../platform/failure-reason';
 import { Store } from '../platform/store';
 import type { Notice } from '../domain/notice';
 import type { QuestionView } from '../domain/question-view';
@@ -228,7 +229,8 @@ export class RunDriver extends Store<RunView> {
   finishQuiz(): void {
     if (this.finished || phaseOf(this.state) !== 'results') return;
     this.finished = true;
-    this.options.onQuizComplete(scoreOf(this.state));
+    // Home counts what is handed over at once, so an unsaved result is kept from it.
+    if (this.historySave?.saved !== false) this.options.onQuizComplete(scoreOf(this.state));
     if (this.alive()) this.options.closeToFirst();
   }
 
@@ -323,8 +325,9 @@ export class RunDriver extends Store<RunView> {
           percentage: percentageOf(score, total),
           bankName: s.bankName,
         })) ?? null;
-    } catch {
-      // The history reports its own failures; the results are shown all the same.
+    } catch (error) {
+      // The results are shown all the same, saying the entry was not kept.
+      this.historySave = { saved: false, reason: failureReason(error) };
     }
     // The entry is written: resuming now would count the run twice.
     this.options.keeper?.clear();
