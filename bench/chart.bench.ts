@@ -3,7 +3,7 @@
 // has been painted, beside the same tap with a one-entry history (the fixed cost
 // of the panel) and two bare frames (the floor of any change on screen).
 import type { Browser, Page } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, seedHistory } from './app-build';
 import { median } from './stats';
 
 const ENTRIES = 10_000;
@@ -70,15 +70,7 @@ async function homeWith(browser: Browser, url: string, entries: number): Promise
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();
-  await page.goto(`${url}/manifest.webmanifest`);
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('documents', { create: true });
-    const file = await dir.getFileHandle('quiz_history.json', { create: true });
-    const w = await file.createWritable();
-    await w.write(text);
-    await w.close();
-  }, historyOf(entries));
+  await seedHistory(page, url, historyOf(entries));
   await page.goto(`${url}/`);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByRole('listitem').first().waitFor();

@@ -3,7 +3,7 @@
 // 0.5 s until the first history tiles are painted, beside a bare read and parse
 // of the same history file in the same page, and how many tile elements the page holds.
 import type { Page } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, seedHistory } from './app-build';
 import { median } from './stats';
 
 const ENTRIES = 10_000;
@@ -25,18 +25,6 @@ const history = JSON.stringify(
     date: '2024-05-01T09:05:00.000',
   })),
 );
-
-async function seed(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/manifest.webmanifest`);
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('documents', { create: true });
-    const file = await dir.getFileHandle('quiz_history.json', { create: true });
-    const w = await file.createWritable();
-    await w.write(text);
-    await w.close();
-  }, history);
-}
 
 const tileCount = (page: Page): Promise<number> =>
   page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
@@ -77,7 +65,7 @@ async function main(): Promise<void> {
         }).observe(document, { subtree: true, childList: true });
       });
       const page = await context.newPage();
-      await seed(page, app.url);
+      await seedHistory(page, app.url, history);
       await page.goto(`${app.url}/`);
       await page.getByRole('button', { name: 'Start', exact: true }).click();
       await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.tiles);

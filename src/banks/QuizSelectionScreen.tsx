@@ -7,7 +7,7 @@ import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } fr
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { registerDroppedFile } from '../platform/picker';
-import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -216,19 +216,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
 function EmptyCatalogue() {
   const { palette } = useTheme();
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
+    <CenteredMain gap={1.5} px={4}>
       <AddCircleIcon aria-hidden sx={{ fontSize: 56, color: alpha(palette.accent.main, 0.6) }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: palette.accent.main }}>
         No quizzes yet
@@ -237,7 +225,7 @@ function EmptyCatalogue() {
         Tap {ADD_LABEL} (the plus at the top) to import a question file: JSON, or a spreadsheet
         saved as CSV, TSV or text. Or paste questions with the clipboard button beside it.
       </Typography>
-    </Box>
+    </CenteredMain>
   );
 }
 

@@ -249,7 +249,15 @@ export function CheckboxOption({
 }
 
 /** A screen's content centred from top to bottom, for screens without a top bar. */
-export function CenteredMain({ children, gap = 2 }: { children: ReactNode; gap?: number }) {
+export function CenteredMain({
+  children,
+  gap = 2,
+  px = 3,
+}: {
+  children: ReactNode;
+  gap?: number;
+  px?: number;
+}) {
   return (
     <Box
       component="main"
@@ -260,7 +268,7 @@ export function CenteredMain({ children, gap = 2 }: { children: ReactNode; gap?:
         alignItems: 'center',
         justifyContent: 'center',
         gap,
-        px: 3,
+        px,
         textAlign: 'center',
       }}
     >
