@@ -2,7 +2,9 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
+import type { QuestionRecord } from '../domain/records';
 import type { Platform } from '../platform/types';
+import type { ReviewSource } from '../setup/composition';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { interruptedRunsOf } from './interrupted-run';
@@ -89,6 +91,27 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
       interruptedRuns={interruptedRunsOf(platform)}
+      study={{
+        dueToday: async () => {
+          const { studyOf } = await loadQuizScreens();
+          return (await studyOf(platform).overview()).due;
+        },
+        openReview: async ({ onQuizComplete, onClosed }) => {
+          const screens = await loadQuizScreens();
+          const review = await screens.studyOf(platform).reviewBank();
+          if (review.questions.length === 0) return onClosed();
+          place.push(
+            placed((settings) =>
+              settingsScreen(screens, theme, onQuizComplete, platform, settings, {
+                bankQuestions: review.questions,
+                bankName: screens.REVIEW_BANK_NAME,
+                review: { allAnswers: review.allAnswers },
+              }),
+            ),
+            { onClosed },
+          );
+        },
+      }}
       menu={(props) => <BackupSlot {...props} />}
     />
   ));
@@ -103,34 +126,56 @@ function quizSelectionScreen(
   onQuizComplete: (score: number) => void,
   platform: Platform,
 ): ReactElement {
-  const { QuizSelectionScreen, QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } =
-    screens;
-  const recordResult = screens.recordResultOf(platform);
+  const { QuizSelectionScreen } = screens;
   return placed((selection) => (
     <QuizSelectionScreen
       openSettings={(bankQuestions, bankName) =>
         selection.push(
-          placed((settings) => (
-            <QuizSettingsScreen
-              {...theme}
-              bankQuestions={bankQuestions}
-              bankName={bankName}
-              openTableConfig={(initial, onConfirm) =>
-                settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
-              }
-              openQuiz={({ questions, allAnswers }, { practice }) =>
-                settings.push(
-                  <QuizScreen
-                    run={{ start: { questions, allAnswers, bankName, practice } }}
-                    onQuizComplete={onQuizComplete}
-                    recordResult={recordResult}
-                  />,
-                )
-              }
-            />
-          )),
+          placed((settings) =>
+            settingsScreen(screens, theme, onQuizComplete, platform, settings, {
+              bankQuestions,
+              bankName,
+            }),
+          ),
         )
       }
     />
   ));
+}
+
+function settingsScreen(
+  screens: QuizScreens,
+  theme: ThemeControl,
+  onQuizComplete: (score: number) => void,
+  platform: Platform,
+  settings: ScreenHandle,
+  bank: {
+    bankQuestions: QuestionRecord[];
+    bankName: string;
+    review?: ReviewSource;
+  },
+): ReactElement {
+  const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
+  const recordResult = screens.recordResultOf(platform);
+  const recordAnswer = screens.studyOf(platform).recorder.record;
+  const { bankName } = bank;
+  return (
+    <QuizSettingsScreen
+      {...theme}
+      {...bank}
+      openTableConfig={(initial, onConfirm) =>
+        settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
+      }
+      openQuiz={({ questions, allAnswers }, { practice }) =>
+        settings.push(
+          <QuizScreen
+            run={{ start: { questions, allAnswers, bankName, practice } }}
+            onQuizComplete={onQuizComplete}
+            recordResult={recordResult}
+            recordAnswer={recordAnswer}
+          />,
+        )
+      }
+    />
+  );
 }

@@ -8,6 +8,7 @@
 // lines stay in use.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
+import { ANSWER_FORMS, GRADES, type AnswerForm, type Grade } from '../domain/graded-answer';
 
 export const STUDY_FOLDER = 'study';
 /** Records a segment holds before the next one is begun. */
@@ -15,20 +16,7 @@ export const SEGMENT_RECORDS = 256;
 const SEGMENT = /^log-(\d{6})\.jsonl$/;
 const segmentName = (n: number): string => `log-${String(n).padStart(6, '0')}.jsonl`;
 
-/** The form a question was asked in. */
-export const ANSWER_FORMS = [
-  'multipleChoice',
-  'identification',
-  'trueOrFalseButton',
-  'trueOrFalseTyped',
-  'table',
-  'flashcard',
-] as const;
-export type AnswerForm = (typeof ANSWER_FORMS)[number];
-
-/** What an answer was judged: right or wrong, close (accepted), or a flashcard's own grade. */
-export const GRADES = ['wrong', 'right', 'close', 'again', 'hard', 'good', 'easy'] as const;
-export type Grade = (typeof GRADES)[number];
+export { ANSWER_FORMS, GRADES, type AnswerForm, type Grade } from '../domain/graded-answer';
 
 export interface ReviewRecord {
   /** The question's key. */
@@ -84,7 +72,7 @@ export function parseSegment(text: string): SegmentReading {
   const records: ReviewRecord[] = [];
   let damaged = false;
   lines.forEach((line, i) => {
-    let record: ReviewRecord | null = null;
+    let record: ReviewRecord | null;
     try {
       record = recordOf(JSON.parse(line));
     } catch {
@@ -245,7 +233,7 @@ async function appendUnlocked(
   let n = numbers[numbers.length - 1] ?? 0;
   let current: ReviewRecord[] = [];
   if (n > 0) {
-    let reading: SegmentReading | null = null;
+    let reading: SegmentReading | null;
     try {
       reading = parseSegment(await p.files.readText(`${folder}/${segmentName(n)}`));
     } catch {

@@ -94,7 +94,7 @@ export class ScheduleBook {
     const folder = await studyFolder(this.p);
     let base = this.derived;
     if (base) {
-      let now: LogStamp | null = null;
+      let now: LogStamp | null;
       try {
         now = await readLogStamp(this.p);
       } catch {
