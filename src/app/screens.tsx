@@ -98,18 +98,10 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
         },
         openReview: async ({ onQuizComplete, onClosed }) => {
           const screens = await loadQuizScreens();
-          const review = await screens.studyOf(platform).reviewBank();
-          if (review.questions.length === 0) return onClosed();
-          place.push(
-            placed((settings) =>
-              settingsScreen(screens, theme, onQuizComplete, platform, settings, {
-                bankQuestions: review.questions,
-                bankName: screens.REVIEW_BANK_NAME,
-                review: { allAnswers: review.allAnswers },
-              }),
-            ),
-            { onClosed },
-          );
+          const opened = await openReview(screens, theme, onQuizComplete, platform, place, {
+            onClosed,
+          });
+          if (!opened) onClosed();
         },
       }}
       menu={(props) => <BackupSlot {...props} />}
@@ -129,6 +121,12 @@ function quizSelectionScreen(
   const { QuizSelectionScreen } = screens;
   return placed((selection) => (
     <QuizSelectionScreen
+      study={{
+        overview: () => screens.studyOf(platform).overview(),
+        openReview: async () => {
+          await openReview(screens, theme, onQuizComplete, platform, selection);
+        },
+      }}
       openSettings={(bankQuestions, bankName) =>
         selection.push(
           placed((settings) =>
@@ -141,6 +139,30 @@ function quizSelectionScreen(
       }
     />
   ));
+}
+
+/** The settings of a review run of every question due, on top of `place`; false when none is due. */
+async function openReview(
+  screens: QuizScreens,
+  theme: ThemeControl,
+  onQuizComplete: (score: number) => void,
+  platform: Platform,
+  place: ScreenHandle,
+  options?: { onClosed: () => void },
+): Promise<boolean> {
+  const review = await screens.studyOf(platform).reviewBank();
+  if (review.questions.length === 0 || !place.isActive()) return false;
+  place.push(
+    placed((settings) =>
+      settingsScreen(screens, theme, onQuizComplete, platform, settings, {
+        bankQuestions: review.questions,
+        bankName: screens.REVIEW_BANK_NAME,
+        review: { allAnswers: review.allAnswers },
+      }),
+    ),
+    options,
+  );
+  return true;
 }
 
 function settingsScreen(
