@@ -9,6 +9,7 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
+import { bankOf } from '../domain/bank';
 import { QuestionImportScreen } from './QuestionImportScreen';
 import { QuizSelectionScreen } from './QuizSelectionScreen';
 import { bankText, IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
@@ -101,7 +102,9 @@ describe('QuizSelectionScreen', () => {
 
     await userEvent.click(card);
     await vi.waitFor(() => expect(props.openSettings).toHaveBeenCalledOnce());
-    expect(props.openSettings).toHaveBeenCalledWith(JSON.parse(bankText(5)), 'MINE');
+    expect(props.openSettings).toHaveBeenCalledWith(
+      bankOf('MINE', JSON.parse(bankText(5)) as unknown[], () => undefined),
+    );
   });
 
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {

@@ -11,7 +11,7 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
@@ -23,7 +23,7 @@ import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
-  openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
+  openSettings: (bank: Bank) => void;
 }
 
 // A successful import asks the browser to keep the app's storage (once per page).
