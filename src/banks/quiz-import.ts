@@ -4,7 +4,8 @@ import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
-import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
+import { indexBankFiles } from './bank-index';
+import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { isRecord } from '../domain/records';
 import { isLargeBank, startBankCheckers } from './parallel-check';
 
@@ -126,7 +127,7 @@ async function commitBank(
     platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
     return { reason: failureReason(error) };
   }
-  if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+  await indexBankFiles(platform, [{ name, count }]);
   platform.signals?.notify('imported-banks');
   return { name };
 }
