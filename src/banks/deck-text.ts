@@ -150,7 +150,7 @@ const DROPPED_WITH_CONTENT = /<(script|style|head|template|object)\b[^>]*>[\s\S]
 const MEDIA_TAG = /<(img|audio|video|source|embed)\b[^>]*>/gi;
 const SOUND_REF = /\[sound:[^\]]*\]/g;
 // Tags after which the viewer starts a new line.
-const SOFT_BREAK = '\u0001';
+const SOFT_BREAK = '\uE000';
 const LINE_TAG =
   /<\/?(br|div|p|li|ul|ol|tr|table|h[1-6]|blockquote|pre|hr|section|article|header|footer|dd|dt|dl)\b[^>]*>/gi;
 
@@ -176,7 +176,7 @@ export function fieldText(html: string): FieldText {
   text = decodeEntities(text)
     .replace(/[ \t\u00a0]+/g, ' ')
     // Block edges that meet make one line break; each <br> is a line break of its own.
-    .replace(/[\n\u0001 ]*[\n\u0001][\n\u0001 ]*/g, (run) =>
+    .replace(/[\n\uE000 ]*[\n\uE000][\n\uE000 ]*/g, (run) =>
       '\n'.repeat(Math.max(1, run.split('\n').length - 1)),
     )
     .split('\n')
