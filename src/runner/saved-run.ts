@@ -5,7 +5,7 @@
 // Each write replaces its file whole, so a file is never half-written.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
-import type { RunKeeper } from './quiz-screen-driver';
+import type { RunKeeper } from './run-driver';
 import {
   answeredCount,
   askedCount,
@@ -13,7 +13,7 @@ import {
   type FixedPart,
   type ProgressPart,
   type RunState,
-} from './quiz-screen-state';
+} from './run';
 
 export const SAVED_RUN_FOLDER = 'saved_run';
 const FIXED_FILE = 'run.json';

@@ -3,6 +3,7 @@
 // saving of the run after every change and leaving the screen. Everything that
 // reaches outside the run is handed in.
 import { failureReason } from '../platform/failure-reason';
+import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 import type { Notice } from '../domain/notice';
 import type { QuestionView } from '../domain/question-view';
@@ -32,7 +33,7 @@ import {
   type RunPhase,
   type RunStart,
   type RunState,
-} from './quiz-screen-state';
+} from './run';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
 
@@ -43,9 +44,6 @@ export interface RunResult {
   percentage: number;
   bankName: string;
 }
-
-/** Whether the history took a run's result, and if not, why, in words for the user. */
-export type RecordOutcome = { saved: true } | { saved: false; reason: string };
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
@@ -64,7 +62,7 @@ export interface RunDriverOptions {
   clock: Clock;
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
-  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  recordResult: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
@@ -95,7 +93,7 @@ export interface RunView {
   /** Practice: the verdict on the question just answered. */
   readonly verdict: Verdict | null;
   /** Whether the history took this run's result; null until it was written. */
-  readonly historySave: RecordOutcome | null;
+  readonly historySave: Outcome | null;
 }
 
 export interface Verdict {
@@ -105,7 +103,7 @@ export interface Verdict {
   wrongCells: ReadonlySet<string>;
 }
 
-export function viewOf(state: RunState, historySave: RecordOutcome | null = null): RunView {
+export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
   const score = scoreOf(state);
   const total = state.questions.length;
   const q = getCurrentQuestion(state);
@@ -143,7 +141,7 @@ export class RunDriver extends Store<RunView> {
   private advanceTimer: (() => void) | null = null;
   private gradingTimer: (() => void) | null = null;
   private recording = false;
-  private historySave: RecordOutcome | null = null;
+  private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
 
@@ -230,7 +228,7 @@ export class RunDriver extends Store<RunView> {
     if (this.finished || phaseOf(this.state) !== 'results') return;
     this.finished = true;
     // Home counts what is handed over at once, so an unsaved result is kept from it.
-    if (this.historySave?.saved !== false) this.options.onQuizComplete(scoreOf(this.state));
+    if (this.historySave?.ok !== false) this.options.onQuizComplete(scoreOf(this.state));
     if (this.alive()) this.options.closeToFirst();
   }
 
@@ -327,7 +325,7 @@ export class RunDriver extends Store<RunView> {
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
-      this.historySave = { saved: false, reason: failureReason(error) };
+      this.historySave = failed(failureReason(error));
     }
     // The entry is written: resuming now would count the run twice.
     this.options.keeper?.clear();
