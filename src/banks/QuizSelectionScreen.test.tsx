@@ -147,7 +147,7 @@ describe('QuizSelectionScreen', () => {
 
     drop(new File(['x'], 'notes.pdf'));
     expect((await screen.findByRole('status')).textContent).toBe(
-      'Only .json, .csv, .tsv and .txt files can be imported',
+      'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported',
     );
     drop(new File(['ignored'], 'dropped.json'));
     // A file dropped while that import runs, and the extra files of one drop, get a word.

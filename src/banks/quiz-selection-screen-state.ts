@@ -33,6 +33,8 @@ export interface SelectionUi {
   showProblems?: (fileName: string, text: string) => void;
   /** Preview the questions of a spreadsheet or text file before saving them. */
   previewQuestions?: (fileName: string | null, text: string) => void;
+  /** Preview the notes of a flashcard deck package before saving them. */
+  previewDeck?: (fileName: string, bytes: Blob) => void;
 }
 
 export class QuizSelectionScreenState extends Store<SelectionSnapshot> {

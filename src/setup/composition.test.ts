@@ -94,11 +94,9 @@ describe('start checks', () => {
       { count: '10', ticked: ['multipleChoice', 'identification'], counts: { identification: '' } },
       { text: 'Please fix the question type errors', color: 'red', floating: true },
     ],
-    [
-      'only the table type ticked',
-      { count: '10', ticked: ['fillInTheBlankTable'] },
-      { text: 'Question type counts must sum to 10 (currently 0)', color: 'red', floating: true },
-    ],
+    // The table files decide whether tables alone can start.
+    ['only the table type ticked', { count: '10', ticked: ['fillInTheBlankTable'] }, null],
+    ['only the table type ticked, count 0', { count: '0', ticked: ['fillInTheBlankTable'] }, null],
     ['valid', { count: '10', ticked: ['multipleChoice', 'identification'] }, null],
   ])('%s', (_, setup, expected) => {
     expect(startCheck(settings(bank(20), setup).getSnapshot())).toEqual(expected);
@@ -289,6 +287,48 @@ describe('table questions', () => {
     const table = start?.questions.find((q) => q.kind === 'fillInTheBlankTable');
     expect(Object.prototype.hasOwnProperty.call(table?.question.record, '__proto__')).toBe(true);
     expect((table?.question.record as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it.each<[string, string]>([
+    ['0', '10'],
+    ['', '0'],
+  ])(
+    'runs tables alone with the question count %j: only the table questions',
+    async (count, other) => {
+      const h = harness();
+      await h.platform.files.writeText('picked:1/t.json', JSON.stringify([table(1), table(2)]));
+      const m = settings(bank(10), {
+        count: other,
+        ticked: ['fillInTheBlankTable'],
+        tables: { withOptions: true, paths: ['picked:1/t.json'] },
+      });
+      m.setQuestionCountText(count);
+      const start = await startQuiz(m.getSnapshot(), bank(10), h.deps);
+      expect(start?.questions.map((q) => q.question).sort()).toEqual(['T1', 'T2']);
+      expect(h.notices).toEqual([]);
+    },
+  );
+
+  it.each<[string, string[], Record<string, string>]>([
+    ['no table file configured', [], {}],
+    ['files without a table record', ['picked:1/t.json'], { 'picked:1/t.json': '[{"a":1}]' }],
+    ['an unreadable file', ['picked:1/gone.json'], {}],
+  ])('starts no quiz of tables alone with %s', async (_, paths, contents) => {
+    const h = harness();
+    for (const [path, text] of Object.entries(contents)) {
+      await h.platform.files.writeText(path, text);
+    }
+    const m = settings(bank(3), {
+      ticked: ['fillInTheBlankTable'],
+      tables: { withOptions: false, paths },
+    });
+    expect(await startQuiz(m.getSnapshot(), bank(3), h.deps)).toBeNull();
+    expect(h.opened).toEqual([]);
+    expect(h.notices.at(-1)).toEqual({
+      text: 'No table questions found in the selected files',
+      color: 'orange',
+      floating: true,
+    });
   });
 
   it('loads no table questions when the table type is ticked without files', async () => {

@@ -40,6 +40,8 @@ export function startCheck(s: QuizSettingsState): Notice | null {
     floating: true,
   });
   if (!anyTypeIncluded(s)) return fail('Please select at least one quiz type', 'orange');
+  // Tables alone: the count fields play no part, and the table files decide.
+  if (tablesAlone(s)) return null;
   if (s.questionCountError !== null || s.questionCountController === '') {
     return fail('Please fix the errors before starting');
   }
@@ -59,6 +61,17 @@ export function startCheck(s: QuizSettingsState): Notice | null {
   }
   return null;
 }
+
+/** Only the table type is ticked: the run holds the table questions alone. */
+export function tablesAlone(s: QuizSettingsState): boolean {
+  return s.includeFillInTheBlankTable && !COUNT_FIELD_TYPES.some((type) => isIncluded(s, type));
+}
+
+export const NO_TABLE_QUESTIONS: Notice = {
+  text: 'No table questions found in the selected files',
+  color: 'orange',
+  floating: true,
+};
 
 /**
  * Consumes the shuffled pool from its start: the first `counts.multipleChoice`
@@ -162,6 +175,10 @@ export async function startQuiz(
     }
   }
   if (!deps.isActive()) return null;
+  if (questions.length === 0 && tablesAlone(settings)) {
+    deps.notify(NO_TABLE_QUESTIONS);
+    return null;
+  }
   const start: QuizStart = { questions: deps.random.shuffle(questions), allAnswers };
   deps.openQuiz(start);
   return start;
