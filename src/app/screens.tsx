@@ -2,7 +2,7 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
 import type { ReviewSource } from '../setup/composition';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
@@ -127,13 +127,10 @@ function quizSelectionScreen(
           await openReview(screens, theme, onQuizComplete, platform, selection);
         },
       }}
-      openSettings={(bankQuestions, bankName) =>
+      openSettings={(bank) =>
         selection.push(
           placed((settings) =>
-            settingsScreen(screens, theme, onQuizComplete, platform, settings, {
-              bankQuestions,
-              bankName,
-            }),
+            settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank }),
           ),
         )
       }
@@ -155,8 +152,7 @@ async function openReview(
   place.push(
     placed((settings) =>
       settingsScreen(screens, theme, onQuizComplete, platform, settings, {
-        bankQuestions: review.questions,
-        bankName: screens.REVIEW_BANK_NAME,
+        bank: { name: screens.REVIEW_BANK_NAME, questions: review.questions },
         review: { allAnswers: review.allAnswers },
       }),
     ),
@@ -171,20 +167,16 @@ function settingsScreen(
   onQuizComplete: (score: number) => void,
   platform: Platform,
   settings: ScreenHandle,
-  bank: {
-    bankQuestions: QuestionRecord[];
-    bankName: string;
-    review?: ReviewSource;
-  },
+  chosen: { bank: Bank; review?: ReviewSource },
 ): ReactElement {
   const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
   const recordResult = screens.recordResultOf(platform);
   const recordAnswer = screens.studyOf(platform).recorder.record;
-  const { bankName } = bank;
+  const bankName = chosen.bank.name;
   return (
     <QuizSettingsScreen
       {...theme}
-      {...bank}
+      {...chosen}
       openTableConfig={(initial, onConfirm) =>
         settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
       }

@@ -59,7 +59,7 @@ describe('study across banks', () => {
     answer(study, p, CAPITALS[2] as object);
     p.clock.advance(2 * DAY);
     const review = await study.reviewBank();
-    expect(review.questions.map((r) => r['correctAnswer'])).toEqual(['Amazon', 'Madrid']);
+    expect(review.questions.map((q) => q.correctAnswer)).toEqual(['Amazon', 'Madrid']);
     expect(review.allAnswers).toEqual(['Paris', 'Rome', 'Madrid', 'Nile', 'Paris', 'Amazon']);
   });
 

@@ -9,9 +9,9 @@ import {
   NOT_A_BANK,
 } from '../banks/catalogue';
 import { questionKeyOf } from '../domain/question-key';
-import { isRecord, parseJsonArray, type QuestionRecord } from '../domain/records';
+import { allAnswersOf, decodeBank } from '../domain/bank';
+import type { Question } from '../domain/question-view';
 import type { Platform } from '../platform/types';
-import { allAnswersOf } from '../setup/composition';
 import { clearReviewLog } from '../study/review-log';
 import { ReviewRecorder } from '../study/review-recorder';
 import { ScheduleBook, type Schedules } from '../study/schedule-book';
@@ -35,7 +35,7 @@ export interface StudyOverview {
 
 export interface ReviewBank {
   /** The due questions, each once, most overdue first. */
-  questions: QuestionRecord[];
+  questions: Question[];
   /** The answers of every bank those questions belong to. */
   allAnswers: string[];
 }
@@ -43,7 +43,7 @@ export interface ReviewBank {
 interface KeyedBank {
   path: string;
   text: string;
-  records: QuestionRecord[];
+  questions: readonly Question[];
   keys: string[];
 }
 
@@ -71,13 +71,14 @@ export class StudyService {
         out.push(known);
         continue;
       }
-      let records: QuestionRecord[];
+      let questions: readonly Question[];
       try {
-        records = parseJsonArray(text, NOT_A_BANK).filter(isRecord);
+        questions = decodeBank(entry.name, text, NOT_A_BANK, () => undefined).questions;
       } catch {
         continue;
       }
-      const bank = { path: entry.path, text, records, keys: records.map(questionKeyOf) };
+      const keys = questions.map((q) => questionKeyOf(q.record));
+      const bank = { path: entry.path, text, questions, keys };
       this.keyed.set(entry.path, bank);
       out.push(bank);
     }
@@ -105,7 +106,7 @@ export class StudyService {
         if (isLearned(s)) learned.add(key);
       }
       for (const key of due) dueKeys.add(key);
-      byPath.set(bank.path, { due: due.size, learned: learned.size, count: bank.records.length });
+      byPath.set(bank.path, { due: due.size, learned: learned.size, count: bank.questions.length });
     }
     return { due: dueKeys.size, banks: byPath };
   }
@@ -113,19 +114,22 @@ export class StudyService {
   async reviewBank(): Promise<ReviewBank> {
     const { banks, schedules } = await this.both();
     const now = this.platform.clock.now();
-    const chosen = new Map<string, { record: QuestionRecord; due: number }>();
+    const chosen = new Map<string, { question: Question; due: number }>();
     const holding = new Set<KeyedBank>();
     for (const bank of banks) {
       bank.keys.forEach((key, i) => {
         const s = schedules.get(key);
         if (!s || !isDueToday(s, now)) return;
         holding.add(bank);
-        if (!chosen.has(key))
-          chosen.set(key, { record: bank.records[i] as QuestionRecord, due: s.due });
+        if (!chosen.has(key)) {
+          chosen.set(key, { question: bank.questions[i] as Question, due: s.due });
+        }
       });
     }
-    const questions = [...chosen.values()].sort((a, b) => a.due - b.due).map((c) => c.record);
-    const allAnswers = banks.filter((b) => holding.has(b)).flatMap((b) => allAnswersOf(b.records));
+    const questions = [...chosen.values()].sort((a, b) => a.due - b.due).map((c) => c.question);
+    const allAnswers = banks
+      .filter((b) => holding.has(b))
+      .flatMap((b) => allAnswersOf(b.questions));
     return { questions, allAnswers };
   }
 
