@@ -29,7 +29,26 @@ async function oneQuestion(page: Page, type: string): Promise<void> {
 }
 
 describe('the question screen on a phone', () => {
-  it('opens a typed answer with the keyboard up, and keeps the main button above it', async () => {
+  it('opens an identification with the keyboard up, and keeps the main button above it', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await oneQuestion(page, 'Identification');
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    const field = textbox(page, 'Enter your answer');
+    await field.waitFor();
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The on-screen keyboard takes the lower part of the screen away from the page.
+    await page.setViewportSize({ width: 360, height: 340 });
+    await field.fill('Paris');
+    const box = await mainButton(page).boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(340);
+    expect(await mainButton(page).isEnabled()).toBe(true);
+  });
+
+  it('opens a true/false question with the keyboard down, over its True and False buttons', async () => {
     const { page } = await newPhone();
     await page.setViewportSize({ width: 360, height: 640 });
     await oneQuestion(page, 'True or False');
@@ -37,15 +56,9 @@ describe('the question screen on a phone', () => {
     await button(page, 'Start').click();
     const field = textbox(page, 'Enter True or False');
     await field.waitFor();
-    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
-
-    // The on-screen keyboard takes the lower part of the screen away from the page.
-    await page.setViewportSize({ width: 360, height: 340 });
-    await button(page, 'True').click();
-    await field.focus();
-    const box = await mainButton(page).boundingBox();
-    expect(box).not.toBeNull();
-    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(340);
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+    await field.click();
+    await page.keyboard.type('true');
     expect(await mainButton(page).isEnabled()).toBe(true);
   });
 

@@ -151,6 +151,7 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
           hint="Type your answer here"
           value={s.identificationText}
           locked={locked}
+          focus
           onChange={(text) => run.changeAnswerText(text)}
         />
       );
@@ -273,12 +274,15 @@ function AnswerField({
   hint,
   value,
   locked,
+  focus = false,
   onChange,
 }: {
   label: string;
   hint: string;
   value: string;
   locked: boolean;
+  /** Raise the keyboard at once; true/false keeps it down over its two buttons. */
+  focus?: boolean;
   onChange: (text: string) => void;
 }) {
   return (
@@ -290,8 +294,7 @@ function AnswerField({
       value={value}
       onChange={(e) => onChange(e.target.value)}
       autoComplete="off"
-      // A typed answer is what the question asks for: the keyboard comes up at once.
-      autoFocus
+      autoFocus={focus}
       slotProps={{ htmlInput: { readOnly: locked, autoCapitalize: 'off', spellCheck: false } }}
     />
   );
