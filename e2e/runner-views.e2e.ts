@@ -7,6 +7,7 @@ import {
   newPhone,
   openBankSettings,
   pickFiles,
+  seedDocument,
   startApp,
   textbox,
 } from './support';
@@ -98,5 +99,65 @@ describe('the question screen on a phone', () => {
     });
     expect(fit.td).toBeGreaterThan(60);
     expect(Math.abs(fit.td - fit.box)).toBeLessThanOrEqual(1);
+  });
+});
+
+/** Whether the point at the middle of `line` of `text`'s element shows that element. */
+async function shows(page: Page, text: string | RegExp, line: 'first' | 'last'): Promise<boolean> {
+  return page.getByText(text).evaluate((el, line) => {
+    const r = el.getBoundingClientRect();
+    const y = line === 'first' ? r.top + 10 : r.bottom - 10;
+    const hit = document.elementFromPoint(r.left + Math.min(r.width / 2, 40), y);
+    return hit !== null && el.contains(hit);
+  }, line);
+}
+
+describe('a practice verdict on a small phone', () => {
+  it('is never under Continue, after every question', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await oneQuestion(page, 'Multiple Choice');
+    await textbox(page, 'Number of Questions').fill('6');
+    await page.getByRole('checkbox', { name: 'Show the answer after each question' }).check();
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    for (let n = 1; n <= 6; n++) {
+      await page.getByRole('heading', { name: `Question ${n} of 6` }).waitFor();
+      await page.getByRole('radio').last().click();
+      await mainButton(page).click();
+      await button(page, 'Continue').waitFor();
+      expect(await shows(page, /^Correct Answer: /, 'first')).toBe(true);
+      await button(page, 'Continue').click();
+    }
+  });
+
+  it('shows the start of a long verdict, and its end once scrolled', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    const long = (i: number) =>
+      `Answer ${'abcdefghij'[i]}: ${'a sentence that runs on and on over the width of the phone '.repeat(8)}`;
+    const bank = Array.from({ length: 4 }, (_, i) => ({
+      id: i,
+      question: `Question number ${i} with a few words of its own?`,
+      options: [],
+      correctAnswer: long(i),
+    }));
+    await seedDocument(page, 'imported_quizzes/LONG ANSWERS.json', JSON.stringify(bank));
+    await startApp(page);
+    await openBankSettings(page, 'LONG ANSWERS');
+    await page.getByRole('checkbox', { name: 'Multiple Choice' }).check();
+    await page.getByRole('checkbox', { name: 'Show the answer after each question' }).check();
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    await page.getByRole('radio').first().click();
+    await mainButton(page).click();
+    await button(page, 'Continue').waitFor();
+    expect(await shows(page, /^(Correct|Wrong)$/, 'first')).toBe(true);
+    expect(await shows(page, /^Correct Answer: /, 'first')).toBe(true);
+    await page.getByText(/^Correct Answer: /).evaluate((el) => {
+      const main = el.closest('main') as HTMLElement;
+      main.scrollTo({ top: main.scrollHeight });
+    });
+    expect(await shows(page, /^Correct Answer: /, 'last')).toBe(true);
   });
 });
