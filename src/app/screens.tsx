@@ -108,20 +108,19 @@ function quizSelectionScreen(
   const recordResult = screens.recordResultOf(platform);
   return placed((selection) => (
     <QuizSelectionScreen
-      openSettings={(bankQuestions, bankName) =>
+      openSettings={(bank) =>
         selection.push(
           placed((settings) => (
             <QuizSettingsScreen
               {...theme}
-              bankQuestions={bankQuestions}
-              bankName={bankName}
+              bank={bank}
               openTableConfig={(initial, onConfirm) =>
                 settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
               }
               openQuiz={({ questions, allAnswers }, { practice }) =>
                 settings.push(
                   <QuizScreen
-                    run={{ start: { questions, allAnswers, bankName, practice } }}
+                    run={{ start: { questions, allAnswers, bankName: bank.name, practice } }}
                     onQuizComplete={onQuizComplete}
                     recordResult={recordResult}
                   />,

@@ -3,6 +3,7 @@
 // none ever replaces another bank's file.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
+import { indexBankFiles } from './bank-index';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { formatQuizName } from './quiz-import';
@@ -50,6 +51,7 @@ export function renameImportedQuiz(
     // The copy is whole before the old name goes, so a failure leaves the bank in place.
     await platform.files.writeText(to, await platform.files.readText(from));
     await platform.files.remove(from);
+    await indexBankFiles(platform, [{ name: oldName }, { name }]);
     return ok(name);
   });
 }
@@ -61,6 +63,7 @@ export function deleteImportedQuiz(platform: Deps, name: string): Promise<Outcom
     if (!(await platform.files.exists(path))) return failed(BANK_GONE);
     const text = await platform.files.readText(path);
     await platform.files.remove(path);
+    await indexBankFiles(platform, [{ name }]);
     return ok(text);
   });
 }
@@ -76,6 +79,7 @@ export function restoreImportedQuiz(
     if (await platform.files.exists(path)) return failed(alreadyExists(name));
     if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
     await platform.files.writeText(path, text);
+    await indexBankFiles(platform, [{ name }]);
     return ok(name);
   });
 }

@@ -5,7 +5,8 @@ import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { failed, ok, type Outcome } from '../domain/outcome';
-import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
+import { indexBankFiles } from './bank-index';
+import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { isRecord } from '../domain/records';
 import { isLargeBank, startBankCheckers } from './parallel-check';
 
@@ -24,6 +25,8 @@ export interface ImportUi {
   showProblems?: (fileName: string, text: string) => void;
   /** A spreadsheet or text file was read: preview its questions before anything is saved. */
   previewQuestions?: (fileName: string, text: string) => void;
+  /** A flashcard deck package was picked: preview its notes before anything is saved. */
+  previewDeck?: (fileName: string, bytes: Blob) => void;
 }
 
 /** Where the file comes from: the picker by default, or a file dropped on the screen. */
@@ -37,11 +40,18 @@ export const NOTICE_MISSING_KEYS =
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
-export const NOTICE_UNSUPPORTED = 'Only .json, .csv, .tsv and .txt files can be imported';
+export const NOTICE_UNSUPPORTED =
+  'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported';
 
 /** Files read as rows of question, answer and options rather than as JSON. */
 export const QUESTION_TABLE_EXTENSIONS: readonly string[] = ['csv', 'tsv', 'txt'];
-export const IMPORT_EXTENSIONS: readonly string[] = ['json', ...QUESTION_TABLE_EXTENSIONS];
+/** Flashcard deck packages: a zip holding the cards' database. */
+export const DECK_PACKAGE_EXTENSIONS: readonly string[] = ['apkg', 'colpkg'];
+export const IMPORT_EXTENSIONS: readonly string[] = [
+  'json',
+  ...QUESTION_TABLE_EXTENSIONS,
+  ...DECK_PACKAGE_EXTENSIONS,
+];
 
 const extensionOf = (fileName: string): string =>
   /\.([^./\\]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
@@ -50,6 +60,12 @@ export const isImportable = (fileName: string): boolean =>
   IMPORT_EXTENSIONS.includes(extensionOf(fileName));
 export const isQuestionTableFile = (fileName: string): boolean =>
   QUESTION_TABLE_EXTENSIONS.includes(extensionOf(fileName));
+export const isDeckPackage = (fileName: string): boolean =>
+  DECK_PACKAGE_EXTENSIONS.includes(extensionOf(fileName));
+
+/** "Spanish Verbs.apkg" -> "SPANISH VERBS": the bank name of a deck package. */
+export const deckBankName = (fileName: string): string =>
+  formatQuizName(fileName.replace(/\.(apkg|colpkg)$/i, ''));
 
 /** "Capitals.csv" -> "CAPITALS": the bank name of a spreadsheet or text file. */
 export const questionTableBankName = (fileName: string): string =>
@@ -127,7 +143,7 @@ async function commitBank(
     platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
     return { reason: failureReason(error) };
   }
-  if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+  await indexBankFiles(platform, [{ name, count }]);
   platform.signals?.notify('imported-banks');
   return { name };
 }
@@ -253,6 +269,12 @@ export async function importQuizData(
     const bytes = await platform.files.readBlob(source);
     if (bytes.size === 0) {
       show(NOTICE_NO_CONTENT, 'orange');
+      return false;
+    }
+
+    if (isDeckPackage(file.name)) {
+      if (ui.previewDeck) ui.previewDeck(file.name, bytes);
+      else show(NOTICE_UNSUPPORTED, 'orange');
       return false;
     }
 

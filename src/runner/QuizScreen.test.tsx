@@ -14,6 +14,7 @@ import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs
 import type { Outcome } from '../domain/outcome';
 import type { RunResult } from './run-driver';
 import { QuizScreen } from './QuizScreen';
+import { runQuestionsOf } from './run';
 
 afterEach(() => {
   cleanup();
@@ -61,7 +62,14 @@ function show(
             <ScreenProvider handle={handle}>
               <DialogProvider value={dialogs}>
                 <QuizScreen
-                  run={{ start: { questions, allAnswers, bankName: 'Capitals', practice } }}
+                  run={{
+                    start: {
+                      questions: runQuestionsOf(questions),
+                      allAnswers,
+                      bankName: 'Capitals',
+                      practice,
+                    },
+                  }}
                   onQuizComplete={onQuizComplete}
                   recordResult={recordResult}
                 />

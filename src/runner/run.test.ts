@@ -15,6 +15,8 @@ import {
   questionOpenedBy,
   questionText,
   reduceRun,
+  runQuestionsOf,
+  storedQuestionOf,
   submissionRefusal,
   type RunEvent,
   type RunState,
@@ -60,7 +62,7 @@ const env = (answers: readonly string[] = BANK) => ({
 
 function start(questions: QuestionRecord[], practice = false, answers = BANK): RunState {
   return createRun(
-    { questions, allAnswers: answers, bankName: 'Capitals', practice },
+    { questions: runQuestionsOf(questions), allAnswers: answers, bankName: 'Capitals', practice },
     env(answers),
   );
 }
@@ -117,7 +119,10 @@ describe('a new run', () => {
     let s = start([mc('Capital?', 'Paris'), ident('War?', 'World War II'), table(false)]);
     s = play(s, 'start', choose(s, 'Paris'));
     s = play(s, submit, 'advance', 'start', type('world wa'));
-    const copy = JSON.parse(JSON.stringify(s)) as RunState;
+    const stored = JSON.parse(
+      JSON.stringify({ ...s, questions: s.questions.map(storedQuestionOf) }),
+    ) as RunState & { questions: unknown[] };
+    const copy = { ...stored, questions: runQuestionsOf(stored.questions, stored.sections) };
     expect(copy).toEqual(s);
     expect(play(copy, submit)).toEqual(play(s, submit));
   });
