@@ -116,6 +116,10 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
   useEffect(() => {
     void state.loadAvailableQuizzes();
   }, [state]);
+  useEffect(
+    () => platform.signals.subscribe('imported-banks', state.banksChanged),
+    [platform, state],
+  );
 
   const onDragEnter = (e: DragEvent): void => {
     if (!carriesFiles(e)) return;

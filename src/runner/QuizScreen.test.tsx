@@ -200,6 +200,9 @@ describe('the quiz screen', () => {
     expect(screen.getByText('Correct Answer: Paris')).toBeTruthy();
     await user.click(button('Continue'));
     await user.click(button('Start'));
+    // No keyboard over the True and False buttons: the field waits for a tap.
+    const field = screen.getByRole('textbox', { name: 'Enter True or False' });
+    expect(document.activeElement).not.toBe(field);
     await user.click(button('False'));
     expect(
       (screen.getByRole('textbox', { name: 'Enter True or False' }) as HTMLInputElement).value,
