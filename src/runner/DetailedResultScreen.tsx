@@ -175,7 +175,11 @@ const ReviewCard = memo(function ReviewCard({
           }}
         >
           {statement ? <Typography>{`Answer being defined: ${statement}`}</Typography> : null}
-          <Typography>{`Your Answer: ${answer ?? 'No answer'}`}</Typography>
+          {q.kind === 'flashcard' ? (
+            <Typography>{`Your Grade: ${answer ?? 'No grade'}`}</Typography>
+          ) : (
+            <Typography>{`Your Answer: ${answer ?? 'No answer'}`}</Typography>
+          )}
           <Typography sx={{ color: palette.mark.right, fontWeight: 600 }}>
             {`Correct Answer: ${state.correctAnswers[i] ?? ''}`}
           </Typography>

@@ -71,6 +71,12 @@ const COUNT_FIELDS: readonly {
     description: 'Questions will be displayed as true/false',
     fieldLabel: 'True or False Questions',
   },
+  {
+    type: 'flashcard',
+    title: 'Flashcards',
+    description: 'Questions will be shown as cards you grade yourself',
+    fieldLabel: 'Flashcard Questions',
+  },
 ];
 
 /** How many file names the table summary lists before it sums up the rest. */

@@ -8,7 +8,12 @@ import { Store } from '../platform/store';
 import type { TableFile } from './table-files';
 
 /** The quiz types that have a count field and take a share of the question count. */
-export const COUNT_FIELD_TYPES = ['multipleChoice', 'identification', 'trueOrFalse'] as const;
+export const COUNT_FIELD_TYPES = [
+  'multipleChoice',
+  'identification',
+  'trueOrFalse',
+  'flashcard',
+] as const;
 export type CountFieldType = (typeof COUNT_FIELD_TYPES)[number];
 
 /** Everything the settings screen shows. Replaced as a whole on every change. */
@@ -18,12 +23,14 @@ export interface QuizSettingsState {
   readonly multipleChoiceCountController: string;
   readonly identificationCountController: string;
   readonly trueOrFalseCountController: string;
+  readonly flashcardCountController: string;
   readonly totalQuestionCount: number;
   readonly availableQuestionCount: number;
   readonly uniqueAnswersOnly: boolean;
   readonly includeMultipleChoice: boolean;
   readonly includeIdentification: boolean;
   readonly includeTrueOrFalse: boolean;
+  readonly includeFlashcard: boolean;
   readonly includeFillInTheBlankTable: boolean;
   readonly tableWithOptions: boolean;
   readonly tableFiles: readonly TableFile[];
@@ -31,6 +38,7 @@ export interface QuizSettingsState {
   readonly multipleChoiceCountError: string | null;
   readonly identificationCountError: string | null;
   readonly trueOrFalseCountError: string | null;
+  readonly flashcardCountError: string | null;
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -39,18 +47,21 @@ const COUNT_TEXT = {
   multipleChoice: 'multipleChoiceCountController',
   identification: 'identificationCountController',
   trueOrFalse: 'trueOrFalseCountController',
+  flashcard: 'flashcardCountController',
 } as const satisfies Record<CountFieldType, keyof QuizSettingsState>;
 
 const COUNT_ERROR = {
   multipleChoice: 'multipleChoiceCountError',
   identification: 'identificationCountError',
   trueOrFalse: 'trueOrFalseCountError',
+  flashcard: 'flashcardCountError',
 } as const satisfies Record<CountFieldType, keyof QuizSettingsState>;
 
 const INCLUDE = {
   multipleChoice: 'includeMultipleChoice',
   identification: 'includeIdentification',
   trueOrFalse: 'includeTrueOrFalse',
+  flashcard: 'includeFlashcard',
   fillInTheBlankTable: 'includeFillInTheBlankTable',
 } as const satisfies Record<QuizType, keyof QuizSettingsState>;
 
@@ -63,6 +74,7 @@ export const anyTypeIncluded = (s: QuizSettingsState): boolean =>
   s.includeMultipleChoice ||
   s.includeIdentification ||
   s.includeTrueOrFalse ||
+  s.includeFlashcard ||
   s.includeFillInTheBlankTable;
 
 const INT64_MIN = -(2n ** 63n);
@@ -106,12 +118,14 @@ export function initialSettings(bankSize: number): QuizSettingsState {
     multipleChoiceCountController: '',
     identificationCountController: '',
     trueOrFalseCountController: '',
+    flashcardCountController: '',
     totalQuestionCount: bankSize,
     availableQuestionCount: bankSize,
     uniqueAnswersOnly: false,
     includeMultipleChoice: false,
     includeIdentification: false,
     includeTrueOrFalse: false,
+    includeFlashcard: false,
     includeFillInTheBlankTable: false,
     tableWithOptions: false,
     tableFiles: [],
@@ -119,6 +133,7 @@ export function initialSettings(bankSize: number): QuizSettingsState {
     multipleChoiceCountError: null,
     identificationCountError: null,
     trueOrFalseCountError: null,
+    flashcardCountError: null,
   };
 }
 
