@@ -5,13 +5,13 @@ export { QuizScreen } from '../runner/QuizScreen';
 export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 
+import type { RunResult } from '../domain/history-entry';
 import type { Outcome } from '../domain/outcome';
 import { saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
-import type { RunResult } from '../runner/run-driver';
 
 /** A finished run's entry in the history, with the bank it came from. */
 export const recordResultOf =
   (platform: Platform) =>
-  (r: RunResult): Promise<Outcome> =>
-    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName);
+  (result: RunResult): Promise<Outcome> =>
+    saveQuizHistory(platform, result);

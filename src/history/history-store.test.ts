@@ -62,7 +62,7 @@ describe('loading', () => {
 describe('saving', () => {
   it('writes the first entry as a compact one-entry array with keys in order', async () => {
     const p = platform();
-    await saveQuizHistory(p, 7, 8, 88);
+    await saveQuizHistory(p, { score: 7, total: 8, percentage: 88 });
     expect(p.files.files().get(PATH)).toBe(
       `[{"id":${Date.UTC(2024, 4, 1, 9, 5, 7, 42)},"score":7,"total":8,"percentage":88,` +
         `"date":"${localIsoString(Date.UTC(2024, 4, 1, 9, 5, 7, 42))}"}]`,
@@ -77,7 +77,7 @@ describe('saving', () => {
     const p = platform('[{"id":1,"score":1,"total":1,"percentage":100,"date":"x","note":"kept"}]');
     for (let i = 0; i < 10; i++) {
       p.clock.advance(1000);
-      await saveQuizHistory(p, i, 10, i * 10);
+      await saveQuizHistory(p, { score: i, total: 10, percentage: i * 10 });
     }
     const stored = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
     expect(stored).toHaveLength(11);
@@ -98,7 +98,7 @@ describe('saving', () => {
     ['an array with items that are not entries', '[{"score":1},"stray"]'],
   ])('keeps %s beside the new file before replacing it', async (_name, text) => {
     const p = platform(text);
-    await saveQuizHistory(p, 1, 2, 50);
+    await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 });
     const backup = `${PATH}.damaged-${p.clock.now()}`;
     expect(p.files.files().get(backup)).toBe(text);
     expect(JSON.parse(p.files.files().get(PATH) ?? '')).toHaveLength(text.startsWith('[') ? 2 : 1);
@@ -108,7 +108,7 @@ describe('saving', () => {
   it('does not replace a damaged file whose copy could not be made', async () => {
     const p = platform('garbage');
     p.files.failNextWrite(`${PATH}.damaged-${p.clock.now()}`);
-    await saveQuizHistory(p, 1, 2, 50);
+    await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 });
     expect(p.files.files().get(PATH)).toBe('garbage');
     expect(p.debug.lines.at(-1)).toBe('Error saving to file system: QuotaExceededError: disk full');
   });
@@ -116,7 +116,7 @@ describe('saving', () => {
   it('leaves the old file whole when the write fails', async () => {
     const p = platform('[{"id":1}]');
     p.files.failNextWrite(PATH);
-    await saveQuizHistory(p, 1, 2, 50);
+    await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 });
     expect(p.files.files().get(PATH)).toBe('[{"id":1}]');
     expect(p.debug.lines.at(-1)).toMatch(/^Error saving to file system: /);
   });
@@ -146,7 +146,9 @@ describe('nothing lost', () => {
     const p = platform('[{"id":0,"score":0}]');
     await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        i % 10 === 9 ? loadQuizHistory(p) : saveQuizHistory(p, i + 1, 40, 0),
+        i % 10 === 9
+          ? loadQuizHistory(p)
+          : saveQuizHistory(p, { score: i + 1, total: 40, percentage: 0 }),
       ),
     );
     const scores = history(p).map((e) => e['score']);
@@ -172,7 +174,7 @@ describe('nothing lost', () => {
       const old = JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ id: i, score: 1 })));
       const p = platform(old);
       inject(p);
-      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
+      expect(await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 })).toEqual({
         ok: false,
         reason: 'the saved history could not be read',
       });
@@ -181,7 +183,9 @@ describe('nothing lost', () => {
       expect(p.debug.lines.at(-1)).toMatch(
         new RegExp(`^Quiz history left unchanged: the file at ${PATH} could not be read \\(`),
       );
-      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({ ok: true });
+      expect(await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 })).toEqual({
+        ok: true,
+      });
       expect(history(p)).toHaveLength(501);
     },
   );
@@ -189,7 +193,7 @@ describe('nothing lost', () => {
   it('says why a save or a clearing did not reach the file, and leaves it whole', async () => {
     const p = platform('[{"id":1}]');
     p.files.failNextWrite(PATH);
-    expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
+    expect(await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 })).toEqual({
       ok: false,
       reason: 'the storage is full',
     });
@@ -200,7 +204,7 @@ describe('nothing lost', () => {
       ...p,
       files: { ...p.files, documentsPath: () => Promise.reject(new Error(NO_PRIVATE_STORAGE)) },
     };
-    expect(await saveQuizHistory(none, 1, 2, 50)).toEqual({
+    expect(await saveQuizHistory(none, { score: 1, total: 2, percentage: 50 })).toEqual({
       ok: false,
       reason: 'this browser offers no private file storage',
     });
@@ -216,7 +220,9 @@ describe('nothing lost', () => {
     ]);
     for (let i = 0; i < 2; i++) {
       p.clock.advance(1);
-      expect(await saveQuizHistory(p, 9, 9, 100)).toEqual({ ok: true });
+      expect(await saveQuizHistory(p, { score: 9, total: 9, percentage: 100 })).toEqual({
+        ok: true,
+      });
     }
     expect(history(p).slice(1)).toEqual([
       expect.objectContaining({ score: 9 }),
@@ -231,10 +237,10 @@ describe('nothing lost', () => {
     const p = platform();
     let heard = 0;
     p.signals.subscribe('history', () => heard++);
-    await saveQuizHistory(p, 1, 1, 100);
+    await saveQuizHistory(p, { score: 1, total: 1, percentage: 100 });
     await clearQuizHistory(p);
     p.files.failNextWrite(PATH);
-    await saveQuizHistory(p, 1, 1, 100);
+    await saveQuizHistory(p, { score: 1, total: 1, percentage: 100 });
     expect(heard).toBe(2);
   });
 });

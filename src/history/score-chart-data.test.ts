@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readEntry } from '../domain/history-entry';
 import { bankNamesOf, chartSeriesOf, chartSummaryOf, entryTime } from './score-chart-data';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0): number =>
@@ -15,7 +16,7 @@ describe('entryTime', () => {
     [{ id: 0 }, null],
     [{}, null],
   ])('%j -> %s', (entry, time) => {
-    expect(entryTime(entry)).toBe(time);
+    expect(entryTime(readEntry(entry))).toBe(time);
   });
 });
 
@@ -24,8 +25,8 @@ describe('chartSeriesOf', () => {
     { date: '2024-05-03T10:00:00.000', percentage: 90, bankName: 'CAPITALS' },
     { date: 'no date', percentage: 10 },
     { date: '2024-05-02T10:00:00.000', percentage: 50 },
-    { date: '2024-05-01T10:00:00.000', percentage: '70', bankName: 'Quiz Data' },
-  ];
+    { date: '2024-05-01T10:00:00.000', percentage: { odd: 70 }, bankName: 'Quiz Data' },
+  ].map(readEntry);
 
   it('runs oldest first, leaves out entries without a time, reads odd percentages as 0', () => {
     expect(chartSeriesOf(history, null)).toEqual({
@@ -40,7 +41,7 @@ describe('chartSeriesOf', () => {
   });
 
   it('keeps results of one moment in the order they were saved', () => {
-    const same = [1, 2, 3].map((n) => ({ date: '2024-05-01T10:00', percentage: n }));
+    const same = [1, 2, 3].map((n) => readEntry({ date: '2024-05-01T10:00', percentage: n }));
     expect(chartSeriesOf(same, null).percentages).toEqual([3, 2, 1]);
   });
 });

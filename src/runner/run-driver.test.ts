@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { RunDriver, type RunKeeper, type RunResult } from './run-driver';
+import type { RunResult } from '../domain/history-entry';
+import { RunDriver, type RunKeeper } from './run-driver';
 import { runQuestionsOf, type RunStart, type RunState } from './run';
 
 const ident = (question: string, correctAnswer: string) => ({

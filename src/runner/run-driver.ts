@@ -6,6 +6,7 @@ import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 import type { Notice } from '../domain/notice';
+import type { RunResult } from '../domain/history-entry';
 import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
@@ -36,14 +37,6 @@ import {
 } from './run';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
-
-/** What a finished run adds to the history. */
-export interface RunResult {
-  score: number;
-  total: number;
-  percentage: number;
-  bankName: string;
-}
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
