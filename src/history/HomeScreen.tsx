@@ -37,8 +37,20 @@ export interface HomeScreenProps {
   }) => Promise<void>;
   /** A quiz left before its end, offered to be resumed. */
   interruptedRuns?: InterruptedRuns;
+  /** Questions due for review today, and the run that reviews them. */
+  study?: HomeStudy;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
   menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
+}
+
+export interface HomeStudy {
+  /** How many questions are due today; rejects when it cannot tell. */
+  dueToday(): Promise<number>;
+  /** Opens the settings of a review run on top of home, like "Select Quiz" opens the list. */
+  openReview(handlers: {
+    onQuizComplete: (score: number) => void;
+    onClosed: () => void;
+  }): Promise<void>;
 }
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
@@ -73,6 +85,7 @@ export function HomeScreen({
   onToggleTheme,
   openQuizSelection,
   interruptedRuns,
+  study,
   menu,
 }: HomeScreenProps) {
   const guard = useGuard();
@@ -106,6 +119,7 @@ export function HomeScreen({
   };
   const [chartShown, setChartShown] = useState(false);
   const chartId = useId();
+  const due = useDueToday(study, returns, state.isCovered);
 
   useEffect(() => {
     // A history read while the start screen was shown is drawn at once, with no reload.
@@ -125,20 +139,21 @@ export function HomeScreen({
     '&:hover': { bgcolor: palette.page.bar },
   };
 
-  const selectQuiz = (): void => {
+  const openOnTop = (open: HomeScreenProps['openQuizSelection'], failure: string): void => {
     if (opening) return;
     setOpening(true);
     state.setCovered(true);
-    openQuizSelection({
+    open({
       onQuizComplete: state.quizComplete,
       onClosed: returned,
     })
       .catch((error: unknown) => {
         state.setCovered(false);
-        notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
+        notify({ text: `${failure}: ${errorText(error)}`, color: 'red' });
       })
       .finally(() => setOpening(false));
   };
+  const selectQuiz = (): void => openOnTop(openQuizSelection, 'Could not open the quiz list');
 
   return (
     <Page>
@@ -181,6 +196,19 @@ export function HomeScreen({
               label="Total Score"
             />
           </Box>
+          {study && due !== null && due > 0 && (
+            <Panel sx={{ mt: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Typography sx={{ flex: 1, fontWeight: 700, color: palette.accent.main }}>
+                {`${due} due today`}
+              </Typography>
+              <Button
+                variant="accent"
+                onClick={guard(() => openOnTop(study.openReview, 'Could not open the review'))}
+              >
+                Review
+              </Button>
+            </Panel>
+          )}
           {interruptedRuns && (
             <InterruptedRunCard
               runs={interruptedRuns}
@@ -250,4 +278,37 @@ export function HomeScreen({
       </Box>
     </Page>
   );
+}
+
+/** Today's due count, read after home is drawn and again on every return and change. */
+function useDueToday(
+  study: HomeStudy | undefined,
+  returns: number,
+  covered: () => boolean,
+): number | null {
+  const platform = usePlatform();
+  const [due, setDue] = useState<number | null>(null);
+  const [changes, setChanges] = useState(0);
+  // While a run covers home its answers change the log; home counts once it is back.
+  useEffect(
+    () =>
+      platform.signals.subscribe('study', () => {
+        if (!covered()) setChanges((n) => n + 1);
+      }),
+    [platform, covered],
+  );
+  useEffect(() => {
+    if (!study) return;
+    let live = true;
+    study.dueToday().then(
+      (n) => {
+        if (live) setDue(n);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [study, returns, changes]);
+  return due;
 }
