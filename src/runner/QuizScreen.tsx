@@ -2,6 +2,7 @@
 // The run's logic is the reducer and its driver; this component hands the driver
 // what it needs from the screen and draws its snapshots.
 import { useEffect, useState } from 'react';
+import type { GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -23,6 +24,8 @@ export interface QuizScreenProps {
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** Hears every graded answer (the study log). */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 const LEAVE_DIALOG = {
@@ -32,7 +35,12 @@ const LEAVE_DIALOG = {
   confirmText: 'Leave',
 } as const;
 
-export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScreenProps) {
+export function QuizScreen({
+  run: given,
+  onQuizComplete,
+  recordResult,
+  recordAnswer,
+}: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -46,6 +54,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        recordAnswer,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
@@ -57,6 +66,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              recordAnswer={recordAnswer}
             />,
           ),
       }),
