@@ -7,9 +7,11 @@ import {
   cellKey,
   correctAnswerOf,
   entriesOf,
+  explanationOf,
   field,
   isQuizType,
   isRecord,
+  nonEmptyTexts,
   questionTextOf,
   rawTextOf,
   textOf,
@@ -77,6 +79,10 @@ export interface QuestionView {
    * non-array reads as none): an authored list of blanks differs from no list.
    */
   readonly options: readonly unknown[];
+  /** Other answers the author accepts, trimmed and non-empty; never shown as options. */
+  readonly alternatives: readonly string[];
+  /** Why the answer is right, shown once the question is answered; empty when none. */
+  readonly explanation: string;
   /** Present exactly for table questions. */
   readonly table: TableView | null;
 }
@@ -107,6 +113,8 @@ export function questionViewOf(record: QuestionRecord): QuestionView {
     text: questionTextOf(record),
     correctAnswer: correctAnswerOf(record),
     options: arrayField(record, 'options'),
+    alternatives: nonEmptyTexts(arrayField(record, 'alternatives')),
+    explanation: explanationOf(record),
     table: kind === 'fillInTheBlankTable' ? tableViewOf(record) : null,
   };
 }

@@ -70,6 +70,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isIndex = (v: unknown, length: number): v is number => isInt(v) && v >= 0 && v < length;
+const isTrue = (v: unknown): boolean => v === true;
 const isStrings = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every((x) => typeof x === 'string');
 
@@ -105,6 +106,7 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
   const fixedOk =
     typeof f['bankName'] === 'string' &&
     typeof f['practice'] === 'boolean' &&
+    (f['closeAnswers'] === undefined || typeof f['closeAnswers'] === 'boolean') &&
     isStrings(f['allAnswers']) &&
     isStrings(f['correctAnswers']) &&
     f['correctAnswers'].length === n &&
@@ -129,6 +131,9 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     typeof p['feedback'] === 'boolean' &&
     isByQuestion(p['userAnswers'], n, (x) => typeof x === 'string') &&
     isByQuestion(p['answerResults'], n, (x) => typeof x === 'boolean') &&
+    // Runs saved before close answers and "I was right" have neither.
+    (p['closeAccepted'] === undefined || isByQuestion(p['closeAccepted'], n, isTrue)) &&
+    (p['overridden'] === undefined || isByQuestion(p['overridden'], n, isTrue)) &&
     isStrings(options) &&
     (p['selectedOption'] === null || isIndex(p['selectedOption'], options.length)) &&
     (p['selectedAnswer'] === null || typeof p['selectedAnswer'] === 'string') &&
@@ -145,7 +150,13 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     p['gradingProgress'] <= n &&
     typeof p['showResults'] === 'boolean';
   if (!progressOk) return 'its progress is unreadable';
-  return { ...f, ...p } as unknown as RunState;
+  return {
+    closeAnswers: false,
+    closeAccepted: {},
+    overridden: {},
+    ...f,
+    ...p,
+  } as unknown as RunState;
 }
 
 async function readJson(p: Files, path: string): Promise<unknown> {
