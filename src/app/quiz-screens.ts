@@ -5,7 +5,7 @@ export { QuizScreen } from '../runner/QuizScreen';
 export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 
-import { saveQuizHistory, type SaveResult } from '../history/history-store';
+import { correctQuizHistory, saveQuizHistory, type SaveResult } from '../history/history-store';
 import type { Platform } from '../platform/types';
 import type { RunResult } from '../runner/quiz-screen-driver';
 
@@ -13,4 +13,10 @@ import type { RunResult } from '../runner/quiz-screen-driver';
 export const recordResultOf =
   (platform: Platform) =>
   (r: RunResult): Promise<SaveResult> =>
-    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName);
+    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName, r.runId);
+
+/** A run's corrected score, written over the entry it added. */
+export const correctResultOf =
+  (platform: Platform) =>
+  (r: RunResult): Promise<SaveResult> =>
+    correctQuizHistory(platform, r.runId, r.score, r.percentage);

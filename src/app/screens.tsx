@@ -106,6 +106,7 @@ function quizSelectionScreen(
   const { QuizSelectionScreen, QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } =
     screens;
   const recordResult = screens.recordResultOf(platform);
+  const correctResult = screens.correctResultOf(platform);
   return placed((selection) => (
     <QuizSelectionScreen
       openSettings={(bankQuestions, bankName) =>
@@ -118,12 +119,13 @@ function quizSelectionScreen(
               openTableConfig={(initial, onConfirm) =>
                 settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
               }
-              openQuiz={({ questions, allAnswers }, { practice }) =>
+              openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
                 settings.push(
                   <QuizScreen
-                    run={{ start: { questions, allAnswers, bankName, practice } }}
+                    run={{ start: { questions, allAnswers, bankName, practice, closeAnswers } }}
                     onQuizComplete={onQuizComplete}
                     recordResult={recordResult}
+                    correctResult={correctResult}
                   />,
                 )
               }

@@ -10,7 +10,12 @@ import { useStore } from '../platform/ui/use-store';
 import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import { RunDriver, type RecordOutcome, type RunResult } from './quiz-screen-driver';
+import {
+  RunDriver,
+  type AnswerCorrection,
+  type RecordOutcome,
+  type RunResult,
+} from './quiz-screen-driver';
 import type { RunStart, RunState } from './quiz-screen-state';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
@@ -21,6 +26,10 @@ export interface QuizScreenProps {
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
   recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
+  correctResult?: (result: RunResult) => Promise<RecordOutcome | void>;
+  /** Hears every "I was right" and "Undo". */
+  onCorrection?: (correction: AnswerCorrection) => void;
 }
 
 const LEAVE_DIALOG = {
@@ -30,7 +39,13 @@ const LEAVE_DIALOG = {
   confirmText: 'Leave',
 } as const;
 
-export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScreenProps) {
+export function QuizScreen({
+  run: given,
+  onQuizComplete,
+  recordResult,
+  correctResult,
+  onCorrection,
+}: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -44,6 +59,8 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        correctResult,
+        onCorrection,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
@@ -55,6 +72,8 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              correctResult={correctResult}
+              onCorrection={onCorrection}
             />,
           ),
       }),

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { RunDriver, type RunKeeper, type RunResult } from './quiz-screen-driver';
+import {
+  RunDriver,
+  type AnswerCorrection,
+  type RunKeeper,
+  type RunResult,
+} from './quiz-screen-driver';
 import type { RunStart, RunState } from './quiz-screen-state';
 
 const ident = (question: string, correctAnswer: string) => ({
@@ -22,6 +27,8 @@ function drive(
 ) {
   const platform = createMemoryPlatform();
   const results: RunResult[] = [];
+  const corrected: RunResult[] = [];
+  const corrections: AnswerCorrection[] = [];
   const notices: string[] = [];
   const completed: number[] = [];
   const opened: RunStart[] = [];
@@ -38,6 +45,8 @@ function drive(
     clock: platform.clock,
     timers: platform.timers,
     recordResult: async (r) => void results.push(r),
+    correctResult: async (r) => void corrected.push(r),
+    onCorrection: (c) => void corrections.push(c),
     keeper,
     isShown: options.shown ?? (() => true),
     notify: (n) => void notices.push(n.text),
@@ -50,6 +59,8 @@ function drive(
     driver,
     platform,
     results,
+    corrected,
+    corrections,
     notices,
     completed,
     opened,
@@ -94,7 +105,9 @@ describe('the driver', () => {
     await t.platform.timers.advance(2 * 200 + 499);
     expect(t.results).toEqual([]);
     await t.platform.timers.advance(1);
-    expect(t.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+    expect(t.results).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: t.state().id },
+    ]);
     expect(t.driver.getSnapshot().phase).toBe('results');
     // Saved after every change but the count; cleared once the entry is written.
     expect(t.kept[0]).toMatch(/^begin /);
@@ -154,7 +167,9 @@ describe('the driver', () => {
     again.driver.changeAnswerText('Rome');
     again.driver.submitAnswer();
     await again.platform.timers.advance(2 * 200 + 500);
-    expect(again.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+    expect(again.results).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: again.state().id },
+    ]);
   });
 
   it('retries the missed questions as a new run of the same bank', async () => {
@@ -176,7 +191,40 @@ describe('the driver', () => {
         allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
         bankName: 'Capitals',
         practice: true,
+        closeAnswers: false,
       },
     ]);
+  });
+
+  it('rewrites the entry after "I was right" and "Undo" in the results, telling each', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]));
+    t.driver.startSection();
+    for (const answer of ['Parris', 'Rome']) {
+      t.driver.changeAnswerText(answer);
+      t.driver.submitAnswer();
+      await t.platform.timers.advance(300);
+    }
+    await t.platform.timers.advance(2 * 200 + 500);
+    const id = t.state().id;
+    expect(t.results).toMatchObject([{ score: 1, runId: id }]);
+
+    t.driver.overrideAnswer(1, true); // right already: nothing to say
+    t.driver.overrideAnswer(0, true);
+    t.driver.overrideAnswer(0, true);
+    expect(t.driver.getSnapshot().score).toBe(2);
+    await t.driver.correctionsDone();
+    expect(t.corrected).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: id },
+    ]);
+    t.driver.overrideAnswer(0, false);
+    await t.driver.correctionsDone();
+    expect(t.corrected.map((r) => r.score)).toEqual([2, 1]);
+    expect(t.corrections.map((c) => [c.runId, c.g, c.right])).toEqual([
+      [id, 0, true],
+      [id, 0, false],
+    ]);
+    expect(t.results).toHaveLength(1);
+    t.driver.finishQuiz();
+    expect(t.completed).toEqual([1]);
   });
 });

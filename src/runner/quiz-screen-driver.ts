@@ -11,12 +11,14 @@ import type { Clock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
+  canOverride,
   canProceed,
   createRun,
   getCurrentQuestion,
   getCurrentSectionTotal,
   GRADING_END_MS,
   GRADING_STEP_MS,
+  gradeOf,
   isLastQuestionOverall,
   missedQuestions,
   optionsFor,
@@ -24,6 +26,7 @@ import {
   phaseOf,
   questionOpenedBy,
   questionText,
+  questionViews,
   reduceRun,
   scoreOf,
   SECTION_TITLES,
@@ -35,6 +38,7 @@ import {
 } from './quiz-screen-state';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
+import { isTrueFalseAnswerRight } from './true-false';
 
 /** What a finished run adds to the history. */
 export interface RunResult {
@@ -42,6 +46,21 @@ export interface RunResult {
   total: number;
   percentage: number;
   bankName: string;
+  /** The run's own id: a correction finds the entry by it. */
+  runId: string;
+}
+
+/** "I was right" or its "Undo" on one answer, for whoever keeps a log of answers. */
+export interface AnswerCorrection {
+  runId: string;
+  /** Global index of the answer in the run. */
+  g: number;
+  /** The question's record, as the run holds it. */
+  record: QuestionRecord;
+  /** The answer now counts as right (false: the correction was undone). */
+  right: boolean;
+  /** Milliseconds since the epoch. */
+  at: number;
 }
 
 /** Whether the history took a run's result, and if not, why, in words for the user. */
@@ -65,6 +84,10 @@ export interface RunDriverOptions {
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
   recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
+  correctResult?: (result: RunResult) => Promise<RecordOutcome | void>;
+  /** Hears every "I was right" and "Undo", once each. */
+  onCorrection?: (correction: AnswerCorrection) => void;
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
@@ -99,10 +122,47 @@ export interface RunView {
 }
 
 export interface Verdict {
+  /** Global index of the question judged. */
+  g: number;
   right: boolean;
+  /** Right only as a close answer: shown as "Accepted: …". */
+  close: boolean;
+  /** The answer as recorded; null for a table. */
+  answer: string | null;
   correctAnswer: string;
+  explanation: string;
   /** Table questions: the graded cells holding a wrong entry. */
   wrongCells: ReadonlySet<string>;
+  /** "I was right" (or, once said, "Undo") is offered. */
+  canOverride: boolean;
+  overridden: boolean;
+  /** True/false questions: which of the two words was the right answer. */
+  rightWord: 'True' | 'False' | null;
+}
+
+/** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
+export function verdictOf(state: RunState, g: number): Verdict {
+  const q = questionViews(state)[g];
+  const grade = gradeOf(state, g);
+  return {
+    g,
+    right: grade?.right === true,
+    close: grade?.close === true && grade.right,
+    answer: state.userAnswers[g] ?? null,
+    correctAnswer: state.correctAnswers[g] ?? '',
+    explanation: q?.explanation ?? '',
+    wrongCells: q?.table
+      ? wrongCells(q.table, state.tableAnswers[g], { close: state.closeAnswers })
+      : new Set(),
+    canOverride: canOverride(state, g),
+    overridden: grade?.overridden === true,
+    rightWord:
+      q?.kind === 'trueOrFalse'
+        ? isTrueFalseAnswerRight('true', state.trueFalseShownAnswers[g] ?? '', q.correctAnswer)
+          ? 'True'
+          : 'False'
+        : null,
+  };
 }
 
 export function viewOf(state: RunState, historySave: RecordOutcome | null = null): RunView {
@@ -124,14 +184,7 @@ export function viewOf(state: RunState, historySave: RecordOutcome | null = null
     total,
     percentage: percentageOf(score, total),
     missed: phase === 'results' ? missedQuestions(state) : [],
-    verdict:
-      state.feedback && q
-        ? {
-            right: state.answerResults[g] === true,
-            correctAnswer: state.correctAnswers[g] ?? '',
-            wrongCells: q.table ? wrongCells(q.table, state.tableAnswers[g]) : new Set(),
-          }
-        : null,
+    verdict: state.feedback && q ? verdictOf(state, g) : null,
     historySave,
   };
 }
@@ -211,6 +264,26 @@ export class RunDriver extends Store<RunView> {
     this.dispatch({ type: 'submitAnswer' });
   }
 
+  /**
+   * "I was right" (`right` true) on a wrong typed answer, or "Undo" (false). In
+   * the results the history entry is rewritten to the new score.
+   */
+  overrideAnswer(g: number, right: boolean): void {
+    if (this.disposed) return;
+    const before = this.state;
+    this.dispatch({ type: 'override', g, right });
+    if (this.state === before) return;
+    const s = this.state;
+    this.options.onCorrection?.({
+      runId: s.id,
+      g,
+      record: s.questions[g] as QuestionRecord,
+      right,
+      at: this.options.clock.now(),
+    });
+    if (phaseOf(s) === 'results' && this.historySave?.saved !== false) this.correctHistory();
+  }
+
   /** "Continue" after a practice verdict. */
   continueRun(): void {
     if (!this.state.feedback) return;
@@ -245,6 +318,7 @@ export class RunDriver extends Store<RunView> {
       allAnswers: s.allAnswers,
       bankName: s.bankName,
       practice: s.practice,
+      closeAnswers: s.closeAnswers,
     });
   }
 
@@ -324,6 +398,7 @@ export class RunDriver extends Store<RunView> {
           total,
           percentage: percentageOf(score, total),
           bankName: s.bankName,
+          runId: s.id,
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
@@ -333,6 +408,45 @@ export class RunDriver extends Store<RunView> {
     this.options.keeper?.clear();
     if (!this.alive()) return;
     this.dispatch({ type: 'showResults' });
+  }
+
+  private corrections: Promise<void> = Promise.resolve();
+
+  /**
+   * Writes the score as it stands now over the run's entry. Corrections go one
+   * after the other, each writing the latest score, so the file ends as the screen.
+   */
+  private correctHistory(): void {
+    const correct = this.options.correctResult;
+    if (!correct) return;
+    this.corrections = this.corrections.then(async () => {
+      const s = this.state;
+      const score = scoreOf(s);
+      const total = s.questions.length;
+      let outcome: RecordOutcome | void;
+      try {
+        outcome = await correct({
+          score,
+          total,
+          percentage: percentageOf(score, total),
+          bankName: s.bankName,
+          runId: s.id,
+        });
+      } catch (error) {
+        outcome = { saved: false, reason: failureReason(error) };
+      }
+      if (outcome && !outcome.saved && this.alive()) {
+        this.options.notify({
+          text: `The corrected score was not saved: ${outcome.reason}`,
+          color: 'red',
+        });
+      }
+    });
+  }
+
+  /** Resolves once every history correction asked for so far has ended. */
+  correctionsDone(): Promise<void> {
+    return this.corrections;
   }
 
   private alive(): boolean {
