@@ -3,11 +3,8 @@
 // would fall back to an empty list.
 import type { BackupBank } from '../backup/backup-file';
 import type { BackupStores } from '../backup/backup';
-import {
-  getImportedQuizzesDirectory,
-  importedQuizPath,
-  rememberImportedCount,
-} from '../banks/catalogue';
+import { indexBankFiles } from '../banks/bank-index';
+import { getImportedQuizzesDirectory, importedQuizPath } from '../banks/catalogue';
 import {
   formatQuizName,
   NOTICE_MISSING_KEYS,
@@ -55,7 +52,7 @@ export function backupStores(platform: Platform): BackupStores {
     if (!(await files.exists(folder))) await files.mkdirs(folder);
     const path = importedQuizPath(folder, name);
     await files.writeText(path, text);
-    await rememberImportedCount(files, path, countOf(text));
+    await indexBankFiles(platform, [{ name, count: countOf(text) }]);
     // Other tabs, and a bank list on screen, read the folder again.
     platform.signals.notify('imported-banks');
   };

@@ -109,20 +109,21 @@ function quizSelectionScreen(
   const correctResult = screens.correctResultOf(platform);
   return placed((selection) => (
     <QuizSelectionScreen
-      openSettings={(bankQuestions, bankName) =>
+      openSettings={(bank) =>
         selection.push(
           placed((settings) => (
             <QuizSettingsScreen
               {...theme}
-              bankQuestions={bankQuestions}
-              bankName={bankName}
+              bank={bank}
               openTableConfig={(initial, onConfirm) =>
                 settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
               }
               openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
                 settings.push(
                   <QuizScreen
-                    run={{ start: { questions, allAnswers, bankName, practice, closeAnswers } }}
+                    run={{
+                      start: { questions, allAnswers, bankName: bank.name, practice, closeAnswers },
+                    }}
                     onQuizComplete={onQuizComplete}
                     recordResult={recordResult}
                     correctResult={correctResult}

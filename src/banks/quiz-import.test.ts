@@ -287,7 +287,10 @@ describe('importQuizData beyond JSON', () => {
     await queuePick(h.platform, 'notes.pdf', JSON.stringify([item()]));
     expect(await h.run()).toBe(false);
     expect(h.notices).toEqual([
-      { text: 'Only .json, .csv, .tsv and .txt files can be imported', color: 'orange' },
+      {
+        text: 'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported',
+        color: 'orange',
+      },
     ]);
     expect(h.imported().size).toBe(0);
   });
@@ -309,6 +312,20 @@ describe('importQuizData beyond JSON', () => {
     }
     expect(previews.map(([n]) => n)).toEqual(['a.CSV', 'b.tsv', 'c.txt']);
     expect(notices).toEqual([]);
+
+    // A deck package goes to its own preview as bytes, and without one it is refused.
+    const decks: [string, string][] = [];
+    await queuePick(platform, 'Verbs.APKG', 'PK-bytes');
+    await importQuizData(platform, {
+      ...ui,
+      previewDeck: (name, bytes) => void bytes.text().then((t) => decks.push([name, t])),
+    });
+    await queuePick(platform, 'all.colpkg', 'PK');
+    await importQuizData(platform, ui);
+    await vi.waitFor(() => expect(decks).toEqual([['Verbs.APKG', 'PK-bytes']]));
+    expect(notices.map((n) => n.color)).toEqual(['orange']);
+    expect(platform.files.files().keys()).not.toContain(expect.stringContaining(IMPORTED_DIR));
+    notices.length = 0;
 
     for (const text of ['{oops', JSON.stringify([{ id: 1 }])]) {
       await queuePick(platform, 'bad.json', text);

@@ -4,7 +4,9 @@ import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
-import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
+import { failed, ok, type Outcome } from '../domain/outcome';
+import { indexBankFiles } from './bank-index';
+import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { isRecord } from '../domain/records';
 import { isLargeBank, startBankCheckers } from './parallel-check';
 
@@ -23,6 +25,8 @@ export interface ImportUi {
   showProblems?: (fileName: string, text: string) => void;
   /** A spreadsheet or text file was read: preview its questions before anything is saved. */
   previewQuestions?: (fileName: string, text: string) => void;
+  /** A flashcard deck package was picked: preview its notes before anything is saved. */
+  previewDeck?: (fileName: string, bytes: Blob) => void;
 }
 
 /** Where the file comes from: the picker by default, or a file dropped on the screen. */
@@ -36,11 +40,18 @@ export const NOTICE_MISSING_KEYS =
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
-export const NOTICE_UNSUPPORTED = 'Only .json, .csv, .tsv and .txt files can be imported';
+export const NOTICE_UNSUPPORTED =
+  'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported';
 
 /** Files read as rows of question, answer and options rather than as JSON. */
 export const QUESTION_TABLE_EXTENSIONS: readonly string[] = ['csv', 'tsv', 'txt'];
-export const IMPORT_EXTENSIONS: readonly string[] = ['json', ...QUESTION_TABLE_EXTENSIONS];
+/** Flashcard deck packages: a zip holding the cards' database. */
+export const DECK_PACKAGE_EXTENSIONS: readonly string[] = ['apkg', 'colpkg'];
+export const IMPORT_EXTENSIONS: readonly string[] = [
+  'json',
+  ...QUESTION_TABLE_EXTENSIONS,
+  ...DECK_PACKAGE_EXTENSIONS,
+];
 
 const extensionOf = (fileName: string): string =>
   /\.([^./\\]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
@@ -49,6 +60,12 @@ export const isImportable = (fileName: string): boolean =>
   IMPORT_EXTENSIONS.includes(extensionOf(fileName));
 export const isQuestionTableFile = (fileName: string): boolean =>
   QUESTION_TABLE_EXTENSIONS.includes(extensionOf(fileName));
+export const isDeckPackage = (fileName: string): boolean =>
+  DECK_PACKAGE_EXTENSIONS.includes(extensionOf(fileName));
+
+/** "Spanish Verbs.apkg" -> "SPANISH VERBS": the bank name of a deck package. */
+export const deckBankName = (fileName: string): string =>
+  formatQuizName(fileName.replace(/\.(apkg|colpkg)$/i, ''));
 
 /** "Capitals.csv" -> "CAPITALS": the bank name of a spreadsheet or text file. */
 export const questionTableBankName = (fileName: string): string =>
@@ -126,7 +143,7 @@ async function commitBank(
     platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
     return { reason: failureReason(error) };
   }
-  if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+  await indexBankFiles(platform, [{ name, count }]);
   platform.signals?.notify('imported-banks');
   return { name };
 }
@@ -178,10 +195,8 @@ export async function saveImportedQuiz(
   });
 }
 
-type Verdict = { ok: true; count: number } | { ok: false; notice: string };
-
 /** How a locked import ended: refused (with the text, for its details), failed or saved. */
-type Outcome =
+type ImportEnd =
   | { refused: string; color: Notice['color']; text: string | null }
   | { reason: string }
   | { name: string };
@@ -198,16 +213,15 @@ async function readWhole(bytes: Blob, name: string): Promise<string> {
 }
 
 // One pass over the decoded items; stops at the first bad one.
-function checkItems(decoded: unknown): Verdict {
-  if (!Array.isArray(decoded) || decoded.length === 0)
-    return { ok: false, notice: NOTICE_NOT_ARRAY };
+function checkItems(decoded: unknown): Outcome<number> {
+  if (!Array.isArray(decoded) || decoded.length === 0) return failed(NOTICE_NOT_ARRAY);
   for (const item of decoded as unknown[]) {
-    if (!isRecord(item)) return { ok: false, notice: NOTICE_NOT_OBJECT };
+    if (!isRecord(item)) return failed(NOTICE_NOT_OBJECT);
     if (!validateQuizJson(item)) {
-      return { ok: false, notice: NOTICE_MISSING_KEYS };
+      return failed(NOTICE_MISSING_KEYS);
     }
   }
-  return { ok: true, count: decoded.length };
+  return ok(decoded.length);
 }
 
 export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
@@ -258,6 +272,12 @@ export async function importQuizData(
       return false;
     }
 
+    if (isDeckPackage(file.name)) {
+      if (ui.previewDeck) ui.previewDeck(file.name, bytes);
+      else show(NOTICE_UNSUPPORTED, 'orange');
+      return false;
+    }
+
     if (isQuestionTableFile(file.name) && ui.previewQuestions) {
       const text = await readWhole(bytes, file.name);
       if (!text) {
@@ -275,7 +295,7 @@ export async function importQuizData(
     let reading: Promise<string> | null = null;
     const read = (): Promise<string> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
-    const outcome = await platform.locks.run('imported-banks', async (): Promise<Outcome> => {
+    const outcome = await platform.locks.run('imported-banks', async (): Promise<ImportEnd> => {
       const target = await bankTarget(platform, file.name);
       // The bytes go to storage as picked while they are checked; they are moved
       // into place only if every item passes, and dropped otherwise.
@@ -305,9 +325,9 @@ export async function importQuizData(
           const verdict = checkItems(decoded);
           if (!verdict.ok) {
             await staged.abort();
-            return { refused: verdict.notice, color: 'red', text };
+            return { refused: verdict.reason, color: 'red', text };
           }
-          count = verdict.count;
+          count = verdict.value;
         }
       } catch (error) {
         await staged.abort();

@@ -2,17 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../domain/notice';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import { IMPORTED_DIR, bankText, item, putImported, queuePick } from './test-fixtures';
 
 function setup(platform: MemoryPlatform = createMemoryPlatform()) {
   const notices: Notice[] = [];
-  const opened: { bankQuestions: QuestionRecord[]; bankName: string }[] = [];
+  const opened: Bank[] = [];
   let active = true;
   const state = new QuizSelectionScreenState(platform, {
     isActive: () => active,
     notify: (n) => void notices.push(n),
-    openSettings: (bankQuestions, bankName) => void opened.push({ bankQuestions, bankName }),
+    openSettings: (bank) => void opened.push(bank),
   });
   const names = () => state.getSnapshot().availableQuizzes.map((e) => e.name);
   return { platform, state, notices, opened, names, close: () => (active = false) };
@@ -29,11 +29,11 @@ describe('QuizSelectionScreenState', () => {
 
     await s.state.loadQuizData('assets/quiz_data.json', 'Quiz Data');
     await s.state.loadQuizData('imported:MINE', 'MINE');
-    expect(s.opened.map((o) => [o.bankName, o.bankQuestions.length])).toEqual([
+    expect(s.opened.map((o) => [o.name, o.questions.length])).toEqual([
       ['Quiz Data', 2],
       ['MINE', 1],
     ]);
-    expect(s.opened[1]?.bankQuestions[0]).toEqual(item({ __extra: 1 }));
+    expect(s.opened[1]?.questions[0]?.record).toEqual(item({ __extra: 1 }));
     expect(s.notices).toEqual([]);
   });
 

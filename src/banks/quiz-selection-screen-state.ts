@@ -12,7 +12,7 @@ import {
 } from './catalogue';
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
 import { importQuizData, saveImportedQuiz, successNotice, type PickSource } from './quiz-import';
-import { parseJsonArray, type QuestionRecord } from '../domain/records';
+import { decodeBank, type Bank } from '../domain/bank';
 import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {
@@ -26,13 +26,15 @@ export interface SelectionUi {
   isActive(): boolean;
   notify(notice: Notice): void;
   /** Open the settings screen on top for the loaded bank. */
-  openSettings(bankQuestions: QuestionRecord[], bankName: string): void;
+  openSettings(bank: Bank): void;
   /** After each successful import. */
   onImported?: () => void;
   /** Lists why a refused bank file was refused. */
   showProblems?: (fileName: string, text: string) => void;
   /** Preview the questions of a spreadsheet or text file before saving them. */
   previewQuestions?: (fileName: string | null, text: string) => void;
+  /** Preview the notes of a flashcard deck package before saving them. */
+  previewDeck?: (fileName: string, bytes: Blob) => void;
 }
 
 export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
@@ -78,8 +80,8 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
       } else {
         text = await this.platform.assets.readText(path);
       }
-      const decoded = parseJsonArray(text, NOT_A_BANK) as QuestionRecord[];
-      if (this.ui.isActive()) this.ui.openSettings(decoded, name);
+      const bank = decodeBank(name, text, NOT_A_BANK, (line) => this.platform.debug.log(line));
+      if (this.ui.isActive()) this.ui.openSettings(bank);
     } catch (error) {
       fail(`Error loading quiz: ${errorText(error)}`, true);
     } finally {

@@ -139,7 +139,7 @@ describe('correcting a run’s entry', () => {
     p.clock.advance(1000);
     await saveQuizHistory(p, 0, 2, 0, 'Capitals', 'run-b');
     const before = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
-    expect(await correctQuizHistory(p, 'run-a', 3, 75)).toEqual({ saved: true });
+    expect(await correctQuizHistory(p, 'run-a', 3, 75)).toEqual({ ok: true, value: undefined });
     const after = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
     expect(after).toEqual([before[0], { ...before[1], score: 3, percentage: 75 }, before[2]]);
     expect((await loadQuizHistory(p))[1]).toMatchObject({ runId: 'run-a', score: 3 });
@@ -155,7 +155,7 @@ describe('correcting a run’s entry', () => {
     ['a damaged history', 'garbage', REASON_UNREADABLE],
   ])('changes nothing with %s', async (_name, text, reason) => {
     const p = platform(text);
-    expect(await correctQuizHistory(p, 'run-a', 3, 75)).toEqual({ saved: false, reason });
+    expect(await correctQuizHistory(p, 'run-a', 3, 75)).toEqual({ ok: false, reason });
     expect(p.files.files().get(PATH)).toBe(text);
   });
 });
@@ -204,7 +204,7 @@ describe('nothing lost', () => {
       const p = platform(old);
       inject(p);
       expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
-        saved: false,
+        ok: false,
         reason: 'the saved history could not be read',
       });
       expect(p.files.files().get(PATH)).toBe(old);
@@ -212,7 +212,7 @@ describe('nothing lost', () => {
       expect(p.debug.lines.at(-1)).toMatch(
         new RegExp(`^Quiz history left unchanged: the file at ${PATH} could not be read \\(`),
       );
-      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({ saved: true });
+      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({ ok: true });
       expect(history(p)).toHaveLength(501);
     },
   );
@@ -221,18 +221,18 @@ describe('nothing lost', () => {
     const p = platform('[{"id":1}]');
     p.files.failNextWrite(PATH);
     expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
-      saved: false,
+      ok: false,
       reason: 'the storage is full',
     });
     p.files.failNextWrite(PATH);
-    expect(await clearQuizHistory(p)).toEqual({ saved: false, reason: 'the storage is full' });
+    expect(await clearQuizHistory(p)).toEqual({ ok: false, reason: 'the storage is full' });
     expect(p.files.files().get(PATH)).toBe('[{"id":1}]');
     const none = {
       ...p,
       files: { ...p.files, documentsPath: () => Promise.reject(new Error(NO_PRIVATE_STORAGE)) },
     };
     expect(await saveQuizHistory(none, 1, 2, 50)).toEqual({
-      saved: false,
+      ok: false,
       reason: 'this browser offers no private file storage',
     });
   });
@@ -247,7 +247,7 @@ describe('nothing lost', () => {
     ]);
     for (let i = 0; i < 2; i++) {
       p.clock.advance(1);
-      expect(await saveQuizHistory(p, 9, 9, 100)).toEqual({ saved: true });
+      expect(await saveQuizHistory(p, 9, 9, 100)).toEqual({ ok: true });
     }
     expect(history(p).slice(1)).toEqual([
       expect.objectContaining({ score: 9 }),

@@ -3,12 +3,12 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import type { QuestionView, TableGrid as Grid } from '../domain/question-view';
+import type { RunQuestion, TableGrid as Grid } from '../domain/question-view';
 import { textOrEmpty } from '../domain/records';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
-import { verdictOf, type RunDriver, type RunView } from './quiz-screen-driver';
-import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './quiz-screen-state';
+import { verdictOf, type RunDriver, type RunView } from './run-driver';
+import { TABLE_QUESTION_TEXT, tableOf, type RunState } from './run';
 import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 import { AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
@@ -34,7 +34,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
               {`${view.percentage}%`}
             </Typography>
           </Panel>
-          {view.historySave?.saved === false ? (
+          {view.historySave?.ok === false ? (
             <Typography
               role="alert"
               sx={{ color: palette.mark.wrong, fontWeight: 600, textAlign: 'center' }}
@@ -75,7 +75,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
               />
             )}
           </Box>
-          {questionViews(s).map((q, i) =>
+          {s.questions.map((q, i) =>
             wrongOnly && s.answerResults[i] === true ? null : (
               <ReviewCard key={i} q={q} i={i} state={s} run={run} />
             ),
@@ -119,7 +119,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
 }
 
 interface ReviewCardProps {
-  q: QuestionView;
+  q: RunQuestion;
   i: number;
   state: RunState;
   run: RunDriver;
@@ -160,7 +160,7 @@ const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProp
         </Typography>
       </Box>
       <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {isTable ? TABLE_QUESTION_TEXT : q.text}
+        {isTable ? TABLE_QUESTION_TEXT : q.question.text}
       </Typography>
       {isTable ? (
         <>
@@ -228,16 +228,16 @@ function TableReview({
   entries,
   wrong,
 }: {
-  q: QuestionView;
+  q: RunQuestion;
   n: number;
   entries: CellEntries | undefined;
   /** Cells outlined as holding a wrong entry. */
   wrong: ReadonlySet<string>;
 }) {
   const { palette } = useTheme();
-  const grid = q.table?.grid;
-  if (!q.table || !grid) return <InvalidTable />;
-  const answers = q.table.answers;
+  const table = tableOf(q);
+  if (!table?.grid) return <InvalidTable />;
+  const { grid, answers } = table;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>Your Answer:</Typography>

@@ -10,13 +10,9 @@ import { useStore } from '../platform/ui/use-store';
 import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import {
-  RunDriver,
-  type AnswerCorrection,
-  type RecordOutcome,
-  type RunResult,
-} from './quiz-screen-driver';
-import type { RunStart, RunState } from './quiz-screen-state';
+import type { Outcome } from '../domain/outcome';
+import { RunDriver, type AnswerCorrection, type RunResult } from './run-driver';
+import type { RunStart, RunState } from './run';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
 
@@ -25,9 +21,9 @@ export interface QuizScreenProps {
   run: { start: RunStart } | { resume: RunState };
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
-  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  recordResult: (result: RunResult) => Promise<Outcome | void>;
   /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
-  correctResult?: (result: RunResult) => Promise<RecordOutcome | void>;
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
   /** Hears every "I was right" and "Undo". */
   onCorrection?: (correction: AnswerCorrection) => void;
 }

@@ -5,15 +5,17 @@
 // Each write replaces its file whole, so a file is never half-written.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
-import type { RunKeeper } from './quiz-screen-driver';
+import type { RunKeeper } from './run-driver';
 import {
   answeredCount,
   askedCount,
   FIXED_KEYS,
+  runQuestionsOf,
+  storedQuestionOf,
   type FixedPart,
   type ProgressPart,
   type RunState,
-} from './quiz-screen-state';
+} from './run';
 
 export const SAVED_RUN_FOLDER = 'saved_run';
 const FIXED_FILE = 'run.json';
@@ -45,12 +47,18 @@ async function paths(p: Pick<Platform, 'files'>) {
 function fixedPart(s: RunState): FixedPart {
   const out: Record<string, unknown> = {};
   for (const key of FIXED_KEYS) out[key] = s[key];
+  out['questions'] = s.questions.map(storedQuestionOf);
+  // Written only when set, so a run without them is saved as it always was.
+  if (!s.closeAnswers) delete out['closeAnswers'];
   return out as unknown as FixedPart;
 }
 
 function progressPart(s: RunState): ProgressPart {
   const out: Record<string, unknown> = { ...s };
   for (const key of FIXED_KEYS) delete out[key];
+  for (const key of ['closeAccepted', 'overridden'] as const) {
+    if (Object.keys(s[key]).length === 0) delete out[key];
+  }
   return out as unknown as ProgressPart;
 }
 
@@ -150,13 +158,15 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     p['gradingProgress'] <= n &&
     typeof p['showResults'] === 'boolean';
   if (!progressOk) return 'its progress is unreadable';
-  return {
+  // Runs saved before close answers and "I was right" have neither.
+  const run = {
     closeAnswers: false,
     closeAccepted: {},
     overridden: {},
     ...f,
     ...p,
   } as unknown as RunState;
+  return { ...run, questions: runQuestionsOf(questions, run.sections) };
 }
 
 async function readJson(p: Files, path: string): Promise<unknown> {

@@ -5,7 +5,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useGuard } from '../platform/ui/actions';
 import { answerDiff, type Segment } from './answer-diff';
-import type { Verdict } from './quiz-screen-driver';
+import type { Verdict } from './run-driver';
 
 /** Text with its changed parts marked: inserted (the correct answer) or struck (what was typed). */
 function Marked({ segments, kind }: { segments: Segment[]; kind: 'ins' | 'del' }) {

@@ -5,7 +5,7 @@ import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useTheme, type Palette } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import {
   CheckboxOption,
   Page,
@@ -36,8 +36,7 @@ export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
   /** Handed on by the root; the look follows the active theme instead. */
   isDarkMode: boolean;
-  bankQuestions: QuestionRecord[];
-  bankName: string;
+  bank: Bank;
   /** Opens the table configuration on top; `onConfirm` hears what it confirms. */
   openTableConfig: (
     initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
@@ -81,8 +80,7 @@ const SUMMARY_NAMES = 3;
 
 export function QuizSettingsScreen({
   onToggleTheme,
-  bankQuestions,
-  bankName,
+  bank,
   openTableConfig: openConfig,
   openQuiz,
 }: QuizSettingsScreenProps) {
@@ -91,7 +89,7 @@ export function QuizSettingsScreen({
   const notify = useNotify();
   const guard = useGuard();
   const platform = usePlatform();
-  const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
+  const [model] = useState(() => new QuizSettingsScreenState(bank.questions));
   const s = useStore(model);
   const [practice, setPractice] = useState(false);
   const [closeAnswers, setCloseAnswers] = useState(false);
@@ -111,7 +109,6 @@ export function QuizSettingsScreen({
       quizStarter({
         files: platform.files,
         random: platform.random,
-        debug: platform.debug,
         notify,
         isActive: () => screen.isActive(),
         openQuiz: (start) => openQuiz(start, { practice, closeAnswers }),
@@ -148,7 +145,7 @@ export function QuizSettingsScreen({
             dir="auto"
             sx={{ fontWeight: 700, color: palette.accent.main, overflowWrap: 'anywhere' }}
           >
-            {bankName}
+            {bank.name}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
             <InfoItem
@@ -250,7 +247,7 @@ export function QuizSettingsScreen({
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
-          onClick={guard(() => start(model.getSnapshot(), bankQuestions))}
+          onClick={guard(() => start(model.getSnapshot(), bank.questions))}
           sx={{ my: 2 }}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}

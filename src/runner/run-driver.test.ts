@@ -2,13 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import {
-  RunDriver,
-  type AnswerCorrection,
-  type RunKeeper,
-  type RunResult,
-} from './quiz-screen-driver';
-import type { RunStart, RunState } from './quiz-screen-state';
+import { RunDriver, type AnswerCorrection, type RunKeeper, type RunResult } from './run-driver';
+import { runQuestionsOf, type RunStart, type RunState } from './run';
 
 const ident = (question: string, correctAnswer: string) => ({
   quizType: 'identification',
@@ -72,7 +67,7 @@ function drive(
 
 const start = (questions: QuestionRecord[], practice = false) => ({
   start: {
-    questions,
+    questions: runQuestionsOf(questions),
     allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
     bankName: 'Capitals',
     practice,
@@ -187,7 +182,7 @@ describe('the driver', () => {
     t.driver.retryMissed();
     expect(t.opened).toEqual([
       {
-        questions: [questions[0], questions[2]],
+        questions: runQuestionsOf([questions[0], questions[2]]),
         allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
         bankName: 'Capitals',
         practice: true,

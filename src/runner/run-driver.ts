@@ -3,10 +3,10 @@
 // saving of the run after every change and leaving the screen. Everything that
 // reaches outside the run is handed in.
 import { failureReason } from '../platform/failure-reason';
+import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 import type { Notice } from '../domain/notice';
-import type { QuestionView } from '../domain/question-view';
-import type { QuestionRecord } from '../domain/records';
+import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
@@ -26,17 +26,17 @@ import {
   phaseOf,
   questionOpenedBy,
   questionText,
-  questionViews,
   reduceRun,
   scoreOf,
   SECTION_TITLES,
+  tableOf,
   submissionRefusal,
   type RunEvent,
   type RunPhase,
   type RunStart,
   type RunState,
-} from './quiz-screen-state';
-import { isQuizType } from '../domain/records';
+} from './run';
+import { isQuizType, type QuestionRecord } from '../domain/records';
 import { wrongCells } from './table-logic';
 import { isTrueFalseAnswerRight } from './true-false';
 
@@ -63,9 +63,6 @@ export interface AnswerCorrection {
   at: number;
 }
 
-/** Whether the history took a run's result, and if not, why, in words for the user. */
-export type RecordOutcome = { saved: true } | { saved: false; reason: string };
-
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
   /** A new run: its fixed part is written once, before any progress. */
@@ -83,9 +80,9 @@ export interface RunDriverOptions {
   clock: Clock;
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
-  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  recordResult: (result: RunResult) => Promise<Outcome | void>;
   /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
-  correctResult?: (result: RunResult) => Promise<RecordOutcome | void>;
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
   /** Hears every "I was right" and "Undo", once each. */
   onCorrection?: (correction: AnswerCorrection) => void;
   keeper: RunKeeper | null;
@@ -105,7 +102,7 @@ export interface RunView {
   readonly phase: RunPhase;
   /** Name of the current section; empty outside the four sections. */
   readonly sectionTitle: string;
-  readonly currentQuestion: QuestionView | null;
+  readonly currentQuestion: RunQuestion | null;
   readonly sectionTotal: number;
   readonly questionText: string;
   readonly isLastQuestionOverall: boolean;
@@ -118,7 +115,7 @@ export interface RunView {
   /** Practice: the verdict on the question just answered. */
   readonly verdict: Verdict | null;
   /** Whether the history took this run's result; null until it was written. */
-  readonly historySave: RecordOutcome | null;
+  readonly historySave: Outcome | null;
 }
 
 export interface Verdict {
@@ -142,7 +139,8 @@ export interface Verdict {
 
 /** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
 export function verdictOf(state: RunState, g: number): Verdict {
-  const q = questionViews(state)[g];
+  const q = state.questions[g];
+  const table = tableOf(q);
   const grade = gradeOf(state, g);
   return {
     g,
@@ -150,22 +148,26 @@ export function verdictOf(state: RunState, g: number): Verdict {
     close: grade?.close === true && grade.right,
     answer: state.userAnswers[g] ?? null,
     correctAnswer: state.correctAnswers[g] ?? '',
-    explanation: q?.explanation ?? '',
-    wrongCells: q?.table
-      ? wrongCells(q.table, state.tableAnswers[g], { close: state.closeAnswers })
+    explanation: q?.question.explanation ?? '',
+    wrongCells: table
+      ? wrongCells(table, state.tableAnswers[g], { close: state.closeAnswers })
       : new Set(),
     canOverride: canOverride(state, g),
     overridden: grade?.overridden === true,
     rightWord:
       q?.kind === 'trueOrFalse'
-        ? isTrueFalseAnswerRight('true', state.trueFalseShownAnswers[g] ?? '', q.correctAnswer)
+        ? isTrueFalseAnswerRight(
+            'true',
+            state.trueFalseShownAnswers[g] ?? '',
+            q.question.correctAnswer,
+          )
           ? 'True'
           : 'False'
         : null,
   };
 }
 
-export function viewOf(state: RunState, historySave: RecordOutcome | null = null): RunView {
+export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
   const score = scoreOf(state);
   const total = state.questions.length;
   const q = getCurrentQuestion(state);
@@ -196,7 +198,7 @@ export class RunDriver extends Store<RunView> {
   private advanceTimer: (() => void) | null = null;
   private gradingTimer: (() => void) | null = null;
   private recording = false;
-  private historySave: RecordOutcome | null = null;
+  private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
 
@@ -277,11 +279,11 @@ export class RunDriver extends Store<RunView> {
     this.options.onCorrection?.({
       runId: s.id,
       g,
-      record: s.questions[g] as QuestionRecord,
+      record: s.questions[g]?.question.record ?? {},
       right,
       at: this.options.clock.now(),
     });
-    if (phaseOf(s) === 'results' && this.historySave?.saved !== false) this.correctHistory();
+    if (phaseOf(s) === 'results' && this.historySave?.ok !== false) this.correctHistory();
   }
 
   /** "Continue" after a practice verdict. */
@@ -303,7 +305,7 @@ export class RunDriver extends Store<RunView> {
     if (this.finished || phaseOf(this.state) !== 'results') return;
     this.finished = true;
     // Home counts what is handed over at once, so an unsaved result is kept from it.
-    if (this.historySave?.saved !== false) this.options.onQuizComplete(scoreOf(this.state));
+    if (this.historySave?.ok !== false) this.options.onQuizComplete(scoreOf(this.state));
     if (this.alive()) this.options.closeToFirst();
   }
 
@@ -314,7 +316,7 @@ export class RunDriver extends Store<RunView> {
     const missed = missedQuestions(s);
     if (missed.length === 0) return;
     this.options.openRun({
-      questions: missed.map((g) => s.questions[g] as QuestionRecord),
+      questions: missed.map((g) => s.questions[g] as RunQuestion),
       allAnswers: s.allAnswers,
       bankName: s.bankName,
       practice: s.practice,
@@ -402,7 +404,7 @@ export class RunDriver extends Store<RunView> {
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
-      this.historySave = { saved: false, reason: failureReason(error) };
+      this.historySave = failed(failureReason(error));
     }
     // The entry is written: resuming now would count the run twice.
     this.options.keeper?.clear();
@@ -423,7 +425,7 @@ export class RunDriver extends Store<RunView> {
       const s = this.state;
       const score = scoreOf(s);
       const total = s.questions.length;
-      let outcome: RecordOutcome | void;
+      let outcome: Outcome | void;
       try {
         outcome = await correct({
           score,
@@ -433,9 +435,9 @@ export class RunDriver extends Store<RunView> {
           runId: s.id,
         });
       } catch (error) {
-        outcome = { saved: false, reason: failureReason(error) };
+        outcome = failed(failureReason(error));
       }
-      if (outcome && !outcome.saved && this.alive()) {
+      if (outcome && !outcome.ok && this.alive()) {
         this.options.notify({
           text: `The corrected score was not saved: ${outcome.reason}`,
           color: 'red',
