@@ -48,6 +48,7 @@ function make(platform: Platform): InterruptedRuns {
           onQuizComplete={onQuizComplete}
           recordResult={screens.recordResultOf(platform)}
           correctResult={screens.correctResultOf(platform)}
+          recordAnswer={screens.studyOf(platform).recorder.record}
         />
       );
     },

@@ -4,11 +4,11 @@
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
 import { indexBankFiles } from './bank-index';
+import { formatQuizName } from '../domain/bank';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
-import { formatQuizName } from './quiz-import';
 
-type Deps = Pick<Platform, 'files' | 'debug' | 'locks'>;
+type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 
 export const NAME_NEEDS_LETTERS = 'A name needs at least one letter or digit';
 export const alreadyExists = (name: string): string => `A quiz named "${name}" already exists`;
@@ -20,9 +20,12 @@ async function guarded<T>(
   fn: (folder: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   try {
-    return await platform.locks.run('imported-banks', async () =>
+    const outcome = await platform.locks.run('imported-banks', async () =>
       fn(await getImportedQuizzesDirectory(platform.files)),
     );
+    // Other tabs showing the banks list them anew.
+    if (outcome.ok) platform.signals?.notify('imported-banks');
+    return outcome;
   } catch (error) {
     const reason = errorText(error);
     platform.debug.log(`Error ${what}: ${reason}`);

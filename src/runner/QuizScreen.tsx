@@ -2,6 +2,7 @@
 // The run's logic is the reducer and its driver; this component hands the driver
 // what it needs from the screen and draws its snapshots.
 import { useEffect, useState } from 'react';
+import type { GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -11,7 +12,7 @@ import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
 import type { Outcome } from '../domain/outcome';
-import { RunDriver, type AnswerCorrection, type RunResult } from './run-driver';
+import { RunDriver, type RunResult } from './run-driver';
 import type { RunStart, RunState } from './run';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
@@ -24,8 +25,8 @@ export interface QuizScreenProps {
   recordResult: (result: RunResult) => Promise<Outcome | void>;
   /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
   correctResult?: (result: RunResult) => Promise<Outcome | void>;
-  /** Hears every "I was right" and "Undo". */
-  onCorrection?: (correction: AnswerCorrection) => void;
+  /** Hears every graded answer, and every "I was right" and "Undo" as a correction (the study log). */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 const LEAVE_DIALOG = {
@@ -40,7 +41,7 @@ export function QuizScreen({
   onQuizComplete,
   recordResult,
   correctResult,
-  onCorrection,
+  recordAnswer,
 }: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
@@ -56,7 +57,7 @@ export function QuizScreen({
         timers: platform.timers,
         recordResult,
         correctResult,
-        onCorrection,
+        recordAnswer,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
@@ -69,7 +70,7 @@ export function QuizScreen({
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
               correctResult={correctResult}
-              onCorrection={onCorrection}
+              recordAnswer={recordAnswer}
             />,
           ),
       }),

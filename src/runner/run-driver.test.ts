@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { GradedAnswer } from '../domain/graded-answer';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { RunDriver, type AnswerCorrection, type RunKeeper, type RunResult } from './run-driver';
+import { RunDriver, type RunKeeper, type RunResult } from './run-driver';
 import { runQuestionsOf, type RunStart, type RunState } from './run';
 
 const ident = (question: string, correctAnswer: string) => ({
@@ -23,7 +24,6 @@ function drive(
   const platform = createMemoryPlatform();
   const results: RunResult[] = [];
   const corrected: RunResult[] = [];
-  const corrections: AnswerCorrection[] = [];
   const notices: string[] = [];
   const completed: number[] = [];
   const opened: RunStart[] = [];
@@ -34,14 +34,15 @@ function drive(
     clear: () => void kept.push('clear'),
   };
   let closed = 0;
+  const graded: GradedAnswer[] = [];
   const driver = new RunDriver({
+    recordAnswer: (a) => void graded.push(a),
     run,
     random: platform.random,
     clock: platform.clock,
     timers: platform.timers,
     recordResult: async (r) => void results.push(r),
     correctResult: async (r) => void corrected.push(r),
-    onCorrection: (c) => void corrections.push(c),
     keeper,
     isShown: options.shown ?? (() => true),
     notify: (n) => void notices.push(n.text),
@@ -55,11 +56,11 @@ function drive(
     platform,
     results,
     corrected,
-    corrections,
     notices,
     completed,
     opened,
     kept,
+    graded,
     closed: () => closed,
     state: () => driver.getSnapshot().state,
   };
@@ -214,12 +215,56 @@ describe('the driver', () => {
     t.driver.overrideAnswer(0, false);
     await t.driver.correctionsDone();
     expect(t.corrected.map((r) => r.score)).toEqual([2, 1]);
-    expect(t.corrections.map((c) => [c.runId, c.g, c.right])).toEqual([
-      [id, 0, true],
-      [id, 0, false],
+    const corrections = t.graded.filter((a) => a.correction);
+    expect(corrections.map((a) => [a.runId, a.question['question'], a.grade])).toEqual([
+      [id, 'a', 'right'],
+      [id, 'a', 'wrong'],
     ]);
     expect(t.results).toHaveLength(1);
     t.driver.finishQuiz();
     expect(t.completed).toEqual([1]);
+  });
+});
+
+describe('graded answers', () => {
+  const tf = (question: string, correctAnswer: string) => ({
+    quizType: 'trueOrFalse',
+    question,
+    correctAnswer,
+  });
+
+  it('tells of each answer once, as graded, with its form and run', async () => {
+    const run = drive(
+      start([ident('France', 'Paris'), tf('Italy', 'Rome'), tf('Spain', 'Madrid')]),
+    );
+    const { driver, platform } = run;
+    driver.startSection();
+    driver.changeAnswerText('paris');
+    driver.submitAnswer();
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.startSection();
+    driver.changeAnswerText('True', 'button');
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.changeAnswerText('False', 'button');
+    driver.changeAnswerText('false');
+    driver.submitAnswer();
+    const s = run.state();
+    expect(run.graded.map((a) => [a.question['question'], a.form, a.grade, a.runId])).toEqual([
+      ['France', 'identification', 'right', s.id],
+      ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
+      ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
+    ]);
+  });
+
+  it('tells of a close answer as close', () => {
+    const run = drive({
+      start: { ...start([ident('Germany', 'Köln')]).start, closeAnswers: true },
+    });
+    run.driver.startSection();
+    run.driver.changeAnswerText('Koln');
+    run.driver.submitAnswer();
+    expect(run.graded.map((a) => a.grade)).toEqual(['close']);
   });
 });

@@ -5,6 +5,7 @@
 import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
+import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
 import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
@@ -36,7 +37,7 @@ import {
   type RunStart,
   type RunState,
 } from './run';
-import { isQuizType, type QuestionRecord } from '../domain/records';
+import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
 import { isTrueFalseAnswerRight } from './true-false';
 
@@ -48,19 +49,6 @@ export interface RunResult {
   bankName: string;
   /** The run's own id: a correction finds the entry by it. */
   runId: string;
-}
-
-/** "I was right" or its "Undo" on one answer, for whoever keeps a log of answers. */
-export interface AnswerCorrection {
-  runId: string;
-  /** Global index of the answer in the run. */
-  g: number;
-  /** The question's record, as the run holds it. */
-  record: QuestionRecord;
-  /** The answer now counts as right (false: the correction was undone). */
-  right: boolean;
-  /** Milliseconds since the epoch. */
-  at: number;
 }
 
 /** Where a run is kept between answers, so it can be resumed. */
@@ -83,8 +71,6 @@ export interface RunDriverOptions {
   recordResult: (result: RunResult) => Promise<Outcome | void>;
   /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
   correctResult?: (result: RunResult) => Promise<Outcome | void>;
-  /** Hears every "I was right" and "Undo", once each. */
-  onCorrection?: (correction: AnswerCorrection) => void;
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
@@ -94,6 +80,11 @@ export interface RunDriverOptions {
   closeToFirst: () => void;
   /** Put a new run in this one's place. */
   openRun: (start: RunStart) => void;
+  /**
+   * Hears every graded answer, as it is graded (a close answer as "close"), and
+   * every "I was right" and "Undo" as a correction of it.
+   */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 /** The state with what the views work out from it. */
@@ -201,6 +192,8 @@ export class RunDriver extends Store<RunView> {
   private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
+  /** How the true/false answer now in the field was given. */
+  private trueFalseVia: 'typed' | 'button' = 'typed';
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -239,7 +232,8 @@ export class RunDriver extends Store<RunView> {
   }
 
   /** A keystroke in the identification or true/false field, or a True/False button. */
-  changeAnswerText(text: string): void {
+  changeAnswerText(text: string, via: 'typed' | 'button' = 'typed'): void {
+    if (this.state.currentSection === 'trueOrFalse') this.trueFalseVia = via;
     this.dispatch({ type: 'changeAnswerText', text });
   }
 
@@ -276,12 +270,14 @@ export class RunDriver extends Store<RunView> {
     this.dispatch({ type: 'override', g, right });
     if (this.state === before) return;
     const s = this.state;
-    this.options.onCorrection?.({
+    // The study log keeps the user's word as a correction of this run's answer.
+    this.options.recordAnswer?.({
+      question: (s.questions[g] as RunQuestion).question.record,
+      form: 'identification',
+      grade: right ? 'right' : 'wrong',
       runId: s.id,
-      g,
-      record: s.questions[g]?.question.record ?? {},
-      right,
       at: this.options.clock.now(),
+      correction: true,
     });
     if (phaseOf(s) === 'results' && this.historySave?.ok !== false) this.correctHistory();
   }
@@ -344,9 +340,11 @@ export class RunDriver extends Store<RunView> {
 
   private dispatch(event: RunEvent): void {
     if (this.disposed) return;
-    const next = reduceRun(this.state, event);
-    if (next === this.state) return;
+    const before = this.state;
+    const next = reduceRun(before, event);
+    if (next === before) return;
     this.state = next;
+    this.tellGraded(before, next);
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
     if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
@@ -379,6 +377,23 @@ export class RunDriver extends Store<RunView> {
         },
       );
     }
+  }
+
+  /** Tells of the answer `next` graded, if it graded one. */
+  private tellGraded(before: RunState, next: RunState): void {
+    const record = this.options.recordAnswer;
+    const g = before.currentGlobalIndex;
+    const right = next.answerResults[g];
+    if (!record || right === undefined || before.answerResults[g] !== undefined) return;
+    const form = formOf(before.currentSection, this.trueFalseVia);
+    if (!form) return;
+    record({
+      question: (before.questions[g] as RunQuestion).question.record,
+      form,
+      grade: right ? (next.closeAccepted[g] === true ? 'close' : 'right') : 'wrong',
+      runId: before.id,
+      at: this.options.clock.now(),
+    });
   }
 
   private cancelGrading(): void {
@@ -453,5 +468,19 @@ export class RunDriver extends Store<RunView> {
 
   private alive(): boolean {
     return !this.disposed && this.options.isShown();
+  }
+}
+
+function formOf(section: RunState['currentSection'], via: 'typed' | 'button'): AnswerForm | null {
+  switch (section) {
+    case 'multipleChoice':
+    case 'identification':
+      return section;
+    case 'trueOrFalse':
+      return via === 'button' ? 'trueOrFalseButton' : 'trueOrFalseTyped';
+    case 'fillInTheBlankTable':
+      return 'table';
+    default:
+      return null;
   }
 }

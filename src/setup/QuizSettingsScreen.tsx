@@ -19,7 +19,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { loadCloseAnswers, saveCloseAnswers } from './close-answers-preference';
-import { quizStarter, type QuizStart } from './composition';
+import { quizStarter, type QuizStart, type ReviewSource } from './composition';
 import {
   anyTypeIncluded,
   countErrorOf,
@@ -47,6 +47,8 @@ export interface QuizSettingsScreenProps {
    * verdict, `closeAnswers` accepts typed answers close to the correct one.
    */
   openQuiz: (start: QuizStart, options: { practice: boolean; closeAnswers: boolean }) => void;
+  /** The questions are those due for review, most overdue first, from these banks' answers. */
+  review?: ReviewSource;
 }
 
 const COUNT_FIELDS: readonly {
@@ -83,6 +85,7 @@ export function QuizSettingsScreen({
   bank,
   openTableConfig: openConfig,
   openQuiz,
+  review,
 }: QuizSettingsScreenProps) {
   const { palette } = useTheme();
   const screen = useScreen();
@@ -106,14 +109,17 @@ export function QuizSettingsScreen({
 
   const start = useMemo(
     () =>
-      quizStarter({
-        files: platform.files,
-        random: platform.random,
-        notify,
-        isActive: () => screen.isActive(),
-        openQuiz: (start) => openQuiz(start, { practice, closeAnswers }),
-      }),
-    [platform, notify, screen, openQuiz, practice, closeAnswers],
+      quizStarter(
+        {
+          files: platform.files,
+          random: platform.random,
+          notify,
+          isActive: () => screen.isActive(),
+          openQuiz: (start) => openQuiz(start, { practice, closeAnswers }),
+        },
+        review,
+      ),
+    [platform, notify, screen, openQuiz, practice, closeAnswers, review],
   );
 
   const openTableConfig = (): void => {
