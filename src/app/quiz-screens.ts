@@ -7,8 +7,8 @@ export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, studyOf } from './study';
 
 import type { RunResult } from '../domain/history-entry';
-import type { Outcome } from '../domain/outcome';
-import { saveQuizHistory } from '../history/history-store';
+import { failed, type Outcome } from '../domain/outcome';
+import { correctQuizHistory, REASON_NO_ENTRY, saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
 
 /** A finished run's entry in the history, with the bank it came from. */
@@ -16,3 +16,11 @@ export const recordResultOf =
   (platform: Platform) =>
   (result: RunResult): Promise<Outcome> =>
     saveQuizHistory(platform, result);
+
+/** A run's corrected score, written over the entry it added. */
+export const correctResultOf =
+  (platform: Platform) =>
+  (r: RunResult): Promise<Outcome> =>
+    r.runId === undefined
+      ? Promise.resolve(failed(REASON_NO_ENTRY))
+      : correctQuizHistory(platform, r.runId, r.score, r.percentage);

@@ -8,7 +8,15 @@ import * as v from 'valibot';
 export type StoredEntry = Record<string, unknown>;
 
 /** The keys the app writes, in the order it writes them. */
-export const ENTRY_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName'] as const;
+export const ENTRY_FIELDS = [
+  'id',
+  'score',
+  'total',
+  'percentage',
+  'date',
+  'bankName',
+  'runId',
+] as const;
 
 function numberOf(x: unknown): number {
   if (typeof x === 'number' && Number.isFinite(x)) return x;
@@ -28,6 +36,8 @@ export interface RunResult {
   readonly percentage: number;
   /** The display name of the run's bank; every run names one. */
   readonly bankName?: string;
+  /** The run's own id: a correction finds the entry by it. */
+  readonly runId?: string;
 }
 
 /** A count as shown: a number or the text of one, whole; anything else reads as 0. */
@@ -52,6 +62,13 @@ const read = v.object({
     v.pipe(
       v.unknown(),
       v.transform((x) => (typeof x === 'string' && x.trim() !== '' ? x : undefined)),
+    ),
+  ),
+  /** The run that wrote the entry; older entries have none. */
+  runId: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => (typeof x === 'string' ? x : undefined)),
     ),
   ),
 });

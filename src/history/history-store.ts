@@ -245,13 +245,48 @@ export async function saveQuizHistory(p: DepsAndClock, result: RunResult): Promi
       (entries) => {
         const id = p.clock.now();
         const date = localIsoString(p.clock.now());
-        const { score, total, percentage, bankName } = result;
+        const { score, total, percentage, bankName, runId } = result;
         const entry: StoredEntry = { id, score, total, percentage, date };
         if (bankName !== undefined) entry['bankName'] = bankName;
+        if (runId !== undefined) entry['runId'] = runId;
         return [entry, ...entries];
       },
       (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),
     );
+  } catch (error) {
+    p.debug.log(`Error saving quiz history: ${errorText(error)}`);
+    return failed(failureReason(error));
+  }
+}
+
+/** Why a correction is not saved when the run's entry is no longer in the history. */
+export const REASON_NO_ENTRY = 'its entry is no longer in the history';
+
+/**
+ * Rewrites the score and percentage of the entry the run `runId` wrote, in
+ * place and under the history lock; nothing is appended. Every other key of
+ * the entry and every other entry stay as they were.
+ */
+export async function correctQuizHistory(
+  p: DepsAndClock,
+  runId: string,
+  score: number,
+  percentage: number,
+): Promise<Outcome> {
+  try {
+    return await p.locks.run('history', async () => {
+      const path = await historyPath(p);
+      const before = await readStored(p, path, () => undefined);
+      if (before.kind !== 'entries') {
+        return failed(before.kind === 'none' ? REASON_NO_ENTRY : REASON_UNREADABLE);
+      }
+      const at = before.entries.findIndex((e) => e['runId'] === runId);
+      if (at < 0) return failed(REASON_NO_ENTRY);
+      const entries = before.entries.slice();
+      entries[at] = { ...entries[at], score, percentage };
+      const result = await writeEntries(p, path, entries, before);
+      return result.ok ? ok() : failed(result.reason);
+    });
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);
     return failed(failureReason(error));
