@@ -16,7 +16,12 @@ import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen } from './QuestionImportScreen';
-import { isImportable, NOTICE_UNSUPPORTED, questionTableBankName } from './quiz-import';
+import {
+  isImportable,
+  NOTICE_UNSUPPORTED,
+  questionTableBankName,
+  type PreviewSource,
+} from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
 import { useStore } from '../platform/ui/use-store';
@@ -45,27 +50,52 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
   const { palette } = useTheme();
   const [dialog, setDialog] = useState<BankDialog | null>(null);
   const [state] = useState(() => {
-    const openQuestionImport = (fileName: string | null, text: string): void => {
-      const imported = state
+    // One preview per kind of source; a new kind of file adds its case here.
+    const openPreview = (source: PreviewSource): void => {
+      const importedNames = state
         .getSnapshot()
-        .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX));
-      screen.push(
-        <QuestionImportScreen
-          fileName={fileName}
-          text={text}
-          suggestedName={fileName === null ? '' : questionTableBankName(fileName)}
-          importedNames={imported.map((e) => e.path.slice(IMPORTED_PREFIX.length))}
-          onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
-          onSaved={(name) => void state.announceSaved(name)}
-        />,
-      );
+        .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX))
+        .map((e) => e.path.slice(IMPORTED_PREFIX.length));
+      const saving = {
+        importedNames,
+        onSave: (name: string, bankText: string, count: number) =>
+          state.saveQuestions(name, bankText, count),
+        onSaved: (name: string) => void state.announceSaved(name),
+      };
+      switch (source.kind) {
+        case 'paste':
+          screen.push(
+            <QuestionImportScreen
+              kind="paste"
+              fileName={null}
+              file={null}
+              suggestedName=""
+              timers={platform.timers}
+              {...saving}
+            />,
+          );
+          return;
+        case 'questions':
+        case 'course':
+          screen.push(
+            <QuestionImportScreen
+              kind={source.kind}
+              fileName={source.fileName}
+              file={source.bytes}
+              suggestedName={questionTableBankName(source.fileName)}
+              timers={platform.timers}
+              {...saving}
+            />,
+          );
+          return;
+      }
     };
     const state: QuizSelectionScreenState = new QuizSelectionScreenState(platform, {
       isActive: () => screen.isActive(),
       notify,
       onImported: keepStorage,
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
-      previewQuestions: openQuestionImport,
+      preview: openPreview,
       openSettings,
     });
     return state;

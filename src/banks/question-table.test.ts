@@ -47,8 +47,8 @@ describe('parseQuestionTable', () => {
   it('detects a header row only when it names both columns, and lets the caller decide', () => {
     expect(parseQuestionTable('Term;Definition\na;b').header).toEqual(['Term', 'Definition']);
     expect(parseQuestionTable('Question,Paris\na,b').header).toBeNull();
-    expect(parseQuestionTable('Question,Answer\na,b', false).questions).toHaveLength(2);
-    expect(parseQuestionTable('France,Paris\na,b', true).questions).toHaveLength(1);
+    expect(parseQuestionTable('Question,Answer\na,b', { header: false }).questions).toHaveLength(2);
+    expect(parseQuestionTable('France,Paris\na,b', { header: true }).questions).toHaveLength(1);
   });
 
   it('reports an unclosed quote with the line it starts on', () => {

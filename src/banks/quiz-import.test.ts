@@ -6,6 +6,8 @@ import { loadAvailableQuizzes } from './catalogue';
 import {
   formatQuizName,
   importQuizData,
+  NOTICE_NOT_UTF8,
+  type PreviewSource,
   persistOnce,
   saveImportedQuiz,
   validateQuizJson,
@@ -55,9 +57,16 @@ describe('formatQuizName', () => {
     ['Capitals.JSON', 'CAPITALS JSON'],
     ['  spaced \t out .json', 'SPACED OUT'],
     ['a.json.json', 'A'],
-    ['ÉTÉ quiz.json', 'T QUIZ'],
     ['../../etc/passwd.json', 'ETC PASSWD'],
     ['!!!.json', ''],
+    ['日本語.json', '日本語'],
+    ['Español – Vocabulario 1', 'ESPAÑOL VOCABULARIO 1'],
+    ['été quiz', 'ÉTÉ QUIZ'],
+    // decomposed accents are composed, so the same name is the same file
+    ['e\u0301te\u0301', 'ÉTÉ'],
+    ['Ελληνικά: λέξεις', 'ΕΛΛΗΝΙΚΆ ΛΈΞΕΙΣ'],
+    ['a\\b/c\u0000d\u202ee.f', 'A B C D E F'],
+    ['हिन्दी', 'हिन्दी'],
   ])('%j -> %j', (file, name) => expect(formatQuizName(file)).toBe(name));
 });
 
@@ -287,27 +296,45 @@ describe('importQuizData beyond JSON', () => {
     await queuePick(h.platform, 'notes.pdf', JSON.stringify([item()]));
     expect(await h.run()).toBe(false);
     expect(h.notices).toEqual([
-      { text: 'Only .json, .csv, .tsv and .txt files can be imported', color: 'orange' },
+      {
+        text: 'Only .json, .csv, .tsv, .txt, .gift and .xml files can be imported',
+        color: 'orange',
+      },
     ]);
     expect(h.imported().size).toBe(0);
   });
 
-  it('hands a spreadsheet or text file to the preview unsaved, and offers details of a refused bank', async () => {
+  it('hands other kinds of file to their preview unsaved, and offers details of a refused bank', async () => {
     const platform = createMemoryPlatform();
-    const previews: [string, string][] = [];
+    const previews: PreviewSource[] = [];
     const problems: [string, string][] = [];
     const notices: Notice[] = [];
     const ui = {
       notify: (n: Notice) => void notices.push(n),
       isActive: () => true,
-      previewQuestions: (name: string, text: string) => void previews.push([name, text]),
+      preview: (source: PreviewSource) => void previews.push(source),
       showProblems: (name: string, text: string) => void problems.push([name, text]),
     };
-    for (const name of ['a.CSV', 'b.tsv', 'c.txt']) {
-      await queuePick(platform, name, 'q,a');
+    const files: [string, string][] = [
+      ['a.CSV', 'q,a'],
+      ['b.tsv', 'q\ta'],
+      ['c.txt', 'Capital of France: Paris'],
+      ['d.txt', '// GIFT\n::Q1:: Capital of France? {=Paris ~Lyon}'],
+      ['e.gift', 'The sun is a star {T}'],
+      ['f.xml', '<quiz></quiz>'],
+    ];
+    for (const [name, text] of files) {
+      await queuePick(platform, name, text);
       expect(await importQuizData(platform, ui)).toBe(false);
     }
-    expect(previews.map(([n]) => n)).toEqual(['a.CSV', 'b.tsv', 'c.txt']);
+    expect(previews.map((p) => p.kind === 'paste' || [p.fileName, p.kind])).toEqual([
+      ['a.CSV', 'questions'],
+      ['b.tsv', 'questions'],
+      ['c.txt', 'questions'],
+      ['d.txt', 'course'],
+      ['e.gift', 'course'],
+      ['f.xml', 'course'],
+    ]);
     expect(notices).toEqual([]);
 
     for (const text of ['{oops', JSON.stringify([{ id: 1 }])]) {
@@ -321,5 +348,25 @@ describe('importQuizData beyond JSON', () => {
       ['bad.json', JSON.stringify([{ id: 1 }])],
     ]);
     expect(await platform.files.exists(IMPORTED_DIR)).toBe(false);
+  });
+
+  it('refuses a bank file that is not UTF-8, leaving nothing behind', async () => {
+    const h = harness();
+    // "Österreich" as a legacy Western encoding writes it: one byte 0xD6 for Ö
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('[{"id":1,"question":"'),
+      0xd6,
+      ...new TextEncoder().encode('sterreich?","options":null,"correctAnswer":"Wien"}]'),
+    ]);
+    await queuePick(h.platform, 'legacy.json', 'placeholder');
+    const platform = {
+      ...h.platform,
+      files: { ...h.platform.files, readBlob: async () => new Blob([bytes]) },
+    };
+    expect(
+      await importQuizData(platform, { notify: (n) => h.notices.push(n), isActive: () => true }),
+    ).toBe(false);
+    expect(h.notices).toEqual([{ text: NOTICE_NOT_UTF8, color: 'red' }]);
+    expect(await h.platform.files.exists(IMPORTED_DIR)).toBe(false);
   });
 });

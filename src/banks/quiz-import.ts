@@ -7,6 +7,7 @@ import type { Notice } from '../domain/notice';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
 import { isRecord } from '../domain/records';
 import { isLargeBank, startBankCheckers } from './parallel-check';
+import { decodeUtf8Strict } from './text-decoding';
 
 type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 type ImportDeps = StoreDeps & Pick<Platform, 'picker'>;
@@ -21,9 +22,27 @@ export interface ImportUi {
   onImported?: () => void;
   /** Lists why a refused file was refused; offered as the refusal notice's "Details". */
   showProblems?: (fileName: string, text: string) => void;
-  /** A spreadsheet or text file was read: preview its questions before anything is saved. */
-  previewQuestions?: (fileName: string, text: string) => void;
+  /** A file read through a preview: its questions are shown before anything is saved. */
+  preview?: (source: PreviewSource) => void;
 }
+
+/**
+ * How a picked file is read: a bank file is checked and kept as it is; every
+ * other kind is shown in a preview first, which saves a bank of its own making.
+ */
+export type FileKind = 'bank' | 'questions' | 'course';
+export type PreviewKind = Exclude<FileKind, 'bank'>;
+
+/** What a preview is opened with: a picked file of a previewed kind, or text to paste. */
+export type PreviewSource =
+  { kind: 'paste' } | { kind: PreviewKind; fileName: string; bytes: Blob };
+
+/** The file kinds by extension; a kind added here is offered by the picker and the drop. */
+export const FILE_KINDS: readonly { kind: FileKind; extensions: readonly string[] }[] = [
+  { kind: 'bank', extensions: ['json'] },
+  { kind: 'questions', extensions: ['csv', 'tsv', 'txt'] },
+  { kind: 'course', extensions: ['gift', 'xml'] },
+];
 
 /** Where the file comes from: the picker by default, or a file dropped on the screen. */
 export type PickSource = () => Promise<PickedFile[] | null>;
@@ -36,23 +55,44 @@ export const NOTICE_MISSING_KEYS =
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
-export const NOTICE_UNSUPPORTED = 'Only .json, .csv, .tsv and .txt files can be imported';
-
-/** Files read as rows of question, answer and options rather than as JSON. */
-export const QUESTION_TABLE_EXTENSIONS: readonly string[] = ['csv', 'tsv', 'txt'];
-export const IMPORT_EXTENSIONS: readonly string[] = ['json', ...QUESTION_TABLE_EXTENSIONS];
+export const IMPORT_EXTENSIONS: readonly string[] = FILE_KINDS.flatMap((k) => k.extensions);
+export const NOTICE_UNSUPPORTED = `Only ${IMPORT_EXTENSIONS.slice(0, -1)
+  .map((e) => `.${e}`)
+  .join(', ')} and .${IMPORT_EXTENSIONS.at(-1)} files can be imported`;
+export const NOTICE_NOT_UTF8 =
+  'The file is not UTF-8 text. A quiz file must be saved as UTF-8; save it again in that encoding and import it.';
 
 const extensionOf = (fileName: string): string =>
   /\.([^./\\]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
 
-export const isImportable = (fileName: string): boolean =>
-  IMPORT_EXTENSIONS.includes(extensionOf(fileName));
-export const isQuestionTableFile = (fileName: string): boolean =>
-  QUESTION_TABLE_EXTENSIONS.includes(extensionOf(fileName));
+/** The kind of a file by its extension, or null when it cannot be imported. */
+export const fileKindOf = (fileName: string): FileKind | null => {
+  const ext = extensionOf(fileName);
+  return FILE_KINDS.find((k) => k.extensions.includes(ext))?.kind ?? null;
+};
 
-/** "Capitals.csv" -> "CAPITALS": the bank name of a spreadsheet or text file. */
+export const isImportable = (fileName: string): boolean => fileKindOf(fileName) !== null;
+
+/** "Capitals.csv" -> "CAPITALS": the bank name of a file read through a preview. */
 export const questionTableBankName = (fileName: string): string =>
-  formatQuizName(fileName.replace(/\.(csv|tsv|txt)$/i, ''));
+  formatQuizName(fileName.replace(/\.[^./\\]+$/, ''));
+
+/** Text GIFT uses and lists rarely do: "::Title::", "{=", "{~", "{#", "{T}", "{FALSE}". */
+export const looksLikeGift = (text: string): boolean =>
+  /::[^:\n]+::|\{\s*(?:[=~#]|(?:T|F|TRUE|FALSE)\s*\})/i.test(text);
+
+/** The preview a file goes to; a .txt file in GIFT form is read as a course-quiz file. */
+async function previewKindOf(
+  kind: PreviewKind,
+  fileName: string,
+  bytes: Blob,
+): Promise<PreviewKind> {
+  if (kind !== 'questions' || extensionOf(fileName) !== 'txt') return kind;
+  const head = new TextDecoder('windows-1252').decode(
+    await bytes.slice(0, 64 * 1024).arrayBuffer(),
+  );
+  return looksLikeGift(head) ? 'course' : kind;
+}
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
 
 /**
@@ -94,13 +134,20 @@ export function validateQuizJson(item: Record<string, unknown>): boolean {
   return id && question && options && answer;
 }
 
-/** "my_quiz-2.json" -> "MY QUIZ 2". The result holds only A-Z, digits and single spaces. */
+/**
+ * "my_quiz-2.json" -> "MY QUIZ 2", "日本語" -> "日本語". The result holds only
+ * letters (with their marks) and digits of any script, upper-cased where the
+ * script has case, and single spaces: nothing that could name another folder
+ * or file. A name of ASCII characters formats as it always has.
+ */
 export function formatQuizName(fileName: string): string {
   return fileName
     .split('.json')
     .join('')
-    .replace(/[^a-zA-Z0-9\s]/g, ' ')
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' ')
     .toUpperCase()
+    .normalize('NFC')
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -186,9 +233,10 @@ type Outcome =
   | { reason: string }
   | { name: string };
 
-async function readWhole(bytes: Blob, name: string): Promise<string> {
+/** The bytes as UTF-8 text, or null when they are not UTF-8. */
+async function readWhole(bytes: Blob, name: string): Promise<string | null> {
   try {
-    return await bytes.text();
+    return decodeUtf8Strict(new Uint8Array(await bytes.arrayBuffer()));
   } catch (error) {
     // A picked file that changed or vanished on the device since it was picked.
     throw new Error(`Picked file can no longer be read: ${name} (${errorText(error)})`, {
@@ -258,13 +306,9 @@ export async function importQuizData(
       return false;
     }
 
-    if (isQuestionTableFile(file.name) && ui.previewQuestions) {
-      const text = await readWhole(bytes, file.name);
-      if (!text) {
-        show(NOTICE_NO_CONTENT, 'orange');
-        return false;
-      }
-      ui.previewQuestions(file.name, text);
+    const kind = fileKindOf(file.name);
+    if (kind !== 'bank' && kind !== null && ui.preview) {
+      ui.preview({ kind: await previewKindOf(kind, file.name, bytes), fileName: file.name, bytes });
       return false;
     }
 
@@ -272,8 +316,8 @@ export async function importQuizData(
     // on several threads; a small one, or one that does not pass there, is read
     // and checked here, where its first problem gets its exact message.
     const parallel = checkers.check(bytes).catch(() => null);
-    let reading: Promise<string> | null = null;
-    const read = (): Promise<string> => (reading ??= readWhole(bytes, file.name));
+    let reading: Promise<string | null> | null = null;
+    const read = (): Promise<string | null> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
     const outcome = await platform.locks.run('imported-banks', async (): Promise<Outcome> => {
       const target = await bankTarget(platform, file.name);
@@ -289,6 +333,10 @@ export async function importQuizData(
           count = counted;
         } else {
           const text = await read();
+          if (text === null) {
+            await staged.abort();
+            return { refused: NOTICE_NOT_UTF8, color: 'red', text: null };
+          }
           if (!text) {
             await staged.abort();
             return { refused: NOTICE_NO_CONTENT, color: 'orange', text: null };

@@ -11,7 +11,13 @@ import {
   type BankEntry,
 } from './catalogue';
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
-import { importQuizData, saveImportedQuiz, successNotice, type PickSource } from './quiz-import';
+import {
+  importQuizData,
+  saveImportedQuiz,
+  successNotice,
+  type PickSource,
+  type PreviewSource,
+} from './quiz-import';
 import { parseJsonArray, type QuestionRecord } from '../domain/records';
 import { Store } from '../platform/store';
 
@@ -31,8 +37,8 @@ export interface SelectionUi {
   onImported?: () => void;
   /** Lists why a refused bank file was refused. */
   showProblems?: (fileName: string, text: string) => void;
-  /** Preview the questions of a spreadsheet or text file before saving them. */
-  previewQuestions?: (fileName: string | null, text: string) => void;
+  /** Preview the questions of a file, or of text to paste, before saving them. */
+  preview?: (source: PreviewSource) => void;
 }
 
 export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
@@ -100,7 +106,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
 
   /** Open the preview for questions typed or pasted by the user. */
   pasteQuestions(): void {
-    this.ui.previewQuestions?.(null, '');
+    this.ui.preview?.({ kind: 'paste' });
   }
 
   /** An import is running (a file dropped now would be dropped unread). */
