@@ -63,8 +63,12 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
     return this.reader;
   }
 
-  /** Read the file (a pasted text is read once typing pauses). */
+  /**
+   * The screen is shown: read the file (a pasted text is read once typing
+   * pauses). Called again after `dispose` when the screen is shown again.
+   */
   async start(): Promise<void> {
+    this.closed = false;
     if (!this.file) return;
     const bytes = await this.file.arrayBuffer();
     await this.readNow({ bytes });
@@ -163,6 +167,8 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
   dispose(): void {
     this.closed = true;
     this.pending?.();
+    this.pending = null;
     void this.reader?.then((r) => r.close()).catch(() => undefined);
+    this.reader = null;
   }
 }

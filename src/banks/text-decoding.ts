@@ -24,6 +24,19 @@ export interface DecodedText {
 
 const REPLACEMENT = '\ufffd';
 
+// Bytes 0x80-0x9F of Windows-1252; some decoders (Node's, for one) give them as
+// the C1 controls of Latin-1. The five bytes Windows-1252 leaves undefined keep
+// their control character either way.
+const CP1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  return new TextDecoder('windows-1252')
+    .decode(bytes)
+    .replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80] as string);
+}
+
 /** The UTF-16 byte order of a byte-order mark, or null. */
 function utf16Order(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
@@ -51,11 +64,10 @@ export function decodeText(bytes: Uint8Array, chosen?: TextEncodingId): DecodedT
   if (encoding === undefined) {
     const strict = decodeUtf8Strict(bytes);
     if (strict !== null) return { text: strict, encoding: 'utf-8', fellBack: false };
-    return {
-      text: new TextDecoder('windows-1252').decode(bytes),
-      encoding: 'windows-1252',
-      fellBack: true,
-    };
+    return { text: decodeWindows1252(bytes), encoding: 'windows-1252', fellBack: true };
+  }
+  if (encoding === 'windows-1252') {
+    return { text: decodeWindows1252(bytes), encoding, fellBack: false };
   }
   const label = encoding === 'utf-16' ? (order ?? 'utf-16le') : encoding;
   return { text: new TextDecoder(label).decode(bytes), encoding, fellBack: false };
