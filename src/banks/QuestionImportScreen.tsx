@@ -7,7 +7,8 @@ import { useNotify } from '../platform/ui/notices';
 import type { Timers } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
-import { formatQuizName, NOTICE_SAVE_FAILED } from './quiz-import';
+import { formatQuizName } from '../domain/bank';
+import { NOTICE_SAVE_FAILED } from './quiz-import';
 import type { PreviewReader } from './preview-reader';
 import type { PreviewSummary } from './question-preview';
 import { COLUMN_LABELS, SEPARATORS, separatorLabel } from './preview-choices';
@@ -62,6 +63,8 @@ export function QuestionImportScreen({
   const id = useId();
   const pasting = kind === 'paste';
   const [name, setName] = useState(suggestedName);
+  // A field says what is wrong once the user has typed in it or pressed save.
+  const [nameTouched, setNameTouched] = useState(false);
   const bankName = formatQuizName(name);
   const [state] = useState(
     () =>
@@ -87,6 +90,7 @@ export function QuestionImportScreen({
   const table = summary?.table ?? null;
 
   const save = async (): Promise<void> => {
+    setNameTouched(true);
     if (bankName === '') return;
     const result = await state.save(bankName);
     if (result === null || !screen.isActive()) return;
@@ -134,8 +138,11 @@ export function QuestionImportScreen({
           label="Quiz name"
           fullWidth
           value={name}
-          onChange={(e) => setName(e.target.value)}
-          error={bankName === ''}
+          onChange={(e) => {
+            setName(e.target.value);
+            setNameTouched(true);
+          }}
+          error={bankName === '' && nameTouched}
           helperText={
             bankName === ''
               ? 'A name needs at least one letter or digit'

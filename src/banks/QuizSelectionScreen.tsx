@@ -11,12 +11,14 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen } from './QuestionImportScreen';
+import { DeckImportScreen } from './DeckImportScreen';
 import {
+  deckBankName,
   isImportable,
   NOTICE_UNSUPPORTED,
   questionTableBankName,
@@ -28,8 +30,25 @@ import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
-  openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
+  openSettings: (bank: Bank) => void;
+  /** What is due and learned, shown once the list is drawn, and the review run's settings. */
+  study?: SelectionStudy;
 }
+
+export interface BankMastery {
+  due: number;
+  learned: number;
+  count: number;
+}
+
+export interface SelectionStudy {
+  overview(): Promise<{ due: number; banks: ReadonlyMap<string, BankMastery> }>;
+  openReview(): Promise<void>;
+}
+
+export const REVIEW_ENTRY = 'Due for Review';
+export const masteryLine = (m: BankMastery): string =>
+  `${m.due} due · ${m.learned} of ${m.count} learned`;
 
 // A successful import asks the browser to keep the app's storage (once per page).
 const keepStorage = askToKeepStorage;
@@ -42,7 +61,7 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -50,18 +69,19 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
   const { palette } = useTheme();
   const [dialog, setDialog] = useState<BankDialog | null>(null);
   const [state] = useState(() => {
-    // One preview per kind of source; a new kind of file adds its case here.
-    const openPreview = (source: PreviewSource): void => {
-      const importedNames = state
+    const importedNames = (): string[] =>
+      state
         .getSnapshot()
         .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX))
         .map((e) => e.path.slice(IMPORTED_PREFIX.length));
-      const saving = {
-        importedNames,
-        onSave: (name: string, bankText: string, count: number) =>
-          state.saveQuestions(name, bankText, count),
-        onSaved: (name: string) => void state.announceSaved(name),
-      };
+    const saving = () => ({
+      importedNames: importedNames(),
+      onSave: (name: string, bankText: string, count: number) =>
+        state.saveQuestions(name, bankText, count),
+      onSaved: (name: string) => void state.announceSaved(name),
+    });
+    // Each kind of source opens its own preview; a new kind of file adds its case here.
+    const openPreview = (source: PreviewSource): void => {
       switch (source.kind) {
         case 'paste':
           screen.push(
@@ -71,7 +91,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
               file={null}
               suggestedName=""
               timers={platform.timers}
-              {...saving}
+              {...saving()}
             />,
           );
           return;
@@ -84,7 +104,17 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
               file={source.bytes}
               suggestedName={questionTableBankName(source.fileName)}
               timers={platform.timers}
-              {...saving}
+              {...saving()}
+            />,
+          );
+          return;
+        case 'deck':
+          screen.push(
+            <DeckImportScreen
+              fileName={source.fileName}
+              bytes={source.bytes}
+              suggestedName={deckBankName(source.fileName)}
+              {...saving()}
             />,
           );
           return;
@@ -101,12 +131,17 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
     return state;
   });
   const { availableQuizzes, loaded } = useStore(state);
+  const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 
   useEffect(() => {
     void state.loadAvailableQuizzes();
   }, [state]);
+  useEffect(
+    () => platform.signals.subscribe('imported-banks', state.banksChanged),
+    [platform, state],
+  );
 
   const onDragEnter = (e: DragEvent): void => {
     if (!carriesFiles(e)) return;
@@ -198,10 +233,21 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
         ) : (
           <ScrollBody>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {study && overview && overview.due > 0 && (
+                <BankCard
+                  entry={{
+                    name: REVIEW_ENTRY,
+                    path: 'assets/',
+                    description: `${overview.due} due today`,
+                  }}
+                  onOpen={() => study.openReview()}
+                />
+              )}
               {availableQuizzes.map((entry, index) => (
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
+                  mastery={overview?.banks.get(entry.path)}
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
                   {...(entry.path.startsWith(IMPORTED_PREFIX) && {
                     onRename: () => setDialog({ kind: 'rename', entry }),
@@ -253,7 +299,8 @@ function EmptyCatalogue() {
       </Typography>
       <Typography sx={{ color: palette.text.muted }}>
         Tap {ADD_LABEL} (the plus at the top) to import a question file: JSON, or a spreadsheet
-        saved as CSV, TSV or text. Or paste questions with the clipboard button beside it.
+        saved as CSV, TSV or text, a flashcard deck (.apkg) or a course quiz (GIFT, Moodle XML). Or
+        paste questions with the clipboard button beside it.
       </Typography>
     </CenteredMain>
   );
@@ -261,11 +308,13 @@ function EmptyCatalogue() {
 
 function BankCard({
   entry,
+  mastery,
   onOpen,
   onRename,
   onDelete,
 }: {
   entry: BankEntry;
+  mastery?: BankMastery | undefined;
   onOpen: () => unknown;
   onRename?: () => void;
   onDelete?: () => void;
@@ -327,6 +376,11 @@ function BankCard({
           <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted }}>
             {entry.description}
           </Typography>
+          {mastery && (
+            <Typography variant="body2" sx={{ color: palette.text.muted }}>
+              {masteryLine(mastery)}
+            </Typography>
+          )}
         </Box>
         {onRename && (
           <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
@@ -369,4 +423,28 @@ function CardAction({
       </IconButton>
     </Tooltip>
   );
+}
+
+/** The study overview, asked for once the list is drawn, so it never holds the list back. */
+function useStudyOverview(
+  study: SelectionStudy | undefined,
+  drawn: readonly BankEntry[] | null,
+): Awaited<ReturnType<SelectionStudy['overview']>> | null {
+  const [overview, setOverview] = useState<Awaited<ReturnType<SelectionStudy['overview']>> | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!study || !drawn) return;
+    let live = true;
+    study.overview().then(
+      (o) => {
+        if (live) setOverview(o);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [study, drawn]);
+  return overview;
 }

@@ -3,14 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../domain/notice';
 import { loadAvailableQuizzes } from './catalogue';
+import { validateQuizJson } from '../domain/bank';
 import {
-  formatQuizName,
   importQuizData,
   NOTICE_NOT_UTF8,
-  type PreviewSource,
   persistOnce,
   saveImportedQuiz,
-  validateQuizJson,
+  type PreviewSource,
 } from './quiz-import';
 import { IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
 
@@ -35,40 +34,6 @@ function harness(platform: MemoryPlatform = createMemoryPlatform()) {
       new Map([...platform.files.files()].filter(([path]) => path.startsWith(IMPORTED_DIR))),
   };
 }
-
-describe('validateQuizJson', () => {
-  it.each([
-    [{ id: 1, question: 'q', options: [], correctAnswer: 'a' }, true],
-    [{ ID: 1, Questions: 'q', OPTIONS: null, Correct_Answer: 'a' }, true],
-    [{ iD: null, QUESTION: null, Options: null, CORRECTANSWER: null }, true],
-    [{ id: 1, question: 'q', options: [], correct_answer: 'a', extra: true }, true],
-    [{ id: 1, question: 'q', correctAnswer: 'a' }, false],
-    [{ id: 1, question: 'q', options: [], 'correct-answer': 'a' }, false],
-    [{ question: 'q', options: [], correctAnswer: 'a' }, false],
-    [{ id: 1, prompt: 'q', options: [], correctAnswer: 'a' }, false],
-    [{ id: 1, question: 'q', options: [], answer: 'a' }, false],
-    [{}, false],
-  ])('%j -> %s', (record, ok) => expect(validateQuizJson(record)).toBe(ok));
-});
-
-describe('formatQuizName', () => {
-  it.each([
-    ['my_quiz-2.json', 'MY QUIZ 2'],
-    ['Capitals.JSON', 'CAPITALS JSON'],
-    ['  spaced \t out .json', 'SPACED OUT'],
-    ['a.json.json', 'A'],
-    ['../../etc/passwd.json', 'ETC PASSWD'],
-    ['!!!.json', ''],
-    ['日本語.json', '日本語'],
-    ['Español – Vocabulario 1', 'ESPAÑOL VOCABULARIO 1'],
-    ['été quiz', 'ÉTÉ QUIZ'],
-    // decomposed accents are composed, so the same name is the same file
-    ['e\u0301te\u0301', 'ÉTÉ'],
-    ['Ελληνικά: λέξεις', 'ΕΛΛΗΝΙΚΆ ΛΈΞΕΙΣ'],
-    ['a\\b/c\u0000d\u202ee.f', 'A B C D E F'],
-    ['हिन्दी', 'हिन्दी'],
-  ])('%j -> %j', (file, name) => expect(formatQuizName(file)).toBe(name));
-});
 
 describe('importQuizData', () => {
   it('copies a valid file byte for byte under its formatted name and lists it', async () => {
@@ -297,14 +262,14 @@ describe('importQuizData beyond JSON', () => {
     expect(await h.run()).toBe(false);
     expect(h.notices).toEqual([
       {
-        text: 'Only .json, .csv, .tsv, .txt, .gift and .xml files can be imported',
+        text: 'Only .json, .csv, .tsv, .txt, .apkg, .colpkg, .gift and .xml files can be imported',
         color: 'orange',
       },
     ]);
     expect(h.imported().size).toBe(0);
   });
 
-  it('hands other kinds of file to their preview unsaved, and offers details of a refused bank', async () => {
+  it('hands a spreadsheet or text file to the preview unsaved, and offers details of a refused bank', async () => {
     const platform = createMemoryPlatform();
     const previews: PreviewSource[] = [];
     const problems: [string, string][] = [];
@@ -322,6 +287,7 @@ describe('importQuizData beyond JSON', () => {
       ['d.txt', '// GIFT\n::Q1:: Capital of France? {=Paris ~Lyon}'],
       ['e.gift', 'The sun is a star {T}'],
       ['f.xml', '<quiz></quiz>'],
+      ['Verbs.APKG', 'PK-bytes'],
     ];
     for (const [name, text] of files) {
       await queuePick(platform, name, text);
@@ -334,8 +300,18 @@ describe('importQuizData beyond JSON', () => {
       ['d.txt', 'course'],
       ['e.gift', 'course'],
       ['f.xml', 'course'],
+      ['Verbs.APKG', 'deck'],
     ]);
+    // The preview gets the very bytes picked.
+    const deck = previews.at(-1);
+    expect(deck?.kind === 'deck' && (await deck.bytes.text())).toBe('PK-bytes');
     expect(notices).toEqual([]);
+    // Without a preview such a file is refused.
+    await queuePick(platform, 'all.colpkg', 'PK');
+    await importQuizData(platform, { ...ui, preview: undefined });
+    expect(notices.map((n) => n.color)).toEqual(['orange']);
+    expect(platform.files.files().keys()).not.toContain(expect.stringContaining(IMPORTED_DIR));
+    notices.length = 0;
 
     for (const text of ['{oops', JSON.stringify([{ id: 1 }])]) {
       await queuePick(platform, 'bad.json', text);
@@ -363,9 +339,8 @@ describe('importQuizData beyond JSON', () => {
       ...h.platform,
       files: { ...h.platform.files, readBlob: async () => new Blob([bytes]) },
     };
-    expect(
-      await importQuizData(platform, { notify: (n) => h.notices.push(n), isActive: () => true }),
-    ).toBe(false);
+    const ui = { notify: (n: Notice) => void h.notices.push(n), isActive: () => true };
+    expect(await importQuizData(platform, ui)).toBe(false);
     expect(h.notices).toEqual([{ text: NOTICE_NOT_UTF8, color: 'red' }]);
     expect(await h.platform.files.exists(IMPORTED_DIR)).toBe(false);
   });

@@ -4,8 +4,9 @@ import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
-import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
-import { isRecord } from '../domain/records';
+import { checkBankItems, formatQuizName } from '../domain/bank';
+import { indexBankFiles } from './bank-index';
+import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { isLargeBank, startBankCheckers } from './parallel-check';
 import { decodeUtf8Strict } from './text-decoding';
 
@@ -28,9 +29,10 @@ export interface ImportUi {
 
 /**
  * How a picked file is read: a bank file is checked and kept as it is; every
- * other kind is shown in a preview first, which saves a bank of its own making.
+ * other kind is shown in a preview of its own first, which saves a bank of its
+ * own making.
  */
-export type FileKind = 'bank' | 'questions' | 'course';
+export type FileKind = 'bank' | 'questions' | 'course' | 'deck';
 export type PreviewKind = Exclude<FileKind, 'bank'>;
 
 /** What a preview is opened with: a picked file of a previewed kind, or text to paste. */
@@ -40,7 +42,11 @@ export type PreviewSource =
 /** The file kinds by extension; a kind added here is offered by the picker and the drop. */
 export const FILE_KINDS: readonly { kind: FileKind; extensions: readonly string[] }[] = [
   { kind: 'bank', extensions: ['json'] },
+  // Spreadsheets and lists: rows of question, answer and options.
   { kind: 'questions', extensions: ['csv', 'tsv', 'txt'] },
+  // Flashcard deck packages: a zip holding the cards' database.
+  { kind: 'deck', extensions: ['apkg', 'colpkg'] },
+  // Course-platform quiz files (a .txt in GIFT form is one too).
   { kind: 'course', extensions: ['gift', 'xml'] },
 ];
 
@@ -48,10 +54,6 @@ export const FILE_KINDS: readonly { kind: FileKind; extensions: readonly string[
 export type PickSource = () => Promise<PickedFile[] | null>;
 
 export const NOTICE_NO_CONTENT = 'Failed to read file content';
-export const NOTICE_NOT_ARRAY = 'Invalid JSON format. Expected an array of quiz items.';
-export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an object.';
-export const NOTICE_MISSING_KEYS =
-  'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
@@ -72,10 +74,13 @@ export const fileKindOf = (fileName: string): FileKind | null => {
 };
 
 export const isImportable = (fileName: string): boolean => fileKindOf(fileName) !== null;
+export const isDeckPackage = (fileName: string): boolean => fileKindOf(fileName) === 'deck';
 
 /** "Capitals.csv" -> "CAPITALS": the bank name of a file read through a preview. */
 export const questionTableBankName = (fileName: string): string =>
   formatQuizName(fileName.replace(/\.[^./\\]+$/, ''));
+/** "Spanish Verbs.apkg" -> "SPANISH VERBS": the bank name of a deck package. */
+export const deckBankName = questionTableBankName;
 
 /** Text GIFT uses and lists rarely do: "::Title::", "{=", "{~", "{#", "{T}", "{FALSE}". */
 export const looksLikeGift = (text: string): boolean =>
@@ -94,63 +99,6 @@ async function previewKindOf(
   return looksLikeGift(head) ? 'course' : kind;
 }
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
-
-/**
- * The item has (in any case) "id", "question" or "questions", "options", and
- * "correctanswer" or "correct_answer". Only the presence of the keys counts.
- */
-export function validateQuizJson(item: Record<string, unknown>): boolean {
-  // Most banks spell the keys this way: four lookups spare a pass over every key.
-  if (
-    Object.hasOwn(item, 'id') &&
-    Object.hasOwn(item, 'options') &&
-    (Object.hasOwn(item, 'question') || Object.hasOwn(item, 'questions')) &&
-    (Object.hasOwn(item, 'correctAnswer') || Object.hasOwn(item, 'correct_answer'))
-  ) {
-    return true;
-  }
-  let id = false;
-  let question = false;
-  let options = false;
-  let answer = false;
-  for (const key of Object.keys(item)) {
-    switch (key.toLowerCase()) {
-      case 'id':
-        id = true;
-        break;
-      case 'question':
-      case 'questions':
-        question = true;
-        break;
-      case 'options':
-        options = true;
-        break;
-      case 'correctanswer':
-      case 'correct_answer':
-        answer = true;
-        break;
-    }
-  }
-  return id && question && options && answer;
-}
-
-/**
- * "my_quiz-2.json" -> "MY QUIZ 2", "日本語" -> "日本語". The result holds only
- * letters (with their marks) and digits of any script, upper-cased where the
- * script has case, and single spaces: nothing that could name another folder
- * or file. A name of ASCII characters formats as it always has.
- */
-export function formatQuizName(fileName: string): string {
-  return fileName
-    .split('.json')
-    .join('')
-    .normalize('NFC')
-    .replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' ')
-    .toUpperCase()
-    .normalize('NFC')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 type Stored = { name: string } | { reason: string };
 
@@ -173,7 +121,7 @@ async function commitBank(
     platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
     return { reason: failureReason(error) };
   }
-  if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+  await indexBankFiles(platform, [{ name, count }]);
   platform.signals?.notify('imported-banks');
   return { name };
 }
@@ -225,10 +173,8 @@ export async function saveImportedQuiz(
   });
 }
 
-type Verdict = { ok: true; count: number } | { ok: false; notice: string };
-
 /** How a locked import ended: refused (with the text, for its details), failed or saved. */
-type Outcome =
+type ImportEnd =
   | { refused: string; color: Notice['color']; text: string | null }
   | { reason: string }
   | { name: string };
@@ -243,19 +189,6 @@ async function readWhole(bytes: Blob, name: string): Promise<string | null> {
       cause: error,
     });
   }
-}
-
-// One pass over the decoded items; stops at the first bad one.
-function checkItems(decoded: unknown): Verdict {
-  if (!Array.isArray(decoded) || decoded.length === 0)
-    return { ok: false, notice: NOTICE_NOT_ARRAY };
-  for (const item of decoded as unknown[]) {
-    if (!isRecord(item)) return { ok: false, notice: NOTICE_NOT_OBJECT };
-    if (!validateQuizJson(item)) {
-      return { ok: false, notice: NOTICE_MISSING_KEYS };
-    }
-  }
-  return { ok: true, count: decoded.length };
 }
 
 export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
@@ -307,8 +240,16 @@ export async function importQuizData(
     }
 
     const kind = fileKindOf(file.name);
-    if (kind !== 'bank' && kind !== null && ui.preview) {
-      ui.preview({ kind: await previewKindOf(kind, file.name, bytes), fileName: file.name, bytes });
+    if (kind !== 'bank' && kind !== null) {
+      if (ui.preview) {
+        ui.preview({
+          kind: await previewKindOf(kind, file.name, bytes),
+          fileName: file.name,
+          bytes,
+        });
+      } else {
+        show(NOTICE_UNSUPPORTED, 'orange');
+      }
       return false;
     }
 
@@ -319,7 +260,7 @@ export async function importQuizData(
     let reading: Promise<string | null> | null = null;
     const read = (): Promise<string | null> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
-    const outcome = await platform.locks.run('imported-banks', async (): Promise<Outcome> => {
+    const outcome = await platform.locks.run('imported-banks', async (): Promise<ImportEnd> => {
       const target = await bankTarget(platform, file.name);
       // The bytes go to storage as picked while they are checked; they are moved
       // into place only if every item passes, and dropped otherwise.
@@ -350,12 +291,12 @@ export async function importQuizData(
             platform.debug.log(line);
             return { refused: line, color: 'red', text };
           }
-          const verdict = checkItems(decoded);
+          const verdict = checkBankItems(decoded);
           if (!verdict.ok) {
             await staged.abort();
-            return { refused: verdict.notice, color: 'red', text };
+            return { refused: verdict.reason, color: 'red', text };
           }
-          count = verdict.count;
+          count = verdict.value;
         }
       } catch (error) {
         await staged.abort();

@@ -11,8 +11,10 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
-import type { RecordOutcome, RunResult } from './quiz-screen-driver';
+import type { Outcome } from '../domain/outcome';
+import type { RunResult } from './run-driver';
 import { QuizScreen } from './QuizScreen';
+import { runQuestionsOf } from './run';
 
 afterEach(() => {
   cleanup();
@@ -50,9 +52,7 @@ function show(
     closeToFirst: vi.fn(),
   };
   const onQuizComplete = vi.fn();
-  const recordResult = vi.fn(
-    async (_result: RunResult): Promise<RecordOutcome | void> => undefined,
-  );
+  const recordResult = vi.fn(async (_result: RunResult): Promise<Outcome | void> => undefined);
   const center = new NoticeCenter();
   const view = render(
     <StrictMode>
@@ -62,7 +62,14 @@ function show(
             <ScreenProvider handle={handle}>
               <DialogProvider value={dialogs}>
                 <QuizScreen
-                  run={{ start: { questions, allAnswers, bankName: 'Capitals', practice } }}
+                  run={{
+                    start: {
+                      questions: runQuestionsOf(questions),
+                      allAnswers,
+                      bankName: 'Capitals',
+                      practice,
+                    },
+                  }}
                   onQuizComplete={onQuizComplete}
                   recordResult={recordResult}
                 />
@@ -193,6 +200,9 @@ describe('the quiz screen', () => {
     expect(screen.getByText('Correct Answer: Paris')).toBeTruthy();
     await user.click(button('Continue'));
     await user.click(button('Start'));
+    // No keyboard over the True and False buttons: the field waits for a tap.
+    const field = screen.getByRole('textbox', { name: 'Enter True or False' });
+    expect(document.activeElement).not.toBe(field);
     await user.click(button('False'));
     expect(
       (screen.getByRole('textbox', { name: 'Enter True or False' }) as HTMLInputElement).value,
@@ -241,7 +251,7 @@ describe('the quiz screen', () => {
     const { user, recordResult, advance } = show([
       { quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } },
     ]);
-    recordResult.mockResolvedValueOnce({ saved: false, reason: 'the storage is full' });
+    recordResult.mockResolvedValueOnce({ ok: false, reason: 'the storage is full' });
     await user.click(button('Start'));
     await user.click(button('Submit'));
     await advance(200 + 500);
@@ -252,7 +262,7 @@ describe('the quiz screen', () => {
   });
 
   it.each([
-    ['a save that reports failure', { saved: false, reason: 'the storage is full' }],
+    ['a save that reports failure', { ok: false as const, reason: 'the storage is full' }],
     ['a save that throws', new Error('QuotaExceededError')],
   ])('never hands home an unsaved result: %s', async (_name, outcome) => {
     const { user, recordResult, onQuizComplete, advance } = show([

@@ -2,6 +2,7 @@
 // The run's logic is the reducer and its driver; this component hands the driver
 // what it needs from the screen and draws its snapshots.
 import { useEffect, useState } from 'react';
+import type { GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -10,8 +11,9 @@ import { useStore } from '../platform/ui/use-store';
 import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import { RunDriver, type RecordOutcome, type RunResult } from './quiz-screen-driver';
-import type { RunStart, RunState } from './quiz-screen-state';
+import type { Outcome } from '../domain/outcome';
+import { RunDriver, type RunResult } from './run-driver';
+import type { RunStart, RunState } from './run';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
 
@@ -20,7 +22,9 @@ export interface QuizScreenProps {
   run: { start: RunStart } | { resume: RunState };
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
-  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** Hears every graded answer (the study log). */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 const LEAVE_DIALOG = {
@@ -30,7 +34,12 @@ const LEAVE_DIALOG = {
   confirmText: 'Leave',
 } as const;
 
-export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScreenProps) {
+export function QuizScreen({
+  run: given,
+  onQuizComplete,
+  recordResult,
+  recordAnswer,
+}: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -44,6 +53,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        recordAnswer,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
@@ -55,6 +65,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              recordAnswer={recordAnswer}
             />,
           ),
       }),

@@ -5,15 +5,17 @@
 // Each write replaces its file whole, so a file is never half-written.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
-import type { RunKeeper } from './quiz-screen-driver';
+import type { RunKeeper } from './run-driver';
 import {
   answeredCount,
   askedCount,
   FIXED_KEYS,
+  runQuestionsOf,
+  storedQuestionOf,
   type FixedPart,
   type ProgressPart,
   type RunState,
-} from './quiz-screen-state';
+} from './run';
 
 export const SAVED_RUN_FOLDER = 'saved_run';
 const FIXED_FILE = 'run.json';
@@ -45,6 +47,7 @@ async function paths(p: Pick<Platform, 'files'>) {
 function fixedPart(s: RunState): FixedPart {
   const out: Record<string, unknown> = {};
   for (const key of FIXED_KEYS) out[key] = s[key];
+  out['questions'] = s.questions.map(storedQuestionOf);
   return out as unknown as FixedPart;
 }
 
@@ -145,7 +148,8 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     p['gradingProgress'] <= n &&
     typeof p['showResults'] === 'boolean';
   if (!progressOk) return 'its progress is unreadable';
-  return { ...f, ...p } as unknown as RunState;
+  const run = { ...f, ...p } as unknown as RunState;
+  return { ...run, questions: runQuestionsOf(questions, run.sections) };
 }
 
 async function readJson(p: Files, path: string): Promise<unknown> {

@@ -5,7 +5,7 @@ import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useTheme, type Palette } from '@mui/material/styles';
 import { useId, useMemo, useState, type ReactNode } from 'react';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import {
   CheckboxOption,
   Page,
@@ -18,7 +18,7 @@ import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { quizStarter, type QuizStart } from './composition';
+import { quizStarter, type QuizStart, type ReviewSource } from './composition';
 import {
   anyTypeIncluded,
   countErrorOf,
@@ -35,8 +35,7 @@ export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
   /** Handed on by the root; the look follows the active theme instead. */
   isDarkMode: boolean;
-  bankQuestions: QuestionRecord[];
-  bankName: string;
+  bank: Bank;
   /** Opens the table configuration on top; `onConfirm` hears what it confirms. */
   openTableConfig: (
     initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
@@ -44,6 +43,8 @@ export interface QuizSettingsScreenProps {
   ) => void;
   /** Opens the run of the composed questions on top; `practice` shows each verdict. */
   openQuiz: (start: QuizStart, options: { practice: boolean }) => void;
+  /** The questions are those due for review, most overdue first, from these banks' answers. */
+  review?: ReviewSource;
 }
 
 const COUNT_FIELDS: readonly {
@@ -77,31 +78,33 @@ const SUMMARY_NAMES = 3;
 
 export function QuizSettingsScreen({
   onToggleTheme,
-  bankQuestions,
-  bankName,
+  bank,
   openTableConfig: openConfig,
   openQuiz,
+  review,
 }: QuizSettingsScreenProps) {
   const { palette } = useTheme();
   const screen = useScreen();
   const notify = useNotify();
   const guard = useGuard();
   const platform = usePlatform();
-  const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
+  const [model] = useState(() => new QuizSettingsScreenState(bank.questions));
   const s = useStore(model);
   const [practice, setPractice] = useState(false);
 
   const start = useMemo(
     () =>
-      quizStarter({
-        files: platform.files,
-        random: platform.random,
-        debug: platform.debug,
-        notify,
-        isActive: () => screen.isActive(),
-        openQuiz: (start) => openQuiz(start, { practice }),
-      }),
-    [platform, notify, screen, openQuiz, practice],
+      quizStarter(
+        {
+          files: platform.files,
+          random: platform.random,
+          notify,
+          isActive: () => screen.isActive(),
+          openQuiz: (start) => openQuiz(start, { practice }),
+        },
+        review,
+      ),
+    [platform, notify, screen, openQuiz, practice, review],
   );
 
   const openTableConfig = (): void => {
@@ -132,7 +135,7 @@ export function QuizSettingsScreen({
             variant="h5"
             sx={{ fontWeight: 700, color: palette.accent.main, overflowWrap: 'anywhere' }}
           >
-            {bankName}
+            {bank.name}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
             <InfoItem
@@ -225,7 +228,7 @@ export function QuizSettingsScreen({
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
-          onClick={guard(() => start(model.getSnapshot(), bankQuestions))}
+          onClick={guard(() => start(model.getSnapshot(), bank.questions))}
           sx={{ my: 2 }}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}

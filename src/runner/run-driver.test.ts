@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { GradedAnswer } from '../domain/graded-answer';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { RunDriver, type RunKeeper, type RunResult } from './quiz-screen-driver';
-import type { RunStart, RunState } from './quiz-screen-state';
+import { RunDriver, type RunKeeper, type RunResult } from './run-driver';
+import { runQuestionsOf, type RunStart, type RunState } from './run';
 
 const ident = (question: string, correctAnswer: string) => ({
   quizType: 'identification',
@@ -32,7 +33,9 @@ function drive(
     clear: () => void kept.push('clear'),
   };
   let closed = 0;
+  const graded: GradedAnswer[] = [];
   const driver = new RunDriver({
+    recordAnswer: (a) => void graded.push(a),
     run,
     random: platform.random,
     clock: platform.clock,
@@ -54,6 +57,7 @@ function drive(
     completed,
     opened,
     kept,
+    graded,
     closed: () => closed,
     state: () => driver.getSnapshot().state,
   };
@@ -61,7 +65,7 @@ function drive(
 
 const start = (questions: QuestionRecord[], practice = false) => ({
   start: {
-    questions,
+    questions: runQuestionsOf(questions),
     allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
     bankName: 'Capitals',
     practice,
@@ -172,11 +176,44 @@ describe('the driver', () => {
     t.driver.retryMissed();
     expect(t.opened).toEqual([
       {
-        questions: [questions[0], questions[2]],
+        questions: runQuestionsOf([questions[0], questions[2]]),
         allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
         bankName: 'Capitals',
         practice: true,
       },
+    ]);
+  });
+});
+
+describe('graded answers', () => {
+  const tf = (question: string, correctAnswer: string) => ({
+    quizType: 'trueOrFalse',
+    question,
+    correctAnswer,
+  });
+
+  it('tells of each answer once, as graded, with its form and run', async () => {
+    const run = drive(
+      start([ident('France', 'Paris'), tf('Italy', 'Rome'), tf('Spain', 'Madrid')]),
+    );
+    const { driver, platform } = run;
+    driver.startSection();
+    driver.changeAnswerText('paris');
+    driver.submitAnswer();
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.startSection();
+    driver.changeAnswerText('True', 'button');
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.changeAnswerText('False', 'button');
+    driver.changeAnswerText('false');
+    driver.submitAnswer();
+    const s = run.state();
+    expect(run.graded.map((a) => [a.question['question'], a.form, a.grade, a.runId])).toEqual([
+      ['France', 'identification', 'right', s.id],
+      ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
+      ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
     ]);
   });
 });

@@ -3,10 +3,11 @@
 // saving of the run after every change and leaving the screen. Everything that
 // reaches outside the run is handed in.
 import { failureReason } from '../platform/failure-reason';
+import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
+import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
-import type { QuestionView } from '../domain/question-view';
-import type { QuestionRecord } from '../domain/records';
+import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
@@ -27,12 +28,13 @@ import {
   reduceRun,
   scoreOf,
   SECTION_TITLES,
+  tableOf,
   submissionRefusal,
   type RunEvent,
   type RunPhase,
   type RunStart,
   type RunState,
-} from './quiz-screen-state';
+} from './run';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
 
@@ -43,9 +45,6 @@ export interface RunResult {
   percentage: number;
   bankName: string;
 }
-
-/** Whether the history took a run's result, and if not, why, in words for the user. */
-export type RecordOutcome = { saved: true } | { saved: false; reason: string };
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
@@ -64,7 +63,7 @@ export interface RunDriverOptions {
   clock: Clock;
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
-  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  recordResult: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
@@ -74,6 +73,8 @@ export interface RunDriverOptions {
   closeToFirst: () => void;
   /** Put a new run in this one's place. */
   openRun: (start: RunStart) => void;
+  /** Hears every graded answer, as it is graded. */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 /** The state with what the views work out from it. */
@@ -82,7 +83,7 @@ export interface RunView {
   readonly phase: RunPhase;
   /** Name of the current section; empty outside the four sections. */
   readonly sectionTitle: string;
-  readonly currentQuestion: QuestionView | null;
+  readonly currentQuestion: RunQuestion | null;
   readonly sectionTotal: number;
   readonly questionText: string;
   readonly isLastQuestionOverall: boolean;
@@ -95,7 +96,7 @@ export interface RunView {
   /** Practice: the verdict on the question just answered. */
   readonly verdict: Verdict | null;
   /** Whether the history took this run's result; null until it was written. */
-  readonly historySave: RecordOutcome | null;
+  readonly historySave: Outcome | null;
 }
 
 export interface Verdict {
@@ -105,12 +106,13 @@ export interface Verdict {
   wrongCells: ReadonlySet<string>;
 }
 
-export function viewOf(state: RunState, historySave: RecordOutcome | null = null): RunView {
+export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
   const score = scoreOf(state);
   const total = state.questions.length;
   const q = getCurrentQuestion(state);
   const g = state.currentGlobalIndex;
   const phase = phaseOf(state);
+  const table = tableOf(q);
   return {
     state,
     phase,
@@ -129,7 +131,7 @@ export function viewOf(state: RunState, historySave: RecordOutcome | null = null
         ? {
             right: state.answerResults[g] === true,
             correctAnswer: state.correctAnswers[g] ?? '',
-            wrongCells: q.table ? wrongCells(q.table, state.tableAnswers[g]) : new Set(),
+            wrongCells: table ? wrongCells(table, state.tableAnswers[g]) : new Set(),
           }
         : null,
     historySave,
@@ -143,9 +145,11 @@ export class RunDriver extends Store<RunView> {
   private advanceTimer: (() => void) | null = null;
   private gradingTimer: (() => void) | null = null;
   private recording = false;
-  private historySave: RecordOutcome | null = null;
+  private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
+  /** How the true/false answer now in the field was given. */
+  private trueFalseVia: 'typed' | 'button' = 'typed';
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -184,7 +188,8 @@ export class RunDriver extends Store<RunView> {
   }
 
   /** A keystroke in the identification or true/false field, or a True/False button. */
-  changeAnswerText(text: string): void {
+  changeAnswerText(text: string, via: 'typed' | 'button' = 'typed'): void {
+    if (this.state.currentSection === 'trueOrFalse') this.trueFalseVia = via;
     this.dispatch({ type: 'changeAnswerText', text });
   }
 
@@ -230,7 +235,7 @@ export class RunDriver extends Store<RunView> {
     if (this.finished || phaseOf(this.state) !== 'results') return;
     this.finished = true;
     // Home counts what is handed over at once, so an unsaved result is kept from it.
-    if (this.historySave?.saved !== false) this.options.onQuizComplete(scoreOf(this.state));
+    if (this.historySave?.ok !== false) this.options.onQuizComplete(scoreOf(this.state));
     if (this.alive()) this.options.closeToFirst();
   }
 
@@ -241,7 +246,7 @@ export class RunDriver extends Store<RunView> {
     const missed = missedQuestions(s);
     if (missed.length === 0) return;
     this.options.openRun({
-      questions: missed.map((g) => s.questions[g] as QuestionRecord),
+      questions: missed.map((g) => s.questions[g] as RunQuestion),
       allAnswers: s.allAnswers,
       bankName: s.bankName,
       practice: s.practice,
@@ -268,9 +273,11 @@ export class RunDriver extends Store<RunView> {
 
   private dispatch(event: RunEvent): void {
     if (this.disposed) return;
-    const next = reduceRun(this.state, event);
-    if (next === this.state) return;
+    const before = this.state;
+    const next = reduceRun(before, event);
+    if (next === before) return;
     this.state = next;
+    this.tellGraded(before, next);
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
     if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
@@ -305,6 +312,23 @@ export class RunDriver extends Store<RunView> {
     }
   }
 
+  /** Tells of the answer `next` graded, if it graded one. */
+  private tellGraded(before: RunState, next: RunState): void {
+    const record = this.options.recordAnswer;
+    const g = before.currentGlobalIndex;
+    const right = next.answerResults[g];
+    if (!record || right === undefined || before.answerResults[g] !== undefined) return;
+    const form = formOf(before.currentSection, this.trueFalseVia);
+    if (!form) return;
+    record({
+      question: (before.questions[g] as RunQuestion).question.record,
+      form,
+      grade: right ? 'right' : 'wrong',
+      runId: before.id,
+      at: this.options.clock.now(),
+    });
+  }
+
   private cancelGrading(): void {
     this.gradingTimer?.();
     this.gradingTimer = null;
@@ -327,7 +351,7 @@ export class RunDriver extends Store<RunView> {
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
-      this.historySave = { saved: false, reason: failureReason(error) };
+      this.historySave = failed(failureReason(error));
     }
     // The entry is written: resuming now would count the run twice.
     this.options.keeper?.clear();
@@ -337,5 +361,19 @@ export class RunDriver extends Store<RunView> {
 
   private alive(): boolean {
     return !this.disposed && this.options.isShown();
+  }
+}
+
+function formOf(section: RunState['currentSection'], via: 'typed' | 'button'): AnswerForm | null {
+  switch (section) {
+    case 'multipleChoice':
+    case 'identification':
+      return section;
+    case 'trueOrFalse':
+      return via === 'button' ? 'trueOrFalseButton' : 'trueOrFalseTyped';
+    case 'fillInTheBlankTable':
+      return 'table';
+    default:
+      return null;
   }
 }
