@@ -340,6 +340,7 @@ function BankCard({
             <Typography
               id={`${id}-t`}
               component="span"
+              dir="auto"
               sx={{
                 display: 'block',
                 fontSize: 18,

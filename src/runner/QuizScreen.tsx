@@ -23,7 +23,9 @@ export interface QuizScreenProps {
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
-  /** Hears every graded answer (the study log). */
+  /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
+  /** Hears every graded answer, and every "I was right" and "Undo" as a correction (the study log). */
   recordAnswer?: (answer: GradedAnswer) => void;
 }
 
@@ -38,6 +40,7 @@ export function QuizScreen({
   run: given,
   onQuizComplete,
   recordResult,
+  correctResult,
   recordAnswer,
 }: QuizScreenProps) {
   const platform = usePlatform();
@@ -53,6 +56,7 @@ export function QuizScreen({
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        correctResult,
         recordAnswer,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
@@ -65,6 +69,7 @@ export function QuizScreen({
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              correctResult={correctResult}
               recordAnswer={recordAnswer}
             />,
           ),
