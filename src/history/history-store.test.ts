@@ -141,7 +141,7 @@ describe('saving', () => {
           return p.files.readText(path);
         },
       };
-      const result = await saveQuizHistory({ ...p, files }, 1, 2, 50);
+      const result = await saveQuizHistory({ ...p, files }, { score: 1, total: 2, percentage: 50 });
       expect(result.ok).toBe(!readMisses);
       expect(JSON.parse(p.files.files().get(PATH) ?? '')).toHaveLength(kept);
     },
