@@ -171,6 +171,7 @@ function settingsScreen(
 ): ReactElement {
   const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
   const recordResult = screens.recordResultOf(platform);
+  const correctResult = screens.correctResultOf(platform);
   const recordAnswer = screens.studyOf(platform).recorder.record;
   const bankName = chosen.bank.name;
   return (
@@ -180,12 +181,13 @@ function settingsScreen(
       openTableConfig={(initial, onConfirm) =>
         settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
       }
-      openQuiz={({ questions, allAnswers }, { practice }) =>
+      openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
         settings.push(
           <QuizScreen
-            run={{ start: { questions, allAnswers, bankName, practice } }}
+            run={{ start: { questions, allAnswers, bankName, practice, closeAnswers } }}
             onQuizComplete={onQuizComplete}
             recordResult={recordResult}
+            correctResult={correctResult}
             recordAnswer={recordAnswer}
           />,
         )

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { historyTileOf, visibleRange } from './home-screen-state';
-import type { HistoryEntry } from './history-store';
+import type { HistoryEntry } from '../domain/history-entry';
 
 export const TILE_HEIGHT = 72;
 const GAP = 10;
@@ -21,7 +21,7 @@ function HistoryTile({
   count: number;
 }) {
   const { score, total, percentage, dateLine, bankName } = historyTileOf(entry);
-  const detail = [bankName, dateLine].filter((t) => t !== null).join(' · ');
+  const detail = [bankName, dateLine].filter((t) => t !== null);
   return (
     <div
       role="listitem"
@@ -32,7 +32,14 @@ function HistoryTile({
     >
       <div className="history-tile-text">
         <p className="history-tile-score">{`Score: ${score} / ${total}`}</p>
-        {detail && <p className="history-tile-date">{detail}</p>}
+        {detail.length > 0 && (
+          <p className="history-tile-date">
+            {/* A bank named in a right-to-left script keeps the date where it is. */}
+            {bankName !== null && <bdi dir="auto">{bankName}</bdi>}
+            {detail.length === 2 && ' · '}
+            {dateLine}
+          </p>
+        )}
       </div>
       <div className="history-tile-badge">{percentage}%</div>
     </div>

@@ -129,9 +129,10 @@ export function HomeScreen({
   // A result saved in another tab shows up here without a trip through the quiz flow.
   useEffect(() => platform.signals.subscribe('history', state.historyChanged), [platform, state]);
 
-  const floating: SxProps<Theme> = {
+  // In the corners of the page's top, scrolling away with it: nothing floats over the cards.
+  const corner: SxProps<Theme> = {
     position: 'absolute',
-    top: 'calc(12px + env(safe-area-inset-top))',
+    top: 12,
     bgcolor: palette.page.bar,
     border: `1px solid ${palette.panel.border}`,
     boxShadow: palette.panel.floatShadow,
@@ -159,7 +160,13 @@ export function HomeScreen({
       <Box
         ref={scroller}
         component="main"
-        sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 3, pb: 4 }}>
           <AppPicture size={200} fallback={<QuizIconSquare size="100%" iconSize={96} />} />
@@ -266,10 +273,9 @@ export function HomeScreen({
             <HistoryList entries={quizHistory} scroller={scroller} />
           )}
         </Box>
+        <ThemeToggle onToggle={onToggleTheme} sx={[corner, { right: 12 }]} />
+        {menu?.({ onRestored: () => void state.loadHistory(), sx: [corner, { left: 12 }] })}
       </Box>
-      {/* Floats over the scrolled content, so it has a solid face of its own. */}
-      <ThemeToggle onToggle={onToggleTheme} sx={[floating, { right: 12 }]} />
-      {menu?.({ onRestored: () => void state.loadHistory(), sx: [floating, { left: 12 }] })}
     </Page>
   );
 }

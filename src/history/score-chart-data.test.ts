@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bankNamesOf, chartSeriesOf, chartSummaryOf, entryTime } from './score-chart-data';
+import fc from 'fast-check';
+import { readEntry } from '../domain/history-entry';
+import { dateLineOf } from './home-screen-state';
+import {
+  bankNamesOf,
+  chartSeriesOf,
+  chartSummaryOf,
+  entryTime,
+  timeLabelOf,
+} from './score-chart-data';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0): number =>
   new Date(y, mo - 1, d, h, mi).getTime();
@@ -15,7 +24,24 @@ describe('entryTime', () => {
     [{ id: 0 }, null],
     [{}, null],
   ])('%j -> %s', (entry, time) => {
-    expect(entryTime(entry)).toBe(time);
+    expect(entryTime(readEntry(entry))).toBe(time);
+  });
+});
+
+describe('timeLabelOf', () => {
+  it('labels the time axis as the tiles date their results, on a 24-hour clock', () => {
+    expect(timeLabelOf(at(2024, 5, 1, 9, 5))).toBe('5/1/2024 09:05');
+    expect(timeLabelOf(at(2026, 12, 20, 18, 37))).toBe('12/20/2026 18:37');
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(1971, 0, 1), max: new Date(2200, 0, 1), noInvalidDate: true }),
+        (d) => {
+          const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+          const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
+          expect(timeLabelOf(entryTime(readEntry({ date })) as number)).toBe(dateLineOf(date));
+        },
+      ),
+    );
   });
 });
 
@@ -24,8 +50,8 @@ describe('chartSeriesOf', () => {
     { date: '2024-05-03T10:00:00.000', percentage: 90, bankName: 'CAPITALS' },
     { date: 'no date', percentage: 10 },
     { date: '2024-05-02T10:00:00.000', percentage: 50 },
-    { date: '2024-05-01T10:00:00.000', percentage: '70', bankName: 'Quiz Data' },
-  ];
+    { date: '2024-05-01T10:00:00.000', percentage: { odd: 70 }, bankName: 'Quiz Data' },
+  ].map(readEntry);
 
   it('runs oldest first, leaves out entries without a time, reads odd percentages as 0', () => {
     expect(chartSeriesOf(history, null)).toEqual({
@@ -40,7 +66,7 @@ describe('chartSeriesOf', () => {
   });
 
   it('keeps results of one moment in the order they were saved', () => {
-    const same = [1, 2, 3].map((n) => ({ date: '2024-05-01T10:00', percentage: n }));
+    const same = [1, 2, 3].map((n) => readEntry({ date: '2024-05-01T10:00', percentage: n }));
     expect(chartSeriesOf(same, null).percentages).toEqual([3, 2, 1]);
   });
 });

@@ -12,7 +12,8 @@ import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
 import type { Outcome } from '../domain/outcome';
-import { RunDriver, type RunResult } from './run-driver';
+import type { RunResult } from '../domain/history-entry';
+import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
@@ -23,7 +24,9 @@ export interface QuizScreenProps {
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
-  /** Hears every graded answer (the study log). */
+  /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
+  /** Hears every graded answer, and every "I was right" and "Undo" as a correction (the study log). */
   recordAnswer?: (answer: GradedAnswer) => void;
 }
 
@@ -38,6 +41,7 @@ export function QuizScreen({
   run: given,
   onQuizComplete,
   recordResult,
+  correctResult,
   recordAnswer,
 }: QuizScreenProps) {
   const platform = usePlatform();
@@ -53,6 +57,7 @@ export function QuizScreen({
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        correctResult,
         recordAnswer,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
@@ -65,6 +70,7 @@ export function QuizScreen({
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              correctResult={correctResult}
               recordAnswer={recordAnswer}
             />,
           ),

@@ -3,7 +3,8 @@ import type { GradedAnswer } from '../domain/graded-answer';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { RunDriver, type RunKeeper, type RunResult } from './run-driver';
+import type { RunResult } from '../domain/history-entry';
+import { RunDriver, type RunKeeper } from './run-driver';
 import { runQuestionsOf, type RunStart, type RunState } from './run';
 
 const ident = (question: string, correctAnswer: string) => ({
@@ -23,6 +24,7 @@ function drive(
 ) {
   const platform = createMemoryPlatform();
   const results: RunResult[] = [];
+  const corrected: RunResult[] = [];
   const notices: string[] = [];
   const completed: number[] = [];
   const opened: RunStart[] = [];
@@ -41,6 +43,7 @@ function drive(
     clock: platform.clock,
     timers: platform.timers,
     recordResult: async (r) => void results.push(r),
+    correctResult: async (r) => void corrected.push(r),
     keeper,
     isShown: options.shown ?? (() => true),
     notify: (n) => void notices.push(n.text),
@@ -53,6 +56,7 @@ function drive(
     driver,
     platform,
     results,
+    corrected,
     notices,
     completed,
     opened,
@@ -98,7 +102,9 @@ describe('the driver', () => {
     await t.platform.timers.advance(2 * 200 + 499);
     expect(t.results).toEqual([]);
     await t.platform.timers.advance(1);
-    expect(t.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+    expect(t.results).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: t.state().id },
+    ]);
     expect(t.driver.getSnapshot().phase).toBe('results');
     // Saved after every change but the count; cleared once the entry is written.
     expect(t.kept[0]).toMatch(/^begin /);
@@ -158,7 +164,9 @@ describe('the driver', () => {
     again.driver.changeAnswerText('Rome');
     again.driver.submitAnswer();
     await again.platform.timers.advance(2 * 200 + 500);
-    expect(again.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+    expect(again.results).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: again.state().id },
+    ]);
   });
 
   it('retries the missed questions as a new run of the same bank', async () => {
@@ -180,8 +188,42 @@ describe('the driver', () => {
         allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
         bankName: 'Capitals',
         practice: true,
+        closeAnswers: false,
       },
     ]);
+  });
+
+  it('rewrites the entry after "I was right" and "Undo" in the results, telling each', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]));
+    t.driver.startSection();
+    for (const answer of ['Parris', 'Rome']) {
+      t.driver.changeAnswerText(answer);
+      t.driver.submitAnswer();
+      await t.platform.timers.advance(300);
+    }
+    await t.platform.timers.advance(2 * 200 + 500);
+    const id = t.state().id;
+    expect(t.results).toMatchObject([{ score: 1, runId: id }]);
+
+    t.driver.overrideAnswer(1, true); // right already: nothing to say
+    t.driver.overrideAnswer(0, true);
+    t.driver.overrideAnswer(0, true);
+    expect(t.driver.getSnapshot().score).toBe(2);
+    await t.driver.correctionsDone();
+    expect(t.corrected).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: id },
+    ]);
+    t.driver.overrideAnswer(0, false);
+    await t.driver.correctionsDone();
+    expect(t.corrected.map((r) => r.score)).toEqual([2, 1]);
+    const corrections = t.graded.filter((a) => a.correction);
+    expect(corrections.map((a) => [a.runId, a.question['question'], a.grade])).toEqual([
+      [id, 'a', 'right'],
+      [id, 'a', 'wrong'],
+    ]);
+    expect(t.results).toHaveLength(1);
+    t.driver.finishQuiz();
+    expect(t.completed).toEqual([1]);
   });
 });
 
@@ -215,5 +257,15 @@ describe('graded answers', () => {
       ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
       ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
     ]);
+  });
+
+  it('tells of a close answer as close', () => {
+    const run = drive({
+      start: { ...start([ident('Germany', 'Köln')]).start, closeAnswers: true },
+    });
+    run.driver.startSection();
+    run.driver.changeAnswerText('Koln');
+    run.driver.submitAnswer();
+    expect(run.graded.map((a) => a.grade)).toEqual(['close']);
   });
 });
