@@ -124,6 +124,29 @@ describe('saving', () => {
     expect(p.debug.lines.at(-1)).toMatch(/^Error saving to file system: /);
   });
 
+  it.each([
+    ['reads it after all', false, 501],
+    ['cannot read it either', true, 500],
+  ])(
+    'a history whose lookup misses it is no empty history: the store %s',
+    async (_, readMisses, kept) => {
+      const entries = Array.from({ length: 500 }, (_, i) => ({ id: i, score: 1 }));
+      const p = platform(JSON.stringify(entries));
+      // Another writer moving the file into place: the lookup (and perhaps the read) miss it.
+      const files = {
+        ...p.files,
+        exists: async (path: string) => path !== PATH && p.files.exists(path),
+        readText: async (path: string) => {
+          if (path === PATH && readMisses) throw namedError('NotFoundError', 'File not found');
+          return p.files.readText(path);
+        },
+      };
+      const result = await saveQuizHistory({ ...p, files }, 1, 2, 50);
+      expect(result.ok).toBe(!readMisses);
+      expect(JSON.parse(p.files.files().get(PATH) ?? '')).toHaveLength(kept);
+    },
+  );
+
   it('creates a missing documents folder', async () => {
     const p = platform();
     const files = { ...p.files, documentsPath: async () => '/data/app/documents' };

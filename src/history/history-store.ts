@@ -6,6 +6,7 @@
 // tabs finishing at once both keep their entry, and no tab reads the file while
 // another one commits it.
 import { localIsoString } from '../platform/clock';
+import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
@@ -62,7 +63,7 @@ async function readStored(
 ): Promise<Reading> {
   let text: string;
   try {
-    if (!(await p.files.exists(path))) {
+    if (await confirmedMissing(p.files, path)) {
       log(`Quiz history file does not exist yet at: ${path}`);
       return { kind: 'none' };
     }
@@ -193,7 +194,7 @@ export async function loadQuizHistory(p: Deps): Promise<HistoryEntry[]> {
 /** Copies a damaged file beside itself. Throws when the copy cannot be made, so the original stays. */
 async function keepCopy(p: DepsAndClock, path: string, text: string): Promise<void> {
   let backup = `${path}.damaged-${p.clock.now()}`;
-  for (let n = 2; await p.files.exists(backup); n++) {
+  for (let n = 2; !(await confirmedMissing(p.files, backup)); n++) {
     backup = `${path}.damaged-${p.clock.now()}-${n}`;
   }
   await p.files.writeText(backup, text);
