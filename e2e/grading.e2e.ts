@@ -53,6 +53,8 @@ describe('grading as a teacher would', () => {
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     for (let i = 1; i <= 2; i++) {
       await page.getByRole('heading', { name: `Question ${i} of 2` }).waitFor();
+      // Headless Chromium has no offline voice: no speaker button.
+      expect(await page.getByRole('button', { name: 'Read aloud' }).count()).toBe(0);
       const question = (await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '';
       await textbox(page, 'Enter your answer').fill(typed[question] ?? '');
       await mainButton(page).click();
