@@ -10,7 +10,7 @@ import { buildAndServe, launchChromium } from './app-build';
 import { median } from './stats';
 import { letterBank, seedBanks } from './seed';
 
-const RUNS = 5;
+const RUNS = 7;
 const QUESTIONS = 20;
 const ADVANCE_MS = 300;
 const START_GOAL = 1.5;
@@ -63,6 +63,7 @@ async function openSettings(page: Page, url: string, bank: string): Promise<void
     .getByRole('textbox', { name: 'Number of Questions', exact: true })
     .fill(String(QUESTIONS));
   await page.getByRole('checkbox', { name: 'Multiple Choice' }).check();
+  if (process.env.SETTLE) await page.waitForTimeout(Number(process.env.SETTLE));
 }
 
 async function savedRunFloor(page: Page): Promise<number> {

@@ -108,7 +108,8 @@ function quizSelectionScreen(
   const recordResult = screens.recordResultOf(platform);
   return placed((selection) => (
     <QuizSelectionScreen
-      openSettings={(bankQuestions, bankName) =>
+      openSettings={(bankQuestions, bankName) => {
+        screens.prepareBankAnswers(platform, bankQuestions);
         selection.push(
           placed((settings) => (
             <QuizSettingsScreen
@@ -129,8 +130,8 @@ function quizSelectionScreen(
               }
             />
           )),
-        )
-      }
+        );
+      }}
     />
   ));
 }

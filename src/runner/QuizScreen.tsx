@@ -11,6 +11,7 @@ import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
 import type { Outcome } from '../domain/outcome';
+import { answerIndexesOf } from './answer-indexes';
 import { RunDriver, type RunResult } from './run-driver';
 import type { RunStart, RunState } from './run';
 import { savedRunKeeper } from './saved-run';
@@ -46,6 +47,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
         timers: platform.timers,
         recordResult,
         keeper: savedRunKeeper(platform),
+        answerIndexes: answerIndexesOf(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
         onQuizComplete,
