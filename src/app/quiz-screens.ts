@@ -4,21 +4,26 @@ export { QuizSelectionScreen } from '../banks/QuizSelectionScreen';
 export { QuizScreen } from '../runner/QuizScreen';
 export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
+export { REVIEW_BANK_NAME, studyOf } from './study';
 
 import type { Outcome } from '../domain/outcome';
-import { saveQuizHistory } from '../history/history-store';
-import type { QuestionRecord } from '../domain/records';
+import { correctQuizHistory, saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
 import { answerIndexesOf } from '../runner/answer-indexes';
 import type { RunResult } from '../runner/run-driver';
-import { allAnswersOf } from '../setup/composition';
 
 /** A finished run's entry in the history, with the bank it came from. */
 export const recordResultOf =
   (platform: Platform) =>
   (r: RunResult): Promise<Outcome> =>
-    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName);
+    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName, r.runId);
+
+/** A run's corrected score, written over the entry it added. */
+export const correctResultOf =
+  (platform: Platform) =>
+  (r: RunResult): Promise<Outcome> =>
+    correctQuizHistory(platform, r.runId, r.score, r.percentage);
 
 /** Begins indexing a bank's answers while its settings are shown, so its run starts at once. */
-export const prepareBankAnswers = (platform: Platform, bankQuestions: readonly QuestionRecord[]) =>
-  answerIndexesOf(platform).prepare(() => allAnswersOf(bankQuestions));
+export const prepareAnswers = (platform: Platform, answers: () => readonly string[]): void =>
+  answerIndexesOf(platform).prepare(answers);

@@ -11,7 +11,7 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
@@ -22,6 +22,7 @@ import {
   isImportable,
   NOTICE_UNSUPPORTED,
   questionTableBankName,
+  type PreviewSource,
 } from './quiz-import';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
@@ -29,8 +30,25 @@ import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
-  openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
+  openSettings: (bank: Bank) => void;
+  /** What is due and learned, shown once the list is drawn, and the review run's settings. */
+  study?: SelectionStudy;
 }
+
+export interface BankMastery {
+  due: number;
+  learned: number;
+  count: number;
+}
+
+export interface SelectionStudy {
+  overview(): Promise<{ due: number; banks: ReadonlyMap<string, BankMastery> }>;
+  openReview(): Promise<void>;
+}
+
+export const REVIEW_ENTRY = 'Due for Review';
+export const masteryLine = (m: BankMastery): string =>
+  `${m.due} due · ${m.learned} of ${m.count} learned`;
 
 // A successful import asks the browser to keep the app's storage (once per page).
 const keepStorage = askToKeepStorage;
@@ -43,7 +61,7 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -56,48 +74,74 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
         .getSnapshot()
         .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX))
         .map((e) => e.path.slice(IMPORTED_PREFIX.length));
-    const openDeckImport = (fileName: string, bytes: Blob): void => {
-      screen.push(
-        <DeckImportScreen
-          fileName={fileName}
-          bytes={bytes}
-          suggestedName={deckBankName(fileName)}
-          importedNames={importedNames()}
-          onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
-          onSaved={(name) => void state.announceSaved(name)}
-        />,
-      );
-    };
-    const openQuestionImport = (fileName: string | null, text: string): void => {
-      screen.push(
-        <QuestionImportScreen
-          fileName={fileName}
-          text={text}
-          suggestedName={fileName === null ? '' : questionTableBankName(fileName)}
-          importedNames={importedNames()}
-          onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
-          onSaved={(name) => void state.announceSaved(name)}
-        />,
-      );
+    const saving = () => ({
+      importedNames: importedNames(),
+      onSave: (name: string, bankText: string, count: number) =>
+        state.saveQuestions(name, bankText, count),
+      onSaved: (name: string) => void state.announceSaved(name),
+    });
+    // Each kind of source opens its own preview; a new kind of file adds its case here.
+    const openPreview = (source: PreviewSource): void => {
+      switch (source.kind) {
+        case 'paste':
+          screen.push(
+            <QuestionImportScreen
+              kind="paste"
+              fileName={null}
+              file={null}
+              suggestedName=""
+              timers={platform.timers}
+              {...saving()}
+            />,
+          );
+          return;
+        case 'questions':
+        case 'course':
+          screen.push(
+            <QuestionImportScreen
+              kind={source.kind}
+              fileName={source.fileName}
+              file={source.bytes}
+              suggestedName={questionTableBankName(source.fileName)}
+              timers={platform.timers}
+              {...saving()}
+            />,
+          );
+          return;
+        case 'deck':
+          screen.push(
+            <DeckImportScreen
+              fileName={source.fileName}
+              bytes={source.bytes}
+              suggestedName={deckBankName(source.fileName)}
+              {...saving()}
+            />,
+          );
+          return;
+      }
     };
     const state: QuizSelectionScreenState = new QuizSelectionScreenState(platform, {
       isActive: () => screen.isActive(),
       notify,
       onImported: keepStorage,
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
-      previewQuestions: openQuestionImport,
-      previewDeck: openDeckImport,
+      preview: openPreview,
       openSettings,
     });
     return state;
   });
   const { availableQuizzes, loaded } = useStore(state);
+  const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 
   useEffect(() => {
     void state.loadAvailableQuizzes();
   }, [state]);
+  useEffect(
+    () => platform.signals.subscribe('imported-banks', state.banksChanged),
+    [platform, state],
+  );
 
   const onDragEnter = (e: DragEvent): void => {
     if (!carriesFiles(e)) return;
@@ -189,10 +233,21 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
         ) : (
           <ScrollBody>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {study && overview && overview.due > 0 && (
+                <BankCard
+                  entry={{
+                    name: REVIEW_ENTRY,
+                    path: 'assets/',
+                    description: `${overview.due} due today`,
+                  }}
+                  onOpen={() => study.openReview()}
+                />
+              )}
               {availableQuizzes.map((entry, index) => (
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
+                  mastery={overview?.banks.get(entry.path)}
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
                   {...(entry.path.startsWith(IMPORTED_PREFIX) && {
                     onRename: () => setDialog({ kind: 'rename', entry }),
@@ -244,8 +299,8 @@ function EmptyCatalogue() {
       </Typography>
       <Typography sx={{ color: palette.text.muted }}>
         Tap {ADD_LABEL} (the plus at the top) to import a question file: JSON, or a spreadsheet
-        saved as CSV, TSV or text, or a flashcard deck (.apkg). Or paste questions with the
-        clipboard button beside it.
+        saved as CSV, TSV or text, a flashcard deck (.apkg) or a course quiz (GIFT, Moodle XML). Or
+        paste questions with the clipboard button beside it.
       </Typography>
     </CenteredMain>
   );
@@ -253,11 +308,13 @@ function EmptyCatalogue() {
 
 function BankCard({
   entry,
+  mastery,
   onOpen,
   onRename,
   onDelete,
 }: {
   entry: BankEntry;
+  mastery?: BankMastery | undefined;
   onOpen: () => unknown;
   onRename?: () => void;
   onDelete?: () => void;
@@ -305,6 +362,7 @@ function BankCard({
             <Typography
               id={`${id}-t`}
               component="span"
+              dir="auto"
               sx={{
                 display: 'block',
                 fontSize: 18,
@@ -319,6 +377,11 @@ function BankCard({
           <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted }}>
             {entry.description}
           </Typography>
+          {mastery && (
+            <Typography variant="body2" sx={{ color: palette.text.muted }}>
+              {masteryLine(mastery)}
+            </Typography>
+          )}
         </Box>
         {onRename && (
           <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
@@ -361,4 +424,28 @@ function CardAction({
       </IconButton>
     </Tooltip>
   );
+}
+
+/** The study overview, asked for once the list is drawn, so it never holds the list back. */
+function useStudyOverview(
+  study: SelectionStudy | undefined,
+  drawn: readonly BankEntry[] | null,
+): Awaited<ReturnType<SelectionStudy['overview']>> | null {
+  const [overview, setOverview] = useState<Awaited<ReturnType<SelectionStudy['overview']>> | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!study || !drawn) return;
+    let live = true;
+    study.overview().then(
+      (o) => {
+        if (live) setOverview(o);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [study, drawn]);
+  return overview;
 }

@@ -1,14 +1,15 @@
 // Renaming, deleting and restoring imported banks. Each is one read-modify-write
 // of the imported folder, held under the imported banks' lock (across tabs), and
 // none ever replaces another bank's file.
+import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
 import { indexBankFiles } from './bank-index';
+import { formatQuizName } from '../domain/bank';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
-import { formatQuizName } from './quiz-import';
 
-type Deps = Pick<Platform, 'files' | 'debug' | 'locks'>;
+type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 
 export const NAME_NEEDS_LETTERS = 'A name needs at least one letter or digit';
 export const alreadyExists = (name: string): string => `A quiz named "${name}" already exists`;
@@ -20,9 +21,12 @@ async function guarded<T>(
   fn: (folder: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   try {
-    return await platform.locks.run('imported-banks', async () =>
+    const outcome = await platform.locks.run('imported-banks', async () =>
       fn(await getImportedQuizzesDirectory(platform.files)),
     );
+    // Other tabs showing the banks list them anew.
+    if (outcome.ok) platform.signals?.notify('imported-banks');
+    return outcome;
   } catch (error) {
     const reason = errorText(error);
     platform.debug.log(`Error ${what}: ${reason}`);
@@ -47,7 +51,7 @@ export function renameImportedQuiz(
     const from = importedQuizPath(folder, oldName);
     const to = importedQuizPath(folder, name);
     if (!(await platform.files.exists(from))) return failed(BANK_GONE);
-    if (await platform.files.exists(to)) return failed(alreadyExists(name));
+    if (!(await confirmedMissing(platform.files, to))) return failed(alreadyExists(name));
     // The copy is whole before the old name goes, so a failure leaves the bank in place.
     await platform.files.writeText(to, await platform.files.readText(from));
     await platform.files.remove(from);
@@ -76,7 +80,7 @@ export function restoreImportedQuiz(
 ): Promise<Outcome<string>> {
   return guarded(platform, 'restoring imported quiz', async (folder) => {
     const path = importedQuizPath(folder, name);
-    if (await platform.files.exists(path)) return failed(alreadyExists(name));
+    if (!(await confirmedMissing(platform.files, path))) return failed(alreadyExists(name));
     if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
     await platform.files.writeText(path, text);
     await indexBankFiles(platform, [{ name }]);

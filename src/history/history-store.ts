@@ -6,6 +6,7 @@
 // tabs finishing at once both keep their entry, and no tab reads the file while
 // another one commits it.
 import { localIsoString } from '../platform/clock';
+import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
@@ -23,6 +24,8 @@ export interface HistoryEntry {
   date: string;
   /** Display name of the run's bank; entries written before runs named it have none. */
   bankName?: string;
+  /** The run's own id, by which a later correction finds its entry. */
+  runId?: string;
 }
 
 /** Why a result is not saved when the history on file cannot be read. */
@@ -60,7 +63,7 @@ async function readStored(
 ): Promise<Reading> {
   let text: string;
   try {
-    if (!(await p.files.exists(path))) {
+    if (await confirmedMissing(p.files, path)) {
       log(`Quiz history file does not exist yet at: ${path}`);
       return { kind: 'none' };
     }
@@ -110,11 +113,12 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
     percentage: numberOf(stored['percentage']),
     date: textOf(stored['date']),
     ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
+    ...(typeof stored['runId'] === 'string' && { runId: stored['runId'] }),
   };
 }
 
 /** The keys an entry is rebuilt from when it cannot be written as it was read. */
-const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName'] as const;
+const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName', 'runId'] as const;
 
 function ownFieldsOf(stored: StoredEntry): StoredEntry {
   const out: StoredEntry = {};
@@ -190,7 +194,7 @@ export async function loadQuizHistory(p: Deps): Promise<HistoryEntry[]> {
 /** Copies a damaged file beside itself. Throws when the copy cannot be made, so the original stays. */
 async function keepCopy(p: DepsAndClock, path: string, text: string): Promise<void> {
   let backup = `${path}.damaged-${p.clock.now()}`;
-  for (let n = 2; await p.files.exists(backup); n++) {
+  for (let n = 2; !(await confirmedMissing(p.files, backup)); n++) {
     backup = `${path}.damaged-${p.clock.now()}-${n}`;
   }
   await p.files.writeText(backup, text);
@@ -281,6 +285,7 @@ export async function saveQuizHistory(
   total: number,
   percentage: number,
   bankName?: string,
+  runId?: string,
 ): Promise<Outcome> {
   try {
     return await underLock(
@@ -290,10 +295,45 @@ export async function saveQuizHistory(
         const date = localIsoString(p.clock.now());
         const entry: HistoryEntry = { id, score, total, percentage, date };
         if (bankName !== undefined) entry.bankName = bankName;
+        if (runId !== undefined) entry.runId = runId;
         return [entry, ...entries];
       },
       (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),
     );
+  } catch (error) {
+    p.debug.log(`Error saving quiz history: ${errorText(error)}`);
+    return failed(failureReason(error));
+  }
+}
+
+/** Why a correction is not saved when the run's entry is no longer in the history. */
+export const REASON_NO_ENTRY = 'its entry is no longer in the history';
+
+/**
+ * Rewrites the score and percentage of the entry the run `runId` wrote, in
+ * place and under the history lock; nothing is appended. Every other key of
+ * the entry and every other entry stay as they were.
+ */
+export async function correctQuizHistory(
+  p: DepsAndClock,
+  runId: string,
+  score: number,
+  percentage: number,
+): Promise<Outcome> {
+  try {
+    return await p.locks.run('history', async () => {
+      const path = await historyPath(p);
+      const before = await readStored(p, path, () => undefined);
+      if (before.kind !== 'entries') {
+        return failed(before.kind === 'none' ? REASON_NO_ENTRY : REASON_UNREADABLE);
+      }
+      const at = before.entries.findIndex((e) => e['runId'] === runId);
+      if (at < 0) return failed(REASON_NO_ENTRY);
+      const entries = before.entries.slice();
+      entries[at] = { ...entries[at], score, percentage };
+      const result = await writeEntries(p, path, entries, before);
+      return result.ok ? ok() : failed(result.reason);
+    });
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);
     return failed(failureReason(error));

@@ -7,6 +7,7 @@ import { useGuard } from '../platform/ui/actions';
 import type { RunDriver, RunView } from './run-driver';
 import type { TableGrid as Grid } from '../domain/question-view';
 import { entryOf, selectableCells } from './table-logic';
+import { tableOf } from './run';
 import {
   CELL_MIN_HEIGHT,
   cellBackground,
@@ -22,7 +23,7 @@ const NO_CELLS: ReadonlySet<string> = new Set();
 export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) {
   const { palette } = useTheme();
   const guard = useGuard();
-  const table = view.currentQuestion?.table;
+  const table = tableOf(view.currentQuestion);
   const grid = table?.grid;
   if (!table || !grid) {
     return <InvalidTable />;
@@ -72,6 +73,7 @@ export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) 
               const isUsed = used.has(option.trim().toLowerCase());
               return (
                 <Chip
+                  dir="auto"
                   key={i}
                   label={option}
                   onClick={guard(() => run.pickTableOption(option))}
@@ -122,6 +124,7 @@ const PickedCell = memo(function PickedCell({
   const guard = useGuard();
   return (
     <ButtonBase
+      dir="auto"
       aria-label={text ? `${label}: ${text}` : label}
       aria-pressed={active}
       onClick={guard(() => run.selectTableCell(cellKey))}
@@ -214,11 +217,16 @@ const TypedCell = memo(function TypedCell({
         boxShadow: wrong ? `inset 0 0 0 2px ${palette.mark.wrong}` : undefined,
       }}
     >
-      <Box aria-hidden sx={{ ...cellFont, visibility: 'hidden', minHeight: CELL_MIN_HEIGHT }}>
+      <Box
+        aria-hidden
+        dir="auto"
+        sx={{ ...cellFont, visibility: 'hidden', minHeight: CELL_MIN_HEIGHT }}
+      >
         {`${text} `}
       </Box>
       <Box
         component="textarea"
+        dir="auto"
         aria-label={label}
         value={text}
         readOnly={locked}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { questionViewOf } from '../domain/question-view';
+import { questionOf } from '../domain/question-view';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { seededRandom } from '../platform/random';
 import { AnswerIndexes } from './answer-indexes';
@@ -9,7 +9,7 @@ import {
   generateMultipleChoiceOptions,
 } from './multiple-choice-options';
 import { RunDriver } from './run-driver';
-import { createRun } from './run';
+import { createRun, runQuestionsOf } from './run';
 
 // Repeats, digit variants, numbers and blanks, so every branch of the index is used.
 const answers = Array.from({ length: 5_200 }, (_, i) =>
@@ -23,7 +23,7 @@ const answers = Array.from({ length: 5_200 }, (_, i) =>
 const optionsOf = (index: AnswerIndex) =>
   ['Word3 Other3', 'Apollo 2', '1997', 'Paris', 'Nothing like it'].map((correctAnswer) =>
     generateMultipleChoiceOptions(
-      questionViewOf({
+      questionOf({
         question: 'Q',
         correctAnswer,
         options: correctAnswer === 'Paris' ? ['Rome'] : [],
@@ -80,10 +80,10 @@ describe('answer indexes', () => {
 
   it('leaves a resumed run unindexed until a question needs options, and indexes it meanwhile', async () => {
     const platform = createMemoryPlatform();
-    const questions = [
+    const questions = runQuestionsOf([
       { quizType: 'multipleChoice', question: 'Q1', correctAnswer: 'Word1 Other1' },
       { quizType: 'multipleChoice', question: 'Q2', correctAnswer: 'Word2 Other2' },
-    ];
+    ]);
     const start = { questions, allAnswers: answers, bankName: 'B', practice: false };
     const state = createRun(start, {
       random: platform.random,

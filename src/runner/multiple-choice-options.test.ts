@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { questionViewOf } from '../domain/question-view';
+import { questionOf } from '../domain/question-view';
 import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
 import type { RandomSource } from '../platform/types';
@@ -26,7 +26,7 @@ const question = (correctAnswer: unknown, options?: unknown): QuestionRecord =>
 
 function optionsFor(record: QuestionRecord, allAnswers: string[], seed = 7): string[] {
   return generateMultipleChoiceOptions(
-    questionViewOf(record),
+    questionOf(record),
     new AnswerIndex(allAnswers),
     seededRandom(seed),
   );
@@ -377,7 +377,7 @@ describe('options on random banks', () => {
     fc.assert(
       fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
         const fast = generateMultipleChoiceOptions(
-          questionViewOf(record),
+          questionOf(record),
           new AnswerIndex(bank),
           seededRandom(seed),
         );
@@ -413,7 +413,7 @@ describe('options on random banks', () => {
       fc.property(bankArb, recordArb, (bank, record) => {
         const c = correctAnswerOf(record);
         const options = generateMultipleChoiceOptions(
-          questionViewOf(record),
+          questionOf(record),
           new AnswerIndex(bank),
           identityRandom,
         );

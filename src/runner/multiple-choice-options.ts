@@ -7,7 +7,7 @@
 // each question then touches only the answers that can be similar to it. The
 // random source is asked for exactly the shuffles the rules name, in order, so a
 // seeded run gives the same options as a plain reading of the rules.
-import type { QuestionView } from '../domain/question-view';
+import type { Question } from '../domain/question-view';
 import { nonEmptyTexts } from '../domain/records';
 import type { RandomSource } from '../platform/types';
 import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
@@ -284,7 +284,7 @@ function push<K>(map: Map<K, number[]>, key: K, value: number): void {
 
 /** The options of a multiple-choice question, in the order they are shown. */
 export function generateMultipleChoiceOptions(
-  question: Pick<QuestionView, 'correctAnswer' | 'options'>,
+  question: Pick<Question, 'correctAnswer' | 'options'>,
   index: AnswerIndex,
   random: RandomSource,
 ): string[] {

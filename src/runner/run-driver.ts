@@ -5,20 +5,22 @@
 import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
+import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
-import type { QuestionView } from '../domain/question-view';
-import type { QuestionRecord } from '../domain/records';
+import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
 import type { AnswerIndexes } from './answer-indexes';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
+  canOverride,
   canProceed,
   createRun,
   getCurrentQuestion,
   getCurrentSectionTotal,
   GRADING_END_MS,
   GRADING_STEP_MS,
+  gradeOf,
   isLastQuestionOverall,
   missedQuestions,
   optionsFor,
@@ -29,6 +31,7 @@ import {
   reduceRun,
   scoreOf,
   SECTION_TITLES,
+  tableOf,
   submissionRefusal,
   type RunEvent,
   type RunPhase,
@@ -37,6 +40,7 @@ import {
 } from './run';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
+import { isTrueFalseAnswerRight } from './true-false';
 
 /** What a finished run adds to the history. */
 export interface RunResult {
@@ -44,6 +48,8 @@ export interface RunResult {
   total: number;
   percentage: number;
   bankName: string;
+  /** The run's own id: a correction finds the entry by it. */
+  runId: string;
 }
 
 /** Where a run is kept between answers, so it can be resumed. */
@@ -64,6 +70,8 @@ export interface RunDriverOptions {
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
   /** Where the bank's answer index is kept between runs; without it each run builds its own. */
   answerIndexes?: Pick<AnswerIndexes, 'indexOf' | 'prepare'>;
@@ -75,6 +83,11 @@ export interface RunDriverOptions {
   closeToFirst: () => void;
   /** Put a new run in this one's place. */
   openRun: (start: RunStart) => void;
+  /**
+   * Hears every graded answer, as it is graded (a close answer as "close"), and
+   * every "I was right" and "Undo" as a correction of it.
+   */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 /** The state with what the views work out from it. */
@@ -83,7 +96,7 @@ export interface RunView {
   readonly phase: RunPhase;
   /** Name of the current section; empty outside the four sections. */
   readonly sectionTitle: string;
-  readonly currentQuestion: QuestionView | null;
+  readonly currentQuestion: RunQuestion | null;
   readonly sectionTotal: number;
   readonly questionText: string;
   readonly isLastQuestionOverall: boolean;
@@ -100,10 +113,52 @@ export interface RunView {
 }
 
 export interface Verdict {
+  /** Global index of the question judged. */
+  g: number;
   right: boolean;
+  /** Right only as a close answer: shown as "Accepted: …". */
+  close: boolean;
+  /** The answer as recorded; null for a table. */
+  answer: string | null;
   correctAnswer: string;
+  explanation: string;
   /** Table questions: the graded cells holding a wrong entry. */
   wrongCells: ReadonlySet<string>;
+  /** "I was right" (or, once said, "Undo") is offered. */
+  canOverride: boolean;
+  overridden: boolean;
+  /** True/false questions: which of the two words was the right answer. */
+  rightWord: 'True' | 'False' | null;
+}
+
+/** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
+export function verdictOf(state: RunState, g: number): Verdict {
+  const q = state.questions[g];
+  const table = tableOf(q);
+  const grade = gradeOf(state, g);
+  return {
+    g,
+    right: grade?.right === true,
+    close: grade?.close === true && grade.right,
+    answer: state.userAnswers[g] ?? null,
+    correctAnswer: state.correctAnswers[g] ?? '',
+    explanation: q?.question.explanation ?? '',
+    wrongCells: table
+      ? wrongCells(table, state.tableAnswers[g], { close: state.closeAnswers })
+      : new Set(),
+    canOverride: canOverride(state, g),
+    overridden: grade?.overridden === true,
+    rightWord:
+      q?.kind === 'trueOrFalse'
+        ? isTrueFalseAnswerRight(
+            'true',
+            state.trueFalseShownAnswers[g] ?? '',
+            q.question.correctAnswer,
+          )
+          ? 'True'
+          : 'False'
+        : null,
+  };
 }
 
 export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
@@ -125,14 +180,7 @@ export function viewOf(state: RunState, historySave: Outcome | null = null): Run
     total,
     percentage: percentageOf(score, total),
     missed: phase === 'results' ? missedQuestions(state) : [],
-    verdict:
-      state.feedback && q
-        ? {
-            right: state.answerResults[g] === true,
-            correctAnswer: state.correctAnswers[g] ?? '',
-            wrongCells: q.table ? wrongCells(q.table, state.tableAnswers[g]) : new Set(),
-          }
-        : null,
+    verdict: state.feedback && q ? verdictOf(state, g) : null,
     historySave,
   };
 }
@@ -148,6 +196,8 @@ export class RunDriver extends Store<RunView> {
   private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
+  /** How the true/false answer now in the field was given. */
+  private trueFalseVia: 'typed' | 'button' = 'typed';
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -205,7 +255,8 @@ export class RunDriver extends Store<RunView> {
   }
 
   /** A keystroke in the identification or true/false field, or a True/False button. */
-  changeAnswerText(text: string): void {
+  changeAnswerText(text: string, via: 'typed' | 'button' = 'typed'): void {
+    if (this.state.currentSection === 'trueOrFalse') this.trueFalseVia = via;
     this.dispatch({ type: 'changeAnswerText', text });
   }
 
@@ -230,6 +281,28 @@ export class RunDriver extends Store<RunView> {
       return;
     }
     this.dispatch({ type: 'submitAnswer' });
+  }
+
+  /**
+   * "I was right" (`right` true) on a wrong typed answer, or "Undo" (false). In
+   * the results the history entry is rewritten to the new score.
+   */
+  overrideAnswer(g: number, right: boolean): void {
+    if (this.disposed) return;
+    const before = this.state;
+    this.dispatch({ type: 'override', g, right });
+    if (this.state === before) return;
+    const s = this.state;
+    // The study log keeps the user's word as a correction of this run's answer.
+    this.options.recordAnswer?.({
+      question: (s.questions[g] as RunQuestion).question.record,
+      form: 'identification',
+      grade: right ? 'right' : 'wrong',
+      runId: s.id,
+      at: this.options.clock.now(),
+      correction: true,
+    });
+    if (phaseOf(s) === 'results' && this.historySave?.ok !== false) this.correctHistory();
   }
 
   /** "Continue" after a practice verdict. */
@@ -262,10 +335,11 @@ export class RunDriver extends Store<RunView> {
     const missed = missedQuestions(s);
     if (missed.length === 0) return;
     this.options.openRun({
-      questions: missed.map((g) => s.questions[g] as QuestionRecord),
+      questions: missed.map((g) => s.questions[g] as RunQuestion),
       allAnswers: s.allAnswers,
       bankName: s.bankName,
       practice: s.practice,
+      closeAnswers: s.closeAnswers,
     });
   }
 
@@ -289,9 +363,11 @@ export class RunDriver extends Store<RunView> {
 
   private dispatch(event: RunEvent): void {
     if (this.disposed) return;
-    const next = reduceRun(this.state, event);
-    if (next === this.state) return;
+    const before = this.state;
+    const next = reduceRun(before, event);
+    if (next === before) return;
     this.state = next;
+    this.tellGraded(before, next);
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
     if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
@@ -326,6 +402,23 @@ export class RunDriver extends Store<RunView> {
     }
   }
 
+  /** Tells of the answer `next` graded, if it graded one. */
+  private tellGraded(before: RunState, next: RunState): void {
+    const record = this.options.recordAnswer;
+    const g = before.currentGlobalIndex;
+    const right = next.answerResults[g];
+    if (!record || right === undefined || before.answerResults[g] !== undefined) return;
+    const form = formOf(before.currentSection, this.trueFalseVia);
+    if (!form) return;
+    record({
+      question: (before.questions[g] as RunQuestion).question.record,
+      form,
+      grade: right ? (next.closeAccepted[g] === true ? 'close' : 'right') : 'wrong',
+      runId: before.id,
+      at: this.options.clock.now(),
+    });
+  }
+
   private cancelGrading(): void {
     this.gradingTimer?.();
     this.gradingTimer = null;
@@ -345,6 +438,7 @@ export class RunDriver extends Store<RunView> {
           total,
           percentage: percentageOf(score, total),
           bankName: s.bankName,
+          runId: s.id,
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
@@ -356,7 +450,60 @@ export class RunDriver extends Store<RunView> {
     this.dispatch({ type: 'showResults' });
   }
 
+  private corrections: Promise<void> = Promise.resolve();
+
+  /**
+   * Writes the score as it stands now over the run's entry. Corrections go one
+   * after the other, each writing the latest score, so the file ends as the screen.
+   */
+  private correctHistory(): void {
+    const correct = this.options.correctResult;
+    if (!correct) return;
+    this.corrections = this.corrections.then(async () => {
+      const s = this.state;
+      const score = scoreOf(s);
+      const total = s.questions.length;
+      let outcome: Outcome | void;
+      try {
+        outcome = await correct({
+          score,
+          total,
+          percentage: percentageOf(score, total),
+          bankName: s.bankName,
+          runId: s.id,
+        });
+      } catch (error) {
+        outcome = failed(failureReason(error));
+      }
+      if (outcome && !outcome.ok && this.alive()) {
+        this.options.notify({
+          text: `The corrected score was not saved: ${outcome.reason}`,
+          color: 'red',
+        });
+      }
+    });
+  }
+
+  /** Resolves once every history correction asked for so far has ended. */
+  correctionsDone(): Promise<void> {
+    return this.corrections;
+  }
+
   private alive(): boolean {
     return !this.disposed && this.options.isShown();
+  }
+}
+
+function formOf(section: RunState['currentSection'], via: 'typed' | 'button'): AnswerForm | null {
+  switch (section) {
+    case 'multipleChoice':
+    case 'identification':
+      return section;
+    case 'trueOrFalse':
+      return via === 'button' ? 'trueOrFalseButton' : 'trueOrFalseTyped';
+    case 'fillInTheBlankTable':
+      return 'table';
+    default:
+      return null;
   }
 }

@@ -4,17 +4,31 @@
 // can be saved after every answer and resumed as it was. Timers, saving, the
 // history and navigation belong to the driver (run-driver.ts); the reducer only
 // says what the next state is.
-import { questionViewOf, type QuestionView, type TableView } from '../domain/question-view';
-import { isQuizType, QUIZ_TYPES, type QuestionRecord, type QuizType } from '../domain/records';
+import {
+  questionOf,
+  quizTypeOf,
+  type Question,
+  type RunQuestion,
+  type TableView,
+} from '../domain/question-view';
+import {
+  isQuizType,
+  isRecord,
+  QUIZ_TYPES,
+  shallowCopy,
+  type QuestionRecord,
+  type QuizType,
+} from '../domain/records';
 import type { Clock, RandomSource } from '../platform/types';
 import {
   AnswerIndex,
   generateMultipleChoiceOptions,
   isCorrectChoice,
 } from './multiple-choice-options';
-import { typedAnswerMatches } from './normalize';
+import { closeKeysOf, gradeTypedAnswer, WRONG, type TypedGrade } from './close-answers';
 import {
   checkTable,
+  closeCells,
   generateTableOptions,
   isTableComplete,
   selectableCells,
@@ -46,11 +60,13 @@ export type RunPhase = 'sectionTitle' | 'question' | 'grading' | 'results';
 
 /** What a quiz starts from: the composed list and the bank it came from. */
 export interface RunStart {
-  questions: readonly QuestionRecord[];
+  questions: readonly RunQuestion[];
   allAnswers: readonly string[];
   bankName: string;
   /** Each answer is judged on screen before the run moves on. */
   practice: boolean;
+  /** Typed answers that are close to the correct one count as right. */
+  closeAnswers?: boolean;
 }
 
 /** By global index. Keys are our own numbers, never text from a file. */
@@ -62,7 +78,9 @@ export interface RunState {
   readonly id: string;
   readonly bankName: string;
   readonly practice: boolean;
-  readonly questions: readonly QuestionRecord[];
+  /** "Accept close answers" was on when the run started. */
+  readonly closeAnswers: boolean;
+  readonly questions: readonly RunQuestion[];
   readonly allAnswers: readonly string[];
   /** Global indices of each section's questions, in list order. */
   readonly sections: Readonly<Record<QuizType, readonly number[]>>;
@@ -81,6 +99,10 @@ export interface RunState {
   readonly feedback: boolean;
   readonly userAnswers: ByQuestion<string>;
   readonly answerResults: ByQuestion<boolean>;
+  /** Answers that are right as close answers, not as typed. */
+  readonly closeAccepted: ByQuestion<boolean>;
+  /** Answers judged wrong that the user said were right ("I was right"). */
+  readonly overridden: ByQuestion<boolean>;
   readonly currentOptions: readonly string[];
   /** Position of the chosen option: two options may read the same. */
   readonly selectedOption: number | null;
@@ -98,6 +120,7 @@ export const FIXED_KEYS = [
   'id',
   'bankName',
   'practice',
+  'closeAnswers',
   'questions',
   'allAnswers',
   'sections',
@@ -120,22 +143,47 @@ export type RunEvent =
   | { type: 'submitAnswer' }
   /** The pause after an answer has ended, or "Continue" in practice. */
   | { type: 'advance'; options: readonly string[] }
+  /** "I was right" (true) on a wrong typed answer, or its "Undo" (false). */
+  | { type: 'override'; g: number; right: boolean }
   | { type: 'gradingTick' }
   | { type: 'skipGrading' }
   | { type: 'showResults' };
 
+// -- a run's questions as stored --------------------------------------------
+
+/** The record a question is saved as: a copy marked with the section it is asked in. */
+export function storedQuestionOf(q: RunQuestion): QuestionRecord {
+  const table = tableOf(q);
+  return shallowCopy(q.question.record, {
+    ...(q.kind && { quizType: q.kind }),
+    ...(table && { withOptions: table.withOptions }),
+  });
+}
+
+/**
+ * The questions of saved records, each asked in the section its mark names, or
+ * else in the section that lists it.
+ */
+export function runQuestionsOf(
+  records: readonly unknown[],
+  sections?: Readonly<Record<QuizType, readonly number[]>>,
+): RunQuestion[] {
+  const listed = new Map<number, QuizType>();
+  for (const kind of QUIZ_TYPES) for (const g of sections?.[kind] ?? []) listed.set(g, kind);
+  return records.map((stored, g) => {
+    const record = isRecord(stored) ? stored : {};
+    return {
+      kind: quizTypeOf(record) ?? listed.get(g) ?? null,
+      question: questionOf(record),
+    };
+  });
+}
+
 // -- reading a run -----------------------------------------------------------
 
-const viewCache = new WeakMap<readonly QuestionRecord[], readonly QuestionView[]>();
-
-/** The typed view of every record of the run, read once per list. */
-export function questionViews(s: RunState): readonly QuestionView[] {
-  let views = viewCache.get(s.questions);
-  if (!views) {
-    views = s.questions.map(questionViewOf);
-    viewCache.set(s.questions, views);
-  }
-  return views;
+/** The table of a question asked in the table section; null for any other. */
+export function tableOf(q: RunQuestion | null | undefined): TableView | null {
+  return q?.kind === 'fillInTheBlankTable' ? q.question.table : null;
 }
 
 export function phaseOf(s: RunState): RunPhase {
@@ -150,9 +198,9 @@ function currentList(s: RunState): readonly number[] {
   return s.sections[isQuizType(s.currentSection) ? s.currentSection : 'trueOrFalse'];
 }
 
-export function getCurrentQuestion(s: RunState): QuestionView | null {
+export function getCurrentQuestion(s: RunState): RunQuestion | null {
   const g = currentList(s)[s.currentIndex];
-  return g === undefined ? null : (questionViews(s)[g] ?? null);
+  return g === undefined ? null : (s.questions[g] ?? null);
 }
 
 export function getCurrentSectionTotal(s: RunState): number {
@@ -175,7 +223,7 @@ export function isLastQuestionOverall(s: RunState): boolean {
 
 /** The current question's table, in the table section. */
 function currentTable(s: RunState): TableView | null {
-  return s.currentSection === 'fillInTheBlankTable' ? (getCurrentQuestion(s)?.table ?? null) : null;
+  return s.currentSection === 'fillInTheBlankTable' ? tableOf(getCurrentQuestion(s)) : null;
 }
 
 export function canProceed(s: RunState): boolean {
@@ -226,9 +274,9 @@ export function questionText(s: RunState): string {
   if (section === 'fillInTheBlankTable') return TABLE_QUESTION_TEXT;
   const q = getCurrentQuestion(s);
   if (!q) return '';
-  const base = q.text;
+  const base = q.question.text;
   if (section === 'identification') {
-    const answer = q.correctAnswer.toLowerCase();
+    const answer = q.question.correctAnswer.toLowerCase();
     return answer === 'true' || answer === 'false' ? TRUTH_PREFIX + base : base;
   }
   if (section === 'trueOrFalse') {
@@ -303,17 +351,16 @@ function newRunId(env: RunEnvironment): string {
  */
 export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const { questions } = start;
-  const views = questions.map(questionViewOf);
-  viewCache.set(questions, views);
-  const organized = organizeQuestions(views, env.random);
+  const organized = organizeQuestions(questions, env.random);
   const state: RunState = {
     id: newRunId(env),
     bankName: start.bankName,
     practice: start.practice,
-    questions,
+    closeAnswers: start.closeAnswers === true,
+    questions: [...questions],
     allAnswers: [...start.allAnswers],
     ...organized,
-    trueFalseShownAnswers: prepareTrueFalse(views, organized.sections.trueOrFalse, env),
+    trueFalseShownAnswers: prepareTrueFalse(questions, organized.sections.trueOrFalse, env),
     currentSection: '',
     currentIndex: 0,
     currentGlobalIndex: 0,
@@ -322,6 +369,8 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
     feedback: false,
     userAnswers: {},
     answerResults: {},
+    closeAccepted: {},
+    overridden: {},
     currentOptions: [],
     selectedOption: null,
     selectedAnswer: null,
@@ -335,7 +384,7 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
 }
 
 /** The section lists, every record's correct answer, and each table's empty entries and pool. */
-function organizeQuestions(views: readonly QuestionView[], random: RandomSource) {
+function organizeQuestions(questions: readonly RunQuestion[], random: RandomSource) {
   const sections: Record<QuizType, number[]> = {
     multipleChoice: [],
     identification: [],
@@ -345,25 +394,25 @@ function organizeQuestions(views: readonly QuestionView[], random: RandomSource)
   const correctAnswers: string[] = [];
   const tableAnswers: Record<number, CellEntries> = {};
   const tableOptions: Record<number, readonly string[]> = {};
-  views.forEach((view, i) => {
-    correctAnswers.push(view.correctAnswer);
-    if (!view.kind) return;
-    sections[view.kind].push(i);
-    if (view.table) {
+  questions.forEach((q, i) => {
+    correctAnswers.push(q.question.correctAnswer);
+    if (q.kind) sections[q.kind].push(i);
+    const table = tableOf(q);
+    if (table) {
       tableAnswers[i] = {};
-      tableOptions[i] = generateTableOptions(view.table, random);
+      tableOptions[i] = generateTableOptions(table, random);
     }
   });
   return { sections, correctAnswers, tableAnswers, tableOptions };
 }
 
 function prepareTrueFalse(
-  views: readonly QuestionView[],
+  questions: readonly RunQuestion[],
   section: readonly number[],
   env: RunEnvironment,
 ): Record<number, string> {
   const shown = prepareTrueFalseQuestions(
-    section.map((g) => ({ question: views[g] as QuestionView, g })),
+    section.map((g) => ({ question: (questions[g] as RunQuestion).question, g })),
     env.answers,
     env.clock,
     env.random,
@@ -387,8 +436,8 @@ export function optionsFor(
   g: number | null,
   env: Pick<RunEnvironment, 'random' | 'answers'>,
 ): string[] {
-  const q = g === null ? undefined : questionViews(s)[g];
-  return q ? generateMultipleChoiceOptions(q, env.answers, env.random) : [];
+  const q = g === null ? undefined : s.questions[g];
+  return q ? generateMultipleChoiceOptions(q.question, env.answers, env.random) : [];
 }
 
 // -- the reducer -------------------------------------------------------------
@@ -433,7 +482,7 @@ function answering(s: RunState, section: QuizType): boolean {
 
 function tableInMode(s: RunState, options: boolean): TableView | null {
   if (!answering(s, 'fillInTheBlankTable')) return null;
-  const t = getCurrentQuestion(s)?.table;
+  const t = tableOf(getCurrentQuestion(s));
   return t && t.withOptions === options ? t : null;
 }
 
@@ -449,38 +498,98 @@ function record(s: RunState, next: RunState): RunState {
   return { ...next, advancing: true };
 }
 
-function judge(s: RunState): { right: boolean; answer: string | null } | null {
+const otherAnswerKeys = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/** Close keys of every answer of the bank, worked out once per run. */
+function bankAnswerKeys(s: RunState): ReadonlySet<string> {
+  let keys = otherAnswerKeys.get(s.allAnswers);
+  if (!keys) {
+    keys = closeKeysOf(s.allAnswers);
+    otherAnswerKeys.set(s.allAnswers, keys);
+  }
+  return keys;
+}
+
+/** How the run judges a typed identification answer. */
+export function gradeIdentification(s: RunState, q: Question, answer: string): TypedGrade {
+  return gradeTypedAnswer(answer, q.correctAnswer, q.alternatives, {
+    close: s.closeAnswers,
+    otherAnswers: s.closeAnswers ? bankAnswerKeys(s) : undefined,
+  });
+}
+
+function judge(s: RunState): { grade: TypedGrade; answer: string | null } | null {
   const q = getCurrentQuestion(s);
   if (!q) return null;
   const g = s.currentGlobalIndex;
-  const c = q.correctAnswer;
+  const c = q.question.correctAnswer;
   switch (s.currentSection) {
     case 'multipleChoice': {
-      if (s.currentOptions.length === 0) return { right: false, answer: null };
+      if (s.currentOptions.length === 0) return { grade: WRONG, answer: null };
       const option = s.selectedOption === null ? undefined : s.currentOptions[s.selectedOption];
       if (option === undefined || option.trim() === '') return null;
       // The chosen option is stored as it was offered.
-      return { right: isCorrectChoice(option.trim(), c), answer: option };
+      return { grade: plain(isCorrectChoice(option.trim(), c)), answer: option };
     }
     case 'identification': {
       const answer = s.identificationText.trim();
-      return answer === '' ? null : { right: typedAnswerMatches(answer, c), answer };
+      return answer === '' ? null : { grade: gradeIdentification(s, q.question, answer), answer };
     }
     case 'trueOrFalse': {
       const answer = s.trueFalseText.trim();
       if (answer === '') return null;
       const shown = s.trueFalseShownAnswers[g] ?? '';
-      return { right: isTrueFalseAnswerRight(answer, shown, c), answer };
+      return { grade: plain(isTrueFalseAnswerRight(answer, shown, c)), answer };
     }
     case 'fillInTheBlankTable': {
-      if (!q.table) return null;
-      const check: TableCheck = checkTable(q.table, s.tableAnswers[g]);
+      const table = tableOf(q);
+      if (!table) return null;
+      const rules = { close: s.closeAnswers };
+      const check: TableCheck = checkTable(table, s.tableAnswers[g], rules);
       if (check === 'unfilled') return null;
-      return { right: check === 'right', answer: null };
+      const right = check === 'right';
+      const close = right && closeCells(table, s.tableAnswers[g], rules).size > 0;
+      return { grade: { right, close }, answer: null };
     }
     default:
       return null;
   }
+}
+
+const plain = (right: boolean): TypedGrade => ({ right, close: false });
+
+/**
+ * Whether the answer at `g` can be said right ("I was right") or taken back:
+ * a typed identification answer judged wrong, on its practice verdict or in the results.
+ */
+export function canOverride(s: RunState, g: number): boolean {
+  if (s.questions[g]?.kind !== 'identification') return false;
+  if (s.userAnswers[g] === undefined) return false;
+  if (s.answerResults[g] === true && s.overridden[g] !== true) return false;
+  const phase = phaseOf(s);
+  return phase === 'results' || (phase === 'question' && s.feedback && s.currentGlobalIndex === g);
+}
+
+function override(s: RunState, g: number, right: boolean): RunState {
+  if (!canOverride(s, g) || (s.overridden[g] === true) === right) return s;
+  const overridden: Record<number, boolean> = { ...s.overridden };
+  if (right) overridden[g] = true;
+  else delete overridden[g];
+  return { ...s, answerResults: { ...s.answerResults, [g]: right }, overridden };
+}
+
+/** What the study side needs of a grade: right, right only as a close answer, said right by the user. */
+export interface AnswerGrade {
+  right: boolean;
+  close: boolean;
+  overridden: boolean;
+}
+
+/** The grade of the question at `g`, or null while it is unanswered. */
+export function gradeOf(s: RunState, g: number): AnswerGrade | null {
+  const right = s.answerResults[g];
+  if (right === undefined) return null;
+  return { right, close: s.closeAccepted[g] === true, overridden: s.overridden[g] === true };
 }
 
 function submitAnswer(s: RunState): RunState {
@@ -488,10 +597,12 @@ function submitAnswer(s: RunState): RunState {
   const verdict = judge(s);
   if (!verdict) return s;
   const g = s.currentGlobalIndex;
-  const answerResults = { ...s.answerResults, [g]: verdict.right };
-  if (verdict.answer === null) return record(s, { ...s, answerResults });
+  const answerResults = { ...s.answerResults, [g]: verdict.grade.right };
+  const closeAccepted = verdict.grade.close ? { ...s.closeAccepted, [g]: true } : s.closeAccepted;
+  if (verdict.answer === null) return record(s, { ...s, answerResults, closeAccepted });
   return record(s, {
     ...s,
+    closeAccepted,
     selectedAnswer: verdict.answer,
     userAnswers: { ...s.userAnswers, [g]: verdict.answer },
     answerResults,
@@ -565,6 +676,8 @@ export function reduceRun(s: RunState, event: RunEvent): RunState {
       return submitAnswer(s);
     case 'advance':
       return advance(s, event.options);
+    case 'override':
+      return override(s, event.g, event.right);
     case 'gradingTick':
       if (phaseOf(s) !== 'grading' || s.gradingProgress >= s.questions.length) return s;
       return { ...s, gradingProgress: s.gradingProgress + 1 };

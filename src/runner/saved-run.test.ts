@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { AnswerIndex } from './multiple-choice-options';
-import { createRun, reduceRun, type RunState } from './run';
+import { createRun, reduceRun, runQuestionsOf, type RunState } from './run';
 import {
   loadSavedRun,
   positionLine,
@@ -20,7 +20,7 @@ function setup(allAnswers: string[] = ['Paris', 'Rome']) {
     { quizType: 'identification', question: 'Italy?', correctAnswer: 'Rome' },
   ];
   const state = createRun(
-    { questions, allAnswers, bankName: 'Capitals', practice: false },
+    { questions: runQuestionsOf(questions), allAnswers, bankName: 'Capitals', practice: false },
     { random: platform.random, clock: platform.clock, answers: new AnswerIndex(allAnswers) },
   );
   return { platform, keeper: new SavedRunKeeper(platform), state };
@@ -115,5 +115,44 @@ describe('the saved run', () => {
       expect.arrayContaining([fixed, progress]),
     );
     expect(await readSavedRunSummary(platform)).toEqual({ kind: 'none' });
+  });
+});
+
+describe('a run saved by an earlier version', () => {
+  const files = import.meta.glob('./fixtures/saved-run-v1.*.json', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+  const fixed = files['./fixtures/saved-run-v1.run.json'] as string;
+  const progress = files['./fixtures/saved-run-v1.progress.json'] as string;
+
+  it('resumes where it stood and is saved again in the same form', async () => {
+    const platform = createMemoryPlatform();
+    await platform.files.mkdirs('/documents/saved_run');
+    await platform.files.writeText(FIXED, fixed);
+    await platform.files.writeText(PROGRESS, progress);
+    const reading = await loadSavedRun(platform);
+    if (reading.kind !== 'run') throw new Error(`not resumed: ${JSON.stringify(reading)}`);
+    const s = reading.state;
+    expect(s.questions.map((q) => q.kind)).toEqual([
+      'identification',
+      'multipleChoice',
+      'trueOrFalse',
+      'fillInTheBlankTable',
+    ]);
+    expect(s.questions[3]?.question.table?.withOptions).toBe(true);
+    expect(s.questions[2]?.question.record['note']).toEqual({ kept: true });
+    expect([s.currentSection, s.userAnswers, s.advancing]).toEqual([
+      'multipleChoice',
+      { 1: 'Oslo' },
+      true,
+    ]);
+
+    const again = createMemoryPlatform();
+    const keeper = new SavedRunKeeper(again);
+    keeper.begin(s);
+    await keeper.idle();
+    expect(await again.files.readText(FIXED)).toBe(fixed);
   });
 });

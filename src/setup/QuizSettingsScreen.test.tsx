@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord } from '../domain/records';
+import { bankOf, type Bank } from '../domain/bank';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
@@ -13,8 +13,12 @@ import { QuizSettingsScreen } from './QuizSettingsScreen';
 
 afterEach(cleanup);
 
-const bank = (size: number): QuestionRecord[] =>
-  Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: `A${i}` }));
+const bank = (size: number): Bank =>
+  bankOf(
+    'World Capitals',
+    Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: `A${i}` })),
+    () => undefined,
+  );
 
 /** What the screen asked to open, and with what. */
 type Pushed = { screen: 'tableConfig' | 'quiz'; props: Record<string, unknown> };
@@ -35,8 +39,7 @@ function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatf
   const props = {
     onToggleTheme: vi.fn(),
     isDarkMode: false,
-    bankQuestions: bank(size),
-    bankName: 'World Capitals',
+    bank: bank(size),
     openTableConfig: (initial: Record<string, unknown>, onConfirm: unknown) =>
       void pushed.push({ screen: 'tableConfig', props: { ...initial, onConfirm } }),
     openQuiz: (start: { questions: unknown[]; allAnswers: string[] }, options: object) =>
@@ -155,6 +158,25 @@ describe('QuizSettingsScreen', () => {
     expect(quiz.props.questions).toHaveLength(4);
     expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
     expect(quiz.props.practice).toBe(false);
+    expect(quiz.props.closeAnswers).toBe(false);
+  });
+
+  it('remembers "Accept close answers" for the next quiz', async () => {
+    const first = show(4);
+    const accept = box('Accept close answers') as HTMLInputElement;
+    expect(accept.checked).toBe(false);
+    await userEvent.click(accept);
+    await userEvent.click(box('Multiple Choice'));
+    await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
+    await vi.waitFor(() => expect(first.pushed).toHaveLength(1));
+    expect((first.pushed[0] as Pushed).props.closeAnswers).toBe(true);
+    expect(first.platform.preferences.values.get('close_answers')).toBe('on');
+    cleanup();
+
+    show(4, (platform) => platform.preferences.values.set('close_answers', 'on'));
+    await vi.waitFor(() =>
+      expect((box('Accept close answers') as HTMLInputElement).checked).toBe(true),
+    );
   });
 
   it('opens the quiz in practice when the answer is to be shown after each question', async () => {

@@ -4,8 +4,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useTheme, type Palette } from '@mui/material/styles';
-import { useId, useMemo, useState, type ReactNode } from 'react';
-import type { QuestionRecord } from '../domain/records';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import type { Bank } from '../domain/bank';
 import {
   CheckboxOption,
   Page,
@@ -18,7 +18,8 @@ import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { quizStarter, type QuizStart } from './composition';
+import { loadCloseAnswers, saveCloseAnswers } from './close-answers-preference';
+import { quizStarter, type QuizStart, type ReviewSource } from './composition';
 import {
   anyTypeIncluded,
   countErrorOf,
@@ -35,15 +36,19 @@ export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
   /** Handed on by the root; the look follows the active theme instead. */
   isDarkMode: boolean;
-  bankQuestions: QuestionRecord[];
-  bankName: string;
+  bank: Bank;
   /** Opens the table configuration on top; `onConfirm` hears what it confirms. */
   openTableConfig: (
     initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
     onConfirm: TableQuestionConfigScreenProps['onConfirm'],
   ) => void;
-  /** Opens the run of the composed questions on top; `practice` shows each verdict. */
-  openQuiz: (start: QuizStart, options: { practice: boolean }) => void;
+  /**
+   * Opens the run of the composed questions on top; `practice` shows each
+   * verdict, `closeAnswers` accepts typed answers close to the correct one.
+   */
+  openQuiz: (start: QuizStart, options: { practice: boolean; closeAnswers: boolean }) => void;
+  /** The questions are those due for review, most overdue first, from these banks' answers. */
+  review?: ReviewSource;
 }
 
 const COUNT_FIELDS: readonly {
@@ -77,31 +82,44 @@ const SUMMARY_NAMES = 3;
 
 export function QuizSettingsScreen({
   onToggleTheme,
-  bankQuestions,
-  bankName,
+  bank,
   openTableConfig: openConfig,
   openQuiz,
+  review,
 }: QuizSettingsScreenProps) {
   const { palette } = useTheme();
   const screen = useScreen();
   const notify = useNotify();
   const guard = useGuard();
   const platform = usePlatform();
-  const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
+  const [model] = useState(() => new QuizSettingsScreenState(bank.questions));
   const s = useStore(model);
   const [practice, setPractice] = useState(false);
+  const [closeAnswers, setCloseAnswers] = useState(false);
+  const prefs = platform.preferences;
+  useEffect(() => {
+    let shown = true;
+    void loadCloseAnswers(prefs).then((on) => {
+      if (shown) setCloseAnswers(on);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [prefs]);
 
   const start = useMemo(
     () =>
-      quizStarter({
-        files: platform.files,
-        random: platform.random,
-        debug: platform.debug,
-        notify,
-        isActive: () => screen.isActive(),
-        openQuiz: (start) => openQuiz(start, { practice }),
-      }),
-    [platform, notify, screen, openQuiz, practice],
+      quizStarter(
+        {
+          files: platform.files,
+          random: platform.random,
+          notify,
+          isActive: () => screen.isActive(),
+          openQuiz: (start) => openQuiz(start, { practice, closeAnswers }),
+        },
+        review,
+      ),
+    [platform, notify, screen, openQuiz, practice, closeAnswers, review],
   );
 
   const openTableConfig = (): void => {
@@ -130,9 +148,10 @@ export function QuizSettingsScreen({
           <Typography
             component="h2"
             variant="h5"
+            dir="auto"
             sx={{ fontWeight: 700, color: palette.accent.main, overflowWrap: 'anywhere' }}
           >
-            {bankName}
+            {bank.name}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
             <InfoItem
@@ -218,6 +237,15 @@ export function QuizSettingsScreen({
           checked={practice}
           onChange={setPractice}
         />
+        <CheckboxOption
+          title="Accept close answers"
+          description="A typed answer with a slip, a missing accent or article, or one of several answers counts as right"
+          checked={closeAnswers}
+          onChange={(on) => {
+            setCloseAnswers(on);
+            void saveCloseAnswers(prefs, on);
+          }}
+        />
 
         <Button
           fullWidth
@@ -225,7 +253,7 @@ export function QuizSettingsScreen({
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
-          onClick={guard(() => start(model.getSnapshot(), bankQuestions))}
+          onClick={guard(() => start(model.getSnapshot(), bank.questions))}
           sx={{ my: 2 }}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}

@@ -2,15 +2,16 @@
 // questions by type, the table questions of the configured files and the final
 // shuffle. Plain logic; the screen supplies the platform and its own handle.
 
+import { allAnswersOf } from '../domain/bank';
 import {
-  correctAnswerOf,
-  isRecord,
-  parseJsonArray,
-  shallowCopy,
-  type QuestionRecord,
-} from '../domain/records';
+  questionOf,
+  withTableMode,
+  type Question,
+  type RunQuestion,
+} from '../domain/question-view';
+import { parseJsonArray } from '../domain/records';
 import { errorText } from '../platform/debug-console';
-import type { DebugConsole, FileSystem, RandomSource } from '../platform/types';
+import type { FileSystem, RandomSource } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {
   anyTypeIncluded,
@@ -27,7 +28,7 @@ import { isTableRecord, readTableFile, type TableFile } from './table-files';
 
 /** What the quiz screen is opened with (besides `onQuizComplete`). */
 export interface QuizStart {
-  questions: QuestionRecord[];
+  questions: RunQuestion[];
   allAnswers: string[];
 }
 
@@ -73,43 +74,19 @@ export const NO_TABLE_QUESTIONS: Notice = {
 };
 
 /**
- * The bank's items that are objects. A bank is listed on the strength of its
- * first item, so a null or a number further on can still reach a run.
- */
-export function questionsOf(
-  bankQuestions: readonly unknown[],
-  debug: DebugConsole,
-): QuestionRecord[] {
-  const records = bankQuestions.filter(isRecord);
-  const skipped = bankQuestions.length - records.length;
-  if (skipped > 0) debug.log(`Skipped ${skipped} quiz item(s) that are not objects`);
-  return records;
-}
-
-/** Trimmed, non-empty answers of the whole bank in file order, repeats kept. */
-export function allAnswersOf(bankQuestions: readonly QuestionRecord[]): string[] {
-  const out: string[] = [];
-  for (const q of bankQuestions) {
-    const answer = correctAnswerOf(q);
-    if (answer !== '') out.push(answer);
-  }
-  return out;
-}
-
-/**
  * Consumes the shuffled pool from its start: the first `counts.multipleChoice`
- * records become multiple-choice copies, then identification, then true/false.
- * A short pool leaves the remaining counts unfilled; no record is drawn twice.
+ * questions are asked as multiple choice, then identification, then true/false.
+ * A short pool leaves the remaining counts unfilled; no question is drawn twice.
  */
 export function drawByType(
-  shuffledPool: readonly QuestionRecord[],
+  shuffledPool: readonly Question[],
   counts: Readonly<Record<CountFieldType, number>>,
-): QuestionRecord[] {
-  const out: QuestionRecord[] = [];
+): RunQuestion[] {
+  const out: RunQuestion[] = [];
   let position = 0;
-  for (const type of COUNT_FIELD_TYPES) {
-    for (let i = 0; i < counts[type] && position < shuffledPool.length; i++) {
-      out.push(shallowCopy(shuffledPool[position++] as QuestionRecord, { quizType: type }));
+  for (const kind of COUNT_FIELD_TYPES) {
+    for (let i = 0; i < counts[kind] && position < shuffledPool.length; i++) {
+      out.push({ kind, question: shuffledPool[position++] as Question });
     }
   }
   return out;
@@ -130,8 +107,8 @@ export function typeCounts(s: QuizSettingsState): Record<CountFieldType, number>
 }
 
 /**
- * Appends the table records of every configured file to `questions`, each a copy
- * with `withOptions` set to the chosen mode. The first file that cannot be used
+ * Appends the table records of every configured file to `questions`, each
+ * filled in the chosen mode. The first file that cannot be used
  * ends the loading; what earlier files gave stays. Never rejects: the failure
  * comes back as its text.
  */
@@ -141,14 +118,15 @@ export async function loadTableQuestions(
     tableFiles: readonly TableFile[];
     tableWithOptions: boolean;
   },
-  questions: QuestionRecord[],
+  questions: RunQuestion[],
 ): Promise<string | null> {
   for (const { path, name } of config.tableFiles) {
     try {
       const data = parseJsonArray(await readTableFile(files, path), 'Expected a JSON array');
       for (const element of data) {
         if (isTableRecord(element)) {
-          questions.push(shallowCopy(element, { withOptions: config.tableWithOptions }));
+          const question = withTableMode(questionOf(element), config.tableWithOptions);
+          questions.push({ kind: 'fillInTheBlankTable', question });
         }
       }
     } catch (error) {
@@ -158,10 +136,15 @@ export async function loadTableQuestions(
   return null;
 }
 
+/** Questions due for review, gathered from several banks. */
+export interface ReviewSource {
+  /** The answers of every bank the questions belong to. */
+  allAnswers: readonly string[];
+}
+
 export interface StartQuizDeps {
   files: FileSystem;
   random: RandomSource;
-  debug: DebugConsole;
   /** Notices of the settings screen (dropped once it has left the stack). */
   notify: (notice: Notice) => void;
   /** The settings screen is still on the stack. */
@@ -175,18 +158,20 @@ export interface StartQuizDeps {
  */
 export async function startQuiz(
   settings: QuizSettingsState,
-  bankQuestions: readonly QuestionRecord[],
+  bankQuestions: readonly Question[],
   deps: StartQuizDeps,
+  review?: ReviewSource,
 ): Promise<QuizStart | null> {
   const failed = startCheck(settings);
   if (failed) {
     deps.notify(failed);
     return null;
   }
-  const records = questionsOf(bankQuestions, deps.debug);
-  const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(records) : records;
-  const allAnswers = allAnswersOf(bankQuestions);
-  const questions = drawByType(deps.random.shuffle(pool), typeCounts(settings));
+  const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(bankQuestions) : bankQuestions;
+  const allAnswers = review ? [...review.allAnswers] : allAnswersOf(bankQuestions);
+  // Due questions come most overdue first: those are drawn when not all fit.
+  const drawn = review ? pool : deps.random.shuffle(pool);
+  const questions = drawByType(drawn, typeCounts(settings));
   if (settings.includeFillInTheBlankTable && settings.tableFiles.length > 0) {
     const error = await loadTableQuestions(deps.files, settings, questions);
     if (error !== null && deps.isActive()) {
@@ -212,16 +197,16 @@ export async function startQuiz(
  * `startQuiz` that ignores presses while a start is still reading its table
  * files, so a double tap cannot open two quizzes.
  */
-export function quizStarter(deps: StartQuizDeps) {
+export function quizStarter(deps: StartQuizDeps, review?: ReviewSource) {
   let pending = false;
   return async (
     settings: QuizSettingsState,
-    bankQuestions: readonly QuestionRecord[],
+    bankQuestions: readonly Question[],
   ): Promise<QuizStart | null> => {
     if (pending) return null;
     pending = true;
     try {
-      return await startQuiz(settings, bankQuestions, deps);
+      return await startQuiz(settings, bankQuestions, deps, review);
     } finally {
       pending = false;
     }
