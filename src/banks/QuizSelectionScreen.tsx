@@ -11,6 +11,7 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { StorageNote } from '../platform/ui/StorageNote';
 import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
@@ -232,6 +233,7 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
           <EmptyCatalogue />
         ) : (
           <ScrollBody>
+            <StorageNote sx={{ mb: 1.5 }} />
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {study && overview && overview.due > 0 && (
                 <BankCard
