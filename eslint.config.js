@@ -8,9 +8,9 @@ import globals from 'globals';
 // The layers of src, each importing only those below it:
 //   domain    question records, their typed view, quiz types, notices: no imports
 //   platform  device adapters, UI kit, Store, timers: the domain only
-//   features  banks, setup, runner, history, backup: the domain and platform, never each other
+//   features  banks, setup, runner, history, backup, study: the domain and platform, never each other
 //   app       the composition root: every screen, which opens which, lazily
-const FEATURES = ['banks', 'setup', 'runner', 'history', 'backup'];
+const FEATURES = ['banks', 'setup', 'runner', 'history', 'backup', 'study'];
 const src = (folder) => `./src/${folder}`;
 
 function layerZones() {
@@ -34,7 +34,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-cycle': 'error',
+      // Type-only imports count too: a circle of types still ties the modules together.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -42,6 +43,8 @@ export default tseslint.config(
       ],
     },
     settings: {
+      // Without a parser for TypeScript the cycle rule cannot read the files it follows.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
   },

@@ -5,32 +5,8 @@ import type { BackupBank } from '../backup/backup-file';
 import type { BackupStores } from '../backup/backup';
 import { indexBankFiles } from '../banks/bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from '../banks/catalogue';
-import {
-  formatQuizName,
-  NOTICE_MISSING_KEYS,
-  NOTICE_NOT_ARRAY,
-  NOTICE_NOT_OBJECT,
-  validateQuizJson,
-} from '../banks/quiz-import';
-import { isRecord } from '../domain/records';
 import { readStoredHistory, updateStoredHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
-
-/** Why a text would be refused by an import, or null when an import takes it. */
-export function bankProblem(text: string): string | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return 'its text is not JSON';
-  }
-  if (!Array.isArray(decoded) || decoded.length === 0) return NOTICE_NOT_ARRAY;
-  for (const item of decoded as unknown[]) {
-    if (!isRecord(item)) return NOTICE_NOT_OBJECT;
-    if (!validateQuizJson(item)) return NOTICE_MISSING_KEYS;
-  }
-  return null;
-}
 
 const countOf = (text: string): number => (JSON.parse(text) as unknown[]).length;
 
@@ -61,8 +37,6 @@ export function backupStores(platform: Platform): BackupStores {
     updateHistory: (change) => updateStoredHistory(platform, change),
     withBanks: (fn) =>
       platform.locks.run('imported-banks', () => fn({ read: readBanks, write: writeBank })),
-    bankProblem,
-    formatName: formatQuizName,
     now: () => platform.clock.now(),
   };
 }

@@ -47,6 +47,8 @@ function make(platform: Platform): InterruptedRuns {
           run={{ resume: reading.state }}
           onQuizComplete={onQuizComplete}
           recordResult={screens.recordResultOf(platform)}
+          correctResult={screens.correctResultOf(platform)}
+          recordAnswer={screens.studyOf(platform).recorder.record}
         />
       );
     },

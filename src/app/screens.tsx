@@ -2,7 +2,9 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
+import type { Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
+import type { ReviewSource } from '../setup/composition';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { interruptedRunsOf } from './interrupted-run';
@@ -89,6 +91,19 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
       interruptedRuns={interruptedRunsOf(platform)}
+      study={{
+        dueToday: async () => {
+          const { studyOf } = await loadQuizScreens();
+          return (await studyOf(platform).overview()).due;
+        },
+        openReview: async ({ onQuizComplete, onClosed }) => {
+          const screens = await loadQuizScreens();
+          const opened = await openReview(screens, theme, onQuizComplete, platform, place, {
+            onClosed,
+          });
+          if (!opened) onClosed();
+        },
+      }}
       menu={(props) => <BackupSlot {...props} />}
     />
   ));
@@ -103,33 +118,80 @@ function quizSelectionScreen(
   onQuizComplete: (score: number) => void,
   platform: Platform,
 ): ReactElement {
-  const { QuizSelectionScreen, QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } =
-    screens;
-  const recordResult = screens.recordResultOf(platform);
+  const { QuizSelectionScreen } = screens;
   return placed((selection) => (
     <QuizSelectionScreen
+      study={{
+        overview: () => screens.studyOf(platform).overview(),
+        openReview: async () => {
+          await openReview(screens, theme, onQuizComplete, platform, selection);
+        },
+      }}
       openSettings={(bank) =>
         selection.push(
-          placed((settings) => (
-            <QuizSettingsScreen
-              {...theme}
-              bank={bank}
-              openTableConfig={(initial, onConfirm) =>
-                settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
-              }
-              openQuiz={({ questions, allAnswers }, { practice }) =>
-                settings.push(
-                  <QuizScreen
-                    run={{ start: { questions, allAnswers, bankName: bank.name, practice } }}
-                    onQuizComplete={onQuizComplete}
-                    recordResult={recordResult}
-                  />,
-                )
-              }
-            />
-          )),
+          placed((settings) =>
+            settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank }),
+          ),
         )
       }
     />
   ));
+}
+
+/** The settings of a review run of every question due, on top of `place`; false when none is due. */
+async function openReview(
+  screens: QuizScreens,
+  theme: ThemeControl,
+  onQuizComplete: (score: number) => void,
+  platform: Platform,
+  place: ScreenHandle,
+  options?: { onClosed: () => void },
+): Promise<boolean> {
+  const review = await screens.studyOf(platform).reviewBank();
+  if (review.questions.length === 0 || !place.isActive()) return false;
+  place.push(
+    placed((settings) =>
+      settingsScreen(screens, theme, onQuizComplete, platform, settings, {
+        bank: { name: screens.REVIEW_BANK_NAME, questions: review.questions },
+        review: { allAnswers: review.allAnswers },
+      }),
+    ),
+    options,
+  );
+  return true;
+}
+
+function settingsScreen(
+  screens: QuizScreens,
+  theme: ThemeControl,
+  onQuizComplete: (score: number) => void,
+  platform: Platform,
+  settings: ScreenHandle,
+  chosen: { bank: Bank; review?: ReviewSource },
+): ReactElement {
+  const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
+  const recordResult = screens.recordResultOf(platform);
+  const correctResult = screens.correctResultOf(platform);
+  const recordAnswer = screens.studyOf(platform).recorder.record;
+  const bankName = chosen.bank.name;
+  return (
+    <QuizSettingsScreen
+      {...theme}
+      {...chosen}
+      openTableConfig={(initial, onConfirm) =>
+        settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
+      }
+      openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
+        settings.push(
+          <QuizScreen
+            run={{ start: { questions, allAnswers, bankName, practice, closeAnswers } }}
+            onQuizComplete={onQuizComplete}
+            recordResult={recordResult}
+            correctResult={correctResult}
+            recordAnswer={recordAnswer}
+          />,
+        )
+      }
+    />
+  );
 }

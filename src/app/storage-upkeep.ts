@@ -4,6 +4,7 @@
 import { getImportedQuizzesDirectory } from '../banks/catalogue';
 import { HISTORY_FILE_NAME } from '../history/history-store';
 import type { Platform } from '../platform/types';
+import { studyFolder } from '../study/review-log';
 
 type Deps = Pick<Platform, 'files' | 'locks' | 'signals'>;
 
@@ -19,6 +20,8 @@ export async function removeUnfinishedWrites(p: Pick<Platform, 'files' | 'locks'
     await p.files.removeLeftovers(documents, (name) => !ofHistory(name));
     await p.files.removeLeftovers(imported);
   });
+  const study = await studyFolder(p);
+  await p.locks.run('study', () => p.files.removeLeftovers(study));
 }
 
 async function hasSavedData(p: Pick<Platform, 'files'>): Promise<boolean> {
@@ -43,6 +46,7 @@ export async function startStorageUpkeep(p: Deps, options: UpkeepOptions): Promi
   const stops = [
     p.signals.subscribe('history', options.ask),
     p.signals.subscribe('imported-banks', options.ask),
+    p.signals.subscribe('study', options.ask),
   ];
   const stop = (): void => stops.forEach((s) => s());
   try {

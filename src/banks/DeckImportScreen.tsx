@@ -9,7 +9,8 @@ import { useGuard } from '../platform/ui/actions';
 import type { DeckNoteType, DeckPackage } from './deck-package';
 import type { FieldChoice } from './deck-questions';
 import { mediaLeftOut, notesLeftOut } from './deck-questions';
-import { formatQuizName, NOTICE_SAVE_FAILED } from './quiz-import';
+import { formatQuizName } from '../domain/bank';
+import { NOTICE_SAVE_FAILED } from './quiz-import';
 
 type ReaderModule = typeof import('./deck-reader');
 

@@ -33,7 +33,24 @@ import { useStore } from '../platform/ui/use-store';
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
   openSettings: (bank: Bank) => void;
+  /** What is due and learned, shown once the list is drawn, and the review run's settings. */
+  study?: SelectionStudy;
 }
+
+export interface BankMastery {
+  due: number;
+  learned: number;
+  count: number;
+}
+
+export interface SelectionStudy {
+  overview(): Promise<{ due: number; banks: ReadonlyMap<string, BankMastery> }>;
+  openReview(): Promise<void>;
+}
+
+export const REVIEW_ENTRY = 'Due for Review';
+export const masteryLine = (m: BankMastery): string =>
+  `${m.due} due · ${m.learned} of ${m.count} learned`;
 
 // A successful import asks the browser to keep the app's storage (once per page).
 const keepStorage = askToKeepStorage;
@@ -46,7 +63,7 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -96,6 +113,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
   });
   const { availableQuizzes, loaded } = useStore(state);
   const openEditor = (name: string): void => screen.push(<BankEditorScreen name={name} />);
+  const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 
@@ -197,10 +215,21 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
         ) : (
           <ScrollBody>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {study && overview && overview.due > 0 && (
+                <BankCard
+                  entry={{
+                    name: REVIEW_ENTRY,
+                    path: 'assets/',
+                    description: `${overview.due} due today`,
+                  }}
+                  onOpen={() => study.openReview()}
+                />
+              )}
               {availableQuizzes.map((entry, index) => (
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
+                  mastery={overview?.banks.get(entry.path)}
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
                   {...(entry.path.startsWith(IMPORTED_PREFIX)
                     ? {
@@ -269,6 +298,7 @@ function EmptyCatalogue() {
 
 function BankCard({
   entry,
+  mastery,
   onOpen,
   onEdit,
   onCopy,
@@ -276,6 +306,7 @@ function BankCard({
   onDelete,
 }: {
   entry: BankEntry;
+  mastery?: BankMastery | undefined;
   onOpen: () => unknown;
   onEdit?: () => void;
   onCopy?: () => unknown;
@@ -325,6 +356,7 @@ function BankCard({
             <Typography
               id={`${id}-t`}
               component="span"
+              dir="auto"
               sx={{
                 display: 'block',
                 fontSize: 18,
@@ -339,6 +371,11 @@ function BankCard({
           <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted }}>
             {entry.description}
           </Typography>
+          {mastery && (
+            <Typography variant="body2" sx={{ color: palette.text.muted }}>
+              {masteryLine(mastery)}
+            </Typography>
+          )}
         </Box>
         {onEdit && (
           <CardAction label="Edit" describedBy={`${id}-t`} onClick={guard(onEdit)}>
@@ -391,4 +428,28 @@ function CardAction({
       </IconButton>
     </Tooltip>
   );
+}
+
+/** The study overview, asked for once the list is drawn, so it never holds the list back. */
+function useStudyOverview(
+  study: SelectionStudy | undefined,
+  drawn: readonly BankEntry[] | null,
+): Awaited<ReturnType<SelectionStudy['overview']>> | null {
+  const [overview, setOverview] = useState<Awaited<ReturnType<SelectionStudy['overview']>> | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!study || !drawn) return;
+    let live = true;
+    study.overview().then(
+      (o) => {
+        if (live) setOverview(o);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [study, drawn]);
+  return overview;
 }

@@ -4,9 +4,9 @@
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
 import { indexBankFiles } from './bank-index';
+import { formatQuizName } from '../domain/bank';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
-import { formatQuizName } from './quiz-import';
 
 type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 

@@ -5,9 +5,9 @@ import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { failed, ok, type Outcome } from '../domain/outcome';
+import { checkBankItems, formatQuizName } from '../domain/bank';
 import { indexBankFiles } from './bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
-import { isRecord } from '../domain/records';
 import { isLargeBank, startBankCheckers } from './parallel-check';
 
 type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
@@ -33,10 +33,6 @@ export interface ImportUi {
 export type PickSource = () => Promise<PickedFile[] | null>;
 
 export const NOTICE_NO_CONTENT = 'Failed to read file content';
-export const NOTICE_NOT_ARRAY = 'Invalid JSON format. Expected an array of quiz items.';
-export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an object.';
-export const NOTICE_MISSING_KEYS =
-  'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
@@ -71,56 +67,6 @@ export const deckBankName = (fileName: string): string =>
 export const questionTableBankName = (fileName: string): string =>
   formatQuizName(fileName.replace(/\.(csv|tsv|txt)$/i, ''));
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
-
-/**
- * The item has (in any case) "id", "question" or "questions", "options", and
- * "correctanswer" or "correct_answer". Only the presence of the keys counts.
- */
-export function validateQuizJson(item: Record<string, unknown>): boolean {
-  // Most banks spell the keys this way: four lookups spare a pass over every key.
-  if (
-    Object.hasOwn(item, 'id') &&
-    Object.hasOwn(item, 'options') &&
-    (Object.hasOwn(item, 'question') || Object.hasOwn(item, 'questions')) &&
-    (Object.hasOwn(item, 'correctAnswer') || Object.hasOwn(item, 'correct_answer'))
-  ) {
-    return true;
-  }
-  let id = false;
-  let question = false;
-  let options = false;
-  let answer = false;
-  for (const key of Object.keys(item)) {
-    switch (key.toLowerCase()) {
-      case 'id':
-        id = true;
-        break;
-      case 'question':
-      case 'questions':
-        question = true;
-        break;
-      case 'options':
-        options = true;
-        break;
-      case 'correctanswer':
-      case 'correct_answer':
-        answer = true;
-        break;
-    }
-  }
-  return id && question && options && answer;
-}
-
-/** "my_quiz-2.json" -> "MY QUIZ 2". The result holds only A-Z, digits and single spaces. */
-export function formatQuizName(fileName: string): string {
-  return fileName
-    .split('.json')
-    .join('')
-    .replace(/[^a-zA-Z0-9\s]/g, ' ')
-    .toUpperCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 type Stored = { name: string } | { reason: string };
 
@@ -273,19 +219,7 @@ export function checkBankText(text: string): Outcome<number> {
   } catch (error) {
     return failed(`Error importing quiz: ${errorText(error)}`);
   }
-  return checkItems(decoded);
-}
-
-// One pass over the decoded items; stops at the first bad one.
-function checkItems(decoded: unknown): Outcome<number> {
-  if (!Array.isArray(decoded) || decoded.length === 0) return failed(NOTICE_NOT_ARRAY);
-  for (const item of decoded as unknown[]) {
-    if (!isRecord(item)) return failed(NOTICE_NOT_OBJECT);
-    if (!validateQuizJson(item)) {
-      return failed(NOTICE_MISSING_KEYS);
-    }
-  }
-  return ok(decoded.length);
+  return checkBankItems(decoded);
 }
 
 export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
@@ -386,7 +320,7 @@ export async function importQuizData(
             platform.debug.log(line);
             return { refused: line, color: 'red', text };
           }
-          const verdict = checkItems(decoded);
+          const verdict = checkBankItems(decoded);
           if (!verdict.ok) {
             await staged.abort();
             return { refused: verdict.reason, color: 'red', text };

@@ -13,13 +13,12 @@ import {
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
 import {
   checkBankText,
-  formatQuizName,
   importQuizData,
   saveImportedQuiz,
   successNotice,
   type PickSource,
 } from './quiz-import';
-import { decodeBank, type Bank } from '../domain/bank';
+import { decodeBank, formatQuizName, type Bank } from '../domain/bank';
 import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {

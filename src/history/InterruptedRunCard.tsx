@@ -108,7 +108,7 @@ export function InterruptedRunCard({
               overflowWrap: 'anywhere',
             }}
           >
-            {shown.bankName}
+            <bdi dir="auto">{shown.bankName}</bdi>
           </Typography>
           <Typography sx={{ fontSize: 14, color: palette.text.muted }}>
             {when ? `${shown.position} · ${when}` : shown.position}

@@ -23,6 +23,8 @@ export interface HistoryEntry {
   date: string;
   /** Display name of the run's bank; entries written before runs named it have none. */
   bankName?: string;
+  /** The run's own id, by which a later correction finds its entry. */
+  runId?: string;
 }
 
 /** Why a result is not saved when the history on file cannot be read. */
@@ -110,11 +112,12 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
     percentage: numberOf(stored['percentage']),
     date: textOf(stored['date']),
     ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
+    ...(typeof stored['runId'] === 'string' && { runId: stored['runId'] }),
   };
 }
 
 /** The keys an entry is rebuilt from when it cannot be written as it was read. */
-const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName'] as const;
+const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName', 'runId'] as const;
 
 function ownFieldsOf(stored: StoredEntry): StoredEntry {
   const out: StoredEntry = {};
@@ -281,6 +284,7 @@ export async function saveQuizHistory(
   total: number,
   percentage: number,
   bankName?: string,
+  runId?: string,
 ): Promise<Outcome> {
   try {
     return await underLock(
@@ -290,10 +294,45 @@ export async function saveQuizHistory(
         const date = localIsoString(p.clock.now());
         const entry: HistoryEntry = { id, score, total, percentage, date };
         if (bankName !== undefined) entry.bankName = bankName;
+        if (runId !== undefined) entry.runId = runId;
         return [entry, ...entries];
       },
       (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),
     );
+  } catch (error) {
+    p.debug.log(`Error saving quiz history: ${errorText(error)}`);
+    return failed(failureReason(error));
+  }
+}
+
+/** Why a correction is not saved when the run's entry is no longer in the history. */
+export const REASON_NO_ENTRY = 'its entry is no longer in the history';
+
+/**
+ * Rewrites the score and percentage of the entry the run `runId` wrote, in
+ * place and under the history lock; nothing is appended. Every other key of
+ * the entry and every other entry stay as they were.
+ */
+export async function correctQuizHistory(
+  p: DepsAndClock,
+  runId: string,
+  score: number,
+  percentage: number,
+): Promise<Outcome> {
+  try {
+    return await p.locks.run('history', async () => {
+      const path = await historyPath(p);
+      const before = await readStored(p, path, () => undefined);
+      if (before.kind !== 'entries') {
+        return failed(before.kind === 'none' ? REASON_NO_ENTRY : REASON_UNREADABLE);
+      }
+      const at = before.entries.findIndex((e) => e['runId'] === runId);
+      if (at < 0) return failed(REASON_NO_ENTRY);
+      const entries = before.entries.slice();
+      entries[at] = { ...entries[at], score, percentage };
+      const result = await writeEntries(p, path, entries, before);
+      return result.ok ? ok() : failed(result.reason);
+    });
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);
     return failed(failureReason(error));

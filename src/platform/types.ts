@@ -128,7 +128,7 @@ export interface DebugConsole {
 }
 
 /** The read-modify-writes that must never interleave, across tabs too. */
-export type LockName = 'history' | 'imported-banks';
+export type LockName = 'history' | 'imported-banks' | 'study';
 
 export interface Locks {
   /**

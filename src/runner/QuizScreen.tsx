@@ -2,6 +2,7 @@
 // The run's logic is the reducer and its driver; this component hands the driver
 // what it needs from the screen and draws its snapshots.
 import { useEffect, useState } from 'react';
+import type { GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -22,6 +23,10 @@ export interface QuizScreenProps {
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
+  /** Hears every graded answer, and every "I was right" and "Undo" as a correction (the study log). */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 const LEAVE_DIALOG = {
@@ -31,7 +36,13 @@ const LEAVE_DIALOG = {
   confirmText: 'Leave',
 } as const;
 
-export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScreenProps) {
+export function QuizScreen({
+  run: given,
+  onQuizComplete,
+  recordResult,
+  correctResult,
+  recordAnswer,
+}: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -45,6 +56,8 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        correctResult,
+        recordAnswer,
         keeper: savedRunKeeper(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
@@ -56,6 +69,8 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult }: QuizScr
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              correctResult={correctResult}
+              recordAnswer={recordAnswer}
             />,
           ),
       }),

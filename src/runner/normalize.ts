@@ -3,20 +3,15 @@
 // the comparison form decides whether two options are the same option and how
 // alike two answers are (digits don't matter either).
 
+import { answerForm, foldTwins } from '../domain/answer-form';
+
+export { foldTwins };
+
 // Each removed character becomes a space and runs of white space become one:
 // together, a run of removed characters and white space becomes one space.
-const PUNCTUATION_RUN = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`\s]+/g;
 const PUNCTUATION_OR_DIGIT_RUN = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`0-9\s]+/g;
 
-export function normalizeAnswer(text: string): string {
-  if (text === '') return '';
-  const words = text.replace(PUNCTUATION_RUN, ' ').trim();
-  if (words === '') return '';
-  return words
-    .split(' ')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())
-    .join(' ');
-}
+export const normalizeAnswer = answerForm;
 
 /**
  * Whether a typed answer matches the correct answer: their answer forms are
@@ -27,13 +22,13 @@ export function normalizeAnswer(text: string): string {
 export function typedAnswerMatches(answer: string, correct: string): boolean {
   const form = normalizeAnswer(correct);
   if (form !== '') return normalizeAnswer(answer) === form;
-  const plain = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+  const plain = (text: string) => foldTwins(text).replace(/\s+/g, ' ').trim().toLowerCase();
   return plain(correct) !== '' && plain(answer) === plain(correct);
 }
 
 export function normalizeForComparison(text: string): string {
   if (text === '') return '';
-  return text.replace(PUNCTUATION_OR_DIGIT_RUN, ' ').trim().toLowerCase();
+  return foldTwins(text).replace(PUNCTUATION_OR_DIGIT_RUN, ' ').trim().toLowerCase();
 }
 
 /** Whether the list holds the same option; a text without letters is never found. */

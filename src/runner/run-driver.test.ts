@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { GradedAnswer } from '../domain/graded-answer';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
@@ -22,6 +23,7 @@ function drive(
 ) {
   const platform = createMemoryPlatform();
   const results: RunResult[] = [];
+  const corrected: RunResult[] = [];
   const notices: string[] = [];
   const completed: number[] = [];
   const opened: RunStart[] = [];
@@ -32,12 +34,15 @@ function drive(
     clear: () => void kept.push('clear'),
   };
   let closed = 0;
+  const graded: GradedAnswer[] = [];
   const driver = new RunDriver({
+    recordAnswer: (a) => void graded.push(a),
     run,
     random: platform.random,
     clock: platform.clock,
     timers: platform.timers,
     recordResult: async (r) => void results.push(r),
+    correctResult: async (r) => void corrected.push(r),
     keeper,
     isShown: options.shown ?? (() => true),
     notify: (n) => void notices.push(n.text),
@@ -50,10 +55,12 @@ function drive(
     driver,
     platform,
     results,
+    corrected,
     notices,
     completed,
     opened,
     kept,
+    graded,
     closed: () => closed,
     state: () => driver.getSnapshot().state,
   };
@@ -94,7 +101,9 @@ describe('the driver', () => {
     await t.platform.timers.advance(2 * 200 + 499);
     expect(t.results).toEqual([]);
     await t.platform.timers.advance(1);
-    expect(t.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+    expect(t.results).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: t.state().id },
+    ]);
     expect(t.driver.getSnapshot().phase).toBe('results');
     // Saved after every change but the count; cleared once the entry is written.
     expect(t.kept[0]).toMatch(/^begin /);
@@ -154,7 +163,9 @@ describe('the driver', () => {
     again.driver.changeAnswerText('Rome');
     again.driver.submitAnswer();
     await again.platform.timers.advance(2 * 200 + 500);
-    expect(again.results).toEqual([{ score: 2, total: 2, percentage: 100, bankName: 'Capitals' }]);
+    expect(again.results).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: again.state().id },
+    ]);
   });
 
   it('retries the missed questions as a new run of the same bank', async () => {
@@ -176,7 +187,84 @@ describe('the driver', () => {
         allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
         bankName: 'Capitals',
         practice: true,
+        closeAnswers: false,
       },
     ]);
+  });
+
+  it('rewrites the entry after "I was right" and "Undo" in the results, telling each', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]));
+    t.driver.startSection();
+    for (const answer of ['Parris', 'Rome']) {
+      t.driver.changeAnswerText(answer);
+      t.driver.submitAnswer();
+      await t.platform.timers.advance(300);
+    }
+    await t.platform.timers.advance(2 * 200 + 500);
+    const id = t.state().id;
+    expect(t.results).toMatchObject([{ score: 1, runId: id }]);
+
+    t.driver.overrideAnswer(1, true); // right already: nothing to say
+    t.driver.overrideAnswer(0, true);
+    t.driver.overrideAnswer(0, true);
+    expect(t.driver.getSnapshot().score).toBe(2);
+    await t.driver.correctionsDone();
+    expect(t.corrected).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: id },
+    ]);
+    t.driver.overrideAnswer(0, false);
+    await t.driver.correctionsDone();
+    expect(t.corrected.map((r) => r.score)).toEqual([2, 1]);
+    const corrections = t.graded.filter((a) => a.correction);
+    expect(corrections.map((a) => [a.runId, a.question['question'], a.grade])).toEqual([
+      [id, 'a', 'right'],
+      [id, 'a', 'wrong'],
+    ]);
+    expect(t.results).toHaveLength(1);
+    t.driver.finishQuiz();
+    expect(t.completed).toEqual([1]);
+  });
+});
+
+describe('graded answers', () => {
+  const tf = (question: string, correctAnswer: string) => ({
+    quizType: 'trueOrFalse',
+    question,
+    correctAnswer,
+  });
+
+  it('tells of each answer once, as graded, with its form and run', async () => {
+    const run = drive(
+      start([ident('France', 'Paris'), tf('Italy', 'Rome'), tf('Spain', 'Madrid')]),
+    );
+    const { driver, platform } = run;
+    driver.startSection();
+    driver.changeAnswerText('paris');
+    driver.submitAnswer();
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.startSection();
+    driver.changeAnswerText('True', 'button');
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.changeAnswerText('False', 'button');
+    driver.changeAnswerText('false');
+    driver.submitAnswer();
+    const s = run.state();
+    expect(run.graded.map((a) => [a.question['question'], a.form, a.grade, a.runId])).toEqual([
+      ['France', 'identification', 'right', s.id],
+      ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
+      ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
+    ]);
+  });
+
+  it('tells of a close answer as close', () => {
+    const run = drive({
+      start: { ...start([ident('Germany', 'Köln')]).start, closeAnswers: true },
+    });
+    run.driver.startSection();
+    run.driver.changeAnswerText('Koln');
+    run.driver.submitAnswer();
+    expect(run.graded.map((a) => a.grade)).toEqual(['close']);
   });
 });

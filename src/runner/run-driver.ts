@@ -5,18 +5,21 @@
 import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
+import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
 import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
+  canOverride,
   canProceed,
   createRun,
   getCurrentQuestion,
   getCurrentSectionTotal,
   GRADING_END_MS,
   GRADING_STEP_MS,
+  gradeOf,
   isLastQuestionOverall,
   missedQuestions,
   optionsFor,
@@ -36,6 +39,7 @@ import {
 } from './run';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
+import { isTrueFalseAnswerRight } from './true-false';
 
 /** What a finished run adds to the history. */
 export interface RunResult {
@@ -43,6 +47,8 @@ export interface RunResult {
   total: number;
   percentage: number;
   bankName: string;
+  /** The run's own id: a correction finds the entry by it. */
+  runId: string;
 }
 
 /** Where a run is kept between answers, so it can be resumed. */
@@ -63,6 +69,8 @@ export interface RunDriverOptions {
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
@@ -72,6 +80,11 @@ export interface RunDriverOptions {
   closeToFirst: () => void;
   /** Put a new run in this one's place. */
   openRun: (start: RunStart) => void;
+  /**
+   * Hears every graded answer, as it is graded (a close answer as "close"), and
+   * every "I was right" and "Undo" as a correction of it.
+   */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 /** The state with what the views work out from it. */
@@ -97,10 +110,52 @@ export interface RunView {
 }
 
 export interface Verdict {
+  /** Global index of the question judged. */
+  g: number;
   right: boolean;
+  /** Right only as a close answer: shown as "Accepted: …". */
+  close: boolean;
+  /** The answer as recorded; null for a table. */
+  answer: string | null;
   correctAnswer: string;
+  explanation: string;
   /** Table questions: the graded cells holding a wrong entry. */
   wrongCells: ReadonlySet<string>;
+  /** "I was right" (or, once said, "Undo") is offered. */
+  canOverride: boolean;
+  overridden: boolean;
+  /** True/false questions: which of the two words was the right answer. */
+  rightWord: 'True' | 'False' | null;
+}
+
+/** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
+export function verdictOf(state: RunState, g: number): Verdict {
+  const q = state.questions[g];
+  const table = tableOf(q);
+  const grade = gradeOf(state, g);
+  return {
+    g,
+    right: grade?.right === true,
+    close: grade?.close === true && grade.right,
+    answer: state.userAnswers[g] ?? null,
+    correctAnswer: state.correctAnswers[g] ?? '',
+    explanation: q?.question.explanation ?? '',
+    wrongCells: table
+      ? wrongCells(table, state.tableAnswers[g], { close: state.closeAnswers })
+      : new Set(),
+    canOverride: canOverride(state, g),
+    overridden: grade?.overridden === true,
+    rightWord:
+      q?.kind === 'trueOrFalse'
+        ? isTrueFalseAnswerRight(
+            'true',
+            state.trueFalseShownAnswers[g] ?? '',
+            q.question.correctAnswer,
+          )
+          ? 'True'
+          : 'False'
+        : null,
+  };
 }
 
 export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
@@ -109,7 +164,6 @@ export function viewOf(state: RunState, historySave: Outcome | null = null): Run
   const q = getCurrentQuestion(state);
   const g = state.currentGlobalIndex;
   const phase = phaseOf(state);
-  const table = tableOf(q);
   return {
     state,
     phase,
@@ -123,14 +177,7 @@ export function viewOf(state: RunState, historySave: Outcome | null = null): Run
     total,
     percentage: percentageOf(score, total),
     missed: phase === 'results' ? missedQuestions(state) : [],
-    verdict:
-      state.feedback && q
-        ? {
-            right: state.answerResults[g] === true,
-            correctAnswer: state.correctAnswers[g] ?? '',
-            wrongCells: table ? wrongCells(table, state.tableAnswers[g]) : new Set(),
-          }
-        : null,
+    verdict: state.feedback && q ? verdictOf(state, g) : null,
     historySave,
   };
 }
@@ -145,6 +192,8 @@ export class RunDriver extends Store<RunView> {
   private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
+  /** How the true/false answer now in the field was given. */
+  private trueFalseVia: 'typed' | 'button' = 'typed';
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -183,7 +232,8 @@ export class RunDriver extends Store<RunView> {
   }
 
   /** A keystroke in the identification or true/false field, or a True/False button. */
-  changeAnswerText(text: string): void {
+  changeAnswerText(text: string, via: 'typed' | 'button' = 'typed'): void {
+    if (this.state.currentSection === 'trueOrFalse') this.trueFalseVia = via;
     this.dispatch({ type: 'changeAnswerText', text });
   }
 
@@ -208,6 +258,28 @@ export class RunDriver extends Store<RunView> {
       return;
     }
     this.dispatch({ type: 'submitAnswer' });
+  }
+
+  /**
+   * "I was right" (`right` true) on a wrong typed answer, or "Undo" (false). In
+   * the results the history entry is rewritten to the new score.
+   */
+  overrideAnswer(g: number, right: boolean): void {
+    if (this.disposed) return;
+    const before = this.state;
+    this.dispatch({ type: 'override', g, right });
+    if (this.state === before) return;
+    const s = this.state;
+    // The study log keeps the user's word as a correction of this run's answer.
+    this.options.recordAnswer?.({
+      question: (s.questions[g] as RunQuestion).question.record,
+      form: 'identification',
+      grade: right ? 'right' : 'wrong',
+      runId: s.id,
+      at: this.options.clock.now(),
+      correction: true,
+    });
+    if (phaseOf(s) === 'results' && this.historySave?.ok !== false) this.correctHistory();
   }
 
   /** "Continue" after a practice verdict. */
@@ -244,6 +316,7 @@ export class RunDriver extends Store<RunView> {
       allAnswers: s.allAnswers,
       bankName: s.bankName,
       practice: s.practice,
+      closeAnswers: s.closeAnswers,
     });
   }
 
@@ -267,9 +340,11 @@ export class RunDriver extends Store<RunView> {
 
   private dispatch(event: RunEvent): void {
     if (this.disposed) return;
-    const next = reduceRun(this.state, event);
-    if (next === this.state) return;
+    const before = this.state;
+    const next = reduceRun(before, event);
+    if (next === before) return;
     this.state = next;
+    this.tellGraded(before, next);
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
     if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
@@ -304,6 +379,23 @@ export class RunDriver extends Store<RunView> {
     }
   }
 
+  /** Tells of the answer `next` graded, if it graded one. */
+  private tellGraded(before: RunState, next: RunState): void {
+    const record = this.options.recordAnswer;
+    const g = before.currentGlobalIndex;
+    const right = next.answerResults[g];
+    if (!record || right === undefined || before.answerResults[g] !== undefined) return;
+    const form = formOf(before.currentSection, this.trueFalseVia);
+    if (!form) return;
+    record({
+      question: (before.questions[g] as RunQuestion).question.record,
+      form,
+      grade: right ? (next.closeAccepted[g] === true ? 'close' : 'right') : 'wrong',
+      runId: before.id,
+      at: this.options.clock.now(),
+    });
+  }
+
   private cancelGrading(): void {
     this.gradingTimer?.();
     this.gradingTimer = null;
@@ -323,6 +415,7 @@ export class RunDriver extends Store<RunView> {
           total,
           percentage: percentageOf(score, total),
           bankName: s.bankName,
+          runId: s.id,
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
@@ -334,7 +427,60 @@ export class RunDriver extends Store<RunView> {
     this.dispatch({ type: 'showResults' });
   }
 
+  private corrections: Promise<void> = Promise.resolve();
+
+  /**
+   * Writes the score as it stands now over the run's entry. Corrections go one
+   * after the other, each writing the latest score, so the file ends as the screen.
+   */
+  private correctHistory(): void {
+    const correct = this.options.correctResult;
+    if (!correct) return;
+    this.corrections = this.corrections.then(async () => {
+      const s = this.state;
+      const score = scoreOf(s);
+      const total = s.questions.length;
+      let outcome: Outcome | void;
+      try {
+        outcome = await correct({
+          score,
+          total,
+          percentage: percentageOf(score, total),
+          bankName: s.bankName,
+          runId: s.id,
+        });
+      } catch (error) {
+        outcome = failed(failureReason(error));
+      }
+      if (outcome && !outcome.ok && this.alive()) {
+        this.options.notify({
+          text: `The corrected score was not saved: ${outcome.reason}`,
+          color: 'red',
+        });
+      }
+    });
+  }
+
+  /** Resolves once every history correction asked for so far has ended. */
+  correctionsDone(): Promise<void> {
+    return this.corrections;
+  }
+
   private alive(): boolean {
     return !this.disposed && this.options.isShown();
+  }
+}
+
+function formOf(section: RunState['currentSection'], via: 'typed' | 'button'): AnswerForm | null {
+  switch (section) {
+    case 'multipleChoice':
+    case 'identification':
+      return section;
+    case 'trueOrFalse':
+      return via === 'button' ? 'trueOrFalseButton' : 'trueOrFalseTyped';
+    case 'fillInTheBlankTable':
+      return 'table';
+    default:
+      return null;
   }
 }

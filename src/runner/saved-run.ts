@@ -48,12 +48,17 @@ function fixedPart(s: RunState): FixedPart {
   const out: Record<string, unknown> = {};
   for (const key of FIXED_KEYS) out[key] = s[key];
   out['questions'] = s.questions.map(storedQuestionOf);
+  // Written only when set, so a run without them is saved as it always was.
+  if (!s.closeAnswers) delete out['closeAnswers'];
   return out as unknown as FixedPart;
 }
 
 function progressPart(s: RunState): ProgressPart {
   const out: Record<string, unknown> = { ...s };
   for (const key of FIXED_KEYS) delete out[key];
+  for (const key of ['closeAccepted', 'overridden'] as const) {
+    if (Object.keys(s[key]).length === 0) delete out[key];
+  }
   return out as unknown as ProgressPart;
 }
 
@@ -73,6 +78,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isIndex = (v: unknown, length: number): v is number => isInt(v) && v >= 0 && v < length;
+const isTrue = (v: unknown): boolean => v === true;
 const isStrings = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every((x) => typeof x === 'string');
 
@@ -108,6 +114,7 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
   const fixedOk =
     typeof f['bankName'] === 'string' &&
     typeof f['practice'] === 'boolean' &&
+    (f['closeAnswers'] === undefined || typeof f['closeAnswers'] === 'boolean') &&
     isStrings(f['allAnswers']) &&
     isStrings(f['correctAnswers']) &&
     f['correctAnswers'].length === n &&
@@ -132,6 +139,9 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     typeof p['feedback'] === 'boolean' &&
     isByQuestion(p['userAnswers'], n, (x) => typeof x === 'string') &&
     isByQuestion(p['answerResults'], n, (x) => typeof x === 'boolean') &&
+    // Runs saved before close answers and "I was right" have neither.
+    (p['closeAccepted'] === undefined || isByQuestion(p['closeAccepted'], n, isTrue)) &&
+    (p['overridden'] === undefined || isByQuestion(p['overridden'], n, isTrue)) &&
     isStrings(options) &&
     (p['selectedOption'] === null || isIndex(p['selectedOption'], options.length)) &&
     (p['selectedAnswer'] === null || typeof p['selectedAnswer'] === 'string') &&
@@ -148,7 +158,14 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     p['gradingProgress'] <= n &&
     typeof p['showResults'] === 'boolean';
   if (!progressOk) return 'its progress is unreadable';
-  const run = { ...f, ...p } as unknown as RunState;
+  // Runs saved before close answers and "I was right" have neither.
+  const run = {
+    closeAnswers: false,
+    closeAccepted: {},
+    overridden: {},
+    ...f,
+    ...p,
+  } as unknown as RunState;
   return { ...run, questions: runQuestionsOf(questions, run.sections) };
 }
 

@@ -304,7 +304,7 @@ describe('table questions', () => {
       });
       m.setQuestionCountText(count);
       const start = await startQuiz(m.getSnapshot(), bank(10), h.deps);
-      expect(start?.questions.map((q) => q.question).sort()).toEqual(['T1', 'T2']);
+      expect(start?.questions.map((q) => q.question.text).sort()).toEqual(['T1', 'T2']);
       expect(h.notices).toEqual([]);
     },
   );
