@@ -88,7 +88,7 @@ describe('editing a bank on the phone', () => {
     await textbox(page, 'Question').fill('Capital of Peru?');
     await textbox(page, 'Answer').fill('Lima');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByText('3 questions').waitFor();
+    await page.getByText('3 questions', { exact: true }).waitFor();
     const read = async () =>
       JSON.parse((await readDocument(page, 'imported_quizzes/GEO.json')) ?? 'null');
     expect((await read())[2]).toEqual({
@@ -100,10 +100,10 @@ describe('editing a bank on the phone', () => {
 
     await page.getByRole('button', { name: /Capital of Spain\?/ }).click();
     await page.getByRole('button', { name: 'Delete question' }).click();
-    await page.getByText('2 questions').waitFor();
+    await page.getByText('2 questions', { exact: true }).waitFor();
     expect((await read()).map((q: { id?: unknown }) => q.id)).toEqual([undefined, 8]);
     await page.getByRole('button', { name: 'Undo' }).click();
-    await page.getByText('3 questions').waitFor();
+    await page.getByText('3 questions', { exact: true }).waitFor();
     expect((await read())[0]).toEqual(stored[0]);
   });
 
