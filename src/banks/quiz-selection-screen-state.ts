@@ -17,6 +17,7 @@ import {
   saveImportedQuiz,
   successNotice,
   type PickSource,
+  type PreviewSource,
 } from './quiz-import';
 import { decodeBank, formatQuizName, type Bank } from '../domain/bank';
 import { Store } from '../platform/store';
@@ -37,10 +38,8 @@ export interface SelectionUi {
   onImported?: () => void;
   /** Lists why a refused bank file was refused. */
   showProblems?: (fileName: string, text: string) => void;
-  /** Preview the questions of a spreadsheet or text file before saving them. */
-  previewQuestions?: (fileName: string | null, text: string) => void;
-  /** Preview the notes of a flashcard deck package before saving them. */
-  previewDeck?: (fileName: string, bytes: Blob) => void;
+  /** Preview the questions of a file, or of text to paste, before saving them. */
+  preview?: (source: PreviewSource) => void;
 }
 
 /** A bank tapped after another tab deleted it. */
@@ -141,7 +140,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
 
   /** Open the preview for questions typed or pasted by the user. */
   pasteQuestions(): void {
-    this.ui.previewQuestions?.(null, '');
+    this.ui.preview?.({ kind: 'paste' });
   }
 
   /** An import is running (a file dropped now would be dropped unread). */

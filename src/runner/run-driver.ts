@@ -7,6 +7,7 @@ import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
+import type { RunResult } from '../domain/history-entry';
 import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
@@ -40,16 +41,6 @@ import {
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
 import { isTrueFalseAnswerRight } from './true-false';
-
-/** What a finished run adds to the history. */
-export interface RunResult {
-  score: number;
-  total: number;
-  percentage: number;
-  bankName: string;
-  /** The run's own id: a correction finds the entry by it. */
-  runId: string;
-}
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
