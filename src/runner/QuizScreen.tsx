@@ -12,7 +12,9 @@ import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
 import type { Outcome } from '../domain/outcome';
-import { RunDriver, type RunResult } from './run-driver';
+import { answerIndexesOf } from './answer-indexes';
+import type { RunResult } from '../domain/history-entry';
+import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
@@ -59,6 +61,7 @@ export function QuizScreen({
         correctResult,
         recordAnswer,
         keeper: savedRunKeeper(platform),
+        answerIndexes: answerIndexesOf(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
         onQuizComplete,
