@@ -10,6 +10,7 @@ import type { RunResult } from '../domain/history-entry';
 import { failed, type Outcome } from '../domain/outcome';
 import { correctQuizHistory, REASON_NO_ENTRY, saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
+import { answerIndexesOf } from '../runner/answer-indexes';
 
 /** A finished run's entry in the history, with the bank it came from. */
 export const recordResultOf =
@@ -24,3 +25,7 @@ export const correctResultOf =
     r.runId === undefined
       ? Promise.resolve(failed(REASON_NO_ENTRY))
       : correctQuizHistory(platform, r.runId, r.score, r.percentage);
+
+/** Begins indexing a bank's answers while its settings are shown, so its run starts at once. */
+export const prepareAnswers = (platform: Platform, answers: () => readonly string[]): void =>
+  answerIndexesOf(platform).prepare(answers);

@@ -57,15 +57,21 @@ export function InterruptedRunCard({
 
   useEffect(() => {
     let live = true;
-    void runs.read().then(async (reading) => {
-      if (!live || !screen.isActive()) return;
-      if (reading.kind === 'damaged') {
-        setShown(null);
-        await setAside();
-        return;
-      }
-      setShown(reading.kind === 'run' ? reading : null);
-    });
+    void runs
+      .read()
+      .then(async (reading) => {
+        if (!live || !screen.isActive()) return;
+        if (reading.kind === 'damaged') {
+          setShown(null);
+          await setAside();
+          return;
+        }
+        setShown(reading.kind === 'run' ? reading : null);
+      })
+      .catch(() => {
+        // Setting a damaged run aside failed: it stays where it is, to be tried again.
+        if (live) setShown(null);
+      });
     return () => {
       live = false;
     };

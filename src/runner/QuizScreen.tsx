@@ -12,6 +12,7 @@ import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
 import type { Outcome } from '../domain/outcome';
+import { answerIndexesOf } from './answer-indexes';
 import type { RunResult } from '../domain/history-entry';
 import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
@@ -60,6 +61,7 @@ export function QuizScreen({
         correctResult,
         recordAnswer,
         keeper: savedRunKeeper(platform),
+        answerIndexes: answerIndexesOf(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
         onQuizComplete,

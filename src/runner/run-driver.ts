@@ -10,6 +10,7 @@ import type { Notice } from '../domain/notice';
 import type { RunResult } from '../domain/history-entry';
 import type { RunQuestion } from '../domain/question-view';
 import type { Clock, RandomSource, Timers } from '../platform/types';
+import type { AnswerIndexes } from './answer-indexes';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
@@ -63,6 +64,8 @@ export interface RunDriverOptions {
   /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
   correctResult?: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
+  /** Where the bank's answer index is kept between runs; without it each run builds its own. */
+  answerIndexes?: Pick<AnswerIndexes, 'indexOf' | 'prepare'>;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
   notify: (notice: Notice) => void;
@@ -174,7 +177,8 @@ export function viewOf(state: RunState, historySave: Outcome | null = null): Run
 }
 
 export class RunDriver extends Store<RunView> {
-  private readonly answers: AnswerIndex;
+  private readonly allAnswers: readonly string[];
+  private answerIndex: AnswerIndex | null = null;
   private state: RunState;
   private disposed = false;
   private advanceTimer: (() => void) | null = null;
@@ -188,14 +192,31 @@ export class RunDriver extends Store<RunView> {
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
-    const answers = new AnswerIndex('start' in run ? run.start.allAnswers : run.resume.allAnswers);
+    const allAnswers = 'start' in run ? run.start.allAnswers : run.resume.allAnswers;
+    let index: AnswerIndex | null = null;
+    const indexed = (): AnswerIndex =>
+      (index ??= options.answerIndexes?.indexOf(allAnswers) ?? new AnswerIndex(allAnswers));
+    // The index is built only if the first steps need it (a resumed question has its options).
     const state =
       'start' in run
-        ? createRun(run.start, { random: options.random, clock: options.clock, answers })
+        ? createRun(run.start, {
+            random: options.random,
+            clock: options.clock,
+            get answers() {
+              return indexed();
+            },
+          })
         : run.resume;
     super(viewOf(state));
-    this.answers = answers;
+    this.allAnswers = allAnswers;
+    this.answerIndex = index;
     this.state = state;
+  }
+
+  private get answers(): AnswerIndex {
+    this.answerIndex ??=
+      this.options.answerIndexes?.indexOf(this.allAnswers) ?? new AnswerIndex(this.allAnswers);
+    return this.answerIndex;
   }
 
   /**
@@ -206,6 +227,8 @@ export class RunDriver extends Store<RunView> {
   activate(): void {
     if (this.active || this.disposed) return;
     this.active = true;
+    // Indexed while the user reads the first question, so the next one opens at once.
+    if (!this.answerIndex) this.options.answerIndexes?.prepare(this.allAnswers);
     if ('start' in this.options.run) this.options.keeper?.begin(this.state);
     this.sync();
   }

@@ -200,8 +200,14 @@ export async function readSavedRunSummary(
 ): Promise<
   { kind: 'none' } | { kind: 'damaged'; error: string } | { kind: 'run'; summary: SavedRunSummary }
 > {
+  let progress: string;
   try {
-    const { progress } = await paths(p);
+    ({ progress } = await paths(p));
+  } catch {
+    // No storage to reach (none in some private modes): nothing can have been saved.
+    return { kind: 'none' };
+  }
+  try {
     if (!(await p.files.exists(progress))) return { kind: 'none' };
     const summary = summaryIn(await readJson(p, progress));
     return summary
