@@ -13,4 +13,4 @@ import type { RunResult } from '../runner/quiz-screen-driver';
 export const recordResultOf =
   (platform: Platform) =>
   (r: RunResult): Promise<SaveResult> =>
-    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName);
+    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName, r.runId);

@@ -22,6 +22,8 @@ export interface HistoryEntry {
   date: string;
   /** Display name of the run's bank; entries written before runs named it have none. */
   bankName?: string;
+  /** The run it records, so one run is entered once; older entries have none. */
+  runId?: string;
 }
 
 /** Whether a change reached the file, and if not, why, in words for the user. */
@@ -112,11 +114,12 @@ export function historyEntryOf(stored: StoredEntry): HistoryEntry {
     percentage: numberOf(stored['percentage']),
     date: textOf(stored['date']),
     ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
+    ...(typeof stored['runId'] === 'string' && { runId: stored['runId'] }),
   };
 }
 
 /** The keys an entry is rebuilt from when it cannot be written as it was read. */
-const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName'] as const;
+const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName', 'runId'] as const;
 
 function ownFieldsOf(stored: StoredEntry): StoredEntry {
   const out: StoredEntry = {};
@@ -233,7 +236,8 @@ async function writeEntries(
 
 async function underLock(
   p: DepsAndClock,
-  change: (entries: StoredEntry[]) => readonly object[],
+  /** The new list, or null to leave the file as it is. */
+  change: (entries: StoredEntry[]) => readonly object[] | null,
   refusal: (error: unknown) => void,
 ): Promise<SaveResult> {
   return p.locks.run('history', async () => {
@@ -251,12 +255,9 @@ async function underLock(
       );
       return { saved: false, reason: REASON_UNREADABLE };
     }
-    const result = await writeEntries(
-      p,
-      path,
-      change('entries' in before ? before.entries : []),
-      before,
-    );
+    const entries = change('entries' in before ? before.entries : []);
+    if (entries === null) return { saved: true };
+    const result = await writeEntries(p, path, entries, before);
     return result.saved ? { saved: true } : { saved: false, reason: result.reason };
   });
 }
@@ -276,22 +277,28 @@ export async function saveQuizHistoryToFile(
   );
 }
 
-/** Appends one finished run in front of the older entries. */
+/**
+ * Appends one finished run in front of the older entries. A run already entered
+ * (the same `runId`, as when two tabs finish one run) is not entered again.
+ */
 export async function saveQuizHistory(
   p: DepsAndClock,
   score: number,
   total: number,
   percentage: number,
   bankName?: string,
+  runId?: string,
 ): Promise<SaveResult> {
   try {
     return await underLock(
       p,
       (entries) => {
+        if (runId !== undefined && entries.some((e) => e['runId'] === runId)) return null;
         const id = p.clock.now();
         const date = localIsoString(p.clock.now());
         const entry: HistoryEntry = { id, score, total, percentage, date };
         if (bankName !== undefined) entry.bankName = bankName;
+        if (runId !== undefined) entry.runId = runId;
         return [entry, ...entries];
       },
       (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),

@@ -29,10 +29,10 @@ describe('locks', () => {
   it('use the browser lock manager under the app own names, or the page queue without one', async () => {
     const asked: string[] = [];
     const locks = browserLocks({
-      request: (name, fn) => {
+      request: ((name: string, fn: () => Promise<unknown>) => {
         asked.push(name);
         return fn();
-      },
+      }) as never,
     });
     await expect(locks.run('history', async () => 7)).resolves.toBe(7);
     expect(asked).toEqual(['varnok-quiz:history']);

@@ -42,20 +42,30 @@ export interface RunResult {
   total: number;
   percentage: number;
   bankName: string;
+  /** The run's id, so its entry is added once however often it is finished. */
+  runId: string;
 }
 
-/** Whether the history took a run's result, and if not, why, in words for the user. */
-export type RecordOutcome = { saved: true } | { saved: false; reason: string };
+/** Whether a write was stored, and if not, why, in words for the user. */
+export type SaveOutcome = { saved: true } | { saved: false; reason: string };
+/** Whether the history took a run's result. */
+export type RecordOutcome = SaveOutcome;
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
   /** A new run: its fixed part is written once, before any progress. */
-  begin(state: RunState): void;
+  begin(state: RunState): Promise<SaveOutcome>;
+  /** A kept run goes on. */
+  resume(state: RunState): Promise<SaveOutcome>;
   /** The latest state; writes may be coalesced, the last one always lands. */
-  progress(state: RunState): void;
+  progress(state: RunState): Promise<SaveOutcome>;
   /** The run has finished: nothing is left to resume. */
-  clear(): void;
+  clear(state: RunState): Promise<SaveOutcome>;
 }
+
+/** Told on the question screen when the run cannot be kept, once per run. */
+export const unsavedRunText = (reason: string): string =>
+  `This quiz can't be saved for later: ${reason}. You can still finish it.`;
 
 export interface RunDriverOptions {
   /** A new run, or a saved state to go on from. */
@@ -146,6 +156,7 @@ export class RunDriver extends Store<RunView> {
   private historySave: RecordOutcome | null = null;
   private finished = false;
   private active = false;
+  private toldUnsaved = false;
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -167,7 +178,12 @@ export class RunDriver extends Store<RunView> {
   activate(): void {
     if (this.active || this.disposed) return;
     this.active = true;
-    if ('start' in this.options.run) this.options.keeper?.begin(this.state);
+    const keeper = this.options.keeper;
+    if (keeper) {
+      this.watchSave(
+        'start' in this.options.run ? keeper.begin(this.state) : keeper.resume(this.state),
+      );
+    }
     this.sync();
   }
 
@@ -273,8 +289,8 @@ export class RunDriver extends Store<RunView> {
     this.state = next;
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
-    if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
-      this.options.keeper?.progress(next);
+    if (event.type !== 'gradingTick' && phaseOf(next) !== 'results' && this.options.keeper) {
+      this.watchSave(this.options.keeper.progress(next));
     }
     this.update(viewOf(next, this.historySave));
     this.sync();
@@ -324,15 +340,25 @@ export class RunDriver extends Store<RunView> {
           total,
           percentage: percentageOf(score, total),
           bankName: s.bankName,
+          runId: s.id,
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
       this.historySave = { saved: false, reason: failureReason(error) };
     }
     // The entry is written: resuming now would count the run twice.
-    this.options.keeper?.clear();
+    if (this.options.keeper) void this.options.keeper.clear(s);
     if (!this.alive()) return;
     this.dispatch({ type: 'showResults' });
+  }
+
+  /** A save that failed is told once per run; the run goes on all the same. */
+  private watchSave(outcome: Promise<SaveOutcome>): void {
+    void outcome.then((o) => {
+      if (o.saved || this.toldUnsaved || !this.alive()) return;
+      this.toldUnsaved = true;
+      this.options.notify({ text: unsavedRunText(o.reason), color: 'red', floating: true });
+    });
   }
 
   private alive(): boolean {

@@ -13,6 +13,7 @@ import {
   isCorrectChoice,
 } from './multiple-choice-options';
 import { typedAnswerMatches } from './normalize';
+import type { CurrentSection, RunState } from './run-format';
 import {
   checkTable,
   generateTableOptions,
@@ -26,6 +27,8 @@ import {
   prepareTrueFalseQuestions,
   trueFalseStatement,
 } from './true-false';
+
+export type { CurrentSection, RunState } from './run-format';
 
 export const ADVANCE_MS = 300;
 export const GRADING_STEP_MS = 200;
@@ -41,7 +44,6 @@ export const SECTION_TITLES: Readonly<Record<QuizType, string>> = {
 export const TABLE_QUESTION_TEXT = 'Fill in the Table';
 export const TRUTH_PREFIX = 'Does the statement tells the truth? : ';
 
-export type CurrentSection = QuizType | '' | 'loading' | 'results';
 export type RunPhase = 'sectionTitle' | 'question' | 'grading' | 'results';
 
 /** What a quiz starts from: the composed list and the bank it came from. */
@@ -49,65 +51,11 @@ export interface RunStart {
   questions: readonly QuestionRecord[];
   allAnswers: readonly string[];
   bankName: string;
+  /** Where the bank came from ("assets/..." or "imported:..."), when known. */
+  bankPath?: string | null;
   /** Each answer is judged on screen before the run moves on. */
   practice: boolean;
 }
-
-/** By global index. Keys are our own numbers, never text from a file. */
-export type ByQuestion<T> = Readonly<Record<number, T>>;
-
-export interface RunState {
-  // -- fixed when the run starts ------------------------------------------
-  /** Tells the two saved parts of one run from those of another. */
-  readonly id: string;
-  readonly bankName: string;
-  readonly practice: boolean;
-  readonly questions: readonly QuestionRecord[];
-  readonly allAnswers: readonly string[];
-  /** Global indices of each section's questions, in list order. */
-  readonly sections: Readonly<Record<QuizType, readonly number[]>>;
-  /** Trimmed `correctAnswer` of every record, the empty text for none. */
-  readonly correctAnswers: readonly string[];
-  readonly trueFalseShownAnswers: ByQuestion<string>;
-  readonly tableOptions: ByQuestion<readonly string[]>;
-  // -- what changes ---------------------------------------------------------
-  readonly currentSection: CurrentSection;
-  readonly currentIndex: number;
-  readonly currentGlobalIndex: number;
-  readonly sectionStarted: boolean;
-  /** An answer was accepted; the next question or section comes after the pause. */
-  readonly advancing: boolean;
-  /** Practice: the verdict on the current question is shown until "Continue". */
-  readonly feedback: boolean;
-  readonly userAnswers: ByQuestion<string>;
-  readonly answerResults: ByQuestion<boolean>;
-  readonly currentOptions: readonly string[];
-  /** Position of the chosen option: two options may read the same. */
-  readonly selectedOption: number | null;
-  readonly selectedAnswer: string | null;
-  readonly identificationText: string;
-  readonly trueFalseText: string;
-  readonly tableAnswers: ByQuestion<CellEntries>;
-  readonly activeTableCell: ByQuestion<string | null>;
-  readonly gradingProgress: number;
-  readonly showResults: boolean;
-}
-
-/** The keys that `createRun` fixes; the rest is the run's progress. */
-export const FIXED_KEYS = [
-  'id',
-  'bankName',
-  'practice',
-  'questions',
-  'allAnswers',
-  'sections',
-  'correctAnswers',
-  'trueFalseShownAnswers',
-  'tableOptions',
-] as const satisfies readonly (keyof RunState)[];
-
-export type FixedPart = Pick<RunState, (typeof FIXED_KEYS)[number]>;
-export type ProgressPart = Omit<RunState, (typeof FIXED_KEYS)[number]>;
 
 export type RunEvent =
   /** Start on a section title; `options` are those of the question it opens. */
@@ -309,6 +257,7 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const state: RunState = {
     id: newRunId(env),
     bankName: start.bankName,
+    bankPath: start.bankPath ?? null,
     practice: start.practice,
     questions,
     allAnswers: [...start.allAnswers],
