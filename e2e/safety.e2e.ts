@@ -40,7 +40,7 @@ describe('two tabs of one profile', () => {
           w: when + apart,
         }),
       ]);
-      expect(results).toEqual([{ saved: true }, { saved: true }]);
+      expect(results).toEqual([{ ok: true }, { ok: true }]);
     }
     const scores = (await history(a)).map((e) => e.score).sort((x, y) => x - y);
     expect(scores).toEqual(Array.from({ length: 2 * TRIES }, (_, i) => i));
@@ -66,7 +66,7 @@ describe('a history that cannot be read as it is', () => {
       harness.failNextRead();
       return harness.saveHistory(9);
     });
-    expect(result).toEqual({ saved: false, reason: 'the saved history could not be read' });
+    expect(result).toEqual({ ok: false, reason: 'the saved history could not be read' });
     expect(await history(h)).toHaveLength(500);
     expect(await storedNames(h)).toEqual(['quiz_history.json']);
   });
@@ -80,7 +80,7 @@ describe('a history that cannot be read as it is', () => {
     for (const score of [5, 6]) {
       expect(
         await h.evaluate((s) => (window as unknown as HarnessWindow).harness.saveHistory(s), score),
-      ).toEqual({ saved: true });
+      ).toEqual({ ok: true });
     }
     expect((await history(h)).map((e) => e.score)).toEqual([6, 5, 3]);
     const names = await storedNames(h);

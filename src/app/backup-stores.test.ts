@@ -20,7 +20,7 @@ async function restore(p: MemoryPlatform, text: string) {
   const stores = backupStores(p);
   const parsed = readBackup(stores, text);
   if (!parsed.ok) throw new Error(parsed.reason);
-  return restoreBackup(stores, parsed.backup);
+  return restoreBackup(stores, parsed.value);
 }
 
 const history = [
@@ -43,7 +43,7 @@ describe('export, then restore', () => {
     const empty = await phone();
     const stores = backupStores(empty);
     const parsed = readBackup(stores, made.text);
-    expect(parsed.ok && (await previewRestore(stores, parsed.backup))).toEqual({
+    expect(parsed.ok && (await previewRestore(stores, parsed.value))).toEqual({
       entries: 3,
       newEntries: 3,
       banks: 2,

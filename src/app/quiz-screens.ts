@@ -5,12 +5,13 @@ export { QuizScreen } from '../runner/QuizScreen';
 export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 
-import { saveQuizHistory, type SaveResult } from '../history/history-store';
+import type { Outcome } from '../domain/outcome';
+import { saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
-import type { RunResult } from '../runner/quiz-screen-driver';
+import type { RunResult } from '../runner/run-driver';
 
 /** A finished run's entry in the history, with the bank it came from. */
 export const recordResultOf =
   (platform: Platform) =>
-  (r: RunResult): Promise<SaveResult> =>
+  (r: RunResult): Promise<Outcome> =>
     saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName, r.runId);

@@ -94,7 +94,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         show(`${parsed.reason}. Nothing was changed.`, 'red');
         return;
       }
-      const { backup } = parsed;
+      const backup = parsed.value;
       step = 'restore';
       const preview = await previewRestore(stores, backup);
       const holds = `${results(preview.entries)} and ${banks(preview.banks)}`;

@@ -32,7 +32,7 @@ describe('parseBackup', () => {
       history: [entry(2, 7, { bankName: 'CAPITALS' }), entry(1)],
       banks: [{ name: 'CAPITALS', text: '[ {"id": 1} ]\n' }],
     };
-    expect(parseBackup(backupText(backup), anyBank)).toEqual({ ok: true, backup });
+    expect(parseBackup(backupText(backup), anyBank)).toEqual({ ok: true, value: backup });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The backup file: the history and the imported banks in one JSON object, marked
 // so that a file of any other kind is recognised and refused before anything is
 // changed. Banks travel as their file text, unchanged, like an import saves them.
+import { failed, ok, type Outcome } from '../domain/outcome';
 
 export const BACKUP_FORMAT = 'varnok-quiz-backup';
 export const BACKUP_VERSION = 1;
@@ -39,52 +40,52 @@ export function backupText(backup: Backup): string {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export type Parsed = { ok: true; backup: Backup } | { ok: false; reason: string };
-
 /**
  * Reads a backup file's text. Everything is checked before the caller changes
  * anything: a bank whose text `bankProblem` refuses makes the whole file damaged.
  */
-export function parseBackup(text: string, bankProblem: (text: string) => string | null): Parsed {
+export function parseBackup(
+  text: string,
+  bankProblem: (text: string) => string | null,
+): Outcome<Backup> {
   let value: unknown;
   try {
     value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch {
-    return { ok: false, reason: NOT_A_BACKUP };
+    return failed(NOT_A_BACKUP);
   }
   if (!isObject(value) || value['format'] !== BACKUP_FORMAT) {
-    return { ok: false, reason: NOT_A_BACKUP };
+    return failed(NOT_A_BACKUP);
   }
   const version = value['version'];
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
-    return { ok: false, reason: damagedBackup('its format version is missing') };
+    return failed(damagedBackup('its format version is missing'));
   }
-  if (version > BACKUP_VERSION) return { ok: false, reason: newerBackup(version) };
+  if (version > BACKUP_VERSION) return failed(newerBackup(version));
 
   const history = value['history'];
-  if (!Array.isArray(history))
-    return { ok: false, reason: damagedBackup('it has no history list') };
+  if (!Array.isArray(history)) return failed(damagedBackup('it has no history list'));
   for (let i = 0; i < history.length; i++) {
     if (!isObject(history[i])) {
-      return { ok: false, reason: damagedBackup(`history item ${i + 1} is not an entry`) };
+      return failed(damagedBackup(`history item ${i + 1} is not an entry`));
     }
   }
   const banks = value['banks'];
-  if (!Array.isArray(banks)) return { ok: false, reason: damagedBackup('it has no bank list') };
+  if (!Array.isArray(banks)) return failed(damagedBackup('it has no bank list'));
   const out: BackupBank[] = [];
   for (let i = 0; i < banks.length; i++) {
     const bank: unknown = banks[i];
     if (!isObject(bank) || typeof bank['name'] !== 'string' || typeof bank['text'] !== 'string') {
-      return { ok: false, reason: damagedBackup(`bank ${i + 1} has no name or no text`) };
+      return failed(damagedBackup(`bank ${i + 1} has no name or no text`));
     }
     const problem = bankProblem(bank['text']);
     if (problem !== null) {
-      return { ok: false, reason: damagedBackup(`bank "${bank['name']}": ${problem}`) };
+      return failed(damagedBackup(`bank "${bank['name']}": ${problem}`));
     }
     out.push({ name: bank['name'], text: bank['text'] });
   }
   const exportedAt = typeof value['exportedAt'] === 'string' ? value['exportedAt'] : '';
-  return { ok: true, backup: { exportedAt, history: history as StoredEntry[], banks: out } };
+  return ok({ exportedAt, history: history as StoredEntry[], banks: out });
 }
 
 /** Entries are the same result when their id, date and score agree. */

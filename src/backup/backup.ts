@@ -2,6 +2,7 @@
 // the file and the merge, not where the history and the banks are kept.
 import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/debug-console';
+import type { Outcome } from '../domain/outcome';
 import {
   backupText,
   mergeHistory,
@@ -9,7 +10,6 @@ import {
   planBanks,
   type Backup,
   type BackupBank,
-  type Parsed,
   type StoredEntry,
 } from './backup-file';
 
@@ -62,7 +62,7 @@ export async function exportBackup(stores: BackupStores): Promise<ExportedBackup
   };
 }
 
-export function readBackup(stores: BackupStores, text: string): Parsed {
+export function readBackup(stores: BackupStores, text: string): Outcome<Backup> {
   return parseBackup(text, (bank) => stores.bankProblem(bank));
 }
 

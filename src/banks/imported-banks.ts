@@ -3,12 +3,11 @@
 // none ever replaces another bank's file.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
+import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { formatQuizName } from './quiz-import';
 
 type Deps = Pick<Platform, 'files' | 'debug' | 'locks'>;
-
-export type BankChange<T = string> = { ok: true; value: T } | { ok: false; reason: string };
 
 export const NAME_NEEDS_LETTERS = 'A name needs at least one letter or digit';
 export const alreadyExists = (name: string): string => `A quiz named "${name}" already exists`;
@@ -17,8 +16,8 @@ export const BANK_GONE = 'The quiz is no longer on this device';
 async function guarded<T>(
   platform: Deps,
   what: string,
-  fn: (folder: string) => Promise<BankChange<T>>,
-): Promise<BankChange<T>> {
+  fn: (folder: string) => Promise<Outcome<T>>,
+): Promise<Outcome<T>> {
   try {
     return await platform.locks.run('imported-banks', async () =>
       fn(await getImportedQuizzesDirectory(platform.files)),
@@ -39,30 +38,30 @@ export function renameImportedQuiz(
   platform: Deps,
   oldName: string,
   wanted: string,
-): Promise<BankChange> {
+): Promise<Outcome<string>> {
   const name = formatQuizName(wanted);
-  if (name === '') return Promise.resolve({ ok: false, reason: NAME_NEEDS_LETTERS });
-  if (name === oldName) return Promise.resolve({ ok: true, value: name });
+  if (name === '') return Promise.resolve(failed(NAME_NEEDS_LETTERS));
+  if (name === oldName) return Promise.resolve(ok(name));
   return guarded(platform, 'renaming imported quiz', async (folder) => {
     const from = importedQuizPath(folder, oldName);
     const to = importedQuizPath(folder, name);
-    if (!(await platform.files.exists(from))) return { ok: false, reason: BANK_GONE };
-    if (await platform.files.exists(to)) return { ok: false, reason: alreadyExists(name) };
+    if (!(await platform.files.exists(from))) return failed(BANK_GONE);
+    if (await platform.files.exists(to)) return failed(alreadyExists(name));
     // The copy is whole before the old name goes, so a failure leaves the bank in place.
     await platform.files.writeText(to, await platform.files.readText(from));
     await platform.files.remove(from);
-    return { ok: true, value: name };
+    return ok(name);
   });
 }
 
 /** Delete an imported bank; resolves to its text, kept for an undo. */
-export function deleteImportedQuiz(platform: Deps, name: string): Promise<BankChange> {
+export function deleteImportedQuiz(platform: Deps, name: string): Promise<Outcome<string>> {
   return guarded(platform, 'deleting imported quiz', async (folder) => {
     const path = importedQuizPath(folder, name);
-    if (!(await platform.files.exists(path))) return { ok: false, reason: BANK_GONE };
+    if (!(await platform.files.exists(path))) return failed(BANK_GONE);
     const text = await platform.files.readText(path);
     await platform.files.remove(path);
-    return { ok: true, value: text };
+    return ok(text);
   });
 }
 
@@ -71,12 +70,12 @@ export function restoreImportedQuiz(
   platform: Deps,
   name: string,
   text: string,
-): Promise<BankChange> {
+): Promise<Outcome<string>> {
   return guarded(platform, 'restoring imported quiz', async (folder) => {
     const path = importedQuizPath(folder, name);
-    if (await platform.files.exists(path)) return { ok: false, reason: alreadyExists(name) };
+    if (await platform.files.exists(path)) return failed(alreadyExists(name));
     if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
     await platform.files.writeText(path, text);
-    return { ok: true, value: name };
+    return ok(name);
   });
 }

@@ -4,6 +4,7 @@ import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
+import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
 import { isRecord } from '../domain/records';
 import { isLargeBank, startBankCheckers } from './parallel-check';
@@ -178,10 +179,8 @@ export async function saveImportedQuiz(
   });
 }
 
-type Verdict = { ok: true; count: number } | { ok: false; notice: string };
-
 /** How a locked import ended: refused (with the text, for its details), failed or saved. */
-type Outcome =
+type ImportEnd =
   | { refused: string; color: Notice['color']; text: string | null }
   | { reason: string }
   | { name: string };
@@ -198,16 +197,15 @@ async function readWhole(bytes: Blob, name: string): Promise<string> {
 }
 
 // One pass over the decoded items; stops at the first bad one.
-function checkItems(decoded: unknown): Verdict {
-  if (!Array.isArray(decoded) || decoded.length === 0)
-    return { ok: false, notice: NOTICE_NOT_ARRAY };
+function checkItems(decoded: unknown): Outcome<number> {
+  if (!Array.isArray(decoded) || decoded.length === 0) return failed(NOTICE_NOT_ARRAY);
   for (const item of decoded as unknown[]) {
-    if (!isRecord(item)) return { ok: false, notice: NOTICE_NOT_OBJECT };
+    if (!isRecord(item)) return failed(NOTICE_NOT_OBJECT);
     if (!validateQuizJson(item)) {
-      return { ok: false, notice: NOTICE_MISSING_KEYS };
+      return failed(NOTICE_MISSING_KEYS);
     }
   }
-  return { ok: true, count: decoded.length };
+  return ok(decoded.length);
 }
 
 export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
@@ -275,7 +273,7 @@ export async function importQuizData(
     let reading: Promise<string> | null = null;
     const read = (): Promise<string> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
-    const outcome = await platform.locks.run('imported-banks', async (): Promise<Outcome> => {
+    const outcome = await platform.locks.run('imported-banks', async (): Promise<ImportEnd> => {
       const target = await bankTarget(platform, file.name);
       // The bytes go to storage as picked while they are checked; they are moved
       // into place only if every item passes, and dropped otherwise.
@@ -305,9 +303,9 @@ export async function importQuizData(
           const verdict = checkItems(decoded);
           if (!verdict.ok) {
             await staged.abort();
-            return { refused: verdict.notice, color: 'red', text };
+            return { refused: verdict.reason, color: 'red', text };
           }
-          count = verdict.count;
+          count = verdict.value;
         }
       } catch (error) {
         await staged.abort();

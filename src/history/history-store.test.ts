@@ -173,7 +173,7 @@ describe('nothing lost', () => {
       const p = platform(old);
       inject(p);
       expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
-        saved: false,
+        ok: false,
         reason: 'the saved history could not be read',
       });
       expect(p.files.files().get(PATH)).toBe(old);
@@ -181,7 +181,7 @@ describe('nothing lost', () => {
       expect(p.debug.lines.at(-1)).toMatch(
         new RegExp(`^Quiz history left unchanged: the file at ${PATH} could not be read \\(`),
       );
-      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({ saved: true });
+      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({ ok: true });
       expect(history(p)).toHaveLength(501);
     },
   );
@@ -190,18 +190,18 @@ describe('nothing lost', () => {
     const p = platform('[{"id":1}]');
     p.files.failNextWrite(PATH);
     expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
-      saved: false,
+      ok: false,
       reason: 'the storage is full',
     });
     p.files.failNextWrite(PATH);
-    expect(await clearQuizHistory(p)).toEqual({ saved: false, reason: 'the storage is full' });
+    expect(await clearQuizHistory(p)).toEqual({ ok: false, reason: 'the storage is full' });
     expect(p.files.files().get(PATH)).toBe('[{"id":1}]');
     const none = {
       ...p,
       files: { ...p.files, documentsPath: () => Promise.reject(new Error(NO_PRIVATE_STORAGE)) },
     };
     expect(await saveQuizHistory(none, 1, 2, 50)).toEqual({
-      saved: false,
+      ok: false,
       reason: 'this browser offers no private file storage',
     });
   });
@@ -216,7 +216,7 @@ describe('nothing lost', () => {
     ]);
     for (let i = 0; i < 2; i++) {
       p.clock.advance(1);
-      expect(await saveQuizHistory(p, 9, 9, 100)).toEqual({ saved: true });
+      expect(await saveQuizHistory(p, 9, 9, 100)).toEqual({ ok: true });
     }
     expect(history(p).slice(1)).toEqual([
       expect.objectContaining({ score: 9 }),

@@ -9,6 +9,7 @@ import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
+import { failed, ok, type Outcome } from '../domain/outcome';
 
 export const HISTORY_FILE_NAME = 'quiz_history.json';
 
@@ -25,9 +26,6 @@ export interface HistoryEntry {
   /** The run it records, so one run is entered once; older entries have none. */
   runId?: string;
 }
-
-/** Whether a change reached the file, and if not, why, in words for the user. */
-export type SaveResult = { saved: true } | { saved: false; reason: string };
 
 /** Why a result is not saved when the history on file cannot be read. */
 export const REASON_UNREADABLE = 'the saved history could not be read';
@@ -211,7 +209,7 @@ async function writeEntries(
   path: string,
   entries: readonly object[],
   before: Reading,
-): Promise<SaveResult & { error?: unknown }> {
+): Promise<Outcome & { error?: unknown }> {
   try {
     const dir = path.slice(0, path.lastIndexOf('/'));
     if (!(await p.files.exists(dir))) await p.files.mkdirs(dir);
@@ -227,10 +225,10 @@ async function writeEntries(
       p.debug.log(`Error: Quiz history file was not created at: ${path}`);
     }
     p.signals?.notify('history');
-    return { saved: true };
+    return ok();
   } catch (error) {
     p.debug.log(`Error saving to file system: ${errorText(error)}`);
-    return { saved: false, reason: failureReason(error), error };
+    return { ...failed(failureReason(error)), error };
   }
 }
 
@@ -239,26 +237,26 @@ async function underLock(
   /** The new list, or null to leave the file as it is. */
   change: (entries: StoredEntry[]) => readonly object[] | null,
   refusal: (error: unknown) => void,
-): Promise<SaveResult> {
+): Promise<Outcome> {
   return p.locks.run('history', async () => {
     let path: string;
     try {
       path = await historyPath(p);
     } catch (error) {
       refusal(error);
-      return { saved: false, reason: failureReason(error) };
+      return failed(failureReason(error));
     }
     const before = await readStored(p, path, (line) => p.debug.log(line));
     if (before.kind === 'unreadable') {
       p.debug.log(
         `Quiz history left unchanged: the file at ${path} could not be read (${errorText(before.error)})`,
       );
-      return { saved: false, reason: REASON_UNREADABLE };
+      return failed(REASON_UNREADABLE);
     }
     const entries = change('entries' in before ? before.entries : []);
-    if (entries === null) return { saved: true };
+    if (entries === null) return ok();
     const result = await writeEntries(p, path, entries, before);
-    return result.saved ? { saved: true } : { saved: false, reason: result.reason };
+    return result.ok ? ok() : failed(result.reason);
   });
 }
 
@@ -269,7 +267,7 @@ async function underLock(
 export async function saveQuizHistoryToFile(
   p: DepsAndClock,
   entries: readonly object[],
-): Promise<SaveResult> {
+): Promise<Outcome> {
   return underLock(
     p,
     () => entries,
@@ -288,7 +286,7 @@ export async function saveQuizHistory(
   percentage: number,
   bankName?: string,
   runId?: string,
-): Promise<SaveResult> {
+): Promise<Outcome> {
   try {
     return await underLock(
       p,
@@ -305,17 +303,17 @@ export async function saveQuizHistory(
     );
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);
-    return { saved: false, reason: failureReason(error) };
+    return failed(failureReason(error));
   }
 }
 
 /** Leaves the file in place, holding an empty array. */
-export async function clearQuizHistory(p: DepsAndClock): Promise<SaveResult> {
+export async function clearQuizHistory(p: DepsAndClock): Promise<Outcome> {
   try {
     return await saveQuizHistoryToFile(p, []);
   } catch (error) {
     p.debug.log(`Error clearing quiz history: ${errorText(error)}`);
-    return { saved: false, reason: failureReason(error) };
+    return failed(failureReason(error));
   }
 }
 
@@ -354,7 +352,6 @@ export async function updateStoredHistory(
       change('entries' in before ? before.entries : []),
       before,
     );
-    if (!result.saved)
-      throw result.error instanceof Error ? result.error : new Error(result.reason);
+    if (!result.ok) throw result.error instanceof Error ? result.error : new Error(result.reason);
   });
 }

@@ -7,7 +7,8 @@ import {
   visibleRange,
   type HomeDeps,
 } from './home-screen-state';
-import type { HistoryEntry, SaveResult } from './history-store';
+import type { Outcome } from '../domain/outcome';
+import type { HistoryEntry } from './history-store';
 
 const entry = (over: Partial<HistoryEntry> = {}): HistoryEntry => ({
   id: 1,
@@ -103,9 +104,9 @@ describe('HomeScreenState', () => {
     let file = [entry({ score: 7 }), entry({ score: 5 })];
     const deps: HomeDeps = {
       load: async () => file,
-      clear: vi.fn(async (): Promise<SaveResult> => {
+      clear: vi.fn(async (): Promise<Outcome> => {
         file = [];
-        return { saved: true };
+        return { ok: true, value: undefined };
       }),
       confirm: vi.fn(async () => true),
       isActive: () => true,
@@ -143,7 +144,7 @@ describe('HomeScreenState', () => {
   it('a "Clear" that fails says why and keeps showing what the file still holds', async () => {
     const notifyFailure = vi.fn();
     const { state } = setup({
-      clear: async () => ({ saved: false, reason: 'the storage is full' }),
+      clear: async () => ({ ok: false, reason: 'the storage is full' }),
       notifyFailure,
     });
     await state.loadHistory();

@@ -1,5 +1,6 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
-import type { HistoryEntry, SaveResult } from './history-store';
+import type { Outcome } from '../domain/outcome';
+import type { HistoryEntry } from './history-store';
 import { Store } from '../platform/store';
 
 /** What one history tile shows. */
@@ -87,7 +88,7 @@ export const CLEAR_DIALOG = {
 
 export interface HomeDeps {
   load: () => Promise<HistoryEntry[]>;
-  clear: () => Promise<SaveResult>;
+  clear: () => Promise<Outcome>;
   /** Resolves true only for the dialog's "Clear". */
   confirm: (options: typeof CLEAR_DIALOG) => Promise<boolean>;
   /** The screen is still on the navigation stack. */
@@ -154,7 +155,7 @@ export class HomeScreenState extends Store<HomeSnapshot> {
     if (!(await this.deps.confirm(CLEAR_DIALOG))) return;
     if (!this.deps.isActive()) return;
     const result = await this.deps.clear();
-    if (!result.saved && this.deps.isActive()) {
+    if (!result.ok && this.deps.isActive()) {
       this.deps.notifyFailure?.(clearFailedText(result.reason));
     }
     await this.loadHistory();

@@ -7,8 +7,8 @@ import type { QuestionView, TableGrid as Grid } from '../domain/question-view';
 import { textOrEmpty } from '../domain/records';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
-import type { RunDriver, RunView } from './quiz-screen-driver';
-import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './quiz-screen-state';
+import type { RunDriver, RunView } from './run-driver';
+import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './run';
 import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
@@ -33,7 +33,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
               {`${view.percentage}%`}
             </Typography>
           </Panel>
-          {view.historySave?.saved === false ? (
+          {view.historySave?.ok === false ? (
             <Typography
               role="alert"
               sx={{ color: palette.mark.wrong, fontWeight: 600, textAlign: 'center' }}

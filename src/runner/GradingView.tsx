@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { CenteredMain, Page } from '../platform/ui/components';
-import type { RunView } from './quiz-screen-driver';
+import type { RunView } from './run-driver';
 import { useGuard } from '../platform/ui/actions';
 
 /** The grading count; a tap anywhere goes straight to the results. */

@@ -5,7 +5,7 @@ import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
 import { LeaveButton } from './LeaveButton';
-import type { RunDriver, RunView, Verdict } from './quiz-screen-driver';
+import type { RunDriver, RunView, Verdict } from './run-driver';
 import { TableQuestion } from './TableQuestion';
 import { optionLetter } from './view-text';
 

@@ -11,7 +11,8 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
-import type { RecordOutcome, RunResult } from './quiz-screen-driver';
+import type { Outcome } from '../domain/outcome';
+import type { RunResult } from './run-driver';
 import { QuizScreen } from './QuizScreen';
 
 afterEach(() => {
@@ -50,9 +51,7 @@ function show(
     closeToFirst: vi.fn(),
   };
   const onQuizComplete = vi.fn();
-  const recordResult = vi.fn(
-    async (_result: RunResult): Promise<RecordOutcome | void> => undefined,
-  );
+  const recordResult = vi.fn(async (_result: RunResult): Promise<Outcome | void> => undefined);
   const center = new NoticeCenter();
   const view = render(
     <StrictMode>
@@ -241,7 +240,7 @@ describe('the quiz screen', () => {
     const { user, recordResult, advance } = show([
       { quizType: 'fillInTheBlankTable', answers: { '0_0': 'x' } },
     ]);
-    recordResult.mockResolvedValueOnce({ saved: false, reason: 'the storage is full' });
+    recordResult.mockResolvedValueOnce({ ok: false, reason: 'the storage is full' });
     await user.click(button('Start'));
     await user.click(button('Submit'));
     await advance(200 + 500);
@@ -252,7 +251,7 @@ describe('the quiz screen', () => {
   });
 
   it.each([
-    ['a save that reports failure', { saved: false, reason: 'the storage is full' }],
+    ['a save that reports failure', { ok: false as const, reason: 'the storage is full' }],
     ['a save that throws', new Error('QuotaExceededError')],
   ])('never hands home an unsaved result: %s', async (_name, outcome) => {
     const { user, recordResult, onQuizComplete, advance } = show([

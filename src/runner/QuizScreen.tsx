@@ -10,8 +10,9 @@ import { useStore } from '../platform/ui/use-store';
 import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import { RunDriver, type RecordOutcome, type RunResult } from './quiz-screen-driver';
-import type { RunStart, RunState } from './quiz-screen-state';
+import type { Outcome } from '../domain/outcome';
+import { RunDriver, type RunResult } from './run-driver';
+import type { RunStart, RunState } from './run';
 import { savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
 
@@ -20,7 +21,7 @@ export interface QuizScreenProps {
   run: { start: RunStart } | { resume: RunState };
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
-  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  recordResult: (result: RunResult) => Promise<Outcome | void>;
 }
 
 const LEAVE_DIALOG = {

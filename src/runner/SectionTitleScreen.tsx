@@ -2,7 +2,7 @@ import { Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { CenteredMain, Page } from '../platform/ui/components';
 import { LeaveButton } from './LeaveButton';
-import type { RunDriver, RunView } from './quiz-screen-driver';
+import type { RunDriver, RunView } from './run-driver';
 import { countLine } from './view-text';
 import { useGuard } from '../platform/ui/actions';
 

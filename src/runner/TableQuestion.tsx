@@ -4,7 +4,7 @@ import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
 import { useGuard } from '../platform/ui/actions';
-import type { RunDriver, RunView } from './quiz-screen-driver';
+import type { RunDriver, RunView } from './run-driver';
 import type { TableGrid as Grid } from '../domain/question-view';
 import { entryOf, selectableCells } from './table-logic';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { AnswerIndex } from './multiple-choice-options';
-import { createRun, reduceRun, type RunState } from './quiz-screen-state';
+import { createRun, reduceRun, type RunState } from './run';
 import {
   loadSavedRun,
   positionLine,

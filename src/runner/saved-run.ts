@@ -7,8 +7,9 @@
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { DirEntry, Platform } from '../platform/types';
-import type { RunKeeper, SaveOutcome } from './quiz-screen-driver';
-import { answeredCount, askedCount, type RunState } from './quiz-screen-state';
+import { failed, ok, type Outcome } from '../domain/outcome';
+import type { RunKeeper } from './run-driver';
+import { answeredCount, askedCount, type RunState } from './run';
 import {
   fixedPartOf,
   progressPartOf,
@@ -301,7 +302,7 @@ export class SavedRunKeeper implements RunKeeper {
   /** Latest unsaved state of each run, by id; the queued write takes it. */
   private latest = new Map<string, RunState>();
   /** The pending progress write of each run, so later asks join it. */
-  private queued = new Map<string, Promise<SaveOutcome>>();
+  private queued = new Map<string, Promise<Outcome>>();
   /** Runs cleared: a progress write queued before must not bring them back. */
   private ended = new Set<string>();
   /** Runs that asked the browser to keep the storage already. */
@@ -309,7 +310,7 @@ export class SavedRunKeeper implements RunKeeper {
 
   constructor(private readonly p: Files) {}
 
-  begin(state: RunState): Promise<SaveOutcome> {
+  begin(state: RunState): Promise<Outcome> {
     this.ended.delete(state.id);
     const outcome = this.enqueue('Error saving the quiz', async () => {
       const text = encode({ version: RUN_FORMAT_VERSION, run: fixedPartOf(state) });
@@ -335,7 +336,7 @@ export class SavedRunKeeper implements RunKeeper {
    * Goes on with a kept run. One kept by the first version is moved to its own
    * files first, so its progress has somewhere to go.
    */
-  resume(state: RunState): Promise<SaveOutcome> {
+  resume(state: RunState): Promise<Outcome> {
     this.ended.delete(state.id);
     return this.enqueue('Error saving the quiz', async () => {
       const folder = await folderOf(this.p);
@@ -350,8 +351,8 @@ export class SavedRunKeeper implements RunKeeper {
     });
   }
 
-  progress(state: RunState): Promise<SaveOutcome> {
-    if (this.ended.has(state.id)) return Promise.resolve({ saved: true });
+  progress(state: RunState): Promise<Outcome> {
+    if (this.ended.has(state.id)) return Promise.resolve(ok());
     this.latest.set(state.id, state);
     const pending = this.queued.get(state.id);
     if (pending) return pending;
@@ -371,7 +372,7 @@ export class SavedRunKeeper implements RunKeeper {
     return outcome;
   }
 
-  clear(state: RunState): Promise<SaveOutcome> {
+  clear(state: RunState): Promise<Outcome> {
     this.ended.add(state.id);
     this.latest.delete(state.id);
     return this.enqueue('Error clearing the saved quiz', () => this.removeRun(state.id));
@@ -395,7 +396,7 @@ export class SavedRunKeeper implements RunKeeper {
   }
 
   /** Puts a discarded run back as it was. */
-  async undoDiscard(run: DiscardedRun): Promise<SaveOutcome> {
+  async undoDiscard(run: DiscardedRun): Promise<Outcome> {
     return this.enqueue('Error bringing back the saved quiz', async () => {
       await this.p.locks.run('saved-runs', async () => {
         const folder = run.files.progress.slice(0, run.files.progress.lastIndexOf('/'));
@@ -444,12 +445,12 @@ export class SavedRunKeeper implements RunKeeper {
     await this.p.files.remove(`${folder}/${LEGACY_FIXED}`);
   }
 
-  private enqueue(failure: string, task: () => Promise<void>): Promise<SaveOutcome> {
+  private enqueue(failure: string, task: () => Promise<void>): Promise<Outcome> {
     const outcome = this.chain.then(task).then(
-      (): SaveOutcome => ({ saved: true }),
-      (error: unknown): SaveOutcome => {
+      (): Outcome => ok(),
+      (error: unknown): Outcome => {
         this.p.debug.log(`${failure}: ${errorText(error)}`);
-        return { saved: false, reason: failureReason(error) };
+        return failed(failureReason(error));
       },
     );
     this.chain = outcome;

@@ -1,5 +1,5 @@
 // Texts the quiz views compose from the run's state.
-import type { CurrentSection } from './quiz-screen-state';
+import type { CurrentSection } from './run';
 
 /** "{count} {noun}" under a section title. */
 export function countLine(section: CurrentSection, count: number): string {

@@ -3,6 +3,7 @@
 
 import { errorText } from '../platform/debug-console';
 import type { FileSystem } from '../platform/types';
+import { failed, ok, type Outcome } from '../domain/outcome';
 import { field, isRecord, type QuestionRecord } from '../domain/records';
 
 /** A picked table question file: read again from `path` at every quiz start. */
@@ -41,30 +42,19 @@ export function isTableRecord(value: unknown): value is QuestionRecord {
   return isRecord(value) && field(value, 'quizType') === TABLE_TYPE;
 }
 
-export type TableFileVerdict = { ok: true } | { ok: false; message: string };
-
 /** Whether a picked file's text is a table question file, with the notice if not. */
-export function checkTableFileText(name: string, text: string): TableFileVerdict {
+export function checkTableFileText(name: string, text: string): Outcome {
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (error) {
-    return {
-      ok: false,
-      message: `${name}: Error parsing JSON: ${errorText(error)}`,
-    };
+    return failed(`${name}: Error parsing JSON: ${errorText(error)}`);
   }
   if (!Array.isArray(data) || data.length === 0) {
-    return {
-      ok: false,
-      message: `${name}: Invalid JSON format. Expected an array.`,
-    };
+    return failed(`${name}: Invalid JSON format. Expected an array.`);
   }
   if (!isTableRecord(data[0])) {
-    return {
-      ok: false,
-      message: `${name}: Invalid table JSON file. File must contain table questions.`,
-    };
+    return failed(`${name}: Invalid table JSON file. File must contain table questions.`);
   }
-  return { ok: true };
+  return ok();
 }

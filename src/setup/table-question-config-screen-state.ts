@@ -116,7 +116,7 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
         if (verdict.ok) {
           added.push({ path: file.path, name: file.name });
         } else {
-          deps.notify({ text: verdict.message, color: 'red', queue: true });
+          deps.notify({ text: verdict.reason, color: 'red', queue: true });
         }
       }
     } catch (error) {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { RunDriver, type RunKeeper, type RunResult } from './quiz-screen-driver';
-import type { RunStart, RunState } from './quiz-screen-state';
+import { RunDriver, type RunKeeper, type RunResult } from './run-driver';
+import type { RunStart, RunState } from './run';
 
 const ident = (question: string, correctAnswer: string) => ({
   quizType: 'identification',

@@ -17,7 +17,7 @@ import {
   submissionRefusal,
   type RunEvent,
   type RunState,
-} from './quiz-screen-state';
+} from './run';
 
 const mc = (question: string, correctAnswer: unknown, extra: QuestionRecord = {}) => ({
   quizType: 'multipleChoice',

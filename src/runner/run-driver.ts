@@ -3,6 +3,7 @@
 // saving of the run after every change and leaving the screen. Everything that
 // reaches outside the run is handed in.
 import { failureReason } from '../platform/failure-reason';
+import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 import type { Notice } from '../domain/notice';
 import type { QuestionView } from '../domain/question-view';
@@ -32,7 +33,7 @@ import {
   type RunPhase,
   type RunStart,
   type RunState,
-} from './quiz-screen-state';
+} from './run';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
 
@@ -46,21 +47,16 @@ export interface RunResult {
   runId: string;
 }
 
-/** Whether a write was stored, and if not, why, in words for the user. */
-export type SaveOutcome = { saved: true } | { saved: false; reason: string };
-/** Whether the history took a run's result. */
-export type RecordOutcome = SaveOutcome;
-
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
   /** A new run: its fixed part is written once, before any progress. */
-  begin(state: RunState): Promise<SaveOutcome>;
+  begin(state: RunState): Promise<Outcome>;
   /** A kept run goes on. */
-  resume(state: RunState): Promise<SaveOutcome>;
+  resume(state: RunState): Promise<Outcome>;
   /** The latest state; writes may be coalesced, the last one always lands. */
-  progress(state: RunState): Promise<SaveOutcome>;
+  progress(state: RunState): Promise<Outcome>;
   /** The run has finished: nothing is left to resume. */
-  clear(state: RunState): Promise<SaveOutcome>;
+  clear(state: RunState): Promise<Outcome>;
 }
 
 /** Told on the question screen when the run cannot be kept, once per run. */
@@ -74,7 +70,7 @@ export interface RunDriverOptions {
   clock: Clock;
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
-  recordResult: (result: RunResult) => Promise<RecordOutcome | void>;
+  recordResult: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
@@ -105,7 +101,7 @@ export interface RunView {
   /** Practice: the verdict on the question just answered. */
   readonly verdict: Verdict | null;
   /** Whether the history took this run's result; null until it was written. */
-  readonly historySave: RecordOutcome | null;
+  readonly historySave: Outcome | null;
 }
 
 export interface Verdict {
@@ -115,7 +111,7 @@ export interface Verdict {
   wrongCells: ReadonlySet<string>;
 }
 
-export function viewOf(state: RunState, historySave: RecordOutcome | null = null): RunView {
+export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
   const score = scoreOf(state);
   const total = state.questions.length;
   const q = getCurrentQuestion(state);
@@ -153,7 +149,7 @@ export class RunDriver extends Store<RunView> {
   private advanceTimer: (() => void) | null = null;
   private gradingTimer: (() => void) | null = null;
   private recording = false;
-  private historySave: RecordOutcome | null = null;
+  private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
   private toldUnsaved = false;
@@ -246,7 +242,7 @@ export class RunDriver extends Store<RunView> {
     if (this.finished || phaseOf(this.state) !== 'results') return;
     this.finished = true;
     // Home counts what is handed over at once, so an unsaved result is kept from it.
-    if (this.historySave?.saved !== false) this.options.onQuizComplete(scoreOf(this.state));
+    if (this.historySave?.ok !== false) this.options.onQuizComplete(scoreOf(this.state));
     if (this.alive()) this.options.closeToFirst();
   }
 
@@ -344,7 +340,7 @@ export class RunDriver extends Store<RunView> {
         })) ?? null;
     } catch (error) {
       // The results are shown all the same, saying the entry was not kept.
-      this.historySave = { saved: false, reason: failureReason(error) };
+      this.historySave = failed(failureReason(error));
     }
     // The entry is written: resuming now would count the run twice.
     if (this.options.keeper) void this.options.keeper.clear(s);
@@ -353,9 +349,9 @@ export class RunDriver extends Store<RunView> {
   }
 
   /** A save that failed is told once per run; the run goes on all the same. */
-  private watchSave(outcome: Promise<SaveOutcome>): void {
+  private watchSave(outcome: Promise<Outcome>): void {
     void outcome.then((o) => {
-      if (o.saved || this.toldUnsaved || !this.alive()) return;
+      if (o.ok || this.toldUnsaved || !this.alive()) return;
       this.toldUnsaved = true;
       this.options.notify({ text: unsavedRunText(o.reason), color: 'red', floating: true });
     });
