@@ -3,7 +3,10 @@
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
 import type { Platform } from '../platform/types';
+import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notices';
+import type { BankId } from '../banks/quiz-selection-screen-state';
 import { usePlatform } from '../platform/ui/platform-context';
 import { interruptedRunsOf } from './interrupted-run';
 import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
@@ -97,6 +100,57 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
 type QuizScreens = typeof QuizScreensModule;
 
 // Below home every screen is in the chunk that is already there: each opens at once.
+/** What a screen of the frame says and asks, for callbacks made here. */
+interface Ask {
+  confirm: ReturnType<typeof useConfirm>;
+  notify: ReturnType<typeof useNotify>;
+}
+
+function Asking({ draw }: { draw: (ask: Ask) => ReactElement }) {
+  return draw({ confirm: useConfirm(), notify: useNotify() });
+}
+
+/**
+ * Whether a new quiz of the bank may start: a bank keeps one interrupted quiz,
+ * so the user is asked before it is replaced, and one open in another tab is not.
+ */
+async function mayReplaceRunOf(
+  platform: Platform,
+  ask: Ask,
+  bank: { bankPath: string; bankName: string },
+): Promise<boolean> {
+  const saved = await import('../runner/saved-run');
+  const { runs } = await saved.readSavedRuns(platform);
+  const run = runs.find((r) => saved.sameBank(r.summary, bank));
+  if (!run) return true;
+  if (await platform.locks.isHeld(saved.runLockName(run.id))) {
+    ask.notify({ text: RUN_OPEN_ELSEWHERE_TEXT, color: 'orange', floating: true });
+    return false;
+  }
+  return ask.confirm({
+    title: 'Replace Interrupted Quiz',
+    content: `Your interrupted quiz of this bank (${saved.positionLine(run.summary)}) will be discarded.`,
+    cancelText: 'Cancel',
+    confirmText: 'Start New Quiz',
+    destructive: true,
+  });
+}
+
+export const RUN_OPEN_ELSEWHERE_TEXT =
+  "This bank's interrupted quiz is open in another tab: finish or leave it there first.";
+
+/** The kept run of a bank follows the bank when it is renamed or deleted. */
+const bankRunsOf = (platform: Platform) => ({
+  renamed: async (from: BankId, to: BankId) => {
+    const saved = await import('../runner/saved-run');
+    await saved.moveRunsOfBank(platform, from, to);
+  },
+  deleted: async (bank: BankId) => {
+    const saved = await import('../runner/saved-run');
+    return saved.discardRunsOfBank(platform, bank);
+  },
+});
+
 function quizSelectionScreen(
   screens: QuizScreens,
   theme: ThemeControl,
@@ -108,25 +162,33 @@ function quizSelectionScreen(
   const recordResult = screens.recordResultOf(platform);
   return placed((selection) => (
     <QuizSelectionScreen
-      openSettings={(bankQuestions, bankName) =>
+      bankRuns={bankRunsOf(platform)}
+      openSettings={(bankQuestions, bankName, bankPath) =>
         selection.push(
           placed((settings) => (
-            <QuizSettingsScreen
-              {...theme}
-              bankQuestions={bankQuestions}
-              bankName={bankName}
-              openTableConfig={(initial, onConfirm) =>
-                settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
-              }
-              openQuiz={({ questions, allAnswers }, { practice }) =>
-                settings.push(
-                  <QuizScreen
-                    run={{ start: { questions, allAnswers, bankName, practice } }}
-                    onQuizComplete={onQuizComplete}
-                    recordResult={recordResult}
-                  />,
-                )
-              }
+            <Asking
+              draw={(ask) => (
+                <QuizSettingsScreen
+                  {...theme}
+                  bankQuestions={bankQuestions}
+                  bankName={bankName}
+                  openTableConfig={(initial, onConfirm) =>
+                    settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
+                  }
+                  openQuiz={({ questions, allAnswers }, { practice }) =>
+                    void mayReplaceRunOf(platform, ask, { bankPath, bankName }).then((yes) => {
+                      if (!yes || !settings.isActive()) return;
+                      settings.push(
+                        <QuizScreen
+                          run={{ start: { questions, allAnswers, bankName, bankPath, practice } }}
+                          onQuizComplete={onQuizComplete}
+                          recordResult={recordResult}
+                        />,
+                      );
+                    })
+                  }
+                />
+              )}
             />
           )),
         )

@@ -101,7 +101,7 @@ describe('QuizSelectionScreen', () => {
 
     await userEvent.click(card);
     await vi.waitFor(() => expect(props.openSettings).toHaveBeenCalledOnce());
-    expect(props.openSettings).toHaveBeenCalledWith(JSON.parse(bankText(5)), 'MINE');
+    expect(props.openSettings).toHaveBeenCalledWith(JSON.parse(bankText(5)), 'MINE', 'imported:MINE');
   });
 
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {

@@ -17,13 +17,15 @@ import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen } from './QuestionImportScreen';
 import { isImportable, NOTICE_UNSUPPORTED, questionTableBankName } from './quiz-import';
-import { QuizSelectionScreenState } from './quiz-selection-screen-state';
+import { QuizSelectionScreenState, type BankRuns } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
 import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
-  openSettings: (bankQuestions: QuestionRecord[], bankName: string) => void;
+  openSettings: (bankQuestions: QuestionRecord[], bankName: string, bankPath: string) => void;
+  /** What becomes of a bank's interrupted quiz when it is renamed or deleted. */
+  bankRuns?: BankRuns;
 }
 
 // A successful import asks the browser to keep the app's storage (once per page).
@@ -37,7 +39,7 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings, bankRuns }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -67,6 +69,7 @@ export function QuizSelectionScreen({ openSettings }: QuizSelectionScreenProps) 
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
       previewQuestions: openQuestionImport,
       openSettings,
+      ...(bankRuns && { bankRuns }),
     });
     return state;
   });

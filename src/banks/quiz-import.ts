@@ -1,5 +1,6 @@
 // Importing a bank file: pick, validate every item, then copy the picked text
 // unchanged into the imported folder under its formatted name.
+import { firstTooDeep, tooDeepText } from '../domain/depth';
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
@@ -32,6 +33,7 @@ export type PickSource = () => Promise<PickedFile[] | null>;
 export const NOTICE_NO_CONTENT = 'Failed to read file content';
 export const NOTICE_NOT_ARRAY = 'Invalid JSON format. Expected an array of quiz items.';
 export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an object.';
+export const NOTICE_TOO_DEEP = 'Invalid quiz format';
 export const NOTICE_MISSING_KEYS =
   'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
@@ -205,6 +207,9 @@ function checkItems(decoded: unknown): Outcome<number> {
       return failed(NOTICE_MISSING_KEYS);
     }
   }
+  // Such a value would break every later write of the bank's questions.
+  const deep = firstTooDeep(decoded);
+  if (deep >= 0) return failed(`${NOTICE_TOO_DEEP}: ${tooDeepText(deep)}`);
   return ok(decoded.length);
 }
 

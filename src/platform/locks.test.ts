@@ -38,4 +38,17 @@ describe('locks', () => {
     expect(asked).toEqual(['varnok-quiz:history']);
     await expect(browserLocks({} as never).run('history', async () => 8)).resolves.toBe(8);
   });
+
+  it('hold a lock until released or taken over, and tell the holder it is gone', async () => {
+    const locks = memoryLocks();
+    const first = await locks.hold('run:a');
+    expect(await locks.hold('run:a')).toBeNull();
+    expect(await locks.isHeld('run:a')).toBe(true);
+    const second = await locks.hold('run:a', { steal: true });
+    await first?.lost;
+    expect(await locks.isHeld('run:a')).toBe(true);
+    second?.release();
+    await second?.lost;
+    expect(await locks.isHeld('run:a')).toBe(false);
+  });
 });

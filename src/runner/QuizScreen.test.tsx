@@ -140,6 +140,7 @@ describe('the quiz screen', () => {
       total: 2,
       percentage: 100,
       bankName: 'Capitals',
+      runId: expect.any(String),
     });
 
     await user.click(button('Back to Home'));

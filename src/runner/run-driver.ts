@@ -8,7 +8,7 @@ import { Store } from '../platform/store';
 import type { Notice } from '../domain/notice';
 import type { QuestionView } from '../domain/question-view';
 import type { QuestionRecord } from '../domain/records';
-import type { Clock, RandomSource, Timers } from '../platform/types';
+import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
@@ -72,6 +72,11 @@ export interface RunDriverOptions {
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
+  /**
+   * Takes the run for this tab (a lock across tabs). Should another tab take it
+   * over later, this one stops saving and says so. Absent: nobody else can.
+   */
+  claim?: (runId: string) => Promise<HeldLock | null>;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
   notify: (notice: Notice) => void;
@@ -102,6 +107,8 @@ export interface RunView {
   readonly verdict: Verdict | null;
   /** Whether the history took this run's result; null until it was written. */
   readonly historySave: Outcome | null;
+  /** Another tab has taken the run over: this one only says so. */
+  readonly elsewhere: boolean;
 }
 
 export interface Verdict {
@@ -111,7 +118,11 @@ export interface Verdict {
   wrongCells: ReadonlySet<string>;
 }
 
-export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
+export function viewOf(
+  state: RunState,
+  historySave: Outcome | null = null,
+  elsewhere = false,
+): RunView {
   const score = scoreOf(state);
   const total = state.questions.length;
   const q = getCurrentQuestion(state);
@@ -139,6 +150,7 @@ export function viewOf(state: RunState, historySave: Outcome | null = null): Run
           }
         : null,
     historySave,
+    elsewhere,
   };
 }
 
@@ -153,6 +165,9 @@ export class RunDriver extends Store<RunView> {
   private finished = false;
   private active = false;
   private toldUnsaved = false;
+  private held: HeldLock | null = null;
+  /** Another tab holds the run now: nothing here writes or moves it on. */
+  private elsewhere = false;
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -174,6 +189,18 @@ export class RunDriver extends Store<RunView> {
   activate(): void {
     if (this.active || this.disposed) return;
     this.active = true;
+    const claim = this.options.claim;
+    if (claim) {
+      const id = this.state.id;
+      void claim(id).then((held) => {
+        if (this.disposed) return held?.release();
+        this.held = held;
+        void held?.lost.then(() => {
+          if (this.disposed || this.held !== held) return;
+          this.takenOver();
+        });
+      });
+    }
     const keeper = this.options.keeper;
     if (keeper) {
       this.watchSave(
@@ -256,6 +283,7 @@ export class RunDriver extends Store<RunView> {
       questions: missed.map((g) => s.questions[g] as QuestionRecord),
       allAnswers: s.allAnswers,
       bankName: s.bankName,
+      bankPath: s.bankPath,
       practice: s.practice,
     });
   }
@@ -264,6 +292,10 @@ export class RunDriver extends Store<RunView> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    const held = this.held;
+    this.held = null;
+    // The last write lands before another tab may take the run.
+    void Promise.resolve(this.lastSave).then(() => held?.release());
     this.advanceTimer?.();
     this.advanceTimer = null;
     this.cancelGrading();
@@ -278,8 +310,17 @@ export class RunDriver extends Store<RunView> {
     });
   }
 
+  private takenOver(): void {
+    this.elsewhere = true;
+    this.held = null;
+    this.advanceTimer?.();
+    this.advanceTimer = null;
+    this.cancelGrading();
+    this.update(viewOf(this.state, this.historySave, true));
+  }
+
   private dispatch(event: RunEvent): void {
-    if (this.disposed) return;
+    if (this.disposed || this.elsewhere) return;
     const next = reduceRun(this.state, event);
     if (next === this.state) return;
     this.state = next;
@@ -343,13 +384,16 @@ export class RunDriver extends Store<RunView> {
       this.historySave = failed(failureReason(error));
     }
     // The entry is written: resuming now would count the run twice.
-    if (this.options.keeper) void this.options.keeper.clear(s);
-    if (!this.alive()) return;
+    if (this.options.keeper && !this.elsewhere) this.lastSave = this.options.keeper.clear(s);
+    if (!this.alive() || this.elsewhere) return;
     this.dispatch({ type: 'showResults' });
   }
 
   /** A save that failed is told once per run; the run goes on all the same. */
+  private lastSave: Promise<unknown> | null = null;
+
   private watchSave(outcome: Promise<Outcome>): void {
+    this.lastSave = outcome;
     void outcome.then((o) => {
       if (o.ok || this.toldUnsaved || !this.alive()) return;
       this.toldUnsaved = true;
@@ -358,6 +402,6 @@ export class RunDriver extends Store<RunView> {
   }
 
   private alive(): boolean {
-    return !this.disposed && this.options.isShown();
+    return !this.disposed && !this.elsewhere && this.options.isShown();
   }
 }

@@ -103,9 +103,13 @@ export function positionLine(summary: SavedRunSummary): string {
   return `Question ${at} of ${summary.asked}`;
 }
 
+/** The lock a tab holds while it runs a kept run, so no other tab writes it too. */
+export const runLockName = (id: string): string => `run:${id}`;
+
 // -- reading -----------------------------------------------------------------
 
-type TextReading = { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'failed'; error: unknown };
+type TextReading =
+  { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'failed'; error: unknown };
 
 /** A file's text, tried again when the read fails; missing only when it is truly not there. */
 async function readWithRetry(p: Pick<Platform, 'files'>, path: string): Promise<TextReading> {
@@ -134,7 +138,10 @@ function parsed(text: string): unknown {
 }
 
 /** The runs' files in the folder, paired by id; the first version's pair among them. */
-function pairsIn(folder: string, entries: readonly DirEntry[]): Map<string, RunFiles & { hasFixed: boolean }> {
+function pairsIn(
+  folder: string,
+  entries: readonly DirEntry[],
+): Map<string, RunFiles & { hasFixed: boolean }> {
   const names = new Set(entries.filter((e) => e.kind === 'file').map((e) => e.name));
   const out = new Map<string, RunFiles & { hasFixed: boolean }>();
   for (const name of names) {
@@ -152,7 +159,9 @@ function pairsIn(folder: string, entries: readonly DirEntry[]): Map<string, RunF
   return out;
 }
 
-async function listFolder(p: Pick<Platform, 'files'>): Promise<{ folder: string; entries: DirEntry[] } | null> {
+async function listFolder(
+  p: Pick<Platform, 'files'>,
+): Promise<{ folder: string; entries: DirEntry[] } | null> {
   const folder = await folderOf(p);
   if (!(await p.files.exists(folder))) return null;
   return { folder, entries: await p.files.list(folder) };
@@ -184,7 +193,9 @@ export async function readSavedRuns(p: Files): Promise<SavedRunsReading> {
   }
   out.runs.sort((a, b) => b.summary.savedAt - a.summary.savedAt);
   // One per bank: should an older one have been left by a kill, the newest holds.
-  out.runs = out.runs.filter((r, i) => !out.runs.slice(0, i).some((n) => sameBank(n.summary, r.summary)));
+  out.runs = out.runs.filter(
+    (r, i) => !out.runs.slice(0, i).some((n) => sameBank(n.summary, r.summary)),
+  );
   return out;
 }
 
@@ -202,7 +213,8 @@ async function readSavedRun(p: Files, files: RunFiles): Promise<SavedRunReading>
   if (progress.kind === 'failed') return { kind: 'unreadable', error: errorText(progress.error) };
   const fixed = await readWithRetry(p, files.fixed);
   if (fixed.kind === 'failed') return { kind: 'unreadable', error: errorText(fixed.error) };
-  if (fixed.kind === 'missing') return { kind: 'damaged', error: 'its questions are missing', files };
+  if (fixed.kind === 'missing')
+    return { kind: 'damaged', error: 'its questions are missing', files };
   const progressValue = parsed(progress.text);
   const state = restoreRun(parsed(fixed.text), progressValue);
   const summary = summaryIn(progressValue);
@@ -242,9 +254,16 @@ async function dropOldCopies(p: Files): Promise<void> {
   try {
     const listing = await listFolder(p);
     if (!listing) return;
-    const copies = listing.entries.filter((e) => e.kind === 'file' && e.name.includes(DAMAGED_MARK));
-    const stampOf = (name: string): number => Number(name.slice(name.lastIndexOf(DAMAGED_MARK) + DAMAGED_MARK.length)) || 0;
-    const kept = new Set([...new Set(copies.map((e) => stampOf(e.name)))].sort((a, b) => b - a).slice(0, KEPT_SET_ASIDE));
+    const copies = listing.entries.filter(
+      (e) => e.kind === 'file' && e.name.includes(DAMAGED_MARK),
+    );
+    const stampOf = (name: string): number =>
+      Number(name.slice(name.lastIndexOf(DAMAGED_MARK) + DAMAGED_MARK.length)) || 0;
+    const kept = new Set(
+      [...new Set(copies.map((e) => stampOf(e.name)))]
+        .sort((a, b) => b - a)
+        .slice(0, KEPT_SET_ASIDE),
+    );
     for (const e of copies) if (!kept.has(stampOf(e.name))) await p.files.remove(e.path);
   } catch (error) {
     p.debug.log(`Error removing old copies of saved quizzes: ${errorText(error)}`);
@@ -281,13 +300,16 @@ export interface DiscardedRun {
   progress: string;
 }
 
+/** A reason already in words for the user. */
+class Unsavable extends Error {}
+
 function encode(value: unknown): string {
   try {
     return JSON.stringify(value);
   } catch (error) {
     // A value nested too deeply overflows the encoder; say so in words.
     throw error instanceof RangeError
-      ? new Error('a value in its questions is nested too deeply', { cause: error })
+      ? new Unsavable('a value in its questions is nested too deeply', { cause: error })
       : error;
   }
 }
@@ -325,7 +347,10 @@ export class SavedRunKeeper implements RunKeeper {
       // The bank's earlier run goes only once this one is whole.
       const { runs } = await readSavedRuns(this.p);
       const others = runs.filter((r) => r.id !== state.id && sameBank(r.summary, state));
-      for (const other of others) await this.removeRun(other.id);
+      for (const other of others) {
+        // A run open in another tab is never taken from it.
+        if (!(await this.p.locks.isHeld(runLockName(other.id)))) await this.removeRun(other.id);
+      }
       this.p.signals?.notify('saved-runs');
     });
     this.latest.set(state.id, state);
@@ -344,7 +369,10 @@ export class SavedRunKeeper implements RunKeeper {
       await this.p.locks.run('saved-runs', async () => {
         if (await this.p.files.exists(files.fixed)) return;
         await this.p.files.mkdirs(folder);
-        await this.p.files.writeText(files.fixed, encode({ version: RUN_FORMAT_VERSION, run: fixedPartOf(state) }));
+        await this.p.files.writeText(
+          files.fixed,
+          encode({ version: RUN_FORMAT_VERSION, run: fixedPartOf(state) }),
+        );
         await this.writeProgress(files, state);
         await this.removeLegacyRun(folder, state.id);
       });
@@ -388,7 +416,11 @@ export class SavedRunKeeper implements RunKeeper {
         if (progress.kind !== 'text') return null;
         await this.p.files.remove(run.files.progress);
         await this.p.files.remove(run.files.fixed);
-        return { files: run.files, progress: progress.text, fixed: fixed.kind === 'text' ? fixed.text : null };
+        return {
+          files: run.files,
+          progress: progress.text,
+          fixed: fixed.kind === 'text' ? fixed.text : null,
+        };
       });
       this.p.signals?.notify('saved-runs');
     });
@@ -427,7 +459,10 @@ export class SavedRunKeeper implements RunKeeper {
     const folder = await folderOf(this.p);
     if (!(await this.p.files.exists(folder))) return;
     await this.p.locks.run('saved-runs', async () => {
-      const files = id === '' ? { fixed: `${folder}/${LEGACY_FIXED}`, progress: `${folder}/${LEGACY_PROGRESS}` } : filesOf(folder, id);
+      const files =
+        id === ''
+          ? { fixed: `${folder}/${LEGACY_FIXED}`, progress: `${folder}/${LEGACY_PROGRESS}` }
+          : filesOf(folder, id);
       if (id !== '' && !safeId(id)) return;
       // Progress first: a run without progress is no run, whatever else is left.
       await this.p.files.remove(files.progress);
@@ -450,13 +485,63 @@ export class SavedRunKeeper implements RunKeeper {
       (): Outcome => ok(),
       (error: unknown): Outcome => {
         this.p.debug.log(`${failure}: ${errorText(error)}`);
-        return failed(failureReason(error));
+        return failed(error instanceof Unsavable ? error.message : failureReason(error));
       },
     );
     this.chain = outcome;
     return outcome;
   }
 }
+
+/** A bank was renamed: its kept run goes with it, under the new name. */
+export async function moveRunsOfBank(
+  p: Files,
+  from: { bankPath: string; bankName: string },
+  to: { bankPath: string; bankName: string },
+): Promise<void> {
+  const keeper = savedRunKeeper(p);
+  await keeper.idle();
+  const { runs } = await readSavedRuns(p);
+  for (const run of runs.filter((r) => sameBank(r.summary, from))) {
+    await p.locks.run('saved-runs', async () => {
+      const fixed = await readWithRetry(p, run.files.fixed);
+      const progress = await readWithRetry(p, run.files.progress);
+      if (fixed.kind !== 'text' || progress.kind !== 'text') return;
+      const f = parsed(fixed.text);
+      const g = parsed(progress.text);
+      if (!isObject(f) || !isObject(f['run']) || !isObject(g) || !isObject(g['summary'])) return;
+      // The fixed part first: a kill in between leaves a run that still reads whole.
+      await p.files.writeText(run.files.fixed, encode({ ...f, run: { ...f['run'], ...to } }));
+      await p.files.writeText(
+        run.files.progress,
+        encode({ ...g, summary: { ...g['summary'], ...to } }),
+      );
+    });
+  }
+  p.signals?.notify('saved-runs');
+}
+
+/** A bank was deleted: its kept run goes too. Resolves to the way to bring it back. */
+export async function discardRunsOfBank(
+  p: Files,
+  bank: { bankPath: string; bankName: string },
+): Promise<() => Promise<void>> {
+  const keeper = savedRunKeeper(p);
+  await keeper.idle();
+  const { runs } = await readSavedRuns(p);
+  const discarded: DiscardedRun[] = [];
+  for (const run of runs.filter((r) => sameBank(r.summary, bank))) {
+    if (await p.locks.isHeld(runLockName(run.id))) continue;
+    const d = await keeper.discard(run);
+    if (d) discarded.push(d);
+  }
+  return async () => {
+    for (const d of discarded) await keeper.undoDiscard(d);
+  };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const keepers = new WeakMap<object, SavedRunKeeper>();
 

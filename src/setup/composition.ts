@@ -2,6 +2,7 @@
 // questions by type, the table questions of the configured files and the final
 // shuffle. Plain logic; the screen supplies the platform and its own handle.
 
+import { firstTooDeep, tooDeepText } from '../domain/depth';
 import {
   correctAnswerOf,
   isRecord,
@@ -145,6 +146,9 @@ export async function loadTableQuestions(
   return null;
 }
 
+export const tooDeepToStart = (place: string): string =>
+  `This quiz can't start: ${place}. Fix the bank and import it again.`;
+
 export interface StartQuizDeps {
   files: FileSystem;
   random: RandomSource;
@@ -186,6 +190,20 @@ export async function startQuiz(
     }
   }
   if (!deps.isActive()) return null;
+  // A bank stored before such values were refused: the run could never be kept.
+  const deep = firstTooDeep(questions);
+  if (deep >= 0) {
+    // Only now is the whole bank walked, to name the item as the file holds it.
+    const inBank = firstTooDeep(bankQuestions);
+    deps.notify({
+      text: tooDeepToStart(
+        inBank >= 0 ? tooDeepText(inBank) : 'A table question is nested too deeply',
+      ),
+      color: 'red',
+      floating: true,
+    });
+    return null;
+  }
   const start: QuizStart = { questions: deps.random.shuffle(questions), allAnswers };
   deps.openQuiz(start);
   return start;
