@@ -87,7 +87,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,webp,json,svg,ico,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,json,svg,ico,woff2,webmanifest,wasm}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Sample downloads and schemas are files, never the app page.

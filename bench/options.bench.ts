@@ -2,7 +2,7 @@
 // with the app's own random source: the answer index is built once per run,
 // then each question pays only for its options.
 import { systemRandom, seededRandom } from '../src/platform/random';
-import { questionViewOf } from '../src/domain/question-view';
+import { questionOf } from '../src/domain/question-view';
 import { AnswerIndex, generateMultipleChoiceOptions } from '../src/runner/multiple-choice-options';
 import { median } from './stats';
 
@@ -55,7 +55,7 @@ for (const size of SIZES) {
   for (let q = 0; q < QUESTIONS; q++) {
     const record = { question: 'Q', correctAnswer: answers[Math.floor(gen.nextFloat() * size)] };
     const start = performance.now();
-    const options = generateMultipleChoiceOptions(questionViewOf(record), index, systemRandom);
+    const options = generateMultipleChoiceOptions(questionOf(record), index, systemRandom);
     times.push(performance.now() - start);
     if (options.length === 0) throw new Error('no options');
   }

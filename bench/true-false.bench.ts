@@ -2,7 +2,7 @@
 // at an odd clock + index, so each one draws another answer of the bank. One draw
 // over the candidates, against one shuffle of the whole bank as the floor that a
 // shuffle-based pick would pay per question.
-import { questionViewOf } from '../src/domain/question-view';
+import { questionOf } from '../src/domain/question-view';
 import { fixedClock } from '../src/platform/clock';
 import { seededRandom, systemRandom } from '../src/platform/random';
 import type { RandomSource } from '../src/platform/types';
@@ -18,7 +18,7 @@ const answers = Array.from(
 );
 // Odd global indexes with an even clock: every question takes another answer.
 const section = Array.from({ length: QUESTIONS }, (_, q) => ({
-  question: questionViewOf({ question: 'Q', correctAnswer: answers[q * 97] as string }),
+  question: questionOf({ question: 'Q', correctAnswer: answers[q * 97] as string }),
   g: 2 * q + 1,
 }));
 

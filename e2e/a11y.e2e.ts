@@ -171,7 +171,7 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
     await page.getByRole('button', { name: 'Start Quiz' }).click();
     await page
       .getByRole('status')
-      .filter({ hasText: /^Question type counts must sum to/ })
+      .filter({ hasText: 'No table questions found in the selected files' })
       .waitFor();
     await expectNoSeriousViolations(page, `settings with a notice (${theme})`);
   });

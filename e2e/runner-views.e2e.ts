@@ -7,6 +7,7 @@ import {
   newPhone,
   openBankSettings,
   pickFiles,
+  seedDocument,
   startApp,
   textbox,
 } from './support';
@@ -29,7 +30,26 @@ async function oneQuestion(page: Page, type: string): Promise<void> {
 }
 
 describe('the question screen on a phone', () => {
-  it('opens a typed answer with the keyboard up, and keeps the main button above it', async () => {
+  it('opens an identification with the keyboard up, and keeps the main button above it', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await oneQuestion(page, 'Identification');
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    const field = textbox(page, 'Enter your answer');
+    await field.waitFor();
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The on-screen keyboard takes the lower part of the screen away from the page.
+    await page.setViewportSize({ width: 360, height: 340 });
+    await field.fill('Paris');
+    const box = await mainButton(page).boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(340);
+    expect(await mainButton(page).isEnabled()).toBe(true);
+  });
+
+  it('opens a true/false question with the keyboard down, over its True and False buttons', async () => {
     const { page } = await newPhone();
     await page.setViewportSize({ width: 360, height: 640 });
     await oneQuestion(page, 'True or False');
@@ -37,15 +57,9 @@ describe('the question screen on a phone', () => {
     await button(page, 'Start').click();
     const field = textbox(page, 'Enter True or False');
     await field.waitFor();
-    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
-
-    // The on-screen keyboard takes the lower part of the screen away from the page.
-    await page.setViewportSize({ width: 360, height: 340 });
-    await button(page, 'True').click();
-    await field.focus();
-    const box = await mainButton(page).boundingBox();
-    expect(box).not.toBeNull();
-    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(340);
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+    await field.click();
+    await page.keyboard.type('true');
     expect(await mainButton(page).isEnabled()).toBe(true);
   });
 
@@ -85,5 +99,65 @@ describe('the question screen on a phone', () => {
     });
     expect(fit.td).toBeGreaterThan(60);
     expect(Math.abs(fit.td - fit.box)).toBeLessThanOrEqual(1);
+  });
+});
+
+/** Whether the point at the middle of `line` of `text`'s element shows that element. */
+async function shows(page: Page, text: string | RegExp, line: 'first' | 'last'): Promise<boolean> {
+  return page.getByText(text).evaluate((el, line) => {
+    const r = el.getBoundingClientRect();
+    const y = line === 'first' ? r.top + 10 : r.bottom - 10;
+    const hit = document.elementFromPoint(r.left + Math.min(r.width / 2, 40), y);
+    return hit !== null && el.contains(hit);
+  }, line);
+}
+
+describe('a practice verdict on a small phone', () => {
+  it('is never under Continue, after every question', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await oneQuestion(page, 'Multiple Choice');
+    await textbox(page, 'Number of Questions').fill('6');
+    await page.getByRole('checkbox', { name: 'Show the answer after each question' }).check();
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    for (let n = 1; n <= 6; n++) {
+      await page.getByRole('heading', { name: `Question ${n} of 6` }).waitFor();
+      await page.getByRole('radio').last().click();
+      await mainButton(page).click();
+      await button(page, 'Continue').waitFor();
+      expect(await shows(page, /^Correct Answer: /, 'first')).toBe(true);
+      await button(page, 'Continue').click();
+    }
+  });
+
+  it('shows the start of a long verdict, and its end once scrolled', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    const long = (i: number) =>
+      `Answer ${'abcdefghij'[i]}: ${'a sentence that runs on and on over the width of the phone '.repeat(8)}`;
+    const bank = Array.from({ length: 4 }, (_, i) => ({
+      id: i,
+      question: `Question number ${i} with a few words of its own?`,
+      options: [],
+      correctAnswer: long(i),
+    }));
+    await seedDocument(page, 'imported_quizzes/LONG ANSWERS.json', JSON.stringify(bank));
+    await startApp(page);
+    await openBankSettings(page, 'LONG ANSWERS');
+    await page.getByRole('checkbox', { name: 'Multiple Choice' }).check();
+    await page.getByRole('checkbox', { name: 'Show the answer after each question' }).check();
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    await page.getByRole('radio').first().click();
+    await mainButton(page).click();
+    await button(page, 'Continue').waitFor();
+    expect(await shows(page, /^(Correct|Wrong)$/, 'first')).toBe(true);
+    expect(await shows(page, /^Correct Answer: /, 'first')).toBe(true);
+    await page.getByText(/^Correct Answer: /).evaluate((el) => {
+      const main = el.closest('main') as HTMLElement;
+      main.scrollTo({ top: main.scrollHeight });
+    });
+    expect(await shows(page, /^Correct Answer: /, 'last')).toBe(true);
   });
 });

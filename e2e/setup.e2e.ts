@@ -55,7 +55,7 @@ describe('quiz settings', () => {
     await page.getByRole('button', { name: 'Start Quiz' }).waitFor({ state: 'hidden' });
   });
 
-  it('refuses to start with only the table type and no counted questions', async () => {
+  it('starts a quiz of tables alone once its files hold table questions', async () => {
     const page = await openSettings();
     await checkbox(page, 'Fill in the Blank (Table Type)').check();
     await page.getByRole('heading', { name: 'Table Question Configuration' }).waitFor();
@@ -64,7 +64,20 @@ describe('quiz settings', () => {
     expect(await checkbox(page, 'Fill in the Blank (Table Type)').isChecked()).toBe(true);
     expect(await page.getByText(/^Table Config/).count()).toBe(0);
     await page.getByRole('button', { name: 'Start Quiz' }).click();
-    await notice(page, `Question type counts must sum to ${bankSize} (currently 0)`).waitFor();
+    await notice(page, 'No table questions found in the selected files').waitFor();
+
+    // The question count plays no part in a run of tables alone.
+    await textbox(page, 'Number of Questions').fill('0');
+    await checkbox(page, 'Fill in the Blank (Table Type)').uncheck();
+    await checkbox(page, 'Fill in the Blank (Table Type)').check();
+    await page.getByRole('heading', { name: 'Configure Table Questions' }).waitFor();
+    await pickFiles(page, () => page.getByRole('button', { name: /^Select JSON Files/ }).click(), [
+      { name: 'planets.json', content: tableFile },
+    ]);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+    await page.getByRole('button', { name: 'Start Quiz' }).click();
+    await page.getByRole('heading', { name: 'Table Fill' }).waitFor();
   });
 });
 

@@ -1,6 +1,7 @@
 // Export and restore over the app's real stores, on the in-memory platform.
 import { describe, expect, it } from 'vitest';
-import { exportBackup, previewRestore, readBackup, restoreBackup } from '../backup/backup';
+import { exportBackup, previewRestore, restoreBackup } from '../backup/backup';
+import { parseBackup } from '../backup/backup-file';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import { backupStores } from './backup-stores';
 
@@ -18,7 +19,7 @@ async function phone(files: Record<string, string> = {}): Promise<MemoryPlatform
 
 async function restore(p: MemoryPlatform, text: string) {
   const stores = backupStores(p);
-  const parsed = readBackup(stores, text);
+  const parsed = parseBackup(text);
   if (!parsed.ok) throw new Error(parsed.reason);
   return restoreBackup(stores, parsed.value);
 }
@@ -42,7 +43,7 @@ describe('export, then restore', () => {
 
     const empty = await phone();
     const stores = backupStores(empty);
-    const parsed = readBackup(stores, made.text);
+    const parsed = parseBackup(made.text);
     expect(parsed.ok && (await previewRestore(stores, parsed.value))).toEqual({
       entries: 3,
       newEntries: 3,
@@ -83,7 +84,7 @@ describe('export, then restore', () => {
     const made = await exportBackup(backupStores(source));
     const target = await phone({ [HISTORY]: JSON.stringify(history) });
     const before = target.files.files();
-    const parsed = readBackup(backupStores(target), made.text);
+    const parsed = parseBackup(made.text);
     expect(parsed).toEqual({
       ok: false,
       reason:

@@ -3,37 +3,10 @@
 // would fall back to an empty list.
 import type { BackupBank } from '../backup/backup-file';
 import type { BackupStores } from '../backup/backup';
-import {
-  getImportedQuizzesDirectory,
-  importedQuizPath,
-  rememberImportedCount,
-} from '../banks/catalogue';
-import {
-  formatQuizName,
-  NOTICE_MISSING_KEYS,
-  NOTICE_NOT_ARRAY,
-  NOTICE_NOT_OBJECT,
-  validateQuizJson,
-} from '../banks/quiz-import';
-import { isRecord } from '../domain/records';
+import { indexBankFiles } from '../banks/bank-index';
+import { getImportedQuizzesDirectory, importedQuizPath } from '../banks/catalogue';
 import { readStoredHistory, updateStoredHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
-
-/** Why a text would be refused by an import, or null when an import takes it. */
-export function bankProblem(text: string): string | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return 'its text is not JSON';
-  }
-  if (!Array.isArray(decoded) || decoded.length === 0) return NOTICE_NOT_ARRAY;
-  for (const item of decoded as unknown[]) {
-    if (!isRecord(item)) return NOTICE_NOT_OBJECT;
-    if (!validateQuizJson(item)) return NOTICE_MISSING_KEYS;
-  }
-  return null;
-}
 
 const countOf = (text: string): number => (JSON.parse(text) as unknown[]).length;
 
@@ -55,7 +28,7 @@ export function backupStores(platform: Platform): BackupStores {
     if (!(await files.exists(folder))) await files.mkdirs(folder);
     const path = importedQuizPath(folder, name);
     await files.writeText(path, text);
-    await rememberImportedCount(files, path, countOf(text));
+    await indexBankFiles(platform, [{ name, count: countOf(text) }]);
     // Other tabs, and a bank list on screen, read the folder again.
     platform.signals.notify('imported-banks');
   };
@@ -64,8 +37,6 @@ export function backupStores(platform: Platform): BackupStores {
     updateHistory: (change) => updateStoredHistory(platform, change),
     withBanks: (fn) =>
       platform.locks.run('imported-banks', () => fn({ read: readBanks, write: writeBank })),
-    bankProblem,
-    formatName: formatQuizName,
     now: () => platform.clock.now(),
   };
 }

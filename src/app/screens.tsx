@@ -163,29 +163,38 @@ function quizSelectionScreen(
   return placed((selection) => (
     <QuizSelectionScreen
       bankRuns={bankRunsOf(platform)}
-      openSettings={(bankQuestions, bankName, bankPath) =>
+      openSettings={(bank, bankPath) =>
         selection.push(
           placed((settings) => (
             <Asking
               draw={(ask) => (
                 <QuizSettingsScreen
                   {...theme}
-                  bankQuestions={bankQuestions}
-                  bankName={bankName}
+                  bank={bank}
                   openTableConfig={(initial, onConfirm) =>
                     settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
                   }
                   openQuiz={({ questions, allAnswers }, { practice }) =>
-                    void mayReplaceRunOf(platform, ask, { bankPath, bankName }).then((yes) => {
-                      if (!yes || !settings.isActive()) return;
-                      settings.push(
-                        <QuizScreen
-                          run={{ start: { questions, allAnswers, bankName, bankPath, practice } }}
-                          onQuizComplete={onQuizComplete}
-                          recordResult={recordResult}
-                        />,
-                      );
-                    })
+                    void mayReplaceRunOf(platform, ask, { bankPath, bankName: bank.name }).then(
+                      (yes) => {
+                        if (!yes || !settings.isActive()) return;
+                        settings.push(
+                          <QuizScreen
+                            run={{
+                              start: {
+                                questions,
+                                allAnswers,
+                                bankName: bank.name,
+                                bankPath,
+                                practice,
+                              },
+                            }}
+                            onQuizComplete={onQuizComplete}
+                            recordResult={recordResult}
+                          />,
+                        );
+                      },
+                    )
                   }
                 />
               )}

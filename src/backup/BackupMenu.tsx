@@ -14,11 +14,11 @@ import { usePlatform } from '../platform/ui/platform-context';
 import {
   exportBackup,
   previewRestore,
-  readBackup,
   RestoreFailure,
   restoreBackup,
   type BackupStores,
 } from './backup';
+import { parseBackup } from './backup-file';
 
 /** Far beyond any real backup; a bigger file would take the page down when parsed whole. */
 export const MAX_BACKUP_FILE_BYTES = 300 * 1024 * 1024;
@@ -89,7 +89,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         show('Failed to read file content', 'orange');
         return;
       }
-      const parsed = readBackup(stores, text);
+      const parsed = parseBackup(text);
       if (!parsed.ok) {
         show(`${parsed.reason}. Nothing was changed.`, 'red');
         return;

@@ -9,13 +9,7 @@ import {
   type StoredEntry,
 } from './backup-file';
 
-const format = (name: string): string =>
-  name
-    .replace(/[^a-zA-Z0-9\s]/g, ' ')
-    .toUpperCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-const anyBank = (): null => null;
+const BANK = '[ {"id": 1, "question": "q", "options": [], "correctAnswer": "a"} ]\n';
 const entry = (id: number, score = 5, extra: StoredEntry = {}): StoredEntry => ({
   id,
   score,
@@ -30,9 +24,9 @@ describe('parseBackup', () => {
     const backup = {
       exportedAt: '2024-05-01T09:05:00.000',
       history: [entry(2, 7, { bankName: 'CAPITALS' }), entry(1)],
-      banks: [{ name: 'CAPITALS', text: '[ {"id": 1} ]\n' }],
+      banks: [{ name: 'CAPITALS', text: BANK }],
     };
-    expect(parseBackup(backupText(backup), anyBank)).toEqual({ ok: true, value: backup });
+    expect(parseBackup(backupText(backup))).toEqual({ ok: true, value: backup });
   });
 
   it.each([
@@ -53,7 +47,7 @@ describe('parseBackup', () => {
       'bank 1 has no name or no text',
     ],
   ])('refuses %s', (_, text, reason) => {
-    const parsed = parseBackup(text, anyBank);
+    const parsed = parseBackup(text);
     expect(parsed.ok).toBe(false);
     expect(!parsed.ok && parsed.reason).toContain(reason);
   });
@@ -63,12 +57,15 @@ describe('parseBackup', () => {
       exportedAt: '',
       history: [],
       banks: [
-        { name: 'GOOD', text: '[1]' },
+        { name: 'GOOD', text: BANK },
         { name: 'BAD', text: '[]' },
       ],
     });
-    const parsed = parseBackup(text, (t) => (t === '[]' ? 'empty' : null));
-    expect(parsed).toEqual({ ok: false, reason: 'This backup file is damaged: bank "BAD": empty' });
+    expect(parseBackup(text)).toEqual({
+      ok: false,
+      reason:
+        'This backup file is damaged: bank "BAD": Invalid JSON format. Expected an array of quiz items.',
+    });
   });
 });
 
@@ -104,28 +101,24 @@ describe('planBanks', () => {
       { name: 'MY QUIZ', text: A },
       { name: 'MY QUIZ 2', text: '[{"id":3}]' },
     ];
-    const plan = planBanks(
-      here,
-      [
-        { name: 'MY QUIZ', text: '[ {"id": 1} ]' },
-        { name: 'MY QUIZ', text: B },
-      ],
-      format,
-    );
+    const plan = planBanks(here, [
+      { name: 'MY QUIZ', text: '[ {"id": 1} ]' },
+      { name: 'MY QUIZ', text: B },
+    ]);
     expect(plan).toEqual({ write: [{ name: 'MY QUIZ 3', text: B }], skipped: 1 });
   });
 
   it('a second restore finds the renamed bank and adds nothing', () => {
-    const first = planBanks([{ name: 'MY QUIZ', text: A }], [{ name: 'MY QUIZ', text: B }], format);
+    const first = planBanks([{ name: 'MY QUIZ', text: A }], [{ name: 'MY QUIZ', text: B }]);
     const after = [{ name: 'MY QUIZ', text: A }, ...first.write];
-    expect(planBanks(after, [{ name: 'MY QUIZ', text: B }], format)).toEqual({
+    expect(planBanks(after, [{ name: 'MY QUIZ', text: B }])).toEqual({
       write: [],
       skipped: 1,
     });
   });
 
   it('formats names from the file, so no name reaches outside the bank folder', () => {
-    const plan = planBanks([], [{ name: '../../quiz_history', text: A }], format);
+    const plan = planBanks([], [{ name: '../../quiz_history', text: A }]);
     expect(plan.write).toEqual([{ name: 'QUIZ HISTORY', text: A }]);
   });
 });

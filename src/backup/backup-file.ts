@@ -1,6 +1,7 @@
 // The backup file: the history and the imported banks in one JSON object, marked
 // so that a file of any other kind is recognised and refused before anything is
 // changed. Banks travel as their file text, unchanged, like an import saves them.
+import { bankProblem, formatQuizName } from '../domain/bank';
 import { failed, ok, type Outcome } from '../domain/outcome';
 
 export const BACKUP_FORMAT = 'varnok-quiz-backup';
@@ -44,10 +45,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  * Reads a backup file's text. Everything is checked before the caller changes
  * anything: a bank whose text `bankProblem` refuses makes the whole file damaged.
  */
-export function parseBackup(
-  text: string,
-  bankProblem: (text: string) => string | null,
-): Outcome<Backup> {
+export function parseBackup(text: string): Outcome<Backup> {
   let value: unknown;
   try {
     value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
@@ -152,13 +150,12 @@ export interface BankPlan {
 export function planBanks(
   current: readonly BackupBank[],
   incoming: readonly BackupBank[],
-  formatName: (name: string) => string,
 ): BankPlan {
   const texts = new Map(current.map((b) => [b.name, b.text]));
   const write: BackupBank[] = [];
   let skipped = 0;
   for (const bank of incoming) {
-    const base = formatName(bank.name);
+    const base = formatQuizName(bank.name);
     const variants = (name: string): boolean => {
       if (name === base) return true;
       const rest =
@@ -171,7 +168,7 @@ export function planBanks(
       continue;
     }
     let name = base;
-    for (let n = 2; texts.has(name); n++) name = formatName(`${base} ${n}`);
+    for (let n = 2; texts.has(name); n++) name = formatQuizName(`${base} ${n}`);
     texts.set(name, bank.text);
     write.push({ name, text: bank.text });
   }

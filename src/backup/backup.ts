@@ -2,11 +2,9 @@
 // the file and the merge, not where the history and the banks are kept.
 import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/debug-console';
-import type { Outcome } from '../domain/outcome';
 import {
   backupText,
   mergeHistory,
-  parseBackup,
   planBanks,
   type Backup,
   type BackupBank,
@@ -28,10 +26,6 @@ export interface BackupStores {
       write(name: string, text: string): Promise<void>;
     }) => Promise<T>,
   ): Promise<T>;
-  /** Why a text is no importable bank, or null when it is one. */
-  bankProblem(text: string): string | null;
-  /** The imported banks' naming rule, applied to a name from a backup. */
-  formatName(name: string): string;
   now(): number;
 }
 
@@ -62,10 +56,6 @@ export async function exportBackup(stores: BackupStores): Promise<ExportedBackup
   };
 }
 
-export function readBackup(stores: BackupStores, text: string): Outcome<Backup> {
-  return parseBackup(text, (bank) => stores.bankProblem(bank));
-}
-
 export interface RestorePreview {
   entries: number;
   newEntries: number;
@@ -79,9 +69,7 @@ export async function previewRestore(
   backup: Backup,
 ): Promise<RestorePreview> {
   const history = await stores.readHistory();
-  const plan = await stores.withBanks(async (b) =>
-    planBanks(await b.read(), backup.banks, stores.formatName),
-  );
+  const plan = await stores.withBanks(async (b) => planBanks(await b.read(), backup.banks));
   return {
     entries: backup.history.length,
     newEntries: mergeHistory(history, backup.history).added,
@@ -114,7 +102,7 @@ export async function restoreBackup(stores: BackupStores, backup: Backup): Promi
   let addedBanks = 0;
   try {
     await stores.withBanks(async (b) => {
-      const plan = planBanks(await b.read(), backup.banks, stores.formatName);
+      const plan = planBanks(await b.read(), backup.banks);
       for (const bank of plan.write) {
         await b.write(bank.name, bank.text);
         addedBanks++;

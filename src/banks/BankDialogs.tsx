@@ -13,7 +13,7 @@ import { useTheme, type Palette } from '@mui/material/styles';
 import { useMemo, useState, type FormEvent } from 'react';
 import { findBankProblems } from './bank-problems';
 import type { BankEntry } from './catalogue';
-import { formatQuizName } from './quiz-import';
+import { formatQuizName } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 
 export type BankDialog =

@@ -5,7 +5,8 @@ import { errorText } from '../platform/debug-console';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import { formatQuizName, NOTICE_SAVE_FAILED } from './quiz-import';
+import { formatQuizName } from '../domain/bank';
+import { NOTICE_SAVE_FAILED } from './quiz-import';
 import type { QuestionTable } from './question-table';
 import { useGuard } from '../platform/ui/actions';
 

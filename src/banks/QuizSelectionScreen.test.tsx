@@ -9,6 +9,7 @@ import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
+import { bankOf } from '../domain/bank';
 import { QuestionImportScreen } from './QuestionImportScreen';
 import { QuizSelectionScreen } from './QuizSelectionScreen';
 import { bankText, IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
@@ -101,7 +102,10 @@ describe('QuizSelectionScreen', () => {
 
     await userEvent.click(card);
     await vi.waitFor(() => expect(props.openSettings).toHaveBeenCalledOnce());
-    expect(props.openSettings).toHaveBeenCalledWith(JSON.parse(bankText(5)), 'MINE', 'imported:MINE');
+    expect(props.openSettings).toHaveBeenCalledWith(
+      bankOf('MINE', JSON.parse(bankText(5)) as unknown[], () => undefined),
+      'imported:MINE',
+    );
   });
 
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {
@@ -144,7 +148,7 @@ describe('QuizSelectionScreen', () => {
 
     drop(new File(['x'], 'notes.pdf'));
     expect((await screen.findByRole('status')).textContent).toBe(
-      'Only .json, .csv, .tsv and .txt files can be imported',
+      'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported',
     );
     drop(new File(['ignored'], 'dropped.json'));
     // A file dropped while that import runs, and the extra files of one drop, get a word.

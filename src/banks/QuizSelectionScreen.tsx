@@ -11,19 +11,25 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen } from './QuestionImportScreen';
-import { isImportable, NOTICE_UNSUPPORTED, questionTableBankName } from './quiz-import';
+import { DeckImportScreen } from './DeckImportScreen';
+import {
+  deckBankName,
+  isImportable,
+  NOTICE_UNSUPPORTED,
+  questionTableBankName,
+} from './quiz-import';
 import { QuizSelectionScreenState, type BankRuns } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
 import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
-  openSettings: (bankQuestions: QuestionRecord[], bankName: string, bankPath: string) => void;
+  openSettings: (bank: Bank, bankPath: string) => void;
   /** What becomes of a bank's interrupted quiz when it is renamed or deleted. */
   bankRuns?: BankRuns;
 }
@@ -47,16 +53,30 @@ export function QuizSelectionScreen({ openSettings, bankRuns }: QuizSelectionScr
   const { palette } = useTheme();
   const [dialog, setDialog] = useState<BankDialog | null>(null);
   const [state] = useState(() => {
-    const openQuestionImport = (fileName: string | null, text: string): void => {
-      const imported = state
+    const importedNames = (): string[] =>
+      state
         .getSnapshot()
-        .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX));
+        .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX))
+        .map((e) => e.path.slice(IMPORTED_PREFIX.length));
+    const openDeckImport = (fileName: string, bytes: Blob): void => {
+      screen.push(
+        <DeckImportScreen
+          fileName={fileName}
+          bytes={bytes}
+          suggestedName={deckBankName(fileName)}
+          importedNames={importedNames()}
+          onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
+          onSaved={(name) => void state.announceSaved(name)}
+        />,
+      );
+    };
+    const openQuestionImport = (fileName: string | null, text: string): void => {
       screen.push(
         <QuestionImportScreen
           fileName={fileName}
           text={text}
           suggestedName={fileName === null ? '' : questionTableBankName(fileName)}
-          importedNames={imported.map((e) => e.path.slice(IMPORTED_PREFIX.length))}
+          importedNames={importedNames()}
           onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
           onSaved={(name) => void state.announceSaved(name)}
         />,
@@ -68,6 +88,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns }: QuizSelectionScr
       onImported: keepStorage,
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
       previewQuestions: openQuestionImport,
+      previewDeck: openDeckImport,
       openSettings,
       ...(bankRuns && { bankRuns }),
     });
@@ -80,6 +101,10 @@ export function QuizSelectionScreen({ openSettings, bankRuns }: QuizSelectionScr
   useEffect(() => {
     void state.loadAvailableQuizzes();
   }, [state]);
+  useEffect(
+    () => platform.signals.subscribe('imported-banks', state.banksChanged),
+    [platform, state],
+  );
 
   const onDragEnter = (e: DragEvent): void => {
     if (!carriesFiles(e)) return;
@@ -226,7 +251,8 @@ function EmptyCatalogue() {
       </Typography>
       <Typography sx={{ color: palette.text.muted }}>
         Tap {ADD_LABEL} (the plus at the top) to import a question file: JSON, or a spreadsheet
-        saved as CSV, TSV or text. Or paste questions with the clipboard button beside it.
+        saved as CSV, TSV or text, or a flashcard deck (.apkg). Or paste questions with the
+        clipboard button beside it.
       </Typography>
     </CenteredMain>
   );

@@ -3,6 +3,7 @@
 // stays a single pass that stops at the first bad item.
 import { errorText } from '../platform/debug-console';
 import { nestsDeeperThan, tooDeepText } from '../domain/depth';
+import { missingKeys } from '../domain/bank';
 import { isRecord } from '../domain/records';
 
 /** Enough to find and mend a file by hand; the rest are only counted. */
@@ -14,13 +15,6 @@ export interface BankProblems {
   /** Further problems found but not listed. */
   more: number;
 }
-
-const REQUIRED: readonly { key: string; accepted: readonly string[] }[] = [
-  { key: 'id', accepted: ['id'] },
-  { key: 'question', accepted: ['question', 'questions'] },
-  { key: 'options', accepted: ['options'] },
-  { key: 'correctAnswer', accepted: ['correctanswer', 'correct_answer'] },
-];
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -75,12 +69,6 @@ const quoted = (keys: string[]): string => {
   const q = keys.map((k) => `"${k}"`);
   return q.length === 1 ? (q[0] as string) : `${q.slice(0, -1).join(', ')} and ${q.at(-1)}`;
 };
-
-/** The required keys an item lacks (its keys compared in lower case). */
-export function missingKeys(item: Record<string, unknown>): string[] {
-  const present = new Set(Object.keys(item).map((k) => k.toLowerCase()));
-  return REQUIRED.filter((r) => !r.accepted.some((a) => present.has(a))).map((r) => r.key);
-}
 
 /** Every reason the text is not an importable bank, each with its place. Empty for a good bank. */
 export function findBankProblems(text: string): BankProblems {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory-platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
+import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
+import { saveImportedQuiz } from './quiz-import';
 import {
   displayNameOf,
   getImportedQuizNames,
@@ -131,33 +133,114 @@ describe('loadAvailableQuizzes: imported banks', () => {
   });
 });
 
-describe('remembered item counts', () => {
-  it('serves an unchanged file without reading it, and reads a changed one again', async () => {
+describe('the bank index', () => {
+  const INDEX = '/documents/quiz_bank_index.json';
+  // The index is written after the list is handed back, under the banks' lock.
+  const settled = (p: MemoryPlatform) => p.locks.run('imported-banks', async () => undefined);
+  const opened = async (p: MemoryPlatform) => {
+    const list = await loadAvailableQuizzes(p);
+    await settled(p);
+    return list;
+  };
+  const bankReads = (read: { mock: { calls: unknown[][] } }) =>
+    read.mock.calls.map(([path]) => path).filter((path) => path !== INDEX);
+  const stored = async (p: MemoryPlatform) =>
+    JSON.parse(await p.files.readText(INDEX)) as { banks: Record<string, Record<string, unknown>> };
+
+  it('opens from the index alone, and reads again only the files that changed behind it', async () => {
     const platform = createMemoryPlatform();
     await putImported(platform, 'A.json', '[1,2,3]');
     await putImported(platform, 'B.json', bankText(4));
     await putImported(platform, 'C.json', 'broken');
     await putImported(platform, 'D.json', bankText(1));
-    const first = await loadAvailableQuizzes(platform);
+    const first = await opened(platform);
     const firstLines = platform.debug.lines.splice(0);
 
     const read = vi.spyOn(platform.files, 'readText');
-    expect(await loadAvailableQuizzes(platform)).toEqual(first);
-    expect(read).not.toHaveBeenCalled();
-    // A remembered failure prints its line again, as a full read would.
+    expect(await opened(platform)).toEqual(first);
+    expect(read.mock.calls).toEqual([[INDEX]]);
+    // A failure the index holds prints its line again, as a full read would.
     expect(platform.debug.lines.splice(0)).toEqual(firstLines);
 
-    // Same size, new content: the modification time gives it away.
+    // Written by another tab or an older version: same size, new content for A.
     await putImported(platform, 'A.json', '[12345]');
-    await putImported(platform, 'B.json', bankText(1));
     await putImported(platform, 'C.json', bankText(2));
     await platform.files.remove(`${IMPORTED_DIR}/D.json`);
-    expect(await loadAvailableQuizzes(platform)).toEqual([
+    await putImported(platform, 'E.json', bankText(5));
+    read.mockClear();
+    const expected = [
       { name: 'A', path: 'imported:A', description: '1 questions available' },
-      { name: 'B', path: 'imported:B', description: '1 questions available' },
+      { name: 'B', path: 'imported:B', description: '4 questions available' },
       { name: 'C', path: 'imported:C', description: '2 questions available' },
+      { name: 'E', path: 'imported:E', description: '5 questions available' },
+    ];
+    expect(await opened(platform)).toEqual(expected);
+    expect(bankReads(read).sort()).toEqual(['A', 'C', 'E'].map((n) => `${IMPORTED_DIR}/${n}.json`));
+    expect(Object.keys((await stored(platform)).banks).sort()).toEqual([
+      'A.json',
+      'B.json',
+      'C.json',
+      'E.json',
     ]);
+    read.mockClear();
+    expect(await opened(platform)).toEqual(expected);
+    expect(bankReads(read)).toEqual([]);
     expect(platform.debug.lines).toEqual([]);
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"version":1,'],
+    ['of another version', '{"version":2,"banks":{}}'],
+    ['without banks', '{"version":1}'],
+    [
+      'with a wrong count',
+      '{"version":1,"banks":{"A.json":{"size":5,"lastModified":0,"count":"9"}}}',
+    ],
+  ])('rebuilds an index that is %s from the files', async (_, text) => {
+    const platform = createMemoryPlatform();
+    await putImported(platform, 'A.json', '[1,2]');
+    if (text !== null) await platform.files.writeText(INDEX, text);
+    expect((await opened(platform))[0]?.description).toBe('2 questions available');
+    const { size } = (await platform.files.stat(`${IMPORTED_DIR}/A.json`)) as { size: number };
+    expect((await stored(platform)).banks['A.json']).toMatchObject({ size, count: 2 });
+  });
+
+  it('keeps keys it does not know while their file is unchanged', async () => {
+    const platform = createMemoryPlatform();
+    await putImported(platform, 'A.json', '[1,2]');
+    await putImported(platform, 'B.json', '[1]');
+    await opened(platform);
+    const index = await stored(platform);
+    for (const entry of Object.values(index.banks)) entry['mastered'] = 1;
+    await platform.files.writeText(INDEX, JSON.stringify({ ...index, note: 'kept' }));
+    await putImported(platform, 'B.json', '[1,2,3]');
+    await opened(platform);
+    const after = await stored(platform);
+    expect(after['note' as never]).toBe('kept');
+    expect(after.banks['A.json']?.['mastered']).toBe(1);
+    expect(after.banks['B.json']).not.toHaveProperty('mastered');
+  });
+
+  it("follows the app's own renames, deletes, restores and imports without reading a bank", async () => {
+    const platform = createMemoryPlatform();
+    await putImported(platform, 'OLD.json', bankText(3));
+    await putImported(platform, 'GONE.json', bankText(2));
+    await opened(platform);
+    await renameImportedQuiz(platform, 'OLD', 'NEW');
+    const deleted = await deleteImportedQuiz(platform, 'GONE');
+    await saveImportedQuiz(platform, 'ADDED.json', bankText(4), 4);
+    const read = vi.spyOn(platform.files, 'readText');
+    expect(await opened(platform)).toEqual([
+      { name: 'NEW', path: 'imported:NEW', description: '3 questions available' },
+      { name: 'ADDED', path: 'imported:ADDED', description: '4 questions available' },
+    ]);
+    expect(bankReads(read)).toEqual([]);
+    if (!deleted.ok) throw new Error(deleted.reason);
+    await restoreImportedQuiz(platform, 'GONE', deleted.value);
+    read.mockClear();
+    expect((await opened(platform)).map((e) => e.name)).toEqual(['NEW', 'ADDED', 'GONE']);
+    expect(bankReads(read)).toEqual([]);
   });
 
   it('keeps separate file systems apart', async () => {
@@ -166,7 +249,7 @@ describe('remembered item counts', () => {
     // Both in-memory file systems hand out the same first modification times.
     await putImported(one, 'X.json', '[1,2]');
     await putImported(two, 'X.json', '["a"]');
-    await loadAvailableQuizzes(one);
-    expect((await loadAvailableQuizzes(two))[0]?.description).toBe('1 questions available');
+    await opened(one);
+    expect((await opened(two))[0]?.description).toBe('1 questions available');
   });
 });

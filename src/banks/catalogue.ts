@@ -2,10 +2,20 @@
 // then the banks the user imported into the documents directory.
 import { errorText } from '../platform/debug-console';
 import type { FileSystem, Platform } from '../platform/types';
-import { isRecord, parseJsonArray } from '../domain/records';
+import { isRecord } from '../domain/records';
+import {
+  bankFileName,
+  changeBankIndex,
+  emptyBankIndex,
+  entryFor,
+  entryMatches,
+  IMPORTED_FOLDER,
+  outcomeOfText,
+  readBankIndex,
+  type BankIndexEntry,
+} from './bank-index';
 
-/** Why a bank file's JSON is not a bank. */
-export const NOT_A_BANK = 'Expected a JSON array of questions';
+export { IMPORTED_FOLDER, NOT_A_BANK } from './bank-index';
 
 /** Where a bank's text is read: a packaged asset or an imported file. */
 export type BankPath = `assets/${string}` | `imported:${string}`;
@@ -17,7 +27,6 @@ export interface BankEntry {
 }
 
 export const IMPORTED_PREFIX = 'imported:';
-export const IMPORTED_FOLDER = 'imported_quizzes';
 
 /** Tried in this order; the repeated first name is served by the asset cache. */
 export const PACKAGED_CANDIDATES: readonly string[] = [
@@ -34,7 +43,7 @@ export const PACKAGED_CANDIDATES: readonly string[] = [
 /** The packaged texts read ahead during start-up, so the first catalogue build finds them cached. */
 export const SCANNED_CANDIDATES: readonly string[] = PACKAGED_CANDIDATES.slice(0, 5);
 
-type CatalogueDeps = Pick<Platform, 'files' | 'assets' | 'debug'>;
+type CatalogueDeps = Pick<Platform, 'files' | 'assets' | 'debug' | 'locks'>;
 type FileDeps = Pick<Platform, 'files' | 'debug'>;
 
 export const descriptionFor = (count: number): string => `${count} questions available`;
@@ -120,92 +129,6 @@ export async function loadImportedQuiz(platform: FileDeps, name: string): Promis
   }
 }
 
-// What a full read of one imported file gave: its item count, or the failure
-// line it printed. Valid while the file keeps its size and modification time.
-type Outcome = { count: number } | { failure: string };
-interface Remembered {
-  size: number;
-  lastModified: number;
-  outcome: Outcome;
-}
-
-// Per file system, so separate in-memory file systems (tests) never share entries.
-const remembered = new WeakMap<FileSystem, Map<string, Remembered>>();
-
-function memoryFor(files: FileSystem): Map<string, Remembered> {
-  let map = remembered.get(files);
-  if (!map) {
-    map = new Map();
-    remembered.set(files, map);
-  }
-  return map;
-}
-
-/**
- * Record the item count of a file this app has just written, so the next
- * catalogue build need not read it again. Any stat failure just forgets it.
- */
-export async function rememberImportedCount(
-  files: FileSystem,
-  path: string,
-  count: number,
-): Promise<void> {
-  const memory = memoryFor(files);
-  memory.delete(path);
-  try {
-    const stat = await files.stat(path);
-    if (stat?.kind === 'file') {
-      memory.set(path, { size: stat.size, lastModified: stat.lastModified, outcome: { count } });
-    }
-  } catch {
-    // nothing remembered: the next build reads the file
-  }
-}
-
-function outcomeOf(text: string): Outcome {
-  try {
-    return { count: parseJsonArray(text, NOT_A_BANK, { keepDigits: false }).length };
-  } catch (error) {
-    return { failure: errorText(error) };
-  }
-}
-
-async function importedOutcome(
-  platform: FileDeps,
-  folder: string | null,
-  name: string,
-): Promise<Outcome | null> {
-  const memory = memoryFor(platform.files);
-  const path = folder === null ? null : importedQuizPath(folder, name);
-  let stat = null;
-  if (path !== null) {
-    try {
-      stat = await platform.files.stat(path);
-    } catch {
-      stat = null;
-    }
-    const known = memory.get(path);
-    if (
-      known &&
-      stat?.kind === 'file' &&
-      stat.size === known.size &&
-      stat.lastModified === known.lastModified
-    ) {
-      return known.outcome;
-    }
-    memory.delete(path);
-  }
-  const text = await loadImportedQuiz(platform, name);
-  if (text === null) return null;
-  const outcome = outcomeOf(text);
-  // Remember only what the stat taken before the read vouches for: a file that
-  // changed in between gets a fresh stat next time and is read again.
-  if (path !== null && stat?.kind === 'file') {
-    memory.set(path, { size: stat.size, lastModified: stat.lastModified, outcome });
-  }
-  return outcome;
-}
-
 /**
  * Build the catalogue: packaged banks in candidate order, then imported banks
  * in folder-listing order. The caller applies the list only if its screen is
@@ -233,21 +156,80 @@ export async function loadAvailableQuizzes(platform: CatalogueDeps): Promise<Ban
   }
 
   const names = await getImportedQuizNames(platform);
-  // Without the folder's path nothing is remembered; each name then takes the plain read.
-  const folder = await getImportedQuizzesDirectory(platform.files).catch(() => null);
-  for (const name of names) {
-    const outcome = await importedOutcome(platform, folder, name);
-    if (outcome === null) continue;
-    if ('failure' in outcome) {
-      platform.debug.log(`Error loading imported quiz ${name}: ${outcome.failure}`);
+  for (const { name, entry } of await importedEntries(platform, names)) {
+    if (entry.failure !== undefined) {
+      platform.debug.log(`Error loading imported quiz ${name}: ${entry.failure}`);
       continue;
     }
-    if (outcome.count === 0) continue;
+    if (!entry.count) continue;
     entries.push({
       name,
       path: `${IMPORTED_PREFIX}${name}`,
-      description: descriptionFor(outcome.count),
+      description: descriptionFor(entry.count),
     });
   }
   return entries;
+}
+
+/**
+ * Each listed bank's entry: from the index where it still matches the file's
+ * size and modification time, else from a read of the file. What was read is
+ * written back to the index; a bank that cannot be read is passed over.
+ */
+async function importedEntries(
+  platform: FileDeps & Pick<Platform, 'locks'>,
+  names: readonly string[],
+): Promise<{ name: string; entry: BankIndexEntry }[]> {
+  const folder = await getImportedQuizzesDirectory(platform.files).catch(() => null);
+  if (folder === null) return readEach(platform, names);
+  const index = (await readBankIndex(platform)) ?? emptyBankIndex();
+  if (names.length === 0 && Object.keys(index.banks).length === 0) return [];
+  const stats = await Promise.all(
+    names.map((name) => platform.files.stat(importedQuizPath(folder, name)).catch(() => null)),
+  );
+  const out: { name: string; entry: BankIndexEntry }[] = [];
+  const rebuilt = new Map<string, BankIndexEntry>();
+  for (const [i, name] of names.entries()) {
+    const stat = stats[i] ?? null;
+    const known = index.banks[bankFileName(name)];
+    if (known && entryMatches(known, stat)) {
+      out.push({ name, entry: known });
+      continue;
+    }
+    const text = await loadImportedQuiz(platform, name);
+    if (text === null) continue;
+    const outcome = outcomeOfText(text);
+    out.push({ name, entry: { size: 0, lastModified: 0, ...outcome } });
+    // Kept only as what the stat taken before the read vouches for: a file that
+    // changed in between no longer matches and is read again next time.
+    if (stat?.kind === 'file') rebuilt.set(bankFileName(name), entryFor(stat, outcome));
+  }
+  const listed = new Set(names.map(bankFileName));
+  const gone = Object.keys(index.banks).filter((file) => !listed.has(file));
+  if (rebuilt.size > 0 || gone.length > 0) {
+    // Not awaited: the list need not wait for another tab's hold on the lock.
+    void platform.locks.run('imported-banks', () =>
+      changeBankIndex(platform, async (stored) => {
+        for (const [file, entry] of rebuilt) stored.banks[file] = entry;
+        for (const file of gone) {
+          const stat = await platform.files.stat(`${folder}/${file}`).catch(() => null);
+          if (stat?.kind !== 'file') delete stored.banks[file];
+        }
+      }),
+    );
+  }
+  return out;
+}
+
+async function readEach(
+  platform: FileDeps,
+  names: readonly string[],
+): Promise<{ name: string; entry: BankIndexEntry }[]> {
+  const out: { name: string; entry: BankIndexEntry }[] = [];
+  for (const name of names) {
+    const text = await loadImportedQuiz(platform, name);
+    if (text !== null)
+      out.push({ name, entry: { size: 0, lastModified: 0, ...outcomeOfText(text) } });
+  }
+  return out;
 }

@@ -3,11 +3,12 @@
 // none ever replaces another bank's file.
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
+import { indexBankFiles } from './bank-index';
+import { formatQuizName } from '../domain/bank';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
-import { formatQuizName } from './quiz-import';
 
-type Deps = Pick<Platform, 'files' | 'debug' | 'locks'>;
+type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 
 export const NAME_NEEDS_LETTERS = 'A name needs at least one letter or digit';
 export const alreadyExists = (name: string): string => `A quiz named "${name}" already exists`;
@@ -19,9 +20,12 @@ async function guarded<T>(
   fn: (folder: string) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   try {
-    return await platform.locks.run('imported-banks', async () =>
+    const outcome = await platform.locks.run('imported-banks', async () =>
       fn(await getImportedQuizzesDirectory(platform.files)),
     );
+    // Other tabs showing the banks list them anew.
+    if (outcome.ok) platform.signals?.notify('imported-banks');
+    return outcome;
   } catch (error) {
     const reason = errorText(error);
     platform.debug.log(`Error ${what}: ${reason}`);
@@ -50,6 +54,7 @@ export function renameImportedQuiz(
     // The copy is whole before the old name goes, so a failure leaves the bank in place.
     await platform.files.writeText(to, await platform.files.readText(from));
     await platform.files.remove(from);
+    await indexBankFiles(platform, [{ name: oldName }, { name }]);
     return ok(name);
   });
 }
@@ -61,6 +66,7 @@ export function deleteImportedQuiz(platform: Deps, name: string): Promise<Outcom
     if (!(await platform.files.exists(path))) return failed(BANK_GONE);
     const text = await platform.files.readText(path);
     await platform.files.remove(path);
+    await indexBankFiles(platform, [{ name }]);
     return ok(text);
   });
 }
@@ -76,6 +82,7 @@ export function restoreImportedQuiz(
     if (await platform.files.exists(path)) return failed(alreadyExists(name));
     if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
     await platform.files.writeText(path, text);
+    await indexBankFiles(platform, [{ name }]);
     return ok(name);
   });
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PACKAGED_CANDIDATES, passesBankTest } from './catalogue';
-import { validateQuizJson } from './quiz-import';
+import { validateQuizJson } from '../domain/bank';
 import {
   arrayField,
   cellKey,

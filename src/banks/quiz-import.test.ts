@@ -3,13 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../domain/notice';
 import { loadAvailableQuizzes } from './catalogue';
-import {
-  formatQuizName,
-  importQuizData,
-  persistOnce,
-  saveImportedQuiz,
-  validateQuizJson,
-} from './quiz-import';
+import { validateQuizJson } from '../domain/bank';
+import { importQuizData, persistOnce, saveImportedQuiz } from './quiz-import';
 import { IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
 
 function harness(platform: MemoryPlatform = createMemoryPlatform()) {
@@ -33,33 +28,6 @@ function harness(platform: MemoryPlatform = createMemoryPlatform()) {
       new Map([...platform.files.files()].filter(([path]) => path.startsWith(IMPORTED_DIR))),
   };
 }
-
-describe('validateQuizJson', () => {
-  it.each([
-    [{ id: 1, question: 'q', options: [], correctAnswer: 'a' }, true],
-    [{ ID: 1, Questions: 'q', OPTIONS: null, Correct_Answer: 'a' }, true],
-    [{ iD: null, QUESTION: null, Options: null, CORRECTANSWER: null }, true],
-    [{ id: 1, question: 'q', options: [], correct_answer: 'a', extra: true }, true],
-    [{ id: 1, question: 'q', correctAnswer: 'a' }, false],
-    [{ id: 1, question: 'q', options: [], 'correct-answer': 'a' }, false],
-    [{ question: 'q', options: [], correctAnswer: 'a' }, false],
-    [{ id: 1, prompt: 'q', options: [], correctAnswer: 'a' }, false],
-    [{ id: 1, question: 'q', options: [], answer: 'a' }, false],
-    [{}, false],
-  ])('%j -> %s', (record, ok) => expect(validateQuizJson(record)).toBe(ok));
-});
-
-describe('formatQuizName', () => {
-  it.each([
-    ['my_quiz-2.json', 'MY QUIZ 2'],
-    ['Capitals.JSON', 'CAPITALS JSON'],
-    ['  spaced \t out .json', 'SPACED OUT'],
-    ['a.json.json', 'A'],
-    ['ÉTÉ quiz.json', 'T QUIZ'],
-    ['../../etc/passwd.json', 'ETC PASSWD'],
-    ['!!!.json', ''],
-  ])('%j -> %j', (file, name) => expect(formatQuizName(file)).toBe(name));
-});
 
 describe('importQuizData', () => {
   it('copies a valid file byte for byte under its formatted name and lists it', async () => {
@@ -293,7 +261,10 @@ describe('importQuizData beyond JSON', () => {
     await queuePick(h.platform, 'notes.pdf', JSON.stringify([item()]));
     expect(await h.run()).toBe(false);
     expect(h.notices).toEqual([
-      { text: 'Only .json, .csv, .tsv and .txt files can be imported', color: 'orange' },
+      {
+        text: 'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported',
+        color: 'orange',
+      },
     ]);
     expect(h.imported().size).toBe(0);
   });
@@ -315,6 +286,20 @@ describe('importQuizData beyond JSON', () => {
     }
     expect(previews.map(([n]) => n)).toEqual(['a.CSV', 'b.tsv', 'c.txt']);
     expect(notices).toEqual([]);
+
+    // A deck package goes to its own preview as bytes, and without one it is refused.
+    const decks: [string, string][] = [];
+    await queuePick(platform, 'Verbs.APKG', 'PK-bytes');
+    await importQuizData(platform, {
+      ...ui,
+      previewDeck: (name, bytes) => void bytes.text().then((t) => decks.push([name, t])),
+    });
+    await queuePick(platform, 'all.colpkg', 'PK');
+    await importQuizData(platform, ui);
+    await vi.waitFor(() => expect(decks).toEqual([['Verbs.APKG', 'PK-bytes']]));
+    expect(notices.map((n) => n.color)).toEqual(['orange']);
+    expect(platform.files.files().keys()).not.toContain(expect.stringContaining(IMPORTED_DIR));
+    notices.length = 0;
 
     for (const text of ['{oops', JSON.stringify([{ id: 1 }])]) {
       await queuePick(platform, 'bad.json', text);

@@ -1,13 +1,12 @@
 // Importing a bank file: pick, validate every item, then copy the picked text
 // unchanged into the imported folder under its formatted name.
-import { firstTooDeep, tooDeepText } from '../domain/depth';
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
-import { failed, ok, type Outcome } from '../domain/outcome';
-import { getImportedQuizzesDirectory, importedQuizPath, rememberImportedCount } from './catalogue';
-import { isRecord } from '../domain/records';
+import { checkBankItems, formatQuizName } from '../domain/bank';
+import { indexBankFiles } from './bank-index';
+import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { isLargeBank, startBankCheckers } from './parallel-check';
 
 type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
@@ -25,25 +24,29 @@ export interface ImportUi {
   showProblems?: (fileName: string, text: string) => void;
   /** A spreadsheet or text file was read: preview its questions before anything is saved. */
   previewQuestions?: (fileName: string, text: string) => void;
+  /** A flashcard deck package was picked: preview its notes before anything is saved. */
+  previewDeck?: (fileName: string, bytes: Blob) => void;
 }
 
 /** Where the file comes from: the picker by default, or a file dropped on the screen. */
 export type PickSource = () => Promise<PickedFile[] | null>;
 
 export const NOTICE_NO_CONTENT = 'Failed to read file content';
-export const NOTICE_NOT_ARRAY = 'Invalid JSON format. Expected an array of quiz items.';
-export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an object.';
-export const NOTICE_TOO_DEEP = 'Invalid quiz format';
-export const NOTICE_MISSING_KEYS =
-  'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
-export const NOTICE_UNSUPPORTED = 'Only .json, .csv, .tsv and .txt files can be imported';
+export const NOTICE_UNSUPPORTED =
+  'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported';
 
 /** Files read as rows of question, answer and options rather than as JSON. */
 export const QUESTION_TABLE_EXTENSIONS: readonly string[] = ['csv', 'tsv', 'txt'];
-export const IMPORT_EXTENSIONS: readonly string[] = ['json', ...QUESTION_TABLE_EXTENSIONS];
+/** Flashcard deck packages: a zip holding the cards' database. */
+export const DECK_PACKAGE_EXTENSIONS: readonly string[] = ['apkg', 'colpkg'];
+export const IMPORT_EXTENSIONS: readonly string[] = [
+  'json',
+  ...QUESTION_TABLE_EXTENSIONS,
+  ...DECK_PACKAGE_EXTENSIONS,
+];
 
 const extensionOf = (fileName: string): string =>
   /\.([^./\\]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
@@ -52,61 +55,17 @@ export const isImportable = (fileName: string): boolean =>
   IMPORT_EXTENSIONS.includes(extensionOf(fileName));
 export const isQuestionTableFile = (fileName: string): boolean =>
   QUESTION_TABLE_EXTENSIONS.includes(extensionOf(fileName));
+export const isDeckPackage = (fileName: string): boolean =>
+  DECK_PACKAGE_EXTENSIONS.includes(extensionOf(fileName));
+
+/** "Spanish Verbs.apkg" -> "SPANISH VERBS": the bank name of a deck package. */
+export const deckBankName = (fileName: string): string =>
+  formatQuizName(fileName.replace(/\.(apkg|colpkg)$/i, ''));
 
 /** "Capitals.csv" -> "CAPITALS": the bank name of a spreadsheet or text file. */
 export const questionTableBankName = (fileName: string): string =>
   formatQuizName(fileName.replace(/\.(csv|tsv|txt)$/i, ''));
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
-
-/**
- * The item has (in any case) "id", "question" or "questions", "options", and
- * "correctanswer" or "correct_answer". Only the presence of the keys counts.
- */
-export function validateQuizJson(item: Record<string, unknown>): boolean {
-  // Most banks spell the keys this way: four lookups spare a pass over every key.
-  if (
-    Object.hasOwn(item, 'id') &&
-    Object.hasOwn(item, 'options') &&
-    (Object.hasOwn(item, 'question') || Object.hasOwn(item, 'questions')) &&
-    (Object.hasOwn(item, 'correctAnswer') || Object.hasOwn(item, 'correct_answer'))
-  ) {
-    return true;
-  }
-  let id = false;
-  let question = false;
-  let options = false;
-  let answer = false;
-  for (const key of Object.keys(item)) {
-    switch (key.toLowerCase()) {
-      case 'id':
-        id = true;
-        break;
-      case 'question':
-      case 'questions':
-        question = true;
-        break;
-      case 'options':
-        options = true;
-        break;
-      case 'correctanswer':
-      case 'correct_answer':
-        answer = true;
-        break;
-    }
-  }
-  return id && question && options && answer;
-}
-
-/** "my_quiz-2.json" -> "MY QUIZ 2". The result holds only A-Z, digits and single spaces. */
-export function formatQuizName(fileName: string): string {
-  return fileName
-    .split('.json')
-    .join('')
-    .replace(/[^a-zA-Z0-9\s]/g, ' ')
-    .toUpperCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 type Stored = { name: string } | { reason: string };
 
@@ -129,7 +88,7 @@ async function commitBank(
     platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
     return { reason: failureReason(error) };
   }
-  if (count !== undefined) await rememberImportedCount(platform.files, path, count);
+  await indexBankFiles(platform, [{ name, count }]);
   platform.signals?.notify('imported-banks');
   return { name };
 }
@@ -198,21 +157,6 @@ async function readWhole(bytes: Blob, name: string): Promise<string> {
   }
 }
 
-// One pass over the decoded items; stops at the first bad one.
-function checkItems(decoded: unknown): Outcome<number> {
-  if (!Array.isArray(decoded) || decoded.length === 0) return failed(NOTICE_NOT_ARRAY);
-  for (const item of decoded as unknown[]) {
-    if (!isRecord(item)) return failed(NOTICE_NOT_OBJECT);
-    if (!validateQuizJson(item)) {
-      return failed(NOTICE_MISSING_KEYS);
-    }
-  }
-  // Such a value would break every later write of the bank's questions.
-  const deep = firstTooDeep(decoded);
-  if (deep >= 0) return failed(`${NOTICE_TOO_DEEP}: ${tooDeepText(deep)}`);
-  return ok(decoded.length);
-}
-
 export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
 
 const tooLargeNotice = (size: number): string =>
@@ -261,6 +205,12 @@ export async function importQuizData(
       return false;
     }
 
+    if (isDeckPackage(file.name)) {
+      if (ui.previewDeck) ui.previewDeck(file.name, bytes);
+      else show(NOTICE_UNSUPPORTED, 'orange');
+      return false;
+    }
+
     if (isQuestionTableFile(file.name) && ui.previewQuestions) {
       const text = await readWhole(bytes, file.name);
       if (!text) {
@@ -305,7 +255,7 @@ export async function importQuizData(
             platform.debug.log(line);
             return { refused: line, color: 'red', text };
           }
-          const verdict = checkItems(decoded);
+          const verdict = checkBankItems(decoded);
           if (!verdict.ok) {
             await staged.abort();
             return { refused: verdict.reason, color: 'red', text };

@@ -2,17 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../domain/notice';
 import { QuizSelectionScreenState } from './quiz-selection-screen-state';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
+import type { BankEntry } from './catalogue';
+import { deleteImportedQuiz } from './imported-banks';
 import { IMPORTED_DIR, bankText, item, putImported, queuePick } from './test-fixtures';
 
 function setup(platform: MemoryPlatform = createMemoryPlatform()) {
   const notices: Notice[] = [];
-  const opened: { bankQuestions: QuestionRecord[]; bankName: string }[] = [];
+  const opened: Bank[] = [];
   let active = true;
   const state = new QuizSelectionScreenState(platform, {
     isActive: () => active,
     notify: (n) => void notices.push(n),
-    openSettings: (bankQuestions, bankName) => void opened.push({ bankQuestions, bankName }),
+    openSettings: (bank) => void opened.push(bank),
   });
   const names = () => state.getSnapshot().availableQuizzes.map((e) => e.name);
   return { platform, state, notices, opened, names, close: () => (active = false) };
@@ -29,11 +31,11 @@ describe('QuizSelectionScreenState', () => {
 
     await s.state.loadQuizData('assets/quiz_data.json', 'Quiz Data');
     await s.state.loadQuizData('imported:MINE', 'MINE');
-    expect(s.opened.map((o) => [o.bankName, o.bankQuestions.length])).toEqual([
+    expect(s.opened.map((o) => [o.name, o.questions.length])).toEqual([
       ['Quiz Data', 2],
       ['MINE', 1],
     ]);
-    expect(s.opened[1]?.bankQuestions[0]).toEqual(item({ __extra: 1 }));
+    expect(s.opened[1]?.questions[0]?.record).toEqual(item({ __extra: 1 }));
     expect(s.notices).toEqual([]);
   });
 
@@ -127,5 +129,56 @@ describe('QuizSelectionScreenState', () => {
     s.close();
     await pending;
     expect(s.names()).toEqual([]);
+  });
+});
+
+describe('banks changed in another tab', () => {
+  // Two screens on one storage, each hearing the other's news as another tab does.
+  async function twoTabs() {
+    const platform = createMemoryPlatform();
+    await putImported(platform, 'MINE.json', bankText(1));
+    await putImported(platform, 'OTHER.json', bankText(2));
+    const here = setup(platform);
+    const there = setup(platform);
+    platform.signals.subscribe('imported-banks', here.state.banksChanged);
+    const ownBuilds = vi.spyOn(there.state, 'loadAvailableQuizzes');
+    platform.signals.subscribe('imported-banks', there.state.banksChanged);
+    await here.state.loadAvailableQuizzes();
+    await there.state.loadAvailableQuizzes();
+    ownBuilds.mockClear();
+    return { here, there, ownBuilds };
+  }
+  const entryOf = (s: ReturnType<typeof setup>, name: string) =>
+    s.state.getSnapshot().availableQuizzes.find((e) => e.name === name) as BankEntry;
+
+  it('lists a rename, a delete and a restore made in the other', async () => {
+    const { here, there, ownBuilds } = await twoTabs();
+    expect(await there.state.renameBank(entryOf(there, 'OTHER'), 'Renamed')).toBeNull();
+    await vi.waitFor(() => expect(here.names()).toEqual(['MINE', 'RENAMED']));
+
+    await there.state.deleteBank(entryOf(there, 'MINE'));
+    await vi.waitFor(() => expect(here.names()).toEqual(['RENAMED']));
+    there.notices.at(-1)?.action?.run();
+    await vi.waitFor(() => expect(here.names()).toEqual(['RENAMED', 'MINE']));
+    // The tab that made the changes rebuilt once for each, not again for its own news.
+    expect(ownBuilds).toHaveBeenCalledTimes(3);
+  });
+
+  it('says a bank tapped before the list caught up was deleted in the other tab', async () => {
+    const { here, there } = await twoTabs();
+    expect(here.names()).toEqual(['MINE', 'OTHER']);
+    // The file vanishes without news: the list is simply out of date.
+    await here.platform.files.remove(`${IMPORTED_DIR}/OTHER.json`);
+    await here.state.loadQuizData('imported:OTHER', 'OTHER');
+    expect(here.notices.at(-1)?.text).toBe('Failed to load quiz: OTHER');
+
+    // Tapped while the list shown still holds the bank the other tab just deleted.
+    expect((await deleteImportedQuiz(there.platform, 'MINE')).ok).toBe(true);
+    await here.state.loadQuizData('imported:MINE', 'MINE');
+    expect(here.notices.at(-1)).toMatchObject({
+      text: 'MINE was deleted in another tab',
+      color: 'red',
+    });
+    expect(here.opened).toEqual([]);
   });
 });

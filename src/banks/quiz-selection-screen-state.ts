@@ -12,7 +12,7 @@ import {
 } from './catalogue';
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
 import { importQuizData, saveImportedQuiz, successNotice, type PickSource } from './quiz-import';
-import { parseJsonArray, type QuestionRecord } from '../domain/records';
+import { decodeBank, type Bank } from '../domain/bank';
 import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {
@@ -26,7 +26,7 @@ export interface SelectionUi {
   isActive(): boolean;
   notify(notice: Notice): void;
   /** Open the settings screen on top for the loaded bank. */
-  openSettings(bankQuestions: QuestionRecord[], bankName: string, bankPath: string): void;
+  openSettings(bank: Bank, bankPath: string): void;
   /** What becomes of a bank's interrupted quiz when the bank is renamed or deleted. */
   bankRuns?: BankRuns;
   /** After each successful import. */
@@ -35,6 +35,8 @@ export interface SelectionUi {
   showProblems?: (fileName: string, text: string) => void;
   /** Preview the questions of a spreadsheet or text file before saving them. */
   previewQuestions?: (fileName: string | null, text: string) => void;
+  /** Preview the notes of a flashcard deck package before saving them. */
+  previewDeck?: (fileName: string, bytes: Blob) => void;
 }
 
 export interface BankRuns {
@@ -48,11 +50,19 @@ export interface BankId {
   bankName: string;
 }
 
+/** A bank tapped after another tab deleted it. */
+export const deletedElsewhere = (name: string): string => `${name} was deleted in another tab`;
+
 export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   // Only the newest build may replace the list, however the builds interleave.
   private build = 0;
   private loading = false;
   private importing = false;
+  // News of a change to the imported banks that this screen did not make, and
+  // how much of it the list shown has taken in.
+  private ownChanges = 0;
+  private heardElsewhere = 0;
+  private shownHeard = 0;
 
   constructor(
     private readonly platform: Platform,
@@ -64,9 +74,30 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   /** Build the catalogue and show it, unless the screen has closed or a newer build began. */
   async loadAvailableQuizzes(): Promise<void> {
     const mine = ++this.build;
+    const heard = this.heardElsewhere;
     const list = await loadAvailableQuizzes(this.platform);
     if (mine !== this.build || !this.ui.isActive()) return;
+    this.shownHeard = heard;
     this.update({ availableQuizzes: list, loaded: true });
+  }
+
+  /**
+   * The imported banks changed: elsewhere (another tab renamed, edited, deleted
+   * or restored one) the list is built anew; this screen's own changes rebuild it already.
+   */
+  readonly banksChanged = (): void => {
+    if (this.ownChanges > 0) return;
+    this.heardElsewhere += 1;
+    void this.loadAvailableQuizzes();
+  };
+
+  private async own<T>(change: () => Promise<T>): Promise<T> {
+    this.ownChanges += 1;
+    try {
+      return await change();
+    } finally {
+      this.ownChanges -= 1;
+    }
   }
 
   /**
@@ -79,20 +110,24 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     const fail = (text: string, floating: boolean): void => {
       if (this.ui.isActive()) this.ui.notify({ text, color: 'red', floating });
     };
+    // What the list tapped had taken in of other tabs' changes.
+    const shown = this.shownHeard;
     try {
       let text: string;
       if (path.startsWith(IMPORTED_PREFIX)) {
         const imported = await loadImportedQuiz(this.platform, path.replace(IMPORTED_PREFIX, ''));
         if (imported === null) {
-          fail(`Failed to load quiz: ${name}`, false);
+          // Gone while another tab's change was not yet in the list shown.
+          const elsewhere = this.heardElsewhere > shown;
+          fail(elsewhere ? deletedElsewhere(name) : `Failed to load quiz: ${name}`, false);
           return;
         }
         text = imported;
       } else {
         text = await this.platform.assets.readText(path);
       }
-      const decoded = parseJsonArray(text, NOT_A_BANK) as QuestionRecord[];
-      if (this.ui.isActive()) this.ui.openSettings(decoded, name, path);
+      const bank = decodeBank(name, text, NOT_A_BANK, (line) => this.platform.debug.log(line));
+      if (this.ui.isActive()) this.ui.openSettings(bank, path);
     } catch (error) {
       fail(`Error loading quiz: ${errorText(error)}`, true);
     } finally {
@@ -104,7 +139,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   async importQuizData(pick?: PickSource): Promise<boolean> {
     if (this.importing) return false;
     this.importing = true;
-    const saved = await importQuizData(this.platform, this.ui, pick).finally(() => {
+    const saved = await this.own(() => importQuizData(this.platform, this.ui, pick)).finally(() => {
       this.importing = false;
     });
     if (saved && this.ui.isActive()) await this.loadAvailableQuizzes();
@@ -126,7 +161,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
    * (the preview, still on top, says so); `announceSaved` follows once it has closed.
    */
   saveQuestions(name: string, bankText: string, count: number): Promise<string | null> {
-    return saveImportedQuiz(this.platform, `${name}.json`, bankText, count);
+    return this.own(() => saveImportedQuiz(this.platform, `${name}.json`, bankText, count));
   }
 
   /** Tell of a bank saved from the preview and list it. */
@@ -146,7 +181,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
    */
   async renameBank(entry: BankEntry, wanted: string): Promise<string | null> {
     const oldName = entry.path.replace(IMPORTED_PREFIX, '');
-    const result = await renameImportedQuiz(this.platform, oldName, wanted);
+    const result = await this.own(() => renameImportedQuiz(this.platform, oldName, wanted));
     if (!result.ok) return result.reason;
     if (result.value !== oldName) {
       await this.ui.bankRuns
@@ -166,7 +201,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   /** Delete an imported bank (already confirmed); the notice offers to undo it. */
   async deleteBank(entry: BankEntry): Promise<void> {
     const name = entry.path.replace(IMPORTED_PREFIX, '');
-    const result = await deleteImportedQuiz(this.platform, name);
+    const result = await this.own(() => deleteImportedQuiz(this.platform, name));
     if (!result.ok) {
       this.notify(`Could not delete "${name}": ${result.reason}`, 'red');
       return;
@@ -190,7 +225,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     text: string,
     runBack?: () => Promise<void>,
   ): Promise<void> {
-    const result = await restoreImportedQuiz(this.platform, name, text);
+    const result = await this.own(() => restoreImportedQuiz(this.platform, name, text));
     if (!result.ok) {
       this.notify(`Could not restore "${name}": ${result.reason}`, 'red');
       return;

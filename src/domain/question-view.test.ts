@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { questionViewOf, readTable } from './question-view';
+import { questionOf, quizTypeOf, readTable } from './question-view';
 
 const blank = { type: 'blank' };
 
@@ -29,18 +29,17 @@ describe('the grid', () => {
   });
 });
 
-describe('question view', () => {
-  it('reads kind, texts and options once, keeping the record itself', () => {
+describe('question', () => {
+  it('reads texts and options once, keeping the record itself', () => {
     const record = {
       quizType: 'multipleChoice',
       question: '  Capital of Japan ',
       correctAnswer: ' Tokyo ',
       options: ['Kyoto', null, 3],
     };
-    const view = questionViewOf(record);
+    const view = questionOf(record);
     expect(view).toEqual({
       record,
-      kind: 'multipleChoice',
       text: '  Capital of Japan ',
       correctAnswer: 'Tokyo',
       options: ['Kyoto', null, 3],
@@ -62,8 +61,8 @@ describe('question view', () => {
     // An inherited key is no key of the file.
     [Object.create({ quizType: 'identification' }) as object, null, '', '', []],
   ])('reads %j with the record rules', (record, kind, text, correctAnswer, options) => {
-    const view = questionViewOf(record as Record<string, unknown>);
-    expect([view.kind, view.text, view.correctAnswer, view.options]).toEqual([
+    const view = questionOf(record as Record<string, unknown>);
+    expect([quizTypeOf(record), view.text, view.correctAnswer, view.options]).toEqual([
       kind,
       text,
       correctAnswer,
@@ -72,7 +71,7 @@ describe('question view', () => {
   });
 
   it('reads a table question: grid, every answer key, wrong options and answer mode', () => {
-    const view = questionViewOf({
+    const view = questionOf({
       quizType: 'fillInTheBlankTable',
       tableData: { columnHeaders: ['Capital'], rows: [{ rowHeader: 'France', cells: [blank] }] },
       answers: { '0_0': ' Paris ', '9_9': null, x: '' },
@@ -92,13 +91,13 @@ describe('question view', () => {
   });
 
   it('gives a table question without a grid a view, and only table questions one', () => {
-    const bare = questionViewOf({ quizType: 'fillInTheBlankTable', withOptions: 'true' });
+    const bare = questionOf({ quizType: 'fillInTheBlankTable', withOptions: 'true' });
     expect(bare.table).toEqual({
       grid: null,
       answers: new Map(),
       wrongOptions: [],
       withOptions: false,
     });
-    expect(questionViewOf({ quizType: 'identification', tableData: {} }).table).toBeNull();
+    expect(questionOf({ quizType: 'identification', tableData: {} }).table).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-// The typed view of a question record, read once when a run is organized so
-// logic and screens stop re-reading string-keyed maps. The record itself is
-// kept beside it: copies, the review and the text rules work on what the file
-// held, key for key.
+// A question as the app reads it, typed once when its bank or table file is
+// decoded, so logic and screens stop re-reading string-keyed maps. The record
+// itself is kept beside it: copies, the review and unknown keys stay what the
+// file held, key for key.
 import {
   arrayField,
   cellKey,
@@ -63,11 +63,9 @@ export interface TableView {
   readonly withOptions: boolean;
 }
 
-export interface QuestionView {
-  /** The record as it was loaded (plus the run's `globalIndex`), never changed. */
+export interface Question {
+  /** The record as it was loaded, never changed. */
   readonly record: QuestionRecord;
-  /** The section the record is asked in; null for a record the run leaves out. */
-  readonly kind: QuizType | null;
   /** The question text, untrimmed. */
   readonly text: string;
   /** Trimmed; empty when the record has none. */
@@ -77,7 +75,7 @@ export interface QuestionView {
    * non-array reads as none): an authored list of blanks differs from no list.
    */
   readonly options: readonly unknown[];
-  /** Present exactly for table questions. */
+  /** Present exactly for records of the table type. */
   readonly table: TableView | null;
 }
 
@@ -97,16 +95,31 @@ function tableViewOf(record: QuestionRecord): TableView {
   };
 }
 
-/** Reads every key a run needs from a record, once. */
-export function questionViewOf(record: QuestionRecord): QuestionView {
+/** The record's own `quizType`, when it names one. */
+export function quizTypeOf(record: unknown): QuizType | null {
   const type = field(record, 'quizType');
-  const kind = isQuizType(type) ? type : null;
+  return isQuizType(type) ? type : null;
+}
+
+/** Reads every key a quiz needs from a record, once. */
+export function questionOf(record: QuestionRecord): Question {
   return {
     record,
-    kind,
     text: questionTextOf(record),
     correctAnswer: correctAnswerOf(record),
     options: arrayField(record, 'options'),
-    table: kind === 'fillInTheBlankTable' ? tableViewOf(record) : null,
+    table: quizTypeOf(record) === 'fillInTheBlankTable' ? tableViewOf(record) : null,
   };
+}
+
+/** The same question with its table's cells filled by picking options, or by typing. */
+export function withTableMode(question: Question, withOptions: boolean): Question {
+  return question.table ? { ...question, table: { ...question.table, withOptions } } : question;
+}
+
+/** A question as a run asks it: in the section of `kind`, whatever its record says. */
+export interface RunQuestion {
+  /** Null for a question the run counts in its total but never asks. */
+  readonly kind: QuizType | null;
+  readonly question: Question;
 }

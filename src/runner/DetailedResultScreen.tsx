@@ -3,12 +3,12 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import type { QuestionView, TableGrid as Grid } from '../domain/question-view';
+import type { RunQuestion, TableGrid as Grid } from '../domain/question-view';
 import { textOrEmpty } from '../domain/records';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
 import type { RunDriver, RunView } from './run-driver';
-import { questionViews, TABLE_QUESTION_TEXT, type RunState } from './run';
+import { TABLE_QUESTION_TEXT, tableOf, type RunState } from './run';
 import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
 
@@ -74,7 +74,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
               />
             )}
           </Box>
-          {questionViews(s).map((q, i) =>
+          {s.questions.map((q, i) =>
             wrongOnly && s.answerResults[i] === true ? null : (
               <ReviewCard key={i} q={q} i={i} state={s} />
             ),
@@ -123,7 +123,7 @@ const ReviewCard = memo(function ReviewCard({
   i,
   state,
 }: {
-  q: QuestionView;
+  q: RunQuestion;
   i: number;
   state: RunState;
 }) {
@@ -158,7 +158,7 @@ const ReviewCard = memo(function ReviewCard({
         </Typography>
       </Box>
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {isTable ? TABLE_QUESTION_TEXT : q.text}
+        {isTable ? TABLE_QUESTION_TEXT : q.question.text}
       </Typography>
       {isTable ? (
         <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} />
@@ -190,14 +190,14 @@ function TableReview({
   n,
   entries,
 }: {
-  q: QuestionView;
+  q: RunQuestion;
   n: number;
   entries: CellEntries | undefined;
 }) {
   const { palette } = useTheme();
-  const grid = q.table?.grid;
-  if (!q.table || !grid) return <InvalidTable />;
-  const answers = q.table.answers;
+  const table = tableOf(q);
+  if (!table?.grid) return <InvalidTable />;
+  const { grid, answers } = table;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>Your Answer:</Typography>

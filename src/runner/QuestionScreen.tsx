@@ -2,9 +2,11 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, ButtonBase, LinearProgress, TextField, Typography } from '@mui/material';
 import { alpha, useTheme, type Palette } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
 import { LeaveButton } from './LeaveButton';
+import { revealAbove } from './reveal';
 import type { RunDriver, RunView, Verdict } from './run-driver';
 import { TableQuestion } from './TableQuestion';
 import { optionLetter } from './view-text';
@@ -22,6 +24,13 @@ export function QuestionScreen({
   const guard = useGuard();
   const total = view.sectionTotal;
   const n = view.state.currentIndex + 1;
+  // A verdict appears below the answers, where the sticky Continue could cover it.
+  const verdictRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const judged = view.verdict !== null;
+  useLayoutEffect(() => {
+    if (judged && verdictRef.current) revealAbove(verdictRef.current, barRef.current);
+  }, [judged, view.state.currentGlobalIndex]);
   return (
     <Page>
       <TopBar
@@ -56,13 +65,18 @@ export function QuestionScreen({
             </Typography>
           </Panel>
           <AnswerArea run={run} view={view} palette={palette} />
-          {view.verdict && <VerdictPanel verdict={view.verdict} palette={palette} />}
+          {view.verdict && (
+            <Box ref={verdictRef}>
+              <VerdictPanel verdict={view.verdict} palette={palette} />
+            </Box>
+          )}
           {/*
             While an answer is typed, the button sticks to the bottom of the visible
             area, so the on-screen keyboard never hides it; grey is then drawn solid,
             as it may lie over the text that scrolls under it.
           */}
           <Box
+            ref={barRef}
             sx={{
               zIndex: 2,
               'main:focus-within &': {
@@ -151,6 +165,7 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
           hint="Type your answer here"
           value={s.identificationText}
           locked={locked}
+          focus
           onChange={(text) => run.changeAnswerText(text)}
         />
       );
@@ -273,12 +288,15 @@ function AnswerField({
   hint,
   value,
   locked,
+  focus = false,
   onChange,
 }: {
   label: string;
   hint: string;
   value: string;
   locked: boolean;
+  /** Raise the keyboard at once; true/false keeps it down over its two buttons. */
+  focus?: boolean;
   onChange: (text: string) => void;
 }) {
   return (
@@ -290,8 +308,7 @@ function AnswerField({
       value={value}
       onChange={(e) => onChange(e.target.value)}
       autoComplete="off"
-      // A typed answer is what the question asks for: the keyboard comes up at once.
-      autoFocus
+      autoFocus={focus}
       slotProps={{ htmlInput: { readOnly: locked, autoCapitalize: 'off', spellCheck: false } }}
     />
   );

@@ -14,6 +14,7 @@ import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs
 import type { Outcome } from '../domain/outcome';
 import type { RunResult } from './run-driver';
 import { QuizScreen } from './QuizScreen';
+import { runQuestionsOf } from './run';
 
 afterEach(() => {
   cleanup();
@@ -61,7 +62,14 @@ function show(
             <ScreenProvider handle={handle}>
               <DialogProvider value={dialogs}>
                 <QuizScreen
-                  run={{ start: { questions, allAnswers, bankName: 'Capitals', practice } }}
+                  run={{
+                    start: {
+                      questions: runQuestionsOf(questions),
+                      allAnswers,
+                      bankName: 'Capitals',
+                      practice,
+                    },
+                  }}
                   onQuizComplete={onQuizComplete}
                   recordResult={recordResult}
                 />
@@ -193,6 +201,9 @@ describe('the quiz screen', () => {
     expect(screen.getByText('Correct Answer: Paris')).toBeTruthy();
     await user.click(button('Continue'));
     await user.click(button('Start'));
+    // No keyboard over the True and False buttons: the field waits for a tap.
+    const field = screen.getByRole('textbox', { name: 'Enter True or False' });
+    expect(document.activeElement).not.toBe(field);
     await user.click(button('False'));
     expect(
       (screen.getByRole('textbox', { name: 'Enter True or False' }) as HTMLInputElement).value,

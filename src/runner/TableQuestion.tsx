@@ -7,6 +7,7 @@ import { useGuard } from '../platform/ui/actions';
 import type { RunDriver, RunView } from './run-driver';
 import type { TableGrid as Grid } from '../domain/question-view';
 import { entryOf, selectableCells } from './table-logic';
+import { tableOf } from './run';
 import {
   CELL_MIN_HEIGHT,
   cellBackground,
@@ -22,7 +23,7 @@ const NO_CELLS: ReadonlySet<string> = new Set();
 export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) {
   const { palette } = useTheme();
   const guard = useGuard();
-  const table = view.currentQuestion?.table;
+  const table = tableOf(view.currentQuestion);
   const grid = table?.grid;
   if (!table || !grid) {
     return <InvalidTable />;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { questionViewOf } from '../domain/question-view';
+import { questionOf } from '../domain/question-view';
 import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
 import type { RandomSource } from '../platform/types';
@@ -26,7 +26,7 @@ const question = (correctAnswer: unknown, options?: unknown): QuestionRecord =>
 
 function optionsFor(record: QuestionRecord, allAnswers: string[], seed = 7): string[] {
   return generateMultipleChoiceOptions(
-    questionViewOf(record),
+    questionOf(record),
     new AnswerIndex(allAnswers),
     seededRandom(seed),
   );
@@ -45,6 +45,20 @@ describe('options from the bank', () => {
     ['one other answer', 'Paris', ['Lyon'], ['Lyon', 'Paris', 'Paris data', 'Paris value']],
   ])('%s', (_name, correct, bank, expected) => {
     expect(sorted(optionsFor(question(correct), bank))).toEqual(sorted(expected));
+  });
+
+  it.each([
+    ['Apollo 12', ['Apollo 8', 'Apollo 11', 'Apollo 12', 'Apollo 8', 'Apollo 13']],
+    ['Chapter 3', ['Chapter 1', 'Chapter 2', 'Chapter 3', 'Chapter 4']],
+    ['Windows 11', ['Windows 11', 'Windows 10', 'windows 10!', 'Windows 7', 'Windows 8']],
+  ])('offers answers that differ from %j only in digits as distractors', (correct, bank) => {
+    for (let seed = 1; seed <= 10; seed++) {
+      const options = optionsFor(question(correct), bank, seed);
+      expect(options).toHaveLength(4);
+      expect(new Set(options.map(optionKey)).size).toBe(4);
+      expect(options.filter((o) => isCorrectChoice(o, correct))).toEqual([correct]);
+      for (const o of options) expect(bank).toContain(o);
+    }
   });
 
   it('puts the similar answer first and fills up with unrelated ones at random', () => {
@@ -172,11 +186,13 @@ describe('grading a chosen option', () => {
 });
 
 // A plain reading of the option rules, recomputing every form from the bank's
-// answers, against which the indexed version is checked.
+// answers, against which the indexed version is checked. Bank answers are told
+// apart by `keyOf`: the option key, or the comparison form alone.
 function referenceOptions(
   record: QuestionRecord,
   allAnswers: string[],
   random: RandomSource,
+  keyOf: (text: string) => string = optionKey,
 ): string[] {
   const c = correctAnswerOf(record);
   const n = normalizeForComparison(c);
@@ -255,13 +271,14 @@ function referenceOptions(
   }
 
   if (n === 'true' || n === 'false') return random.shuffle(['True', 'False']);
-  const seen = new Set([n]);
+  const cKey = keyOf(c);
+  const seen = new Set([cKey]);
   const pool: string[] = [];
   for (const a of allAnswers) {
     const t = a.trim();
-    const f = normalizeForComparison(t);
-    if (t && f && !seen.has(f)) {
-      seen.add(f);
+    const k = keyOf(t);
+    if (t && k && !seen.has(k)) {
+      seen.add(k);
       pool.push(t);
     }
   }
@@ -275,22 +292,24 @@ function referenceOptions(
   const unrelated = () => random.shuffle(scored.filter((s) => s.score === 0));
   const distractors: string[] = [];
   const add = (t: string) => {
-    const f = normalizeForComparison(t);
-    if (f === '' || !distractors.some((d) => normalizeForComparison(d) === f)) distractors.push(t);
+    const k = keyOf(t);
+    if (k === '' || !distractors.some((d) => keyOf(d) === k)) distractors.push(t);
   };
   for (const s of similar) if (distractors.length < 3) add(s.t);
   if (distractors.length < 3)
     for (const s of random.shuffle(unrelated())) if (distractors.length < 3) add(s.t);
   if (distractors.length < 3) {
-    const copy = allAnswers.filter((a) => normalizeForComparison(a) !== n);
+    const copy = allAnswers.filter((a) => keyOf(a.trim()) !== cKey);
     for (const a of random.shuffle(copy)) if (distractors.length < 3 && a.trim()) add(a.trim());
   }
   for (const suffix of DISTRACTOR_SUFFIXES) {
     if (distractors.length < 3 && normalizeForComparison(c + suffix) !== n) add(c + suffix);
   }
   const options = [c];
-  for (const d of distractors)
-    if (d.trim() && !answerListContains(options, d.trim())) options.push(d.trim());
+  for (const d of distractors) {
+    const k = keyOf(d.trim());
+    if (d.trim() && (k === '' || !options.some((o) => keyOf(o) === k))) options.push(d.trim());
+  }
   while (options.length < 4) {
     for (const suffix of FILLER_SUFFIXES) {
       const t = `${c}${suffix} ${options.length}`.trim();
@@ -358,11 +377,32 @@ describe('options on random banks', () => {
     fc.assert(
       fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
         const fast = generateMultipleChoiceOptions(
-          questionViewOf(record),
+          questionOf(record),
           new AnswerIndex(bank),
           seededRandom(seed),
         );
         expect(fast).toEqual(referenceOptions(record, bank, seededRandom(seed)));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('are those of the comparison forms alone when equal forms never differ in digits', () => {
+    const oneKeyPerForm = (texts: string[]) => {
+      const keyOfForm = new Map<string, string>();
+      return texts.every((t) => {
+        const f = normalizeForComparison(t.trim());
+        const k = optionKey(t.trim());
+        if (keyOfForm.get(f) === undefined) keyOfForm.set(f, k);
+        return keyOfForm.get(f) === k;
+      });
+    };
+    fc.assert(
+      fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
+        const c = correctAnswerOf(record);
+        fc.pre(oneKeyPerForm([...bank, c, ...DISTRACTOR_SUFFIXES.map((s) => c + s)]));
+        const byForm = referenceOptions(record, bank, seededRandom(seed), normalizeForComparison);
+        expect(referenceOptions(record, bank, seededRandom(seed))).toEqual(byForm);
       }),
       { numRuns: 1500 },
     );
@@ -373,7 +413,7 @@ describe('options on random banks', () => {
       fc.property(bankArb, recordArb, (bank, record) => {
         const c = correctAnswerOf(record);
         const options = generateMultipleChoiceOptions(
-          questionViewOf(record),
+          questionOf(record),
           new AnswerIndex(bank),
           identityRandom,
         );

@@ -7,7 +7,7 @@
 // each question then touches only the answers that can be similar to it. The
 // random source is asked for exactly the shuffles the rules name, in order, so a
 // seeded run gives the same options as a plain reading of the rules.
-import type { QuestionView } from '../domain/question-view';
+import type { Question } from '../domain/question-view';
 import { nonEmptyTexts } from '../domain/records';
 import type { RandomSource } from '../platform/types';
 import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
@@ -16,6 +16,7 @@ export const OPTION_COUNT = 4;
 export const DISTRACTOR_SUFFIXES = [' value', ' data', ' field', ' hash'] as const;
 export const FILLER_SUFFIXES = [' option', ' choice', ' entry'] as const;
 const DIGIT_RUN = /\d+/g;
+const DIGIT = /\d/;
 /** A number as written: its sign and the separators inside it. */
 const NUMBER = /[-+]?\d+(?:[.,:/]\d+)*/g;
 
@@ -75,6 +76,14 @@ export class AnswerIndex {
   /** Position in `texts` of the first answer of each distinct non-empty form, in bank order. */
   readonly distinct: readonly number[];
   private readonly distinctOfForm = new Map<string, number>();
+  /**
+   * For a distinct form met with other digits too ("Apollo 8", "Apollo 11"):
+   * the position of the first answer of each further option key, in bank order.
+   */
+  private readonly variantsOf = new Map<number, number[]>();
+  private readonly keysOf = new Map<number, Set<string>>();
+  /** Number of distinct non-empty option keys. */
+  readonly keyCount: number;
   /** Distinct words of each distinct form. */
   readonly distinctWords: (readonly string[])[] = [];
   private readonly byWord = new Map<string, number[]>();
@@ -99,7 +108,12 @@ export class AnswerIndex {
       const i = texts.length;
       texts.push(text);
       forms.push(form);
-      if (form === '' || this.distinctOfForm.has(form)) continue;
+      if (form === '') continue;
+      const seen = this.distinctOfForm.get(form);
+      if (seen !== undefined) {
+        this.noteVariant(seen, texts[distinct[seen] as number] as string, i, text);
+        continue;
+      }
       const d = distinct.length;
       this.distinctOfForm.set(form, d);
       distinct.push(i);
@@ -116,6 +130,35 @@ export class AnswerIndex {
     this.distinct = distinct;
     this.joined = parts.join('');
     this.offsets = Int32Array.from(offsets);
+    let variants = 0;
+    for (const list of this.variantsOf.values()) variants += list.length;
+    this.keyCount = distinct.length + variants;
+  }
+
+  private noteVariant(d: number, head: string, i: number, text: string): void {
+    let keys = this.keysOf.get(d);
+    if (!keys) {
+      // Most repeats are plain repeats: no digits on either side, one key.
+      if (!DIGIT.test(text) && !DIGIT.test(head)) return;
+      keys = new Set([optionKey(head)]);
+      this.keysOf.set(d, keys);
+    }
+    const key = optionKey(text);
+    if (keys.has(key)) return;
+    keys.add(key);
+    push(this.variantsOf, d, i);
+  }
+
+  /** Positions of the first answer of each option key of a distinct form, in bank order. */
+  entriesOf(d: number): readonly number[] {
+    const variants = this.variantsOf.get(d);
+    const head = this.distinct[d] as number;
+    return variants ? [head, ...variants] : [head];
+  }
+
+  /** The further option keys' first answers of a distinct form, if it has any. */
+  variantsAt(d: number): readonly number[] | undefined {
+    return this.variantsOf.get(d);
   }
 
   /** Position in `distinct` of the answer with this comparison form. */
@@ -199,7 +242,7 @@ export class AnswerIndex {
   }
 }
 
-function push(map: Map<string, number[]>, key: string, value: number): void {
+function push<K>(map: Map<K, number[]>, key: K, value: number): void {
   const list = map.get(key);
   if (list) list.push(value);
   else map.set(key, [value]);
@@ -207,7 +250,7 @@ function push(map: Map<string, number[]>, key: string, value: number): void {
 
 /** The options of a multiple-choice question, in the order they are shown. */
 export function generateMultipleChoiceOptions(
-  question: Pick<QuestionView, 'correctAnswer' | 'options'>,
+  question: Pick<Question, 'correctAnswer' | 'options'>,
   index: AnswerIndex,
   random: RandomSource,
 ): string[] {
@@ -223,73 +266,102 @@ export function generateMultipleChoiceOptions(
 
 function optionsFromBank(c: string, n: string, index: AnswerIndex, random: RandomSource): string[] {
   if (n === 'true' || n === 'false') return random.shuffle(['True', 'False']);
+  // Answers are told apart by their option key, so answers of the correct
+  // answer's form with other digits ("Apollo 8" for "Apollo 12") are distractors;
+  // similarity still reads the comparison form.
+  const cKey = optionKey(c);
   const own = index.distinctIndexOf(n);
-  const poolSize = index.distinct.length - (own === undefined ? 0 : 1);
+  const ownEntries = own === undefined ? [] : index.entriesOf(own);
+  const ownOthers = ownEntries.filter((pos) => optionKey(index.texts[pos] as string) !== cKey);
+  const poolSize = index.keyCount - (ownEntries.length - ownOthers.length);
   if (poolSize === 0) return [c];
 
   // Only the three best similar answers can become distractors (pool answers
-  // never share a form), so they are picked without sorting them all.
+  // never share a key), so they are picked without sorting them all; equal
+  // scores keep bank order.
   const marks = index.candidatesFor(n);
   const score = similarityScorer(n);
-  const best: { d: number; score: number }[] = [];
+  const best: { pos: number; score: number }[] = [];
   const similar = new Uint8Array(marks.length);
   for (let d = 0; d < marks.length; d++) {
     if (!marks[d]) continue;
     const sc = score(formOf(index, d), index.distinctWords[d] as readonly string[]);
     if (sc <= 0) continue;
     similar[d] = 1;
-    let at = best.length;
-    while (at > 0 && (best[at - 1] as { score: number }).score < sc) at--;
-    if (at < 3) {
-      best.splice(at, 0, { d, score: sc });
-      if (best.length > 3) best.pop();
+    for (const pos of index.entriesOf(d)) {
+      let at = best.length;
+      while (at > 0) {
+        const before = best[at - 1] as { pos: number; score: number };
+        if (before.score > sc || (before.score === sc && before.pos < pos)) break;
+        at--;
+      }
+      if (at < 3) {
+        best.splice(at, 0, { pos, score: sc });
+        if (best.length > 3) best.pop();
+      }
     }
   }
 
   const distractors: string[] = [];
   const taken = new Set<string>();
-  const add = (text: string, form: string) => {
-    if (form !== '' && taken.has(form)) return;
-    taken.add(form);
+  const add = (text: string) => {
+    const key = optionKey(text);
+    if (key !== '' && taken.has(key)) return;
+    taken.add(key);
     distractors.push(text);
   };
-  for (const { d } of best) add(distinctText(index, d), formOf(index, d));
+  for (const { pos } of best) add(index.texts[pos] as string);
   if (distractors.length < 3) {
     // The unrelated answers are shuffled, then shuffled once more for this stage;
     // both only when the stage runs.
     const unrelated: number[] = [];
-    for (let d = 0; d < index.distinct.length; d++) if (d !== own && !similar[d]) unrelated.push(d);
-    for (const d of random.shuffle(random.shuffle(unrelated))) {
+    let interleaved = false;
+    for (let d = 0; d < index.distinct.length; d++) {
+      if (similar[d]) continue;
+      if (d === own) {
+        unrelated.push(...ownOthers);
+        continue;
+      }
+      unrelated.push(index.distinct[d] as number);
+      const variants = index.variantsAt(d);
+      if (variants) {
+        unrelated.push(...variants);
+        interleaved = true;
+      }
+    }
+    if (interleaved || ownOthers.length > 1) unrelated.sort((a, b) => a - b);
+    for (const pos of random.shuffle(random.shuffle(unrelated))) {
       if (distractors.length >= 3) break;
-      add(distinctText(index, d), formOf(index, d));
+      add(index.texts[pos] as string);
     }
   }
   if (distractors.length < 3) {
     const others: number[] = [];
     index.forms.forEach((form, i) => {
-      if (form !== n) others.push(i);
+      if (form !== n || optionKey(index.texts[i] as string) !== cKey) others.push(i);
     });
     for (const i of random.shuffle(others)) {
       if (distractors.length >= 3) break;
       const text = index.texts[i] as string;
-      if (text !== '') add(text, index.forms[i] as string);
+      if (text !== '') add(text);
     }
   }
   for (const suffix of DISTRACTOR_SUFFIXES) {
     if (distractors.length >= 3) break;
     const candidate = c + suffix;
-    const form = normalizeForComparison(candidate);
-    if (form !== n) add(candidate, form);
+    if (normalizeForComparison(candidate) !== n) add(candidate);
   }
 
   const options = [c];
+  const keys = new Set([cKey]);
   const forms = new Set([n]);
   for (const d of distractors) {
     const text = d.trim();
-    const form = normalizeForComparison(text);
-    if (text === '' || (form !== '' && forms.has(form))) continue;
+    const key = optionKey(text);
+    if (text === '' || (key !== '' && keys.has(key))) continue;
     options.push(text);
-    forms.add(form);
+    keys.add(key);
+    forms.add(normalizeForComparison(text));
   }
   fillUp(options, forms, c);
   return random.shuffle(options);
@@ -297,10 +369,6 @@ function optionsFromBank(c: string, n: string, index: AnswerIndex, random: Rando
 
 function formOf(index: AnswerIndex, d: number): string {
   return index.forms[index.distinct[d] as number] as string;
-}
-
-function distinctText(index: AnswerIndex, d: number): string {
-  return index.texts[index.distinct[d] as number] as string;
 }
 
 function fillUp(options: string[], forms: Set<string>, c: string): void {

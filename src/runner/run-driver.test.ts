@@ -3,7 +3,7 @@ import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
 import { RunDriver, type RunKeeper, type RunResult } from './run-driver';
-import type { RunStart, RunState } from './run';
+import { runQuestionsOf, type RunStart, type RunState } from './run';
 import { failed, ok, type Outcome } from '../domain/outcome';
 
 const ident = (question: string, correctAnswer: string) => ({
@@ -64,7 +64,7 @@ function drive(
 
 const start = (questions: QuestionRecord[], practice = false) => ({
   start: {
-    questions,
+    questions: runQuestionsOf(questions),
     allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
     bankName: 'Capitals',
     practice,
@@ -179,7 +179,7 @@ describe('the driver', () => {
     t.driver.retryMissed();
     expect(t.opened).toEqual([
       {
-        questions: [questions[0], questions[2]],
+        questions: runQuestionsOf([questions[0], questions[2]]),
         allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
         bankName: 'Capitals',
         bankPath: null,

@@ -6,8 +6,7 @@ import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 import type { Notice } from '../domain/notice';
-import type { QuestionView } from '../domain/question-view';
-import type { QuestionRecord } from '../domain/records';
+import type { RunQuestion } from '../domain/question-view';
 import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
@@ -28,6 +27,7 @@ import {
   reduceRun,
   scoreOf,
   SECTION_TITLES,
+  tableOf,
   submissionRefusal,
   type RunEvent,
   type RunPhase,
@@ -93,7 +93,7 @@ export interface RunView {
   readonly phase: RunPhase;
   /** Name of the current section; empty outside the four sections. */
   readonly sectionTitle: string;
-  readonly currentQuestion: QuestionView | null;
+  readonly currentQuestion: RunQuestion | null;
   readonly sectionTotal: number;
   readonly questionText: string;
   readonly isLastQuestionOverall: boolean;
@@ -128,6 +128,7 @@ export function viewOf(
   const q = getCurrentQuestion(state);
   const g = state.currentGlobalIndex;
   const phase = phaseOf(state);
+  const table = tableOf(q);
   return {
     state,
     phase,
@@ -146,7 +147,7 @@ export function viewOf(
         ? {
             right: state.answerResults[g] === true,
             correctAnswer: state.correctAnswers[g] ?? '',
-            wrongCells: q.table ? wrongCells(q.table, state.tableAnswers[g]) : new Set(),
+            wrongCells: table ? wrongCells(table, state.tableAnswers[g]) : new Set(),
           }
         : null,
     historySave,
@@ -280,7 +281,7 @@ export class RunDriver extends Store<RunView> {
     const missed = missedQuestions(s);
     if (missed.length === 0) return;
     this.options.openRun({
-      questions: missed.map((g) => s.questions[g] as QuestionRecord),
+      questions: missed.map((g) => s.questions[g] as RunQuestion),
       allAnswers: s.allAnswers,
       bankName: s.bankName,
       bankPath: s.bankPath,

@@ -1,9 +1,11 @@
 // The one declaration of a run as it is kept between answers. `RunState` (the
 // reducer's state) is derived from it, the save writes its two parts, and the
 // restore checks a file against it: what the save writes, the restore accepts.
+// In memory a run's questions are read (typed); in its file each is its record.
 // Keys a later version adds are kept as they are read; defaults fill in keys an
 // older version did not write, on reading only.
 import * as v from 'valibot';
+import type { RunQuestion } from '../domain/question-view';
 import { isRecord, QUIZ_TYPES, type QuestionRecord, type QuizType } from '../domain/records';
 
 /** The saved run's format; bumped when a file of it would no longer be read right. */
@@ -70,15 +72,21 @@ const progressEntries = {
 };
 
 type Out<E extends v.ObjectEntries> = Readonly<v.InferOutput<v.ObjectSchema<E, undefined>>>;
-export type FixedPart = Out<typeof fixedEntries>;
+/** The fixed part as its file holds it: each question as its record, marked with its section. */
+export type StoredFixedPart = Out<typeof fixedEntries>;
 export type ProgressPart = Out<typeof progressEntries>;
-export type RunState = FixedPart & ProgressPart;
+/** A run as its two files hold it. */
+export type StoredRun = StoredFixedPart & ProgressPart;
+/** A run in memory: as stored, but with its questions read. */
+export type RunState = Omit<StoredRun, 'questions'> & {
+  readonly questions: readonly RunQuestion[];
+};
 export type CurrentSection = RunState['currentSection'];
 /** By global index. Keys are our own numbers, never text from a file. */
 export type ByQuestion<T> = Readonly<Record<number, T>>;
 
 /** The keys that `createRun` fixes; the rest is the run's progress. */
-export const FIXED_KEYS = Object.keys(fixedEntries) as (keyof FixedPart)[];
+export const FIXED_KEYS = Object.keys(fixedEntries) as (keyof StoredFixedPart)[];
 
 const SummarySchema = v.looseObject({
   bankName: v.string(),
@@ -105,11 +113,20 @@ export const ProgressFileSchema = v.looseObject({
   run: v.looseObject(progressEntries),
 });
 /** Just the summary, for home, which does not check the rest of a run it only lists. */
-export const ProgressSummarySchema = v.looseObject({ version, id: v.string(), summary: SummarySchema });
+export const ProgressSummarySchema = v.looseObject({
+  version,
+  id: v.string(),
+  summary: SummarySchema,
+});
 
-export function fixedPartOf(s: RunState): Record<string, unknown> {
+/** The fixed part to write, its questions given as the records they are stored as. */
+export function fixedPartOf(
+  s: RunState,
+  storedQuestions: readonly QuestionRecord[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of FIXED_KEYS) out[key] = s[key];
+  for (const key of FIXED_KEYS) out[key] = s[key as keyof RunState];
+  out['questions'] = storedQuestions;
   return out;
 }
 
@@ -128,10 +145,11 @@ function firstIssue(issues: readonly v.BaseIssue<unknown>[]): string {
 const isIndexIn = (k: string | number, n: number): boolean => Number(k) < n;
 
 /** What the two parts say together that neither can check alone; null when they agree. */
-function disagreement(s: RunState): string | null {
+function disagreement(s: StoredRun): string | null {
   const n = s.questions.length;
   if (s.correctAnswers.length !== n) return 'its answers do not match its questions';
-  for (const t of QUIZ_TYPES) if (!s.sections[t].every((g) => g < n)) return 'a section is unreadable';
+  for (const t of QUIZ_TYPES)
+    if (!s.sections[t].every((g) => g < n)) return 'a section is unreadable';
   const maps = [
     s.trueFalseShownAnswers,
     s.tableOptions,
@@ -159,14 +177,14 @@ function disagreement(s: RunState): string | null {
   return null;
 }
 
-/** The run the two files describe, or the reason they describe none. */
-export function restoreRun(fixed: unknown, progress: unknown): RunState | string {
+/** The run the two files describe, as stored, or the reason they describe none. */
+export function restoreStoredRun(fixed: unknown, progress: unknown): StoredRun | string {
   const f = v.safeParse(FixedFileSchema, fixed);
   if (!f.success) return `its questions are unreadable (${firstIssue(f.issues)})`;
   const p = v.safeParse(ProgressFileSchema, progress);
   if (!p.success) return `its progress is unreadable (${firstIssue(p.issues)})`;
   if (f.output.run.id !== p.output.id) return 'its progress belongs to another quiz';
-  const state: RunState = { ...f.output.run, ...p.output.run };
+  const state: StoredRun = { ...f.output.run, ...p.output.run };
   return disagreement(state) ?? state;
 }
 

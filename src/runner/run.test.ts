@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { fixedClock } from '../platform/clock';
@@ -14,6 +15,8 @@ import {
   questionOpenedBy,
   questionText,
   reduceRun,
+  runQuestionsOf,
+  storedQuestionOf,
   submissionRefusal,
   type RunEvent,
   type RunState,
@@ -59,7 +62,7 @@ const env = (answers: readonly string[] = BANK) => ({
 
 function start(questions: QuestionRecord[], practice = false, answers = BANK): RunState {
   return createRun(
-    { questions, allAnswers: answers, bankName: 'Capitals', practice },
+    { questions: runQuestionsOf(questions), allAnswers: answers, bankName: 'Capitals', practice },
     env(answers),
   );
 }
@@ -116,7 +119,10 @@ describe('a new run', () => {
     let s = start([mc('Capital?', 'Paris'), ident('War?', 'World War II'), table(false)]);
     s = play(s, 'start', choose(s, 'Paris'));
     s = play(s, submit, 'advance', 'start', type('world wa'));
-    const copy = JSON.parse(JSON.stringify(s)) as RunState;
+    const stored = JSON.parse(
+      JSON.stringify({ ...s, questions: s.questions.map(storedQuestionOf) }),
+    ) as RunState & { questions: unknown[] };
+    const copy = { ...stored, questions: runQuestionsOf(stored.questions, stored.sections) };
     expect(copy).toEqual(s);
     expect(play(copy, submit)).toEqual(play(s, submit));
   });
@@ -239,6 +245,38 @@ describe('mends', () => {
     const picked = play(s, { type: 'selectAnswer', position: twice[1] as number });
     expect(picked.selectedOption).toBe(twice[1]);
     expect(play(picked, submit).answerResults).toEqual({ 0: false });
+  });
+
+  it('never leaves a question stuck, whatever the values of its record', () => {
+    const anyValue = fc.oneof(
+      fc.constantFrom(null, '', '  ', 'Paris', ' true ', 'False.', '1945', '---', 0, 7.5, true),
+      fc.jsonValue({ maxDepth: 2 }),
+    );
+    const recordArb = fc.record(
+      { id: anyValue, question: anyValue, options: anyValue, correctAnswer: anyValue },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(
+        recordArb,
+        fc.constantFrom('multipleChoice', 'identification', 'trueOrFalse'),
+        fc.boolean(),
+        (record, quizType, practice) => {
+          // Through JSON as well, as a resumed run comes back.
+          let s = play(start([{ ...record, quizType } as QuestionRecord], practice), 'start');
+          s = JSON.parse(JSON.stringify(s)) as RunState;
+          if (quizType === 'multipleChoice' && s.currentOptions.length > 0) {
+            s = play(s, { type: 'selectAnswer', position: 0 });
+          } else if (quizType !== 'multipleChoice') {
+            s = play(s, type('x'));
+          }
+          expect(canProceed(s)).toBe(true);
+          expect(submissionRefusal(s)).toBeNull();
+          expect(play(s, submit).answerResults[0]).toBeTypeOf('boolean');
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 
   it('passes a table in options mode whose pool is empty', () => {

@@ -4,8 +4,15 @@
 // can be saved after every answer and resumed as it was. Timers, saving, the
 // history and navigation belong to the driver (run-driver.ts); the reducer only
 // says what the next state is.
-import { questionViewOf, type QuestionView, type TableView } from '../domain/question-view';
-import { isQuizType, QUIZ_TYPES, type QuestionRecord, type QuizType } from '../domain/records';
+import { questionOf, quizTypeOf, type RunQuestion, type TableView } from '../domain/question-view';
+import {
+  isQuizType,
+  isRecord,
+  QUIZ_TYPES,
+  shallowCopy,
+  type QuestionRecord,
+  type QuizType,
+} from '../domain/records';
 import type { Clock, RandomSource } from '../platform/types';
 import {
   AnswerIndex,
@@ -48,7 +55,7 @@ export type RunPhase = 'sectionTitle' | 'question' | 'grading' | 'results';
 
 /** What a quiz starts from: the composed list and the bank it came from. */
 export interface RunStart {
-  questions: readonly QuestionRecord[];
+  questions: readonly RunQuestion[];
   allAnswers: readonly string[];
   bankName: string;
   /** Where the bank came from ("assets/..." or "imported:..."), when known. */
@@ -72,18 +79,41 @@ export type RunEvent =
   | { type: 'skipGrading' }
   | { type: 'showResults' };
 
+// -- a run's questions as stored --------------------------------------------
+
+/** The record a question is saved as: a copy marked with the section it is asked in. */
+export function storedQuestionOf(q: RunQuestion): QuestionRecord {
+  const table = tableOf(q);
+  return shallowCopy(q.question.record, {
+    ...(q.kind && { quizType: q.kind }),
+    ...(table && { withOptions: table.withOptions }),
+  });
+}
+
+/**
+ * The questions of saved records, each asked in the section its mark names, or
+ * else in the section that lists it.
+ */
+export function runQuestionsOf(
+  records: readonly unknown[],
+  sections?: Readonly<Record<QuizType, readonly number[]>>,
+): RunQuestion[] {
+  const listed = new Map<number, QuizType>();
+  for (const kind of QUIZ_TYPES) for (const g of sections?.[kind] ?? []) listed.set(g, kind);
+  return records.map((stored, g) => {
+    const record = isRecord(stored) ? stored : {};
+    return {
+      kind: quizTypeOf(record) ?? listed.get(g) ?? null,
+      question: questionOf(record),
+    };
+  });
+}
+
 // -- reading a run -----------------------------------------------------------
 
-const viewCache = new WeakMap<readonly QuestionRecord[], readonly QuestionView[]>();
-
-/** The typed view of every record of the run, read once per list. */
-export function questionViews(s: RunState): readonly QuestionView[] {
-  let views = viewCache.get(s.questions);
-  if (!views) {
-    views = s.questions.map(questionViewOf);
-    viewCache.set(s.questions, views);
-  }
-  return views;
+/** The table of a question asked in the table section; null for any other. */
+export function tableOf(q: RunQuestion | null | undefined): TableView | null {
+  return q?.kind === 'fillInTheBlankTable' ? q.question.table : null;
 }
 
 export function phaseOf(s: RunState): RunPhase {
@@ -98,9 +128,9 @@ function currentList(s: RunState): readonly number[] {
   return s.sections[isQuizType(s.currentSection) ? s.currentSection : 'trueOrFalse'];
 }
 
-export function getCurrentQuestion(s: RunState): QuestionView | null {
+export function getCurrentQuestion(s: RunState): RunQuestion | null {
   const g = currentList(s)[s.currentIndex];
-  return g === undefined ? null : (questionViews(s)[g] ?? null);
+  return g === undefined ? null : (s.questions[g] ?? null);
 }
 
 export function getCurrentSectionTotal(s: RunState): number {
@@ -123,7 +153,7 @@ export function isLastQuestionOverall(s: RunState): boolean {
 
 /** The current question's table, in the table section. */
 function currentTable(s: RunState): TableView | null {
-  return s.currentSection === 'fillInTheBlankTable' ? (getCurrentQuestion(s)?.table ?? null) : null;
+  return s.currentSection === 'fillInTheBlankTable' ? tableOf(getCurrentQuestion(s)) : null;
 }
 
 export function canProceed(s: RunState): boolean {
@@ -174,9 +204,9 @@ export function questionText(s: RunState): string {
   if (section === 'fillInTheBlankTable') return TABLE_QUESTION_TEXT;
   const q = getCurrentQuestion(s);
   if (!q) return '';
-  const base = q.text;
+  const base = q.question.text;
   if (section === 'identification') {
-    const answer = q.correctAnswer.toLowerCase();
+    const answer = q.question.correctAnswer.toLowerCase();
     return answer === 'true' || answer === 'false' ? TRUTH_PREFIX + base : base;
   }
   if (section === 'trueOrFalse') {
@@ -251,18 +281,16 @@ function newRunId(env: RunEnvironment): string {
  */
 export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const { questions } = start;
-  const views = questions.map(questionViewOf);
-  viewCache.set(questions, views);
-  const organized = organizeQuestions(views, env.random);
+  const organized = organizeQuestions(questions, env.random);
   const state: RunState = {
     id: newRunId(env),
     bankName: start.bankName,
     bankPath: start.bankPath ?? null,
     practice: start.practice,
-    questions,
+    questions: [...questions],
     allAnswers: [...start.allAnswers],
     ...organized,
-    trueFalseShownAnswers: prepareTrueFalse(views, organized.sections.trueOrFalse, env),
+    trueFalseShownAnswers: prepareTrueFalse(questions, organized.sections.trueOrFalse, env),
     currentSection: '',
     currentIndex: 0,
     currentGlobalIndex: 0,
@@ -284,7 +312,7 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
 }
 
 /** The section lists, every record's correct answer, and each table's empty entries and pool. */
-function organizeQuestions(views: readonly QuestionView[], random: RandomSource) {
+function organizeQuestions(questions: readonly RunQuestion[], random: RandomSource) {
   const sections: Record<QuizType, number[]> = {
     multipleChoice: [],
     identification: [],
@@ -294,25 +322,25 @@ function organizeQuestions(views: readonly QuestionView[], random: RandomSource)
   const correctAnswers: string[] = [];
   const tableAnswers: Record<number, CellEntries> = {};
   const tableOptions: Record<number, readonly string[]> = {};
-  views.forEach((view, i) => {
-    correctAnswers.push(view.correctAnswer);
-    if (!view.kind) return;
-    sections[view.kind].push(i);
-    if (view.table) {
+  questions.forEach((q, i) => {
+    correctAnswers.push(q.question.correctAnswer);
+    if (q.kind) sections[q.kind].push(i);
+    const table = tableOf(q);
+    if (table) {
       tableAnswers[i] = {};
-      tableOptions[i] = generateTableOptions(view.table, random);
+      tableOptions[i] = generateTableOptions(table, random);
     }
   });
   return { sections, correctAnswers, tableAnswers, tableOptions };
 }
 
 function prepareTrueFalse(
-  views: readonly QuestionView[],
+  questions: readonly RunQuestion[],
   section: readonly number[],
   env: RunEnvironment,
 ): Record<number, string> {
   const shown = prepareTrueFalseQuestions(
-    section.map((g) => ({ question: views[g] as QuestionView, g })),
+    section.map((g) => ({ question: (questions[g] as RunQuestion).question, g })),
     env.answers,
     env.clock,
     env.random,
@@ -336,8 +364,8 @@ export function optionsFor(
   g: number | null,
   env: Pick<RunEnvironment, 'random' | 'answers'>,
 ): string[] {
-  const q = g === null ? undefined : questionViews(s)[g];
-  return q ? generateMultipleChoiceOptions(q, env.answers, env.random) : [];
+  const q = g === null ? undefined : s.questions[g];
+  return q ? generateMultipleChoiceOptions(q.question, env.answers, env.random) : [];
 }
 
 // -- the reducer -------------------------------------------------------------
@@ -382,7 +410,7 @@ function answering(s: RunState, section: QuizType): boolean {
 
 function tableInMode(s: RunState, options: boolean): TableView | null {
   if (!answering(s, 'fillInTheBlankTable')) return null;
-  const t = getCurrentQuestion(s)?.table;
+  const t = tableOf(getCurrentQuestion(s));
   return t && t.withOptions === options ? t : null;
 }
 
@@ -402,7 +430,7 @@ function judge(s: RunState): { right: boolean; answer: string | null } | null {
   const q = getCurrentQuestion(s);
   if (!q) return null;
   const g = s.currentGlobalIndex;
-  const c = q.correctAnswer;
+  const c = q.question.correctAnswer;
   switch (s.currentSection) {
     case 'multipleChoice': {
       if (s.currentOptions.length === 0) return { right: false, answer: null };
@@ -422,8 +450,9 @@ function judge(s: RunState): { right: boolean; answer: string | null } | null {
       return { right: isTrueFalseAnswerRight(answer, shown, c), answer };
     }
     case 'fillInTheBlankTable': {
-      if (!q.table) return null;
-      const check: TableCheck = checkTable(q.table, s.tableAnswers[g]);
+      const table = tableOf(q);
+      if (!table) return null;
+      const check: TableCheck = checkTable(table, s.tableAnswers[g]);
       if (check === 'unfilled') return null;
       return { right: check === 'right', answer: null };
     }

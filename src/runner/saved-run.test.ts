@@ -9,12 +9,14 @@ import {
   optionsFor,
   questionOpenedBy,
   reduceRun,
+  runQuestionsOf,
   type RunEvent,
   type RunState,
 } from './run';
-import { fixedPartOf, progressPartOf } from './run-format';
+import { progressPartOf } from './run-format';
 import {
   discardRunsOfBank,
+  fixedFileOf,
   loadSavedRun,
   moveRunsOfBank,
   positionLine,
@@ -39,7 +41,7 @@ function runOf(
     { quizType: 'identification', question: 'Italy?', correctAnswer: 'Rome' },
   ];
   return createRun(
-    { questions, allAnswers, practice: false, bankPath: null, ...bank },
+    { questions: runQuestionsOf(questions), allAnswers, practice: false, bankPath: null, ...bank },
     { random: platform.random, clock: platform.clock, answers: new AnswerIndex(allAnswers) },
   );
 }
@@ -122,7 +124,9 @@ describe('the saved run', () => {
       const reading = await loadSavedRun(platform, run.files);
       if (reading.kind !== 'run') throw new Error(JSON.stringify(reading));
       // Keys a record had are kept as they were.
-      expect(reading.state.questions[0]).toMatchObject({ extra: { note: 'kept' } });
+      expect(reading.state.questions[0]?.question.record).toMatchObject({
+        extra: { note: 'kept' },
+      });
       expect(reading.state.sections.trueOrFalse).toEqual([2]);
 
       const keeper = new SavedRunKeeper(platform);
@@ -182,21 +186,32 @@ describe('the saved run', () => {
             answers: new AnswerIndex(allAnswers),
           };
           let s = createRun(
-            { questions: questions as QuestionRecord[], allAnswers, bankName: 'B', practice },
+            {
+              questions: runQuestionsOf(questions as QuestionRecord[]),
+              allAnswers,
+              bankName: 'B',
+              practice,
+            },
             env,
           );
+          const files = (state: RunState) => [
+            JSON.stringify(fixedFileOf(state)),
+            JSON.stringify({
+              version: 2,
+              id: state.id,
+              summary: { bankName: 'B', answered: 0, asked: 0, savedAt: 0 },
+              run: progressPartOf(state),
+            }),
+          ];
+          // Saved, read back and saved again, a run is written the same, and goes on the same.
           const check = (state: RunState) => {
-            const round = (v: unknown) => JSON.parse(JSON.stringify(v)) as unknown;
-            const back = restoreRun(
-              round({ version: 2, run: fixedPartOf(state) }),
-              round({
-                version: 2,
-                id: state.id,
-                summary: { bankName: 'B', answered: 0, asked: 0, savedAt: 0 },
-                run: progressPartOf(state),
-              }),
+            const written = files(state);
+            const back = restoreRun(JSON.parse(written[0]!), JSON.parse(written[1]!));
+            if (typeof back === 'string') throw new Error(back);
+            expect(files(back).map((t) => JSON.parse(t) as unknown)).toEqual(
+              written.map((t) => JSON.parse(t) as unknown),
             );
-            expect(back).toEqual(round(state));
+            expect(back.questions.map((q) => q.kind)).toEqual(state.questions.map((q) => q.kind));
           };
           check(s);
           for (const e of events) {
@@ -373,7 +388,7 @@ describe('the saved run', () => {
     const state = runOf(deep);
     const outcome = await new SavedRunKeeper(deep).begin({
       ...state,
-      questions: [{ ...state.questions[0], note: nested }, state.questions[1]!],
+      questions: runQuestionsOf([{ ...state.questions[0]!.question.record, note: nested }]),
     });
     expect(outcome).toEqual({ ok: false, reason: 'a value in its questions is nested too deeply' });
   });
@@ -384,7 +399,7 @@ describe('the run format', () => {
     const platform = createMemoryPlatform();
     const state = runOf(platform);
     expect(Object.keys(state.sections)).toEqual([...QUIZ_TYPES]);
-    const fixed = fixedPartOf(state) as { sections: Record<string, unknown> };
+    const fixed = fixedFileOf(state).run as { sections: Record<string, unknown> };
     const { trueOrFalse: _dropped, ...older } = fixed.sections;
     const back = restoreRun(
       { version: 1, run: { ...fixed, sections: older, later: 'kept' } },
@@ -396,5 +411,47 @@ describe('the run format', () => {
       },
     );
     expect(back).toMatchObject({ sections: { trueOrFalse: [] }, later: 'kept' });
+  });
+});
+
+describe('a run saved by an earlier version', () => {
+  const files = import.meta.glob('./fixtures/saved-run-v1.*.json', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+  const fixed = files['./fixtures/saved-run-v1.run.json'] as string;
+  const progress = files['./fixtures/saved-run-v1.progress.json'] as string;
+
+  it('resumes where it stood and is saved again in the same form', async () => {
+    const platform = createMemoryPlatform();
+    await platform.files.mkdirs(FOLDER);
+    await platform.files.writeText(`${FOLDER}/run.json`, fixed);
+    await platform.files.writeText(`${FOLDER}/progress.json`, progress);
+    const reading = await loadSavedRun(platform, (await only(platform)).files);
+    if (reading.kind !== 'run') throw new Error(`not resumed: ${JSON.stringify(reading)}`);
+    const s = reading.state;
+    expect(s.questions.map((q) => q.kind)).toEqual([
+      'identification',
+      'multipleChoice',
+      'trueOrFalse',
+      'fillInTheBlankTable',
+    ]);
+    expect(s.questions[3]?.question.table?.withOptions).toBe(true);
+    expect(s.questions[2]?.question.record['note']).toEqual({ kept: true });
+    expect([s.currentSection, s.userAnswers, s.advancing]).toEqual([
+      'multipleChoice',
+      { 1: 'Oslo' },
+      true,
+    ]);
+
+    const again = createMemoryPlatform();
+    const keeper = new SavedRunKeeper(again);
+    await keeper.begin(s);
+    const written = await again.files.readText(`${FOLDER}/${s.id}.run.json`);
+    expect(JSON.parse(written)).toEqual({
+      version: 2,
+      run: { ...(JSON.parse(fixed) as { run: object }).run, bankPath: null },
+    });
   });
 });

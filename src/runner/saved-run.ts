@@ -9,17 +9,30 @@ import { failureReason } from '../platform/failure-reason';
 import type { DirEntry, Platform } from '../platform/types';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import type { RunKeeper } from './run-driver';
-import { answeredCount, askedCount, type RunState } from './run';
+import { answeredCount, askedCount, runQuestionsOf, storedQuestionOf, type RunState } from './run';
 import {
   fixedPartOf,
   progressPartOf,
-  restoreRun,
+  restoreStoredRun,
   RUN_FORMAT_VERSION,
   summaryIn,
   type SavedRunSummary,
 } from './run-format';
 
-export { restoreRun, type SavedRunSummary } from './run-format';
+export type { SavedRunSummary } from './run-format';
+
+/** The fixed part as written: the run's questions as the records they are stored as. */
+export const fixedFileOf = (s: RunState) => ({
+  version: RUN_FORMAT_VERSION,
+  run: fixedPartOf(s, s.questions.map(storedQuestionOf)),
+});
+
+/** The run the two files describe, or the reason they describe none. */
+export function restoreRun(fixed: unknown, progress: unknown): RunState | string {
+  const stored = restoreStoredRun(fixed, progress);
+  if (typeof stored === 'string') return stored;
+  return { ...stored, questions: runQuestionsOf(stored.questions, stored.sections) };
+}
 
 export const SAVED_RUN_FOLDER = 'saved_run';
 /** The names the first version gave its one run. */
@@ -335,7 +348,7 @@ export class SavedRunKeeper implements RunKeeper {
   begin(state: RunState): Promise<Outcome> {
     this.ended.delete(state.id);
     const outcome = this.enqueue('Error saving the quiz', async () => {
-      const text = encode({ version: RUN_FORMAT_VERSION, run: fixedPartOf(state) });
+      const text = encode(fixedFileOf(state));
       const folder = await folderOf(this.p);
       const files = filesOf(folder, state.id);
       await this.p.locks.run('saved-runs', async () => {
@@ -369,10 +382,7 @@ export class SavedRunKeeper implements RunKeeper {
       await this.p.locks.run('saved-runs', async () => {
         if (await this.p.files.exists(files.fixed)) return;
         await this.p.files.mkdirs(folder);
-        await this.p.files.writeText(
-          files.fixed,
-          encode({ version: RUN_FORMAT_VERSION, run: fixedPartOf(state) }),
-        );
+        await this.p.files.writeText(files.fixed, encode(fixedFileOf(state)));
         await this.writeProgress(files, state);
         await this.removeLegacyRun(folder, state.id);
       });

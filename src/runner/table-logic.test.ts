@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { questionViewOf, type TableView } from '../domain/question-view';
+import { questionOf, type TableView } from '../domain/question-view';
 import type { QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
 import { checkTable, generateTableOptions, isTableComplete } from './table-logic';
 
 const blank = { type: 'blank' };
 function table(overrides: QuestionRecord = {}): TableView {
-  return questionViewOf({
+  return questionOf({
     quizType: 'fillInTheBlankTable',
     tableData: {
       columnHeaders: ['Capital', 'Language'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { questionViewOf } from '../domain/question-view';
+import { questionOf } from '../domain/question-view';
 import type { QuestionRecord } from '../domain/records';
 import { fixedClock } from '../platform/clock';
 import type { RandomSource } from '../platform/types';
@@ -19,7 +19,7 @@ const record = (correctAnswer: unknown, extra: QuestionRecord = {}): QuestionRec
 });
 
 const shown = (r: QuestionRecord, g: number, bank: string[], t = 1_000_000) =>
-  chooseShownAnswer(questionViewOf(r), g, new AnswerIndex(bank), fixedClock(t), identityRandom);
+  chooseShownAnswer(questionOf(r), g, new AnswerIndex(bank), fixedClock(t), identityRandom);
 
 describe('shown answers', () => {
   it('shows the correct answer when clock + index is even, another answer when odd', () => {
@@ -57,7 +57,7 @@ describe('shown answers', () => {
     const counts = new Map<string, number>();
     for (let i = 0; i < 4000; i++) {
       const s = chooseShownAnswer(
-        questionViewOf(record('Paris')),
+        questionOf(record('Paris')),
         1,
         new AnswerIndex(bank),
         fixedClock(0),
@@ -80,7 +80,7 @@ describe('shown answers', () => {
     });
     const draw = (pick: number) =>
       chooseShownAnswer(
-        questionViewOf(record('Paris')),
+        questionOf(record('Paris')),
         1,
         new AnswerIndex(bank),
         fixedClock(0),
@@ -95,9 +95,9 @@ describe('shown answers', () => {
     const reads: number[] = [];
     const ticking = { now: () => (reads.push(clock.now()), clock.now()) };
     const section = [
-      { question: questionViewOf(record('Paris')), g: 4 },
-      { question: questionViewOf(record('')), g: 5 },
-      { question: questionViewOf(record('Rome')), g: 7 },
+      { question: questionOf(record('Paris')), g: 4 },
+      { question: questionOf(record('')), g: 5 },
+      { question: questionOf(record('Rome')), g: 7 },
     ];
     const map = prepareTrueFalseQuestions(
       section,

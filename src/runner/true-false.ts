@@ -1,6 +1,6 @@
 // True/false statements: each question is paired once, at the start of the run,
 // with a shown answer, either its own correct answer or another answer of the bank.
-import type { QuestionView } from '../domain/question-view';
+import type { Question } from '../domain/question-view';
 import { nonEmptyTexts } from '../domain/records';
 import type { Clock, RandomSource } from '../platform/types';
 import type { AnswerIndex } from './multiple-choice-options';
@@ -9,7 +9,7 @@ export const STATEMENT_JOINER = ' = ';
 
 /** The shown answer of one true/false question at position `g` of the run, or null without an answer. */
 export function chooseShownAnswer(
-  question: Pick<QuestionView, 'correctAnswer' | 'options'>,
+  question: Pick<Question, 'correctAnswer' | 'options'>,
   g: number,
   answers: AnswerIndex,
   clock: Clock,
@@ -54,7 +54,7 @@ function mergeSorted(a: readonly number[], b: readonly number[]): readonly numbe
 
 /** Shown answers of every true/false question of a section, by global index. */
 export function prepareTrueFalseQuestions(
-  section: readonly { question: QuestionView; g: number }[],
+  section: readonly { question: Question; g: number }[],
   answers: AnswerIndex,
   clock: Clock,
   random: RandomSource,

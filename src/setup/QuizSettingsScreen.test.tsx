@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord } from '../domain/records';
+import { bankOf, type Bank } from '../domain/bank';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
@@ -13,8 +13,12 @@ import { QuizSettingsScreen } from './QuizSettingsScreen';
 
 afterEach(cleanup);
 
-const bank = (size: number): QuestionRecord[] =>
-  Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: `A${i}` }));
+const bank = (size: number): Bank =>
+  bankOf(
+    'World Capitals',
+    Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: `A${i}` })),
+    () => undefined,
+  );
 
 /** What the screen asked to open, and with what. */
 type Pushed = { screen: 'tableConfig' | 'quiz'; props: Record<string, unknown> };
@@ -35,8 +39,7 @@ function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatf
   const props = {
     onToggleTheme: vi.fn(),
     isDarkMode: false,
-    bankQuestions: bank(size),
-    bankName: 'World Capitals',
+    bank: bank(size),
     openTableConfig: (initial: Record<string, unknown>, onConfirm: unknown) =>
       void pushed.push({ screen: 'tableConfig', props: { ...initial, onConfirm } }),
     openQuiz: (start: { questions: unknown[]; allAnswers: string[] }, options: object) =>

@@ -5,7 +5,7 @@ import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useTheme, type Palette } from '@mui/material/styles';
 import { useId, useMemo, useState, type ReactNode } from 'react';
-import type { QuestionRecord } from '../domain/records';
+import type { Bank } from '../domain/bank';
 import {
   CheckboxOption,
   Page,
@@ -35,8 +35,7 @@ export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
   /** Handed on by the root; the look follows the active theme instead. */
   isDarkMode: boolean;
-  bankQuestions: QuestionRecord[];
-  bankName: string;
+  bank: Bank;
   /** Opens the table configuration on top; `onConfirm` hears what it confirms. */
   openTableConfig: (
     initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
@@ -77,8 +76,7 @@ const SUMMARY_NAMES = 3;
 
 export function QuizSettingsScreen({
   onToggleTheme,
-  bankQuestions,
-  bankName,
+  bank,
   openTableConfig: openConfig,
   openQuiz,
 }: QuizSettingsScreenProps) {
@@ -87,7 +85,7 @@ export function QuizSettingsScreen({
   const notify = useNotify();
   const guard = useGuard();
   const platform = usePlatform();
-  const [model] = useState(() => new QuizSettingsScreenState(bankQuestions));
+  const [model] = useState(() => new QuizSettingsScreenState(bank.questions));
   const s = useStore(model);
   const [practice, setPractice] = useState(false);
 
@@ -96,7 +94,6 @@ export function QuizSettingsScreen({
       quizStarter({
         files: platform.files,
         random: platform.random,
-        debug: platform.debug,
         notify,
         isActive: () => screen.isActive(),
         openQuiz: (start) => openQuiz(start, { practice }),
@@ -132,7 +129,7 @@ export function QuizSettingsScreen({
             variant="h5"
             sx={{ fontWeight: 700, color: palette.accent.main, overflowWrap: 'anywhere' }}
           >
-            {bankName}
+            {bank.name}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
             <InfoItem
@@ -225,7 +222,7 @@ export function QuizSettingsScreen({
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
-          onClick={guard(() => start(model.getSnapshot(), bankQuestions))}
+          onClick={guard(() => start(model.getSnapshot(), bank.questions))}
           sx={{ my: 2 }}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { allAnswersOf } from '../domain/bank';
+import { questionOf, type Question, type RunQuestion } from '../domain/question-view';
 import type { QuestionRecord, QuizType } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { identityRandom } from '../platform/random';
 import type { Notice } from '../domain/notice';
 import {
-  allAnswersOf,
   drawByType,
   quizStarter,
   startCheck,
@@ -14,8 +15,11 @@ import {
 } from './composition';
 import { QuizSettingsScreenState, type CountFieldType } from './quiz-settings-screen-state';
 
-const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
+const records = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: answer(i) }));
+const bank = (size: number, answer?: (i: number) => unknown): Question[] =>
+  records(size, answer).map(questionOf);
+const idOf = (q: RunQuestion): unknown => q.question.record['id'];
 
 const table = (n: number, extra: QuestionRecord = {}): QuestionRecord => ({
   quizType: 'fillInTheBlankTable',
@@ -27,7 +31,7 @@ const table = (n: number, extra: QuestionRecord = {}): QuestionRecord => ({
 });
 
 function settings(
-  questions: QuestionRecord[],
+  questions: Question[],
   setup: {
     count?: string;
     ticked?: QuizType[];
@@ -60,7 +64,6 @@ function harness(overrides: Partial<StartQuizDeps> = {}) {
   const deps: StartQuizDeps = {
     files: platform.files,
     random: platform.random,
-    debug: platform.debug,
     notify: (n) => void notices.push(n),
     isActive: () => true,
     openQuiz: (s) => void opened.push(s),
@@ -91,11 +94,9 @@ describe('start checks', () => {
       { count: '10', ticked: ['multipleChoice', 'identification'], counts: { identification: '' } },
       { text: 'Please fix the question type errors', color: 'red', floating: true },
     ],
-    [
-      'only the table type ticked',
-      { count: '10', ticked: ['fillInTheBlankTable'] },
-      { text: 'Question type counts must sum to 10 (currently 0)', color: 'red', floating: true },
-    ],
+    // The table files decide whether tables alone can start.
+    ['only the table type ticked', { count: '10', ticked: ['fillInTheBlankTable'] }, null],
+    ['only the table type ticked, count 0', { count: '0', ticked: ['fillInTheBlankTable'] }, null],
     ['valid', { count: '10', ticked: ['multipleChoice', 'identification'] }, null],
   ])('%s', (_, setup, expected) => {
     expect(startCheck(settings(bank(20), setup).getSnapshot())).toEqual(expected);
@@ -118,9 +119,10 @@ describe('start checks', () => {
 
 describe('composition', () => {
   it('draws 7 MC and 3 ID from 10 without drawing a record twice, leaving the bank alone', async () => {
-    const questions = bank(10);
-    questions[0] = { ...questions[0], quizType: 'trueOrFalse' };
-    const before = structuredClone(questions);
+    const raw = records(10);
+    raw[0] = { ...raw[0], quizType: 'trueOrFalse' };
+    const before = structuredClone(raw);
+    const questions = raw.map(questionOf);
     const h = harness();
     const m = settings(questions, {
       count: '10',
@@ -131,18 +133,17 @@ describe('composition', () => {
     expect(h.opened).toEqual([start]);
     const run = start?.questions ?? [];
     expect(run).toHaveLength(10);
-    expect(new Set(run.map((q) => q.id)).size).toBe(10);
-    const byType = (t: string) => run.filter((q) => q.quizType === t).length;
+    expect(new Set(run.map(idOf)).size).toBe(10);
+    const byType = (t: string) => run.filter((q) => q.kind === t).length;
     expect([byType('multipleChoice'), byType('identification')]).toEqual([7, 3]);
-    expect(questions).toEqual(before);
-    expect(run.every((q) => !questions.includes(q))).toBe(true);
-    expect(start?.allAnswers).toEqual(questions.map((q) => q.correctAnswer));
+    expect(raw).toEqual(before);
+    expect(start?.allAnswers).toEqual(raw.map((q) => q['correctAnswer']));
   });
 
   it('draws in type order from the shuffled pool, then shuffles the run', () => {
     const pool = bank(5);
     const drawn = drawByType(pool, { multipleChoice: 2, identification: 1, trueOrFalse: 1 });
-    expect(drawn.map((q) => [q.id, q.quizType])).toEqual([
+    expect(drawn.map((q) => [idOf(q), q.kind])).toEqual([
       [0, 'multipleChoice'],
       [1, 'multipleChoice'],
       [2, 'identification'],
@@ -163,7 +164,7 @@ describe('composition', () => {
       { correctAnswer: true },
       { correctAnswer: 42 },
     ];
-    expect(allAnswersOf(questions)).toEqual(['Paris', 'Paris', 'true', '42']);
+    expect(allAnswersOf(questions.map(questionOf))).toEqual(['Paris', 'Paris', 'true', '42']);
   });
 
   it('draws from the filtered pool when the filter is on', async () => {
@@ -172,7 +173,7 @@ describe('composition', () => {
     const m = settings(questions, { unique: true, ticked: ['identification'] });
     expect(m.getSnapshot().availableQuestionCount).toBe(8);
     const start = await startQuiz(m.getSnapshot(), questions, h.deps);
-    const answers = start?.questions.map((q) => String(q.correctAnswer)) ?? [];
+    const answers = start?.questions.map((q) => q.question.correctAnswer) ?? [];
     expect(answers).toHaveLength(8);
     expect(new Set(answers.filter((a) => a !== 'true')).size).toBe(4);
     expect(start?.allAnswers).toHaveLength(12);
@@ -193,21 +194,12 @@ describe('composition', () => {
     const m = settings(bank(4), { count: '4', ticked: ['multipleChoice', 'trueOrFalse'] });
     const start = await startQuiz(m.getSnapshot(), bank(4), h.deps);
     expect(shuffles).toBe(2);
-    expect(start?.questions.map((q) => q.quizType)).toEqual([
+    expect(start?.questions.map((q) => q.kind)).toEqual([
       'multipleChoice',
       'multipleChoice',
       'trueOrFalse',
       'trueOrFalse',
     ]);
-  });
-
-  it('leaves out items that are not objects, and says so in the debug console', async () => {
-    const questions = [...bank(2), null, 7, 'text', ['a'], true] as QuestionRecord[];
-    const h = harness();
-    const m = settings(questions, { count: '2', ticked: ['multipleChoice'] });
-    const start = await startQuiz(m.getSnapshot(), questions, h.deps);
-    expect(start?.questions.map((q) => q.id).sort()).toEqual([0, 1]);
-    expect(h.platform.debug.lines).toEqual(['Skipped 5 quiz item(s) that are not objects']);
   });
 
   it('refuses with the notice of the first failing check and opens nothing', async () => {
@@ -232,9 +224,9 @@ describe('table questions', () => {
         tables: { withOptions, paths: ['picked:1/a.json', 'picked:2/b.json'] },
       });
       const start = await startQuiz(m.getSnapshot(), bank(6), h.deps);
-      const tables = start?.questions.filter((q) => q.quizType === 'fillInTheBlankTable') ?? [];
-      expect(tables.map((q) => q.question).sort()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5']);
-      expect(tables.every((q) => q.withOptions === withOptions)).toBe(true);
+      const tables = start?.questions.filter((q) => q.kind === 'fillInTheBlankTable') ?? [];
+      expect(tables.map((q) => q.question.text).sort()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5']);
+      expect(tables.every((q) => q.question.table?.withOptions === withOptions)).toBe(true);
       expect(start?.questions).toHaveLength(11);
       expect(h.notices).toEqual([]);
     },
@@ -261,7 +253,7 @@ describe('table questions', () => {
       },
     ]);
     expect(h.opened).toHaveLength(1);
-    expect(start?.questions.map((q) => q.question).sort()).toEqual(['Q0', 'Q1', 'T1']);
+    expect(start?.questions.map((q) => q.question.text).sort()).toEqual(['Q0', 'Q1', 'T1']);
   });
 
   it.each([
@@ -280,7 +272,7 @@ describe('table questions', () => {
     expect(start?.questions).toHaveLength(1);
   });
 
-  it('keeps a "__proto__" key of a table record an own property of the copy', async () => {
+  it('keeps a "__proto__" key of a table record an own property', async () => {
     const h = harness();
     await h.platform.files.writeText(
       'picked:1/t.json',
@@ -292,9 +284,51 @@ describe('table questions', () => {
       tables: { withOptions: true, paths: ['picked:1/t.json'] },
     });
     const start = await startQuiz(m.getSnapshot(), bank(1), h.deps);
-    const copy = start?.questions.find((q) => q.quizType === 'fillInTheBlankTable');
-    expect(Object.prototype.hasOwnProperty.call(copy, '__proto__')).toBe(true);
-    expect((copy as { polluted?: unknown }).polluted).toBeUndefined();
+    const table = start?.questions.find((q) => q.kind === 'fillInTheBlankTable');
+    expect(Object.prototype.hasOwnProperty.call(table?.question.record, '__proto__')).toBe(true);
+    expect((table?.question.record as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it.each<[string, string]>([
+    ['0', '10'],
+    ['', '0'],
+  ])(
+    'runs tables alone with the question count %j: only the table questions',
+    async (count, other) => {
+      const h = harness();
+      await h.platform.files.writeText('picked:1/t.json', JSON.stringify([table(1), table(2)]));
+      const m = settings(bank(10), {
+        count: other,
+        ticked: ['fillInTheBlankTable'],
+        tables: { withOptions: true, paths: ['picked:1/t.json'] },
+      });
+      m.setQuestionCountText(count);
+      const start = await startQuiz(m.getSnapshot(), bank(10), h.deps);
+      expect(start?.questions.map((q) => q.question.text).sort()).toEqual(['T1', 'T2']);
+      expect(h.notices).toEqual([]);
+    },
+  );
+
+  it.each<[string, string[], Record<string, string>]>([
+    ['no table file configured', [], {}],
+    ['files without a table record', ['picked:1/t.json'], { 'picked:1/t.json': '[{"a":1}]' }],
+    ['an unreadable file', ['picked:1/gone.json'], {}],
+  ])('starts no quiz of tables alone with %s', async (_, paths, contents) => {
+    const h = harness();
+    for (const [path, text] of Object.entries(contents)) {
+      await h.platform.files.writeText(path, text);
+    }
+    const m = settings(bank(3), {
+      ticked: ['fillInTheBlankTable'],
+      tables: { withOptions: false, paths },
+    });
+    expect(await startQuiz(m.getSnapshot(), bank(3), h.deps)).toBeNull();
+    expect(h.opened).toEqual([]);
+    expect(h.notices.at(-1)).toEqual({
+      text: 'No table questions found in the selected files',
+      color: 'orange',
+      floating: true,
+    });
   });
 
   it('loads no table questions when the table type is ticked without files', async () => {
@@ -326,8 +360,9 @@ describe('table questions', () => {
     const h = harness();
     let deep: unknown = 'x';
     for (let i = 0; i < 5000; i++) deep = [deep];
-    const questions = bank(3);
-    questions[1] = { ...questions[1], note: deep };
+    const raw = records(3);
+    raw[1] = { ...raw[1], note: deep };
+    const questions = raw.map(questionOf);
     const m = settings(questions, { count: '3', ticked: ['identification'] });
     expect(await startQuiz(m.getSnapshot(), questions, h.deps)).toBeNull();
     expect(h.opened).toEqual([]);

@@ -2,16 +2,17 @@
 // questions by type, the table questions of the configured files and the final
 // shuffle. Plain logic; the screen supplies the platform and its own handle.
 
+import { allAnswersOf } from '../domain/bank';
 import { firstTooDeep, tooDeepText } from '../domain/depth';
 import {
-  correctAnswerOf,
-  isRecord,
-  parseJsonArray,
-  shallowCopy,
-  type QuestionRecord,
-} from '../domain/records';
+  questionOf,
+  withTableMode,
+  type Question,
+  type RunQuestion,
+} from '../domain/question-view';
+import { parseJsonArray } from '../domain/records';
 import { errorText } from '../platform/debug-console';
-import type { DebugConsole, FileSystem, RandomSource } from '../platform/types';
+import type { FileSystem, RandomSource } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {
   anyTypeIncluded,
@@ -28,7 +29,7 @@ import { isTableRecord, readTableFile, type TableFile } from './table-files';
 
 /** What the quiz screen is opened with (besides `onQuizComplete`). */
 export interface QuizStart {
-  questions: QuestionRecord[];
+  questions: RunQuestion[];
   allAnswers: string[];
 }
 
@@ -40,6 +41,8 @@ export function startCheck(s: QuizSettingsState): Notice | null {
     floating: true,
   });
   if (!anyTypeIncluded(s)) return fail('Please select at least one quiz type', 'orange');
+  // Tables alone: the count fields play no part, and the table files decide.
+  if (tablesAlone(s)) return null;
   if (s.questionCountError !== null || s.questionCountController === '') {
     return fail('Please fix the errors before starting');
   }
@@ -60,44 +63,31 @@ export function startCheck(s: QuizSettingsState): Notice | null {
   return null;
 }
 
-/**
- * The bank's items that are objects. A bank is listed on the strength of its
- * first item, so a null or a number further on can still reach a run.
- */
-export function questionsOf(
-  bankQuestions: readonly unknown[],
-  debug: DebugConsole,
-): QuestionRecord[] {
-  const records = bankQuestions.filter(isRecord);
-  const skipped = bankQuestions.length - records.length;
-  if (skipped > 0) debug.log(`Skipped ${skipped} quiz item(s) that are not objects`);
-  return records;
+/** Only the table type is ticked: the run holds the table questions alone. */
+export function tablesAlone(s: QuizSettingsState): boolean {
+  return s.includeFillInTheBlankTable && !COUNT_FIELD_TYPES.some((type) => isIncluded(s, type));
 }
 
-/** Trimmed, non-empty answers of the whole bank in file order, repeats kept. */
-export function allAnswersOf(bankQuestions: readonly QuestionRecord[]): string[] {
-  const out: string[] = [];
-  for (const q of bankQuestions) {
-    const answer = correctAnswerOf(q);
-    if (answer !== '') out.push(answer);
-  }
-  return out;
-}
+export const NO_TABLE_QUESTIONS: Notice = {
+  text: 'No table questions found in the selected files',
+  color: 'orange',
+  floating: true,
+};
 
 /**
  * Consumes the shuffled pool from its start: the first `counts.multipleChoice`
- * records become multiple-choice copies, then identification, then true/false.
- * A short pool leaves the remaining counts unfilled; no record is drawn twice.
+ * questions are asked as multiple choice, then identification, then true/false.
+ * A short pool leaves the remaining counts unfilled; no question is drawn twice.
  */
 export function drawByType(
-  shuffledPool: readonly QuestionRecord[],
+  shuffledPool: readonly Question[],
   counts: Readonly<Record<CountFieldType, number>>,
-): QuestionRecord[] {
-  const out: QuestionRecord[] = [];
+): RunQuestion[] {
+  const out: RunQuestion[] = [];
   let position = 0;
-  for (const type of COUNT_FIELD_TYPES) {
-    for (let i = 0; i < counts[type] && position < shuffledPool.length; i++) {
-      out.push(shallowCopy(shuffledPool[position++] as QuestionRecord, { quizType: type }));
+  for (const kind of COUNT_FIELD_TYPES) {
+    for (let i = 0; i < counts[kind] && position < shuffledPool.length; i++) {
+      out.push({ kind, question: shuffledPool[position++] as Question });
     }
   }
   return out;
@@ -118,8 +108,8 @@ export function typeCounts(s: QuizSettingsState): Record<CountFieldType, number>
 }
 
 /**
- * Appends the table records of every configured file to `questions`, each a copy
- * with `withOptions` set to the chosen mode. The first file that cannot be used
+ * Appends the table records of every configured file to `questions`, each
+ * filled in the chosen mode. The first file that cannot be used
  * ends the loading; what earlier files gave stays. Never rejects: the failure
  * comes back as its text.
  */
@@ -129,14 +119,15 @@ export async function loadTableQuestions(
     tableFiles: readonly TableFile[];
     tableWithOptions: boolean;
   },
-  questions: QuestionRecord[],
+  questions: RunQuestion[],
 ): Promise<string | null> {
   for (const { path, name } of config.tableFiles) {
     try {
       const data = parseJsonArray(await readTableFile(files, path), 'Expected a JSON array');
       for (const element of data) {
         if (isTableRecord(element)) {
-          questions.push(shallowCopy(element, { withOptions: config.tableWithOptions }));
+          const question = withTableMode(questionOf(element), config.tableWithOptions);
+          questions.push({ kind: 'fillInTheBlankTable', question });
         }
       }
     } catch (error) {
@@ -152,7 +143,6 @@ export const tooDeepToStart = (place: string): string =>
 export interface StartQuizDeps {
   files: FileSystem;
   random: RandomSource;
-  debug: DebugConsole;
   /** Notices of the settings screen (dropped once it has left the stack). */
   notify: (notice: Notice) => void;
   /** The settings screen is still on the stack. */
@@ -166,7 +156,7 @@ export interface StartQuizDeps {
  */
 export async function startQuiz(
   settings: QuizSettingsState,
-  bankQuestions: readonly QuestionRecord[],
+  bankQuestions: readonly Question[],
   deps: StartQuizDeps,
 ): Promise<QuizStart | null> {
   const failed = startCheck(settings);
@@ -174,8 +164,7 @@ export async function startQuiz(
     deps.notify(failed);
     return null;
   }
-  const records = questionsOf(bankQuestions, deps.debug);
-  const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(records) : records;
+  const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(bankQuestions) : bankQuestions;
   const allAnswers = allAnswersOf(bankQuestions);
   const questions = drawByType(deps.random.shuffle(pool), typeCounts(settings));
   if (settings.includeFillInTheBlankTable && settings.tableFiles.length > 0) {
@@ -190,11 +179,15 @@ export async function startQuiz(
     }
   }
   if (!deps.isActive()) return null;
+  if (questions.length === 0 && tablesAlone(settings)) {
+    deps.notify(NO_TABLE_QUESTIONS);
+    return null;
+  }
   // A bank stored before such values were refused: the run could never be kept.
-  const deep = firstTooDeep(questions);
+  const deep = firstTooDeep(questions.map((q) => q.question.record));
   if (deep >= 0) {
     // Only now is the whole bank walked, to name the item as the file holds it.
-    const inBank = firstTooDeep(bankQuestions);
+    const inBank = firstTooDeep(bankQuestions.map((q) => q.record));
     deps.notify({
       text: tooDeepToStart(
         inBank >= 0 ? tooDeepText(inBank) : 'A table question is nested too deeply',
@@ -217,7 +210,7 @@ export function quizStarter(deps: StartQuizDeps) {
   let pending = false;
   return async (
     settings: QuizSettingsState,
-    bankQuestions: readonly QuestionRecord[],
+    bankQuestions: readonly Question[],
   ): Promise<QuizStart | null> => {
     if (pending) return null;
     pending = true;

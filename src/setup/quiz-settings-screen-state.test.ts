@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionRecord, QuizType } from '../domain/records';
+import { questionOf, type Question } from '../domain/question-view';
+import type { QuizType } from '../domain/records';
 import {
   parseNumber,
   QuizSettingsScreenState,
@@ -7,12 +8,10 @@ import {
   type CountFieldType,
 } from './quiz-settings-screen-state';
 
-const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
-  Array.from({ length: size }, (_, i) => ({
-    id: i + 1,
-    question: `Q${i}`,
-    correctAnswer: answer(i),
-  }));
+const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): Question[] =>
+  Array.from({ length: size }, (_, i) =>
+    questionOf({ id: i + 1, question: `Q${i}`, correctAnswer: answer(i) }),
+  );
 
 const counts = (m: QuizSettingsScreenState) => {
   const s = m.getSnapshot();
@@ -188,8 +187,8 @@ describe('type count validation', () => {
 });
 
 describe('unique-answer filter', () => {
-  const q = (correctAnswer: unknown, id?: unknown): QuestionRecord =>
-    id === undefined ? { correctAnswer } : { id, correctAnswer };
+  const q = (correctAnswer: unknown, id?: unknown): Question =>
+    questionOf(id === undefined ? { correctAnswer } : { id, correctAnswer });
 
   it('keeps the first of each answer, ignoring case and surrounding space', () => {
     const paris = q('Paris', 1);
@@ -208,7 +207,11 @@ describe('unique-answer filter', () => {
       [q('x', 7), q('true'), q('true', 1), q('false')],
       4,
     ],
-    ['missing, null and blank answers dropped', [q(undefined), q(null), q('   '), {}, q('a')], 1],
+    [
+      'missing, null and blank answers dropped',
+      [q(undefined), q(null), q('   '), questionOf({}), q('a')],
+      1,
+    ],
     ['numbers as their text', [q(42), q('42'), q(' 42')], 1],
   ])('%s', (_, questions, kept) => {
     expect(uniqueAnswerFilter(questions)).toHaveLength(kept);
@@ -239,11 +242,9 @@ describe('available count', () => {
   });
 
   it('does not count questions without an answer while the filter is on', () => {
-    const m = new QuizSettingsScreenState([
-      { correctAnswer: 'a' },
-      { correctAnswer: ' ' },
-      { question: 'x' },
-    ]);
+    const m = new QuizSettingsScreenState(
+      [{ correctAnswer: 'a' }, { correctAnswer: ' ' }, { question: 'x' }].map(questionOf),
+    );
     m.setUniqueAnswersOnly(true);
     expect(m.getSnapshot().availableQuestionCount).toBe(1);
   });

@@ -2,7 +2,8 @@
 // counts, the unique-answer filter and the table configuration. Plain logic: the
 // screen subscribes to a QuizSettingsScreenState and hands every user change to it.
 
-import { field, rawTextOf, textOf, type QuestionRecord, type QuizType } from '../domain/records';
+import type { Question } from '../domain/question-view';
+import { field, rawTextOf, textOf, type QuizType } from '../domain/records';
 import { Store } from '../platform/store';
 import type { TableFile } from './table-files';
 
@@ -83,14 +84,14 @@ export function parseNumber(text: string): bigint | null {
  * ignored) and drops questions without one. True/false answers are never merged:
  * each is keyed by its id, or by a running counter when it has none.
  */
-export function uniqueAnswerFilter(bankQuestions: readonly QuestionRecord[]): QuestionRecord[] {
+export function uniqueAnswerFilter(bankQuestions: readonly Question[]): Question[] {
   let counter = 0;
-  const kept = new Map<string, QuestionRecord>();
+  const kept = new Map<string, Question>();
   for (const question of bankQuestions) {
-    let key = (rawTextOf(field(question, 'correctAnswer')) ?? '').toLowerCase().trim();
+    let key = (rawTextOf(field(question.record, 'correctAnswer')) ?? '').toLowerCase().trim();
     if (key === '') continue;
     if (key === 'true' || key === 'false') {
-      const id = textOf(field(question, 'id'));
+      const id = textOf(field(question.record, 'id'));
       if (id === null) key = `${key}_${counter++}`;
       else key = `${key}_${id}`;
     }
@@ -127,7 +128,7 @@ export function initialSettings(bankSize: number): QuizSettingsState {
  * runs that field's reactions on the draft at once, as typing into it would.
  */
 export class QuizSettingsScreenState extends Store<QuizSettingsState> {
-  constructor(readonly bankQuestions: readonly QuestionRecord[]) {
+  constructor(readonly bankQuestions: readonly Question[]) {
     // The initial question count is in place before any reaction is attached,
     // so nothing is validated at creation.
     super(initialSettings(bankQuestions.length));

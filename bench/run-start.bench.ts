@@ -1,0 +1,154 @@
+// Starting and resuming a run where the user meets it: in Chromium against the
+// production build, on banks in the private file storage. A 50,000-question bank
+// with letter-distinct answers against a 200-question one, interleaved:
+//   "Start Quiz" -> the section's title, its "Start" -> the first question,
+//   "Resume" on home -> the question the run stood at,
+//   and, after a right answer and the fixed advance, the next question.
+// Floors from the same page: a bare read + JSON.parse of the saved run's files.
+import type { Browser, Page } from 'playwright-core';
+import { buildAndServe, launchChromium } from './app-build';
+import { median } from './stats';
+import { letterBank, seedBanks } from './seed';
+
+const RUNS = 5;
+const QUESTIONS = 20;
+const ADVANCE_MS = 300;
+const START_GOAL = 1.5;
+const NEXT_GOAL = 1.5;
+
+interface Timing {
+  start: number;
+  first: number;
+  resume: number;
+  next: number;
+  savedRunFloor: number;
+}
+
+type TimedWindow = Window & { __timeTo: (click: string, heading: string) => Promise<number> };
+
+// From a click on the button named `click` until a heading matching `heading` is
+// painted. A string, so the bench runner wraps none of its functions.
+const TIMER = `window.__timeTo = (click, heading) => new Promise((resolve, reject) => {
+  const pattern = new RegExp(heading);
+  const button = [...document.querySelectorAll('button')].find(
+    (b) => b.textContent.trim() === click && !b.disabled);
+  if (!button) { reject(new Error('no button ' + click)); return; }
+  const shown = () => [...document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')]
+    .some((h) => pattern.test(h.textContent || ''));
+  const t0 = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  button.click();
+});`;
+
+const timeTo = async (page: Page, click: string, heading: RegExp): Promise<number> => {
+  await page.evaluate(TIMER);
+  return page.evaluate(
+    ([c, h]) => (window as unknown as TimedWindow).__timeTo(c as string, h as string),
+    [click, heading.source],
+  );
+};
+
+async function openSettings(page: Page, url: string, bank: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await page.getByRole('button', { name: 'Select Quiz' }).click();
+  await page.getByRole('button', { name: bank, exact: true }).click();
+  await page.getByRole('heading', { name: 'Quiz Settings' }).waitFor();
+  await page
+    .getByRole('textbox', { name: 'Number of Questions', exact: true })
+    .fill(String(QUESTIONS));
+  await page.getByRole('checkbox', { name: 'Multiple Choice' }).check();
+}
+
+async function savedRunFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const dir = await docs.getDirectoryHandle('saved_run');
+      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind !== 'file') continue;
+        JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text());
+      }
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[1] as number;
+  });
+}
+
+async function once(browser: Browser, url: string, bank: string): Promise<Timing> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+  });
+  try {
+    const page = await context.newPage();
+    await seedBanks(page, url);
+    await openSettings(page, url, bank);
+    const start = await timeTo(page, 'Start Quiz', /^Multiple Choice$/);
+    const first = await timeTo(page, 'Start', /^Question 1 of \d+$/);
+    // A right answer, then the next question after the fixed advance.
+    await page.getByRole('radio').first().click();
+    const next = await timeTo(page, 'Next Question', /^Question 2 of \d+$/).catch(async () =>
+      timeTo(page, 'Submit', /^Question 2 of \d+$/),
+    );
+    const floor = await savedRunFloor(page);
+    await page.goto(`${url}/`);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Resume' }).waitFor();
+    const resume = await timeTo(page, 'Resume', /^Question \d+ of \d+$/);
+    return { start, first, resume, next: next - ADVANCE_MS, savedRunFloor: floor };
+  } finally {
+    await context.close();
+  }
+}
+
+function line(label: string, big: number, small: number, goal: number): string {
+  const ratio = big / small;
+  return `  ${label}: ${big.toFixed(0)} ms (200-question bank ${small.toFixed(0)} ms): ${ratio.toFixed(2)}x, goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'}`;
+}
+
+async function main(): Promise<void> {
+  const app = await buildAndServe();
+  const browser = await launchChromium();
+  const big: Timing[] = [];
+  const small: Timing[] = [];
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      big.push(await once(browser, app.url, letterBank.big.name));
+      small.push(await once(browser, app.url, letterBank.small.name));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  const of = (runs: Timing[], key: keyof Timing) => median(runs.map((t) => t[key]));
+  const tapToFirst = (runs: Timing[]) => median(runs.map((t) => t.start + t.first));
+  console.log(
+    `run on a ${letterBank.big.size.toLocaleString('en-US')}-question bank (letter-distinct answers) against ${letterBank.small.size}, ` +
+      `${QUESTIONS} multiple-choice questions, medians of ${RUNS} interleaved runs in Chromium:\n` +
+      line('"Start Quiz" -> first question', tapToFirst(big), tapToFirst(small), START_GOAL) +
+      `\n    of which "Start Quiz" -> section title ${of(big, 'start').toFixed(0)} / ${of(small, 'start').toFixed(0)} ms, section "Start" -> question ${of(big, 'first').toFixed(0)} / ${of(small, 'first').toFixed(0)} ms\n` +
+      line('"Resume" -> question', of(big, 'resume'), of(small, 'resume'), START_GOAL) +
+      `\n    floor, a bare read + JSON.parse of the saved run's files: ${of(big, 'savedRunFloor').toFixed(0)} ms (200: ${of(small, 'savedRunFloor').toFixed(0)} ms)\n` +
+      line(
+        `next multiple-choice question beyond the fixed ${ADVANCE_MS} ms`,
+        of(big, 'next'),
+        of(small, 'next'),
+        NEXT_GOAL,
+      ),
+  );
+  console.log(
+    `  per run, big bank (start+first / resume / next ms): ${big.map((t) => `${(t.start + t.first).toFixed(0)}/${t.resume.toFixed(0)}/${t.next.toFixed(0)}`).join(', ')}`,
+  );
+}
+
+await main();

@@ -1,0 +1,280 @@
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import { errorText } from '../platform/debug-console';
+import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { useScreen } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notices';
+import { useGuard } from '../platform/ui/actions';
+import type { DeckNoteType, DeckPackage } from './deck-package';
+import type { FieldChoice } from './deck-questions';
+import { mediaLeftOut, notesLeftOut } from './deck-questions';
+import { formatQuizName } from '../domain/bank';
+import { NOTICE_SAVE_FAILED } from './quiz-import';
+
+type ReaderModule = typeof import('./deck-reader');
+
+export interface DeckImportScreenProps {
+  fileName: string;
+  /** The picked package's bytes. */
+  bytes: Blob;
+  suggestedName: string;
+  /** Names of the imported banks, to warn before one is replaced. */
+  importedNames: readonly string[];
+  /** Saves the bank; resolves to the saved name, or null when it could not be saved. */
+  onSave: (name: string, bankText: string, count: number) => Promise<string | null>;
+  /** After a save, once this screen has closed. */
+  onSaved: (name: string) => void;
+}
+
+const SHOWN = 5;
+
+let readerModule: Promise<ReaderModule> | null = null;
+// The zip, zstd and SQLite code comes only when a deck package is picked.
+const loadReader = (): Promise<ReaderModule> => {
+  readerModule ??= import('./deck-reader').catch((error: unknown) => {
+    readerModule = null;
+    throw error;
+  });
+  return readerModule;
+};
+
+type Read =
+  | { state: 'reading' }
+  | { state: 'failed'; reason: string }
+  | { state: 'read'; pkg: DeckPackage; reader: ReaderModule };
+
+/** Preview of a flashcard deck package: which fields ask and answer, before anything is saved. */
+export function DeckImportScreen({
+  fileName,
+  bytes,
+  suggestedName,
+  importedNames,
+  onSave,
+  onSaved,
+}: DeckImportScreenProps) {
+  const notify = useNotify();
+  const guard = useGuard();
+  const { palette } = useTheme();
+  const screen = useScreen();
+  const [read, setRead] = useState<Read>({ state: 'reading' });
+  const [choices, setChoices] = useState<ReadonlyMap<number, FieldChoice>>(new Map());
+  const [name, setName] = useState(suggestedName);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    loadReader()
+      .then((reader) =>
+        reader.openDeckPackage(bytes).then((outcome) => {
+          if (!screen.isActive()) return;
+          setRead(
+            outcome.ok
+              ? { state: 'read', pkg: outcome.value, reader }
+              : { state: 'failed', reason: outcome.reason },
+          );
+        }),
+      )
+      .catch((error: unknown) => {
+        if (screen.isActive())
+          setRead({
+            state: 'failed',
+            reason: `Could not read the deck package: ${errorText(error)}`,
+          });
+      });
+  }, [bytes, screen]);
+
+  const result = useMemo(
+    () => (read.state === 'read' ? read.reader.deckQuestions(read.pkg, choices) : null),
+    [read, choices],
+  );
+  const bankName = formatQuizName(name);
+  const count = result?.questions.length ?? 0;
+  const replaces = bankName !== '' && importedNames.includes(bankName);
+
+  const save = async (): Promise<void> => {
+    if (read.state !== 'read' || !result || count === 0 || bankName === '' || saving) return;
+    setSaving(true);
+    const saved = await onSave(bankName, read.reader.deckBankText(result.questions), count);
+    if (!screen.isActive()) return;
+    if (saved === null) {
+      setSaving(false);
+      notify({ text: NOTICE_SAVE_FAILED, color: 'red' });
+      return;
+    }
+    screen.close();
+    onSaved(saved);
+  };
+
+  const secondary = { color: palette.text.muted };
+  return (
+    <Page>
+      <TopBar title="Import Deck" onBack={() => screen.close()} />
+      <ScrollBody>
+        <Typography sx={{ ...secondary, mb: 2, overflowWrap: 'anywhere' }}>
+          From {fileName}
+        </Typography>
+        <TextField
+          label="Quiz name"
+          fullWidth
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={bankName === ''}
+          helperText={
+            bankName === ''
+              ? 'A name needs at least one letter or digit'
+              : replaces
+                ? `Saved as "${bankName}", replacing the quiz of that name`
+                : `Saved as "${bankName}"`
+          }
+          sx={{ mb: 2 }}
+        />
+        {read.state === 'reading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress
+              aria-label="Reading deck package"
+              sx={{ color: palette.accent.main }}
+            />
+          </Box>
+        ) : read.state === 'failed' ? (
+          <Typography role="alert" sx={{ color: palette.mark.wrong, overflowWrap: 'anywhere' }}>
+            {read.reason}
+          </Typography>
+        ) : (
+          <>
+            {read.pkg.decks.length > 0 && (
+              <Typography sx={{ ...secondary, mb: 2, overflowWrap: 'anywhere' }}>
+                {read.pkg.decks.length === 1 ? 'Deck' : 'Decks'}: {read.pkg.decks.join(', ')}
+              </Typography>
+            )}
+            {read.pkg.noteTypes.map((type) => (
+              <NoteTypeFields
+                key={type.id}
+                type={type}
+                choice={choices.get(type.id) ?? read.reader.defaultChoice(type)}
+                onChange={(choice) => setChoices((c) => new Map(c).set(type.id, choice))}
+              />
+            ))}
+            {result && <DeckPreview {...result} />}
+          </>
+        )}
+        <Button
+          fullWidth
+          variant="accent"
+          disabled={count === 0 || bankName === '' || saving}
+          onClick={guard(save)}
+          sx={{ mt: 2, mb: 2 }}
+        >
+          {count === 0 ? 'Save' : `Save ${count} question${count === 1 ? '' : 's'}`}
+        </Button>
+      </ScrollBody>
+    </Page>
+  );
+}
+
+function NoteTypeFields({
+  type,
+  choice,
+  onChange,
+}: {
+  type: DeckNoteType;
+  choice: FieldChoice;
+  onChange: (choice: FieldChoice) => void;
+}) {
+  const { palette } = useTheme();
+  const notes = type.notes.length;
+  const field = (label: string, value: number, set: (v: number) => void, none: boolean) => (
+    <TextField
+      select
+      label={label}
+      value={String(value)}
+      onChange={(e) => set(Number(e.target.value))}
+      fullWidth
+      size="small"
+      slotProps={{ select: { native: true } }}
+      sx={{ mt: 1.5 }}
+    >
+      {none && <option value="-1">None</option>}
+      {type.fields.map((f, i) => (
+        <option key={i} value={String(i)}>
+          {f === '' ? `Field ${i + 1}` : f}
+        </option>
+      ))}
+    </TextField>
+  );
+  return (
+    <Box role="group" aria-label={type.name} sx={{ mb: 2 }}>
+      <Panel sx={{ p: 1.5 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{type.name}</Typography>
+        <Typography variant="body2" sx={{ color: palette.text.muted }}>
+          {notes} note{notes === 1 ? '' : 's'}
+          {type.cloze && ', one question for each cloze'}
+        </Typography>
+        {field(
+          type.cloze ? 'Cloze field' : 'Question field',
+          choice.question,
+          (question) => onChange({ ...choice, question }),
+          false,
+        )}
+        {field(
+          type.cloze ? 'Extra field' : 'Answer field',
+          choice.answer,
+          (answer) => onChange({ ...choice, answer }),
+          type.cloze,
+        )}
+      </Panel>
+    </Box>
+  );
+}
+
+function DeckPreview({
+  questions,
+  leftOut,
+  media,
+}: {
+  questions: readonly { id: number | string; question: string; answer: string }[];
+  leftOut: number;
+  media: number;
+}) {
+  const { palette } = useTheme();
+  const secondary = { color: palette.text.muted };
+  return (
+    <Box>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: palette.accent.main }}>
+        {questions.length} question{questions.length === 1 ? '' : 's'} found
+      </Typography>
+      {leftOut > 0 && (
+        <Typography variant="body2" sx={secondary}>
+          {notesLeftOut(leftOut)}
+        </Typography>
+      )}
+      {media > 0 && (
+        <Typography variant="body2" sx={secondary}>
+          {mediaLeftOut(media)}
+        </Typography>
+      )}
+      {questions.length > 0 && (
+        <Box component="ol" aria-label="First questions" sx={{ listStyle: 'none', p: 0, mt: 1 }}>
+          {questions.slice(0, SHOWN).map((q) => (
+            <Panel component="li" key={q.id} sx={{ p: 1.5, mb: 1 }}>
+              <Typography
+                sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+              >
+                {q.question}
+              </Typography>
+              <Typography
+                sx={{ color: palette.mark.right, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+              >
+                {q.answer}
+              </Typography>
+            </Panel>
+          ))}
+        </Box>
+      )}
+      {questions.length > SHOWN && (
+        <Typography variant="body2" sx={secondary}>
+          and {questions.length - SHOWN} more
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,30 @@
+// The deck package reader as the app loads it: only when a package is picked,
+// with the SQLite engine's WebAssembly served by the app itself (and kept by
+// the offline cache like every other file of the app).
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { failed, ok, type Outcome } from '../domain/outcome';
+import { DeckPackageError, readDeckPackage, type DeckPackage } from './deck-package';
+
+let engine: Promise<SqlJsStatic> | null = null;
+
+function sqlEngine(): Promise<SqlJsStatic> {
+  engine ??= initSqlJs({ locateFile: () => wasmUrl }).catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+/** Reads a picked package, or says why it cannot be read. Rejects only when the reader cannot load. */
+export async function openDeckPackage(bytes: Blob): Promise<Outcome<DeckPackage>> {
+  const [SQL, data] = await Promise.all([sqlEngine(), bytes.arrayBuffer()]);
+  try {
+    return ok(readDeckPackage(new Uint8Array(data), SQL));
+  } catch (error) {
+    if (error instanceof DeckPackageError) return failed(error.message);
+    throw error;
+  }
+}
+
+export { deckBankText, deckQuestions, defaultChoice, typeQuestions } from './deck-questions';
