@@ -8,9 +8,9 @@ import globals from 'globals';
 // The layers of src, each importing only those below it:
 //   domain    question records, their typed view, quiz types, notices: no imports
 //   platform  device adapters, UI kit, Store, timers: the domain only
-//   features  banks, setup, runner, history, backup: the domain and platform, never each other
+//   features  banks, setup, runner, history, backup, study: the domain and platform, never each other
 //   app       the composition root: every screen, which opens which, lazily
-const FEATURES = ['banks', 'setup', 'runner', 'history', 'backup'];
+const FEATURES = ['banks', 'setup', 'runner', 'history', 'backup', 'study'];
 const src = (folder) => `./src/${folder}`;
 
 function layerZones() {

@@ -80,4 +80,26 @@ describe('home screen', () => {
     expect(await oldest.getAttribute('aria-posinset')).toBe('10000');
     expect(await page.getByRole('listitem').count()).toBeLessThan(40);
   });
+
+  it('scrolls its corner buttons away with the page, never over the statistics cards', async () => {
+    const { page } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await seedDocument(
+      page,
+      'quiz_history.json',
+      JSON.stringify(Array.from({ length: 20 }, (_, i) => entry(i))),
+    );
+    await startApp(page);
+    const card = page.getByText('Pass Attempts', { exact: true });
+    await card.evaluate((el) => {
+      const main = el.closest('main') as HTMLElement;
+      main.scrollTo({ top: el.getBoundingClientRect().top - 70 + main.scrollTop });
+    });
+    for (const name of [/^Switch to (light|dark) theme$/, 'Backup and restore']) {
+      const corner = page.getByRole('button', { name }).first();
+      if ((await corner.count()) === 0) continue;
+      const box = await corner.boundingBox();
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(0);
+    }
+  });
 });

@@ -4,6 +4,7 @@ export { QuizSelectionScreen } from '../banks/QuizSelectionScreen';
 export { QuizScreen } from '../runner/QuizScreen';
 export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
+export { REVIEW_BANK_NAME, studyOf } from './study';
 
 import type { Outcome } from '../domain/outcome';
 import { saveQuizHistory } from '../history/history-store';

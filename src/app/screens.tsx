@@ -2,11 +2,13 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
+import type { Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
+import type { ReviewSource } from '../setup/composition';
 import { useConfirm } from '../platform/ui/dialogs';
-import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import type { BankId } from '../banks/quiz-selection-screen-state';
+import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { interruptedRunsOf } from './interrupted-run';
 import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
@@ -92,6 +94,19 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
       interruptedRuns={interruptedRunsOf(platform)}
+      study={{
+        dueToday: async () => {
+          const { studyOf } = await loadQuizScreens();
+          return (await studyOf(platform).overview()).due;
+        },
+        openReview: async ({ onQuizComplete, onClosed }) => {
+          const screens = await loadQuizScreens();
+          const opened = await openReview(screens, theme, onQuizComplete, platform, place, {
+            onClosed,
+          });
+          if (!opened) onClosed();
+        },
+      }}
       menu={(props) => <BackupSlot {...props} />}
     />
   ));
@@ -99,7 +114,6 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
 
 type QuizScreens = typeof QuizScreensModule;
 
-// Below home every screen is in the chunk that is already there: each opens at once.
 /** What a screen of the frame says and asks, for callbacks made here. */
 interface Ask {
   confirm: ReturnType<typeof useConfirm>;
@@ -117,7 +131,7 @@ function Asking({ draw }: { draw: (ask: Ask) => ReactElement }) {
 async function mayReplaceRunOf(
   platform: Platform,
   ask: Ask,
-  bank: { bankPath: string; bankName: string },
+  bank: { bankPath: string | null; bankName: string },
 ): Promise<boolean> {
   const saved = await import('../runner/saved-run');
   const { runs } = await saved.readSavedRuns(platform);
@@ -151,57 +165,95 @@ const bankRunsOf = (platform: Platform) => ({
   },
 });
 
+// Below home every screen is in the chunk that is already there: each opens at once.
 function quizSelectionScreen(
   screens: QuizScreens,
   theme: ThemeControl,
   onQuizComplete: (score: number) => void,
   platform: Platform,
 ): ReactElement {
-  const { QuizSelectionScreen, QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } =
-    screens;
-  const recordResult = screens.recordResultOf(platform);
+  const { QuizSelectionScreen } = screens;
   return placed((selection) => (
     <QuizSelectionScreen
       bankRuns={bankRunsOf(platform)}
+      study={{
+        overview: () => screens.studyOf(platform).overview(),
+        openReview: async () => {
+          await openReview(screens, theme, onQuizComplete, platform, selection);
+        },
+      }}
       openSettings={(bank, bankPath) =>
         selection.push(
-          placed((settings) => (
-            <Asking
-              draw={(ask) => (
-                <QuizSettingsScreen
-                  {...theme}
-                  bank={bank}
-                  openTableConfig={(initial, onConfirm) =>
-                    settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
-                  }
-                  openQuiz={({ questions, allAnswers }, { practice }) =>
-                    void mayReplaceRunOf(platform, ask, { bankPath, bankName: bank.name }).then(
-                      (yes) => {
-                        if (!yes || !settings.isActive()) return;
-                        settings.push(
-                          <QuizScreen
-                            run={{
-                              start: {
-                                questions,
-                                allAnswers,
-                                bankName: bank.name,
-                                bankPath,
-                                practice,
-                              },
-                            }}
-                            onQuizComplete={onQuizComplete}
-                            recordResult={recordResult}
-                          />,
-                        );
-                      },
-                    )
-                  }
-                />
-              )}
-            />
-          )),
+          placed((settings) =>
+            settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank, bankPath }),
+          ),
         )
       }
     />
   ));
+}
+
+/** The settings of a review run of every question due, on top of `place`; false when none is due. */
+async function openReview(
+  screens: QuizScreens,
+  theme: ThemeControl,
+  onQuizComplete: (score: number) => void,
+  platform: Platform,
+  place: ScreenHandle,
+  options?: { onClosed: () => void },
+): Promise<boolean> {
+  const review = await screens.studyOf(platform).reviewBank();
+  if (review.questions.length === 0 || !place.isActive()) return false;
+  place.push(
+    placed((settings) =>
+      settingsScreen(screens, theme, onQuizComplete, platform, settings, {
+        bank: { name: screens.REVIEW_BANK_NAME, questions: review.questions },
+        review: { allAnswers: review.allAnswers },
+      }),
+    ),
+    options,
+  );
+  return true;
+}
+
+function settingsScreen(
+  screens: QuizScreens,
+  theme: ThemeControl,
+  onQuizComplete: (score: number) => void,
+  platform: Platform,
+  settings: ScreenHandle,
+  chosen: { bank: Bank; bankPath?: string; review?: ReviewSource },
+): ReactElement {
+  const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
+  const recordResult = screens.recordResultOf(platform);
+  const recordAnswer = screens.studyOf(platform).recorder.record;
+  const bankName = chosen.bank.name;
+  const bankPath = chosen.bankPath ?? null;
+  return (
+    <Asking
+      draw={(ask) => (
+        <QuizSettingsScreen
+          {...theme}
+          bank={chosen.bank}
+          {...(chosen.review && { review: chosen.review })}
+          openTableConfig={(initial, onConfirm) =>
+            settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
+          }
+          openQuiz={({ questions, allAnswers }, { practice }) =>
+            void mayReplaceRunOf(platform, ask, { bankPath, bankName }).then((yes) => {
+              if (!yes || !settings.isActive()) return;
+              settings.push(
+                <QuizScreen
+                  run={{ start: { questions, allAnswers, bankName, bankPath, practice } }}
+                  onQuizComplete={onQuizComplete}
+                  recordResult={recordResult}
+                  recordAnswer={recordAnswer}
+                />,
+              );
+            })
+          }
+        />
+      )}
+    />
+  );
 }

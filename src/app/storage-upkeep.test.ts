@@ -24,7 +24,7 @@ describe('storage upkeep at start', () => {
     p.locks.run = (name, fn) => (locked.push(name), run(name, fn));
     await startStorageUpkeep(p, { ask: vi.fn(), persisted: async () => true });
     expect([...p.files.files().keys()]).toEqual([files[0], files[4]]);
-    expect(locked).toEqual(['history', 'imported-banks', 'saved-runs']);
+    expect(locked).toEqual(['history', 'imported-banks', 'study', 'saved-runs']);
     expect(p.debug.lines).toEqual([]);
   });
 

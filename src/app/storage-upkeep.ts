@@ -5,6 +5,7 @@
 import { getImportedQuizzesDirectory } from '../banks/catalogue';
 import { HISTORY_FILE_NAME } from '../history/history-store';
 import type { Platform } from '../platform/types';
+import { studyFolder } from '../study/review-log';
 
 type Deps = Pick<Platform, 'files' | 'locks' | 'signals' | 'debug' | 'clock'>;
 
@@ -22,6 +23,8 @@ export async function removeUnfinishedWrites(
     await p.files.removeLeftovers(documents, (name) => !ofHistory(name));
     await p.files.removeLeftovers(imported);
   });
+  const study = await studyFolder(p);
+  await p.locks.run('study', () => p.files.removeLeftovers(study));
   // Fetched only now: the runner's code is not needed for the first screen.
   const { sweepSavedRuns } = await import('../runner/saved-run');
   await sweepSavedRuns(p);
@@ -50,6 +53,7 @@ export async function startStorageUpkeep(p: Deps, options: UpkeepOptions): Promi
     p.signals.subscribe('history', options.ask),
     p.signals.subscribe('imported-banks', options.ask),
     p.signals.subscribe('saved-runs', options.ask),
+    p.signals.subscribe('study', options.ask),
   ];
   const stop = (): void => stops.forEach((s) => s());
   try {

@@ -77,6 +77,12 @@ describe('QuestionImportScreen', { timeout: 20_000 }, () => {
   it('previews pasted text as it is typed, and saves nothing without a name or a question', async () => {
     const { onSave } = show({ fileName: null, suggestedName: '' });
     const save = screen.getByRole('button', { name: 'Save' });
+    // Nothing typed yet: the empty name is not an error yet.
+    const name = screen.getByRole('textbox', { name: 'Quiz name' });
+    expect(name.getAttribute('aria-invalid')).toBe('false');
+    await userEvent.type(name, '-');
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    await userEvent.clear(name);
     await userEvent.click(screen.getByRole('textbox', { name: 'Questions' }));
     await userEvent.paste('France\tParis\nJapan\tTokyo');
     await screen.findByRole('heading', { name: '2 questions found' }, { timeout: 10_000 });

@@ -59,6 +59,8 @@ export function QuestionImportScreen({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [pasted, setPasted] = useState('');
   const [name, setName] = useState(suggestedName);
+  // A field says what is wrong once the user has typed in it or pressed save.
+  const [nameTouched, setNameTouched] = useState(false);
   const [header, setHeader] = useState<boolean | 'auto'>('auto');
   const [saving, setSaving] = useState(false);
   const source = useDeferredValue(pasting ? pasted : text);
@@ -79,6 +81,7 @@ export function QuestionImportScreen({
   const replaces = bankName !== '' && importedNames.includes(bankName);
 
   const save = async (): Promise<void> => {
+    setNameTouched(true);
     if (!mod || !table || count === 0 || bankName === '' || saving) return;
     setSaving(true);
     const saved = await onSave(bankName, mod.bankTextOf(table.questions), count);
@@ -122,8 +125,11 @@ export function QuestionImportScreen({
           label="Quiz name"
           fullWidth
           value={name}
-          onChange={(e) => setName(e.target.value)}
-          error={bankName === ''}
+          onChange={(e) => {
+            setName(e.target.value);
+            setNameTouched(true);
+          }}
+          error={bankName === '' && nameTouched}
           helperText={
             bankName === ''
               ? 'A name needs at least one letter or digit'

@@ -32,7 +32,24 @@ export interface QuizSelectionScreenProps {
   openSettings: (bank: Bank, bankPath: string) => void;
   /** What becomes of a bank's interrupted quiz when it is renamed or deleted. */
   bankRuns?: BankRuns;
+  /** What is due and learned, shown once the list is drawn, and the review run's settings. */
+  study?: SelectionStudy;
 }
+
+export interface BankMastery {
+  due: number;
+  learned: number;
+  count: number;
+}
+
+export interface SelectionStudy {
+  overview(): Promise<{ due: number; banks: ReadonlyMap<string, BankMastery> }>;
+  openReview(): Promise<void>;
+}
+
+export const REVIEW_ENTRY = 'Due for Review';
+export const masteryLine = (m: BankMastery): string =>
+  `${m.due} due · ${m.learned} of ${m.count} learned`;
 
 // A successful import asks the browser to keep the app's storage (once per page).
 const keepStorage = askToKeepStorage;
@@ -45,7 +62,7 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({ openSettings, bankRuns }: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -95,6 +112,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns }: QuizSelectionScr
     return state;
   });
   const { availableQuizzes, loaded } = useStore(state);
+  const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 
@@ -196,10 +214,21 @@ export function QuizSelectionScreen({ openSettings, bankRuns }: QuizSelectionScr
         ) : (
           <ScrollBody>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {study && overview && overview.due > 0 && (
+                <BankCard
+                  entry={{
+                    name: REVIEW_ENTRY,
+                    path: 'assets/',
+                    description: `${overview.due} due today`,
+                  }}
+                  onOpen={() => study.openReview()}
+                />
+              )}
               {availableQuizzes.map((entry, index) => (
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
+                  mastery={overview?.banks.get(entry.path)}
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
                   {...(entry.path.startsWith(IMPORTED_PREFIX) && {
                     onRename: () => setDialog({ kind: 'rename', entry }),
@@ -260,11 +289,13 @@ function EmptyCatalogue() {
 
 function BankCard({
   entry,
+  mastery,
   onOpen,
   onRename,
   onDelete,
 }: {
   entry: BankEntry;
+  mastery?: BankMastery | undefined;
   onOpen: () => unknown;
   onRename?: () => void;
   onDelete?: () => void;
@@ -326,6 +357,11 @@ function BankCard({
           <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted }}>
             {entry.description}
           </Typography>
+          {mastery && (
+            <Typography variant="body2" sx={{ color: palette.text.muted }}>
+              {masteryLine(mastery)}
+            </Typography>
+          )}
         </Box>
         {onRename && (
           <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
@@ -368,4 +404,28 @@ function CardAction({
       </IconButton>
     </Tooltip>
   );
+}
+
+/** The study overview, asked for once the list is drawn, so it never holds the list back. */
+function useStudyOverview(
+  study: SelectionStudy | undefined,
+  drawn: readonly BankEntry[] | null,
+): Awaited<ReturnType<SelectionStudy['overview']>> | null {
+  const [overview, setOverview] = useState<Awaited<ReturnType<SelectionStudy['overview']>> | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!study || !drawn) return;
+    let live = true;
+    study.overview().then(
+      (o) => {
+        if (live) setOverview(o);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [study, drawn]);
+  return overview;
 }

@@ -37,8 +37,20 @@ export interface HomeScreenProps {
   }) => Promise<void>;
   /** A quiz left before its end, offered to be resumed. */
   interruptedRuns?: InterruptedRuns;
+  /** Questions due for review today, and the run that reviews them. */
+  study?: HomeStudy;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
   menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
+}
+
+export interface HomeStudy {
+  /** How many questions are due today; rejects when it cannot tell. */
+  dueToday(): Promise<number>;
+  /** Opens the settings of a review run on top of home, like "Select Quiz" opens the list. */
+  openReview(handlers: {
+    onQuizComplete: (score: number) => void;
+    onClosed: () => void;
+  }): Promise<void>;
 }
 
 function StatCard({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
@@ -73,6 +85,7 @@ export function HomeScreen({
   onToggleTheme,
   openQuizSelection,
   interruptedRuns,
+  study,
   menu,
 }: HomeScreenProps) {
   const guard = useGuard();
@@ -106,6 +119,7 @@ export function HomeScreen({
   };
   const [chartShown, setChartShown] = useState(false);
   const chartId = useId();
+  const due = useDueToday(study, returns, state.isCovered);
 
   useEffect(() => {
     // A history read while the start screen was shown is drawn at once, with no reload.
@@ -115,36 +129,44 @@ export function HomeScreen({
   // A result saved in another tab shows up here without a trip through the quiz flow.
   useEffect(() => platform.signals.subscribe('history', state.historyChanged), [platform, state]);
 
-  const floating: SxProps<Theme> = {
+  // In the corners of the page's top, scrolling away with it: nothing floats over the cards.
+  const corner: SxProps<Theme> = {
     position: 'absolute',
-    top: 'calc(12px + env(safe-area-inset-top))',
+    top: 12,
     bgcolor: palette.page.bar,
     border: `1px solid ${palette.panel.border}`,
     boxShadow: palette.panel.floatShadow,
     '&:hover': { bgcolor: palette.page.bar },
   };
 
-  const selectQuiz = (): void => {
+  const openOnTop = (open: HomeScreenProps['openQuizSelection'], failure: string): void => {
     if (opening) return;
     setOpening(true);
     state.setCovered(true);
-    openQuizSelection({
+    open({
       onQuizComplete: state.quizComplete,
       onClosed: returned,
     })
       .catch((error: unknown) => {
         state.setCovered(false);
-        notify({ text: `Could not open the quiz list: ${errorText(error)}`, color: 'red' });
+        notify({ text: `${failure}: ${errorText(error)}`, color: 'red' });
       })
       .finally(() => setOpening(false));
   };
+  const selectQuiz = (): void => openOnTop(openQuizSelection, 'Could not open the quiz list');
 
   return (
     <Page>
       <Box
         ref={scroller}
         component="main"
-        sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch' }}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 3, pb: 4 }}>
           <AppPicture size={200} fallback={<QuizIconSquare size="100%" iconSize={96} />} />
@@ -174,6 +196,19 @@ export function HomeScreen({
               label="Total Score"
             />
           </Box>
+          {study && due !== null && due > 0 && (
+            <Panel sx={{ mt: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Typography sx={{ flex: 1, fontWeight: 700, color: palette.accent.main }}>
+                {`${due} due today`}
+              </Typography>
+              <Button
+                variant="accent"
+                onClick={guard(() => openOnTop(study.openReview, 'Could not open the review'))}
+              >
+                Review
+              </Button>
+            </Panel>
+          )}
           {interruptedRuns && (
             <InterruptedRunCard
               runs={interruptedRuns}
@@ -238,10 +273,42 @@ export function HomeScreen({
             <HistoryList entries={quizHistory} scroller={scroller} />
           )}
         </Box>
+        <ThemeToggle onToggle={onToggleTheme} sx={[corner, { right: 12 }]} />
+        {menu?.({ onRestored: () => void state.loadHistory(), sx: [corner, { left: 12 }] })}
       </Box>
-      {/* Floats over the scrolled content, so it has a solid face of its own. */}
-      <ThemeToggle onToggle={onToggleTheme} sx={[floating, { right: 12 }]} />
-      {menu?.({ onRestored: () => void state.loadHistory(), sx: [floating, { left: 12 }] })}
     </Page>
   );
+}
+
+/** Today's due count, read after home is drawn and again on every return and change. */
+function useDueToday(
+  study: HomeStudy | undefined,
+  returns: number,
+  covered: () => boolean,
+): number | null {
+  const platform = usePlatform();
+  const [due, setDue] = useState<number | null>(null);
+  const [changes, setChanges] = useState(0);
+  // While a run covers home its answers change the log; home counts once it is back.
+  useEffect(
+    () =>
+      platform.signals.subscribe('study', () => {
+        if (!covered()) setChanges((n) => n + 1);
+      }),
+    [platform, covered],
+  );
+  useEffect(() => {
+    if (!study) return;
+    let live = true;
+    study.dueToday().then(
+      (n) => {
+        if (live) setDue(n);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [study, returns, changes]);
+  return due;
 }

@@ -4,7 +4,13 @@ import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { bankNamesOf, chartSeriesOf, chartSummaryOf, type ChartEntry } from './score-chart-data';
+import {
+  bankNamesOf,
+  chartSeriesOf,
+  chartSummaryOf,
+  timeLabelOf,
+  type ChartEntry,
+} from './score-chart-data';
 
 const HEIGHT = 180;
 const DAY_MS = 86_400_000;
@@ -24,8 +30,8 @@ function optionsFor(palette: Palette, width: number): uPlot.Options {
     ms: 1,
     legend: { show: false },
     cursor: { show: false },
-    // Room on the right for the last date label.
-    padding: [8, 20, 0, 0],
+    // Room at both ends for half of a time label.
+    padding: [8, 44, 0, 12],
     scales: {
       // One result, or several at one moment, still get a day's width around them.
       x: {
@@ -35,7 +41,8 @@ function optionsFor(palette: Palette, width: number): uPlot.Options {
       y: { range: (_u, min, max) => [Math.min(0, min), Math.max(100, max)] },
     },
     axes: [
-      { ...axis, space: 60 },
+      // The tiles' date and time form, wide enough apart not to overlap.
+      { ...axis, space: 120, values: (_u, ticks) => ticks.map(timeLabelOf) },
       { ...axis, size: 44, values: (_u, ticks) => ticks.map((t) => `${t}%`) },
     ],
     series: [

@@ -126,6 +126,9 @@ export class HomeScreenState extends Store<HomeSnapshot> {
   // While the quiz flow covers the screen, it reloads once the flow closes.
   private covered = false;
 
+  /** Whether the quiz flow covers the screen. */
+  isCovered = (): boolean => this.covered;
+
   /** The quiz flow opens on top (true) or has closed (false, and the history is read again). */
   setCovered = (covered: boolean): void => {
     this.covered = covered;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { bankNamesOf, chartSeriesOf, chartSummaryOf, entryTime } from './score-chart-data';
+import fc from 'fast-check';
+import { dateLineOf } from './home-screen-state';
+import {
+  bankNamesOf,
+  chartSeriesOf,
+  chartSummaryOf,
+  entryTime,
+  timeLabelOf,
+} from './score-chart-data';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0): number =>
   new Date(y, mo - 1, d, h, mi).getTime();
@@ -16,6 +24,23 @@ describe('entryTime', () => {
     [{}, null],
   ])('%j -> %s', (entry, time) => {
     expect(entryTime(entry)).toBe(time);
+  });
+});
+
+describe('timeLabelOf', () => {
+  it('labels the time axis as the tiles date their results, on a 24-hour clock', () => {
+    expect(timeLabelOf(at(2024, 5, 1, 9, 5))).toBe('5/1/2024 09:05');
+    expect(timeLabelOf(at(2026, 12, 20, 18, 37))).toBe('12/20/2026 18:37');
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(1971, 0, 1), max: new Date(2200, 0, 1), noInvalidDate: true }),
+        (d) => {
+          const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+          const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
+          expect(timeLabelOf(entryTime({ date }) as number)).toBe(dateLineOf(date));
+        },
+      ),
+    );
   });
 });
 

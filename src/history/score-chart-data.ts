@@ -126,6 +126,14 @@ export function chartSeriesOf(entries: readonly ChartEntry[], bank: string | nul
   };
 }
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A time on the chart's axis, in the tiles' form: "{month}/{day}/{year} {HH}:{MM}". */
+export function timeLabelOf(t: number): string {
+  const d = new Date(t);
+  return `${dayOf(t)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 const dayOf = (t: number): string => {
   const d = new Date(t);
   return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;

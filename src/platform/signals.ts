@@ -45,7 +45,9 @@ export function browserSignals(
     channel = new Channel('varnok-quiz:changes');
     channel.onmessage = (event: MessageEvent<unknown>) => {
       const topic = (event.data as { topic?: unknown } | null)?.topic;
-      if (topic === 'history' || topic === 'imported-banks') local.deliver(topic);
+      if (topic === 'history' || topic === 'imported-banks' || topic === 'study') {
+        local.deliver(topic);
+      }
     };
   } catch {
     channel = null;

@@ -128,7 +128,7 @@ export interface DebugConsole {
 }
 
 /** The read-modify-writes that must never interleave, across tabs too. */
-export type LockName = 'history' | 'imported-banks' | 'saved-runs';
+export type LockName = 'history' | 'imported-banks' | 'study' | 'saved-runs';
 
 /** A lock kept for as long as its holder wants, such as a quiz run open in one tab. */
 export interface HeldLock {

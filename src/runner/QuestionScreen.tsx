@@ -188,7 +188,7 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
                   variant="outlined"
                   aria-pressed={chosen}
                   disabled={locked}
-                  onClick={guard(() => run.changeAnswerText(word))}
+                  onClick={guard(() => run.changeAnswerText(word, 'button'))}
                   sx={{
                     flex: 1,
                     height: 64,

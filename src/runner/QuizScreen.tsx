@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { HeldLock } from '../platform/types';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import type { GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -28,6 +29,8 @@ export interface QuizScreenProps {
   recordResult: (result: RunResult) => Promise<Outcome | void>;
   /** A resumed run's hold on it, taken before it was read; a new run takes its own. */
   lock?: HeldLock | null;
+  /** Hears every graded answer (the study log). */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 const LEAVE_DIALOG = {
@@ -39,7 +42,13 @@ const LEAVE_DIALOG = {
 
 export const CONTINUES_ELSEWHERE_TEXT = 'This quiz continues in another tab.';
 
-export function QuizScreen({ run: given, onQuizComplete, recordResult, lock }: QuizScreenProps) {
+export function QuizScreen({
+  run: given,
+  onQuizComplete,
+  recordResult,
+  recordAnswer,
+  lock,
+}: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -53,6 +62,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult, lock }: Q
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        recordAnswer,
         keeper: savedRunKeeper(platform),
         claim: (id) =>
           lock !== undefined ? Promise.resolve(lock) : platform.locks.hold(runLockName(id)),
@@ -66,6 +76,7 @@ export function QuizScreen({ run: given, onQuizComplete, recordResult, lock }: Q
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              recordAnswer={recordAnswer}
             />,
           ),
       }),

@@ -3,20 +3,13 @@
 // the comparison form decides whether two options are the same option and how
 // alike two answers are (digits don't matter either).
 
+import { answerForm } from '../domain/answer-form';
+
 // Each removed character becomes a space and runs of white space become one:
 // together, a run of removed characters and white space becomes one space.
-const PUNCTUATION_RUN = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`\s]+/g;
 const PUNCTUATION_OR_DIGIT_RUN = /[-_.,;:!?@#$%^&*()+=[\]{}|\\/"<>~`0-9\s]+/g;
 
-export function normalizeAnswer(text: string): string {
-  if (text === '') return '';
-  const words = text.replace(PUNCTUATION_RUN, ' ').trim();
-  if (words === '') return '';
-  return words
-    .split(' ')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())
-    .join(' ');
-}
+export const normalizeAnswer = answerForm;
 
 /**
  * Whether a typed answer matches the correct answer: their answer forms are

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { GradedAnswer } from '../domain/graded-answer';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
@@ -35,7 +36,9 @@ function drive(
     clear: () => saved('clear'),
   };
   let closed = 0;
+  const graded: GradedAnswer[] = [];
   const driver = new RunDriver({
+    recordAnswer: (a) => void graded.push(a),
     run,
     random: platform.random,
     clock: platform.clock,
@@ -57,6 +60,7 @@ function drive(
     completed,
     opened,
     kept,
+    graded,
     closed: () => closed,
     state: () => driver.getSnapshot().state,
   };
@@ -239,5 +243,38 @@ describe('the driver', () => {
     driver.changeAnswerText('Paris');
     expect(driver.getSnapshot().elsewhere).toBe(true);
     expect(kept).toEqual(['', 'Par']);
+  });
+});
+
+describe('graded answers', () => {
+  const tf = (question: string, correctAnswer: string) => ({
+    quizType: 'trueOrFalse',
+    question,
+    correctAnswer,
+  });
+
+  it('tells of each answer once, as graded, with its form and run', async () => {
+    const run = drive(
+      start([ident('France', 'Paris'), tf('Italy', 'Rome'), tf('Spain', 'Madrid')]),
+    );
+    const { driver, platform } = run;
+    driver.startSection();
+    driver.changeAnswerText('paris');
+    driver.submitAnswer();
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.startSection();
+    driver.changeAnswerText('True', 'button');
+    driver.submitAnswer();
+    await platform.timers.advance(300);
+    driver.changeAnswerText('False', 'button');
+    driver.changeAnswerText('false');
+    driver.submitAnswer();
+    const s = run.state();
+    expect(run.graded.map((a) => [a.question['question'], a.form, a.grade, a.runId])).toEqual([
+      ['France', 'identification', 'right', s.id],
+      ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
+      ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
+    ]);
   });
 });

@@ -5,6 +5,7 @@
 import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
+import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
 import type { RunQuestion } from '../domain/question-view';
 import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
@@ -85,6 +86,8 @@ export interface RunDriverOptions {
   closeToFirst: () => void;
   /** Put a new run in this one's place. */
   openRun: (start: RunStart) => void;
+  /** Hears every graded answer, as it is graded. */
+  recordAnswer?: (answer: GradedAnswer) => void;
 }
 
 /** The state with what the views work out from it. */
@@ -169,6 +172,8 @@ export class RunDriver extends Store<RunView> {
   private held: HeldLock | null = null;
   /** Another tab holds the run now: nothing here writes or moves it on. */
   private elsewhere = false;
+  /** How the true/false answer now in the field was given. */
+  private trueFalseVia: 'typed' | 'button' = 'typed';
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
@@ -224,7 +229,8 @@ export class RunDriver extends Store<RunView> {
   }
 
   /** A keystroke in the identification or true/false field, or a True/False button. */
-  changeAnswerText(text: string): void {
+  changeAnswerText(text: string, via: 'typed' | 'button' = 'typed'): void {
+    if (this.state.currentSection === 'trueOrFalse') this.trueFalseVia = via;
     this.dispatch({ type: 'changeAnswerText', text });
   }
 
@@ -322,9 +328,11 @@ export class RunDriver extends Store<RunView> {
 
   private dispatch(event: RunEvent): void {
     if (this.disposed || this.elsewhere) return;
-    const next = reduceRun(this.state, event);
-    if (next === this.state) return;
+    const before = this.state;
+    const next = reduceRun(before, event);
+    if (next === before) return;
     this.state = next;
+    this.tellGraded(before, next);
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
     if (event.type !== 'gradingTick' && phaseOf(next) !== 'results' && this.options.keeper) {
@@ -357,6 +365,23 @@ export class RunDriver extends Store<RunView> {
         },
       );
     }
+  }
+
+  /** Tells of the answer `next` graded, if it graded one. */
+  private tellGraded(before: RunState, next: RunState): void {
+    const record = this.options.recordAnswer;
+    const g = before.currentGlobalIndex;
+    const right = next.answerResults[g];
+    if (!record || right === undefined || before.answerResults[g] !== undefined) return;
+    const form = formOf(before.currentSection, this.trueFalseVia);
+    if (!form) return;
+    record({
+      question: (before.questions[g] as RunQuestion).question.record,
+      form,
+      grade: right ? 'right' : 'wrong',
+      runId: before.id,
+      at: this.options.clock.now(),
+    });
   }
 
   private cancelGrading(): void {
@@ -404,5 +429,19 @@ export class RunDriver extends Store<RunView> {
 
   private alive(): boolean {
     return !this.disposed && !this.elsewhere && this.options.isShown();
+  }
+}
+
+function formOf(section: RunState['currentSection'], via: 'typed' | 'button'): AnswerForm | null {
+  switch (section) {
+    case 'multipleChoice':
+    case 'identification':
+      return section;
+    case 'trueOrFalse':
+      return via === 'button' ? 'trueOrFalseButton' : 'trueOrFalseTyped';
+    case 'fillInTheBlankTable':
+      return 'table';
+    default:
+      return null;
   }
 }

@@ -18,7 +18,7 @@ import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { quizStarter, type QuizStart } from './composition';
+import { quizStarter, type QuizStart, type ReviewSource } from './composition';
 import {
   anyTypeIncluded,
   countErrorOf,
@@ -43,6 +43,8 @@ export interface QuizSettingsScreenProps {
   ) => void;
   /** Opens the run of the composed questions on top; `practice` shows each verdict. */
   openQuiz: (start: QuizStart, options: { practice: boolean }) => void;
+  /** The questions are those due for review, most overdue first, from these banks' answers. */
+  review?: ReviewSource;
 }
 
 const COUNT_FIELDS: readonly {
@@ -79,6 +81,7 @@ export function QuizSettingsScreen({
   bank,
   openTableConfig: openConfig,
   openQuiz,
+  review,
 }: QuizSettingsScreenProps) {
   const { palette } = useTheme();
   const screen = useScreen();
@@ -91,14 +94,17 @@ export function QuizSettingsScreen({
 
   const start = useMemo(
     () =>
-      quizStarter({
-        files: platform.files,
-        random: platform.random,
-        notify,
-        isActive: () => screen.isActive(),
-        openQuiz: (start) => openQuiz(start, { practice }),
-      }),
-    [platform, notify, screen, openQuiz, practice],
+      quizStarter(
+        {
+          files: platform.files,
+          random: platform.random,
+          notify,
+          isActive: () => screen.isActive(),
+          openQuiz: (start) => openQuiz(start, { practice }),
+        },
+        review,
+      ),
+    [platform, notify, screen, openQuiz, practice, review],
   );
 
   const openTableConfig = (): void => {

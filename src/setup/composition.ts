@@ -140,6 +140,12 @@ export async function loadTableQuestions(
 export const tooDeepToStart = (place: string): string =>
   `This quiz can't start: ${place}. Fix the bank and import it again.`;
 
+/** Questions due for review, gathered from several banks. */
+export interface ReviewSource {
+  /** The answers of every bank the questions belong to. */
+  allAnswers: readonly string[];
+}
+
 export interface StartQuizDeps {
   files: FileSystem;
   random: RandomSource;
@@ -158,6 +164,7 @@ export async function startQuiz(
   settings: QuizSettingsState,
   bankQuestions: readonly Question[],
   deps: StartQuizDeps,
+  review?: ReviewSource,
 ): Promise<QuizStart | null> {
   const failed = startCheck(settings);
   if (failed) {
@@ -165,8 +172,10 @@ export async function startQuiz(
     return null;
   }
   const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(bankQuestions) : bankQuestions;
-  const allAnswers = allAnswersOf(bankQuestions);
-  const questions = drawByType(deps.random.shuffle(pool), typeCounts(settings));
+  const allAnswers = review ? [...review.allAnswers] : allAnswersOf(bankQuestions);
+  // Due questions come most overdue first: those are drawn when not all fit.
+  const drawn = review ? pool : deps.random.shuffle(pool);
+  const questions = drawByType(drawn, typeCounts(settings));
   if (settings.includeFillInTheBlankTable && settings.tableFiles.length > 0) {
     const error = await loadTableQuestions(deps.files, settings, questions);
     if (error !== null && deps.isActive()) {
@@ -206,7 +215,7 @@ export async function startQuiz(
  * `startQuiz` that ignores presses while a start is still reading its table
  * files, so a double tap cannot open two quizzes.
  */
-export function quizStarter(deps: StartQuizDeps) {
+export function quizStarter(deps: StartQuizDeps, review?: ReviewSource) {
   let pending = false;
   return async (
     settings: QuizSettingsState,
@@ -215,7 +224,7 @@ export function quizStarter(deps: StartQuizDeps) {
     if (pending) return null;
     pending = true;
     try {
-      return await startQuiz(settings, bankQuestions, deps);
+      return await startQuiz(settings, bankQuestions, deps, review);
     } finally {
       pending = false;
     }

@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  closePhonesAfterEach,
+  mainButton,
+  newPhone,
+  openBankSettings,
+  readDocument,
+  seedDocument,
+  startApp,
+  textbox,
+} from './support';
+
+closePhonesAfterEach();
+
+const DAY = 86_400_000;
+const T0 = new Date('2024-05-01T09:00:00').getTime();
+const CAPITALS: Record<string, string> = {
+  'Capital of France?': 'Paris',
+  'Capital of Italy?': 'Rome',
+  'Capital of Spain?': 'Madrid',
+  'Capital of Peru?': 'Lima',
+};
+const BANK = JSON.stringify(
+  Object.entries(CAPITALS).map(([question, correctAnswer], i) => ({
+    id: i + 1,
+    question,
+    options: [],
+    correctAnswer,
+  })),
+);
+
+/** Ticks identification alone and starts; answers each question right unless `wrong` names it. */
+async function answerAll(page: Page, wrong: readonly string[] = []): Promise<string[]> {
+  await page.getByRole('checkbox', { name: 'Identification' }).check();
+  await page.getByRole('button', { name: 'Start Quiz' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  const asked: string[] = [];
+  for (;;) {
+    const title = page.getByRole('heading', { level: 2 });
+    const question = (await title.textContent()) ?? '';
+    asked.push(question);
+    const answer = textbox(page, 'Enter your answer');
+    await answer.fill(wrong.includes(question) ? 'no idea' : (CAPITALS[question] ?? ''));
+    const button = mainButton(page);
+    const last = (await button.textContent()) === 'Submit';
+    await button.click();
+    if (last) break;
+    await page.getByRole('heading', { level: 2 }).filter({ hasNotText: question }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
+  return asked;
+}
+
+async function reopenAt(page: Page, time: number): Promise<void> {
+  await page.clock.setFixedTime(time);
+  await startApp(page);
+}
+
+describe('study across days', () => {
+  it('brings back the missed questions the next day, and every one a week later', async () => {
+    const { page } = await newPhone();
+    await page.clock.setFixedTime(T0);
+    await seedDocument(page, 'imported_quizzes/Capitals.json', BANK);
+    await startApp(page);
+    await openBankSettings(page, 'Capitals');
+    await answerAll(page, ['Capital of France?', 'Capital of Spain?']);
+    await expect(page.getByText(/due today$/).count()).resolves.toBe(0);
+
+    await reopenAt(page, T0 + DAY);
+    await page.getByText('2 due today').waitFor();
+    await page.screenshot({ path: '/tmp/study-shots/home-due.png' });
+    await page.getByRole('button', { name: 'Review', exact: true }).click();
+    await page.getByRole('heading', { name: 'Due for Review' }).waitFor();
+    const asked = await answerAll(page);
+    expect(asked.sort()).toEqual(['Capital of France?', 'Capital of Spain?']);
+    expect(await readDocument(page, 'quiz_history.json')).toContain('"bankName":"Due for Review"');
+    await page.getByText('2 due today').waitFor({ state: 'detached' });
+
+    await reopenAt(page, T0 + 8 * DAY);
+    await page.getByText('4 due today').waitFor();
+    await page.getByRole('button', { name: 'Select Quiz' }).click();
+    const first = page.getByRole('listitem').first();
+    await first.getByText('Due for Review').waitFor();
+    await first.getByText('4 due today').waitFor();
+    await page.getByText('4 due · 0 of 4 learned').waitFor();
+    await page.screenshot({ path: '/tmp/study-shots/selection-due.png' });
+  });
+
+  it('keeps a damaged log aside and still starts', async () => {
+    const { page } = await newPhone();
+    const line = (k: string) =>
+      JSON.stringify({ k, t: T0 - DAY, f: 'identification', g: 'wrong', r: 'x' });
+    await seedDocument(page, 'imported_quizzes/Capitals.json', BANK);
+    await seedDocument(
+      page,
+      'study/log-000001.jsonl',
+      `${line('0123456789abcdef')}\n\u0000\u0001garbage\n${line('fedcba9876543210')}\n{"k":"01`,
+    );
+    await startApp(page);
+    await page.getByRole('button', { name: 'Select Quiz' }).click();
+    await page.getByText('0 due · 0 of 4 learned').waitFor();
+    const kept = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const study = await docs.getDirectoryHandle('study');
+      const names: string[] = [];
+      for await (const name of (study as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+      return names;
+    });
+    expect(kept.some((n) => n.startsWith('log-000001.jsonl.damaged-'))).toBe(true);
+  });
+});

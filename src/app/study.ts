@@ -1,0 +1,148 @@
+// Study across days, where the banks meet the review log: which questions of
+// the banks here now are due, how much of each bank is learned, and the
+// questions of a review run. Built once per platform; the banks' keys are
+// worked out once per bank text.
+import {
+  IMPORTED_PREFIX,
+  loadAvailableQuizzes,
+  loadImportedQuiz,
+  NOT_A_BANK,
+} from '../banks/catalogue';
+import { questionKeyOf } from '../domain/question-key';
+import { allAnswersOf, decodeBank } from '../domain/bank';
+import type { Question } from '../domain/question-view';
+import type { Platform } from '../platform/types';
+import { clearReviewLog } from '../study/review-log';
+import { ReviewRecorder } from '../study/review-recorder';
+import { ScheduleBook, type Schedules } from '../study/schedule-book';
+import { isDueToday, isLearned } from '../study/scheduling';
+
+/** The bank name a review run goes by, in the history too. */
+export const REVIEW_BANK_NAME = 'Due for Review';
+
+export interface Mastery {
+  due: number;
+  learned: number;
+  count: number;
+}
+
+export interface StudyOverview {
+  /** Distinct questions of the banks here that are due today. */
+  due: number;
+  /** By bank path. */
+  banks: ReadonlyMap<string, Mastery>;
+}
+
+export interface ReviewBank {
+  /** The due questions, each once, most overdue first. */
+  questions: Question[];
+  /** The answers of every bank those questions belong to. */
+  allAnswers: string[];
+}
+
+interface KeyedBank {
+  path: string;
+  text: string;
+  questions: readonly Question[];
+  keys: string[];
+}
+
+export class StudyService {
+  readonly recorder: ReviewRecorder;
+  readonly book: ScheduleBook;
+  private readonly keyed = new Map<string, KeyedBank>();
+
+  constructor(private readonly platform: Platform) {
+    this.recorder = new ReviewRecorder(platform);
+    this.book = new ScheduleBook(platform);
+  }
+
+  /** The banks of the catalogue as it stands, each with its questions' keys. */
+  private async banks(): Promise<KeyedBank[]> {
+    const entries = await loadAvailableQuizzes(this.platform);
+    const out: KeyedBank[] = [];
+    for (const entry of entries) {
+      const text = entry.path.startsWith(IMPORTED_PREFIX)
+        ? await loadImportedQuiz(this.platform, entry.path.slice(IMPORTED_PREFIX.length))
+        : await this.platform.assets.readText(entry.path).catch(() => null);
+      if (text === null) continue;
+      const known = this.keyed.get(entry.path);
+      if (known && known.text === text) {
+        out.push(known);
+        continue;
+      }
+      let questions: readonly Question[];
+      try {
+        questions = decodeBank(entry.name, text, NOT_A_BANK, () => undefined).questions;
+      } catch {
+        continue;
+      }
+      const keys = questions.map((q) => questionKeyOf(q.record));
+      const bank = { path: entry.path, text, questions, keys };
+      this.keyed.set(entry.path, bank);
+      out.push(bank);
+    }
+    return out;
+  }
+
+  private async both(): Promise<{ banks: KeyedBank[]; schedules: Schedules }> {
+    await this.recorder.idle();
+    const [banks, schedules] = await Promise.all([this.banks(), this.book.schedules()]);
+    return { banks, schedules };
+  }
+
+  async overview(): Promise<StudyOverview> {
+    const { banks, schedules } = await this.both();
+    const now = this.platform.clock.now();
+    const dueKeys = new Set<string>();
+    const byPath = new Map<string, Mastery>();
+    for (const bank of banks) {
+      const due = new Set<string>();
+      const learned = new Set<string>();
+      for (const key of bank.keys) {
+        const s = schedules.get(key);
+        if (!s) continue;
+        if (isDueToday(s, now)) due.add(key);
+        if (isLearned(s)) learned.add(key);
+      }
+      for (const key of due) dueKeys.add(key);
+      byPath.set(bank.path, { due: due.size, learned: learned.size, count: bank.questions.length });
+    }
+    return { due: dueKeys.size, banks: byPath };
+  }
+
+  async reviewBank(): Promise<ReviewBank> {
+    const { banks, schedules } = await this.both();
+    const now = this.platform.clock.now();
+    const chosen = new Map<string, { question: Question; due: number }>();
+    const holding = new Set<KeyedBank>();
+    for (const bank of banks) {
+      bank.keys.forEach((key, i) => {
+        const s = schedules.get(key);
+        if (!s || !isDueToday(s, now)) return;
+        holding.add(bank);
+        if (!chosen.has(key)) {
+          chosen.set(key, { question: bank.questions[i] as Question, due: s.due });
+        }
+      });
+    }
+    const questions = [...chosen.values()].sort((a, b) => a.due - b.due).map((c) => c.question);
+    const allAnswers = banks
+      .filter((b) => holding.has(b))
+      .flatMap((b) => allAnswersOf(b.questions));
+    return { questions, allAnswers };
+  }
+
+  async clear(): Promise<void> {
+    await this.recorder.idle();
+    await clearReviewLog(this.platform);
+  }
+}
+
+const services = new WeakMap<Platform, StudyService>();
+
+export function studyOf(platform: Platform): StudyService {
+  let service = services.get(platform);
+  if (!service) services.set(platform, (service = new StudyService(platform)));
+  return service;
+}
