@@ -110,6 +110,8 @@ export function InterruptedRunCard({
       } else if ('elsewhere' in opened) {
         setShown((list) => list.map((r) => (r.id === run.id ? { ...r, elsewhere: true } : r)));
       } else {
+        // Read again when home is shown again: by then it may be finished.
+        drop(run.id);
         screen.push(opened, { onClosed });
       }
     } finally {
