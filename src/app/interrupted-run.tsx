@@ -67,6 +67,7 @@ function make(platform: Platform): InterruptedRuns {
           lock={held}
           onQuizComplete={onQuizComplete}
           recordResult={screens.recordResultOf(platform)}
+          correctResult={screens.correctResultOf(platform)}
           recordAnswer={screens.studyOf(platform).recorder.record}
         />
       );

@@ -7,7 +7,7 @@ export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, studyOf } from './study';
 
 import type { Outcome } from '../domain/outcome';
-import { saveQuizHistory } from '../history/history-store';
+import { correctQuizHistory, saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
 import type { RunResult } from '../runner/run-driver';
 
@@ -16,3 +16,9 @@ export const recordResultOf =
   (platform: Platform) =>
   (r: RunResult): Promise<Outcome> =>
     saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName, r.runId);
+
+/** A run's corrected score, written over the entry it added. */
+export const correctResultOf =
+  (platform: Platform) =>
+  (r: RunResult): Promise<Outcome> =>
+    correctQuizHistory(platform, r.runId, r.score, r.percentage);

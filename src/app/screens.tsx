@@ -226,6 +226,7 @@ function settingsScreen(
 ): ReactElement {
   const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
   const recordResult = screens.recordResultOf(platform);
+  const correctResult = screens.correctResultOf(platform);
   const recordAnswer = screens.studyOf(platform).recorder.record;
   const bankName = chosen.bank.name;
   const bankPath = chosen.bankPath ?? null;
@@ -239,14 +240,17 @@ function settingsScreen(
           openTableConfig={(initial, onConfirm) =>
             settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
           }
-          openQuiz={({ questions, allAnswers }, { practice }) =>
+          openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
             void mayReplaceRunOf(platform, ask, { bankPath, bankName }).then((yes) => {
               if (!yes || !settings.isActive()) return;
               settings.push(
                 <QuizScreen
-                  run={{ start: { questions, allAnswers, bankName, bankPath, practice } }}
+                  run={{
+                    start: { questions, allAnswers, bankName, bankPath, practice, closeAnswers },
+                  }}
                   onQuizComplete={onQuizComplete}
                   recordResult={recordResult}
+                  correctResult={correctResult}
                   recordAnswer={recordAnswer}
                 />,
               );

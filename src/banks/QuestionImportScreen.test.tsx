@@ -5,11 +5,19 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { createAppTheme } from '../platform/ui/theme';
+import { systemTimers } from '../platform/timers';
 import { QuestionImportScreen, type QuestionImportScreenProps } from './QuestionImportScreen';
 
 afterEach(cleanup);
 
-function show(props: Partial<QuestionImportScreenProps>) {
+// jsdom's Blob cannot hand over its bytes.
+function bytesBlob(bytes: Uint8Array): Blob {
+  const blob = new Blob([bytes.slice()]);
+  Object.defineProperty(blob, 'arrayBuffer', { value: async () => bytes.slice().buffer });
+  return blob;
+}
+
+function show({ text, ...props }: Partial<QuestionImportScreenProps> & { text?: string }) {
   const handle: ScreenHandle = {
     id: 3,
     isActive: () => true,
@@ -24,12 +32,15 @@ function show(props: Partial<QuestionImportScreenProps>) {
     <ThemeProvider theme={createAppTheme('dark', true)}>
       <ScreenProvider handle={handle}>
         <QuestionImportScreen
+          kind="questions"
           fileName="capitals.csv"
-          text=""
+          file={null}
           suggestedName="CAPITALS"
+          timers={systemTimers}
           importedNames={[]}
           onSave={onSave}
           onSaved={onSaved}
+          {...(text !== undefined && { file: bytesBlob(new TextEncoder().encode(text)) })}
           {...props}
         />
       </ScreenProvider>
@@ -75,7 +86,7 @@ describe('QuestionImportScreen', { timeout: 20_000 }, () => {
   });
 
   it('previews pasted text as it is typed, and saves nothing without a name or a question', async () => {
-    const { onSave } = show({ fileName: null, suggestedName: '' });
+    const { onSave } = show({ kind: 'paste', fileName: null, suggestedName: '' });
     const save = screen.getByRole('button', { name: 'Save' });
     // Nothing typed yet: the empty name is not an error yet.
     const name = screen.getByRole('textbox', { name: 'Quiz name' });

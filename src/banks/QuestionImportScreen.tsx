@@ -1,22 +1,29 @@
 import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
-import { errorText } from '../platform/debug-console';
+import { useEffect, useId, useState } from 'react';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
+import type { Timers } from '../platform/types';
+import { useGuard } from '../platform/ui/actions';
+import { useStore } from '../platform/ui/use-store';
 import { formatQuizName } from '../domain/bank';
 import { NOTICE_SAVE_FAILED } from './quiz-import';
-import type { QuestionTable } from './question-table';
-import { useGuard } from '../platform/ui/actions';
+import type { PreviewReader } from './preview-reader';
+import type { PreviewSummary } from './question-preview';
+import { COLUMN_LABELS, SEPARATORS, separatorLabel } from './preview-choices';
+import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
+import { QuestionImportScreenState } from './question-import-screen-state';
 
-type TableModule = typeof import('./question-table');
+/** What is previewed: a table or list file, a course-quiz file, or text pasted here. */
+export type QuestionSourceKind = 'questions' | 'course' | 'paste';
 
 export interface QuestionImportScreenProps {
+  kind: QuestionSourceKind;
   /** The picked file's name, or null for questions typed or pasted here. */
   fileName: string | null;
-  /** The picked file's text (ignored for pasted questions). */
-  text: string;
+  /** The picked file's bytes (null for pasted questions). */
+  file: Blob | null;
   /** Name proposed for the new bank. */
   suggestedName: string;
   /** Names of the imported banks, to warn before one is replaced. */
@@ -25,77 +32,82 @@ export interface QuestionImportScreenProps {
   onSave: (name: string, bankText: string, count: number) => Promise<string | null>;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
+  timers: Timers;
 }
 
-const SHOWN_ROWS = 5;
-const SHOWN_UNREAD = 20;
+// The readers are fetched when a preview first needs them, not with the app's start.
+const openReader = (kind: QuestionSourceKind): Promise<PreviewReader> =>
+  kind === 'course'
+    ? Promise.all([import('./preview-reader'), import('./course-files')]).then(([r, c]) =>
+        r.localReader(c.readCourseFile),
+      )
+    : import('./preview-reader').then((r) => r.tableReader());
 
-let tableModule: Promise<TableModule> | null = null;
-// The parser is fetched when a preview first needs it, not with the app's start.
-const loadTableModule = (): Promise<TableModule> => {
-  tableModule ??= import('./question-table').catch((error: unknown) => {
-    tableModule = null;
-    throw error;
-  });
-  return tableModule;
-};
+const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;
 
-/** Preview of questions from a spreadsheet, a text file or pasted text, before they are saved. */
+/** Preview of questions from a file or pasted text, before they are saved. */
 export function QuestionImportScreen({
+  kind,
   fileName,
-  text,
+  file,
   suggestedName,
   importedNames,
   onSave,
   onSaved,
+  timers,
 }: QuestionImportScreenProps) {
   const notify = useNotify();
   const guard = useGuard();
   const { palette } = useTheme();
   const screen = useScreen();
   const id = useId();
-  const pasting = fileName === null;
-  const [mod, setMod] = useState<TableModule | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [pasted, setPasted] = useState('');
+  const pasting = kind === 'paste';
   const [name, setName] = useState(suggestedName);
   // A field says what is wrong once the user has typed in it or pressed save.
   const [nameTouched, setNameTouched] = useState(false);
-  const [header, setHeader] = useState<boolean | 'auto'>('auto');
-  const [saving, setSaving] = useState(false);
-  const source = useDeferredValue(pasting ? pasted : text);
+  const bankName = formatQuizName(name);
+  const [state] = useState(
+    () =>
+      new QuestionImportScreenState(
+        {
+          timers,
+          openReader: () => openReader(kind),
+          save: onSave,
+        },
+        pasting ? null : file,
+      ),
+  );
+  const snapshot = useStore(state);
+  const { summary, error, saving, reading } = snapshot;
 
   useEffect(() => {
-    loadTableModule().then(
-      (m) => screen.isActive() && setMod(m),
-      (error: unknown) => screen.isActive() && setLoadError(errorText(error)),
-    );
-  }, [screen]);
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
 
-  const table: QuestionTable | null = useMemo(
-    () => (mod ? mod.parseQuestionTable(source, header) : null),
-    [mod, source, header],
-  );
-  const bankName = formatQuizName(name);
-  const count = table?.questions.length ?? 0;
+  const count = summary?.count ?? 0;
   const replaces = bankName !== '' && importedNames.includes(bankName);
+  const table = summary?.table ?? null;
 
   const save = async (): Promise<void> => {
     setNameTouched(true);
-    if (!mod || !table || count === 0 || bankName === '' || saving) return;
-    setSaving(true);
-    const saved = await onSave(bankName, mod.bankTextOf(table.questions), count);
-    if (!screen.isActive()) return;
-    if (saved === null) {
-      setSaving(false);
+    if (bankName === '') return;
+    const result = await state.save(bankName);
+    if (result === null || !screen.isActive()) return;
+    if (result.name === null) {
       notify({ text: NOTICE_SAVE_FAILED, color: 'red' });
       return;
     }
     screen.close();
-    onSaved(saved);
+    onSaved(result.name);
   };
 
   const secondary = { color: palette.text.muted };
+  const checkbox = {
+    color: palette.accent.main,
+    '&.Mui-checked': { color: palette.accent.main },
+  };
+  const leftOut = summary?.leftOutCount ?? 0;
   return (
     <Page>
       <TopBar
@@ -107,11 +119,12 @@ export function QuestionImportScreen({
           <TextField
             label="Questions"
             multiline
-            minRows={6}
-            maxRows={14}
+            // A fixed height: a growing field measures its whole text on every keystroke.
+            rows={8}
             fullWidth
-            value={pasted}
-            onChange={(e) => setPasted(e.target.value)}
+            defaultValue=""
+            onChange={(e) => state.pasteChanged(e.target.value)}
+            onBlur={() => void state.flush()}
             helperText="One question per line: the question, then its answer, then any options, separated by commas, semicolons or tabs."
             sx={{ mb: 2 }}
           />
@@ -140,68 +153,201 @@ export function QuestionImportScreen({
           sx={{ mb: 2 }}
         />
 
-        <Panel sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, mb: 2 }}>
-          <Checkbox
-            checked={header === 'auto' ? (table?.headerDetected ?? false) : header}
-            onChange={(e) => setHeader(e.target.checked)}
-            slotProps={{ input: { 'aria-labelledby': `${id}-h` } }}
-            sx={{ color: palette.accent.main, '&.Mui-checked': { color: palette.accent.main } }}
-          />
-          <Typography id={`${id}-h`} sx={{ fontWeight: 700 }}>
-            First row holds column headings
+        {summary?.decoding && (
+          <Panel sx={{ p: 1.5, mb: 2 }}>
+            {summary.decoding.fellBack && (
+              <Typography role="status" sx={{ fontWeight: 700, mb: 1, color: palette.accent.main }}>
+                Read as {encodingLabel('windows-1252')}
+              </Typography>
+            )}
+            <Choice
+              label="Encoding"
+              value={summary.decoding.encoding}
+              options={TEXT_ENCODINGS.map((e) => ({ value: e.id, label: e.label }))}
+              onChange={(value) => void state.chooseEncoding(value as TextEncodingId)}
+              disabled={saving}
+            />
+          </Panel>
+        )}
+        {summary && summary.replaced.count > 0 && (
+          <Typography role="alert" sx={{ color: palette.mark.wrong, mb: 2 }}>
+            {plural(summary.replaced.count, 'line')} hold characters that could not be read (shown
+            as {'\ufffd'}): line {summary.replaced.lines.join(', ')}
+            {summary.replaced.count > summary.replaced.lines.length ? ' and more' : ''}. Choose the
+            file&apos;s encoding.
           </Typography>
-        </Panel>
+        )}
 
-        {loadError !== null ? (
+        {table && (
+          <Panel sx={{ p: 1.5, mb: 2 }}>
+            <Choice
+              label="Separator"
+              value={table.delimiter}
+              options={SEPARATORS}
+              helperText={`Found: ${separatorLabel(table.foundDelimiter)}`}
+              onChange={(value) => void state.chooseDelimiter(value)}
+              disabled={saving}
+            />
+            <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+              <Checkbox
+                checked={snapshot.header === 'auto' ? table.headerDetected : snapshot.header}
+                onChange={(e) => void state.setHeader(e.target.checked)}
+                slotProps={{ input: { 'aria-labelledby': `${id}-h` } }}
+                sx={checkbox}
+              />
+              <Typography id={`${id}-h`} sx={{ fontWeight: 700 }}>
+                First row holds column headings
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Checkbox
+                checked={snapshot.swap}
+                onChange={() => void state.toggleSwap()}
+                slotProps={{ input: { 'aria-labelledby': `${id}-s` } }}
+                sx={checkbox}
+              />
+              <Typography id={`${id}-s`} sx={{ fontWeight: 700 }}>
+                Swap question and answer
+              </Typography>
+            </Box>
+            <Typography variant="body2" sx={{ ...secondary, overflowWrap: 'anywhere' }}>
+              Columns: {table.columns.map((c) => COLUMN_LABELS[c]).join(', ')}
+            </Typography>
+          </Panel>
+        )}
+
+        {error !== null ? (
           <Typography role="alert" sx={{ color: palette.mark.wrong }}>
-            Could not load the file reader: {loadError}
+            Could not load the file reader: {error}
           </Typography>
-        ) : table === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress aria-label="Reading questions" sx={{ color: palette.accent.main }} />
-          </Box>
+        ) : summary === null ? (
+          pasting && !reading ? (
+            <Typography sx={secondary}>Nothing pasted yet.</Typography>
+          ) : (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+              <CircularProgress
+                aria-label="Reading questions"
+                sx={{ color: palette.accent.main }}
+              />
+            </Box>
+          )
         ) : (
-          <Preview table={table} pasting={pasting} />
+          <Preview summary={summary} pasting={pasting} />
         )}
 
         <Button
           fullWidth
           variant="accent"
-          disabled={count === 0 || bankName === '' || saving}
+          disabled={count === 0 || bankName === '' || saving || reading}
           onClick={guard(save)}
           sx={{ mt: 2, mb: 2 }}
         >
-          {count === 0 ? 'Save' : `Save ${count} question${count === 1 ? '' : 's'}`}
+          {count === 0 ? 'Save' : `Save ${plural(count, 'question')}`}
+          {count > 0 && leftOut > 0 ? ` (${plural(leftOut, 'row')} left out)` : ''}
         </Button>
       </ScrollBody>
     </Page>
   );
 }
 
-function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean }) {
+function Choice({
+  label,
+  value,
+  options,
+  helperText,
+  onChange,
+  disabled,
+}: {
+  label: string;
+  value: string;
+  options: readonly { value: string; label: string }[];
+  helperText?: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label={label}
+      value={value}
+      helperText={helperText}
+      disabled={disabled}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ select: { native: true } }}
+    >
+      {options.map((o) => (
+        <option key={o.value} value={o.value}>
+          {o.label}
+        </option>
+      ))}
+    </TextField>
+  );
+}
+
+function RowList({
+  title,
+  listLabel,
+  rows,
+  total,
+  color,
+}: {
+  title: string;
+  listLabel: string;
+  rows: readonly { line: number; reason: string }[];
+  total: number;
+  color: string;
+}) {
   const { palette } = useTheme();
-  const { questions, unread } = table;
+  if (total === 0) return null;
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color }}>
+        {title}
+      </Typography>
+      <Box component="ul" aria-label={listLabel} sx={{ pl: 2.5, mt: 0.5 }}>
+        {rows.map((row) => (
+          <Typography component="li" key={row.line} variant="body2">
+            Line {row.line}: {row.reason}
+          </Typography>
+        ))}
+      </Box>
+      {total > rows.length && (
+        <Typography variant="body2" sx={{ color: palette.text.muted }}>
+          and {total - rows.length} more
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function Preview({ summary, pasting }: { summary: PreviewSummary; pasting: boolean }) {
+  const { palette } = useTheme();
+  const { first, count, unreadCount, leftOutCount, skipped } = summary;
   const secondary = { color: palette.text.muted };
-  if (questions.length === 0 && unread.length === 0) {
+  const course = summary.table === null;
+  if (count === 0 && unreadCount === 0 && leftOutCount === 0 && skipped.length === 0) {
     return (
       <Typography sx={secondary}>
         {pasting ? 'Nothing pasted yet.' : 'The file holds no rows.'}
       </Typography>
     );
   }
+  const skippedTotal = skipped.reduce((n, s) => n + s.count, 0);
   return (
     <Box>
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: palette.accent.main }}>
-        {questions.length} question{questions.length === 1 ? '' : 's'} found
+        {plural(count, 'question')} found
       </Typography>
-      {table.header && (
+      {summary.table?.header && (
         <Typography variant="body2" sx={secondary}>
-          Column headings left out: {table.header.join(', ')}
+          Column headings left out: {summary.table.header.join(', ')}
         </Typography>
       )}
-      {questions.length > 0 && (
+      {first.length > 0 && (
         <Box component="ol" aria-label="First questions" sx={{ listStyle: 'none', p: 0, mt: 1 }}>
-          {questions.slice(0, SHOWN_ROWS).map((q) => (
+          {first.map((q) => (
             <Box
               component="li"
               key={q.line}
@@ -216,7 +362,9 @@ function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean })
               <Typography variant="body2" sx={secondary}>
                 Line {q.line}
               </Typography>
-              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+              <Typography
+                sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+              >
                 {q.question}
               </Typography>
               <Typography sx={{ color: palette.mark.right, overflowWrap: 'anywhere' }}>
@@ -227,36 +375,60 @@ function Preview({ table, pasting }: { table: QuestionTable; pasting: boolean })
                   Options: {q.options.join(', ')}
                 </Typography>
               )}
+              {q.alternatives && (
+                <Typography variant="body2" sx={{ ...secondary, overflowWrap: 'anywhere' }}>
+                  Also accepted: {q.alternatives.join(', ')}
+                </Typography>
+              )}
+              {q.explanation !== undefined && (
+                <Typography variant="body2" sx={{ ...secondary, overflowWrap: 'anywhere' }}>
+                  Explanation: {q.explanation}
+                </Typography>
+              )}
             </Box>
           ))}
         </Box>
       )}
-      {questions.length > SHOWN_ROWS && (
+      {count > first.length && (
         <Typography variant="body2" sx={secondary}>
-          and {questions.length - SHOWN_ROWS} more
+          and {count - first.length} more
         </Typography>
       )}
-      {unread.length > 0 && (
+      <RowList
+        title={`${plural(leftOutCount, 'row')} left out`}
+        listLabel="Rows left out"
+        rows={summary.leftOut}
+        total={leftOutCount}
+        color={palette.mark.wrong}
+      />
+      {leftOutCount > 0 && (
+        <Typography variant="body2" sx={secondary}>
+          These rows have more fields than the others: choose the separator that reads them.
+        </Typography>
+      )}
+      <RowList
+        title={
+          course
+            ? `${plural(unreadCount, 'question')} not read`
+            : `${plural(unreadCount, 'row')} not read`
+        }
+        listLabel={course ? 'Questions not read' : 'Rows not read'}
+        rows={summary.unread}
+        total={unreadCount}
+        color={palette.mark.wrong}
+      />
+      {skippedTotal > 0 && (
         <Box sx={{ mt: 2 }}>
-          <Typography
-            component="h2"
-            variant="h6"
-            sx={{ fontWeight: 700, color: palette.mark.wrong }}
-          >
-            {unread.length} row{unread.length === 1 ? '' : 's'} not read
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            {plural(skippedTotal, 'question')} of other kinds left out
           </Typography>
-          <Box component="ul" aria-label="Rows not read" sx={{ pl: 2.5, mt: 0.5 }}>
-            {unread.slice(0, SHOWN_UNREAD).map((row) => (
-              <Typography component="li" key={row.line} variant="body2">
-                Line {row.line}: {row.reason}
+          <Box component="ul" aria-label="Kinds left out" sx={{ pl: 2.5, mt: 0.5 }}>
+            {skipped.map((s) => (
+              <Typography component="li" key={s.label} variant="body2">
+                {s.label}: {s.count}
               </Typography>
             ))}
           </Box>
-          {unread.length > SHOWN_UNREAD && (
-            <Typography variant="body2" sx={secondary}>
-              and {unread.length - SHOWN_UNREAD} more
-            </Typography>
-          )}
         </Box>
       )}
     </Box>

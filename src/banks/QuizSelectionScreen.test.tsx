@@ -148,7 +148,7 @@ describe('QuizSelectionScreen', () => {
 
     drop(new File(['x'], 'notes.pdf'));
     expect((await screen.findByRole('status')).textContent).toBe(
-      'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported',
+      'Only .json, .csv, .tsv, .txt, .apkg, .colpkg, .gift and .xml files can be imported',
     );
     drop(new File(['ignored'], 'dropped.json'));
     // A file dropped while that import runs, and the extra files of one drop, get a word.
@@ -278,16 +278,18 @@ describe('QuizSelectionScreen', () => {
     const preview = pushed[0] as ReactElement<Record<string, unknown>>;
     expect(preview.type).toBe(QuestionImportScreen);
     expect(preview.props).toMatchObject({
+      kind: 'questions',
       fileName: 'capitals.csv',
-      text: 'Question,Answer\nFrance,Paris\n',
       suggestedName: 'CAPITALS',
       importedNames: ['CAPITALS'],
     });
+    expect(await (preview.props.file as Blob).text()).toBe('Question,Answer\nFrance,Paris\n');
     // Nothing is saved before the preview's Save.
     expect(await platform.files.list(IMPORTED_DIR)).toHaveLength(1);
 
     await userEvent.click(screen.getByRole('button', { name: 'Paste questions' }));
     expect((pushed[1] as ReactElement<Record<string, unknown>>).props).toMatchObject({
+      kind: 'paste',
       fileName: null,
     });
   });

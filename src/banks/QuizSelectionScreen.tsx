@@ -22,6 +22,7 @@ import {
   isImportable,
   NOTICE_UNSUPPORTED,
   questionTableBankName,
+  type PreviewSource,
 } from './quiz-import';
 import { QuizSelectionScreenState, type BankRuns } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
@@ -75,37 +76,58 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
         .getSnapshot()
         .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX))
         .map((e) => e.path.slice(IMPORTED_PREFIX.length));
-    const openDeckImport = (fileName: string, bytes: Blob): void => {
-      screen.push(
-        <DeckImportScreen
-          fileName={fileName}
-          bytes={bytes}
-          suggestedName={deckBankName(fileName)}
-          importedNames={importedNames()}
-          onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
-          onSaved={(name) => void state.announceSaved(name)}
-        />,
-      );
-    };
-    const openQuestionImport = (fileName: string | null, text: string): void => {
-      screen.push(
-        <QuestionImportScreen
-          fileName={fileName}
-          text={text}
-          suggestedName={fileName === null ? '' : questionTableBankName(fileName)}
-          importedNames={importedNames()}
-          onSave={(name, bankText, count) => state.saveQuestions(name, bankText, count)}
-          onSaved={(name) => void state.announceSaved(name)}
-        />,
-      );
+    const saving = () => ({
+      importedNames: importedNames(),
+      onSave: (name: string, bankText: string, count: number) =>
+        state.saveQuestions(name, bankText, count),
+      onSaved: (name: string) => void state.announceSaved(name),
+    });
+    // Each kind of source opens its own preview; a new kind of file adds its case here.
+    const openPreview = (source: PreviewSource): void => {
+      switch (source.kind) {
+        case 'paste':
+          screen.push(
+            <QuestionImportScreen
+              kind="paste"
+              fileName={null}
+              file={null}
+              suggestedName=""
+              timers={platform.timers}
+              {...saving()}
+            />,
+          );
+          return;
+        case 'questions':
+        case 'course':
+          screen.push(
+            <QuestionImportScreen
+              kind={source.kind}
+              fileName={source.fileName}
+              file={source.bytes}
+              suggestedName={questionTableBankName(source.fileName)}
+              timers={platform.timers}
+              {...saving()}
+            />,
+          );
+          return;
+        case 'deck':
+          screen.push(
+            <DeckImportScreen
+              fileName={source.fileName}
+              bytes={source.bytes}
+              suggestedName={deckBankName(source.fileName)}
+              {...saving()}
+            />,
+          );
+          return;
+      }
     };
     const state: QuizSelectionScreenState = new QuizSelectionScreenState(platform, {
       isActive: () => screen.isActive(),
       notify,
       onImported: keepStorage,
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
-      previewQuestions: openQuestionImport,
-      previewDeck: openDeckImport,
+      preview: openPreview,
       openSettings,
       ...(bankRuns && { bankRuns }),
     });
@@ -280,8 +302,8 @@ function EmptyCatalogue() {
       </Typography>
       <Typography sx={{ color: palette.text.muted }}>
         Tap {ADD_LABEL} (the plus at the top) to import a question file: JSON, or a spreadsheet
-        saved as CSV, TSV or text, or a flashcard deck (.apkg). Or paste questions with the
-        clipboard button beside it.
+        saved as CSV, TSV or text, a flashcard deck (.apkg) or a course quiz (GIFT, Moodle XML). Or
+        paste questions with the clipboard button beside it.
       </Typography>
     </CenteredMain>
   );
@@ -343,6 +365,7 @@ function BankCard({
             <Typography
               id={`${id}-t`}
               component="span"
+              dir="auto"
               sx={{
                 display: 'block',
                 fontSize: 18,

@@ -15,7 +15,9 @@ self.onmessage = async (event: MessageEvent<SliceJob>) => {
   const { bytes, prefix, suffix } = event.data;
   let count = -1;
   try {
-    const items: unknown = JSON.parse(prefix + (await bytes.text()) + suffix);
+    // Not UTF-8: the whole file is read again on the main thread, which says so.
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(await bytes.arrayBuffer());
+    const items: unknown = JSON.parse(prefix + text + suffix);
     if (Array.isArray(items) && items.length > 0) {
       count = items.length;
       for (const item of items) {

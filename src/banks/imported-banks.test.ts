@@ -71,3 +71,25 @@ describe('deleting and restoring imported banks', () => {
     expect(await deleteImportedQuiz(platform, 'GONE')).toEqual({ ok: false, reason: BANK_GONE });
   });
 });
+
+describe('a bank its lookup misses', () => {
+  it('is still never replaced by a rename or an undo', async () => {
+    const { platform } = await withBanks('MINE', 'OTHER');
+    const other = `${IMPORTED_DIR}/OTHER.json`;
+    // Another writer moving the file into place: the lookup misses it, the folder lists it.
+    const files = {
+      ...platform.files,
+      exists: async (path: string) => path !== other && platform.files.exists(path),
+    };
+    const lying = { ...platform, files };
+    expect(await renameImportedQuiz(lying, 'MINE', 'other')).toEqual({
+      ok: false,
+      reason: alreadyExists('OTHER'),
+    });
+    expect(await restoreImportedQuiz(lying, 'OTHER', '["old"]')).toEqual({
+      ok: false,
+      reason: alreadyExists('OTHER'),
+    });
+    expect(await platform.files.readText(other)).toBe('["OTHER"]');
+  });
+});

@@ -1,6 +1,7 @@
 // Renaming, deleting and restoring imported banks. Each is one read-modify-write
 // of the imported folder, held under the imported banks' lock (across tabs), and
 // none ever replaces another bank's file.
+import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText } from '../platform/debug-console';
 import type { Platform } from '../platform/types';
 import { indexBankFiles } from './bank-index';
@@ -50,7 +51,7 @@ export function renameImportedQuiz(
     const from = importedQuizPath(folder, oldName);
     const to = importedQuizPath(folder, name);
     if (!(await platform.files.exists(from))) return failed(BANK_GONE);
-    if (await platform.files.exists(to)) return failed(alreadyExists(name));
+    if (!(await confirmedMissing(platform.files, to))) return failed(alreadyExists(name));
     // The copy is whole before the old name goes, so a failure leaves the bank in place.
     await platform.files.writeText(to, await platform.files.readText(from));
     await platform.files.remove(from);
@@ -79,7 +80,7 @@ export function restoreImportedQuiz(
 ): Promise<Outcome<string>> {
   return guarded(platform, 'restoring imported quiz', async (folder) => {
     const path = importedQuizPath(folder, name);
-    if (await platform.files.exists(path)) return failed(alreadyExists(name));
+    if (!(await confirmedMissing(platform.files, path))) return failed(alreadyExists(name));
     if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
     await platform.files.writeText(path, text);
     await indexBankFiles(platform, [{ name }]);

@@ -1,7 +1,11 @@
 // Questions from a spreadsheet export or a pasted list: one question per row,
-// question then answer, any further columns that question's options. Loaded on
-// demand (the parser is not part of the first screen).
+// question then answer, any further columns that question's options, unless
+// column headings name the columns. Loaded on demand (the parser is not part
+// of the first screen) and run off the main thread where the browser can.
 import Papa from 'papaparse';
+import { countLineBreaks } from './text-decoding';
+export type { ColumnRole } from './preview-choices';
+import type { ColumnRole } from './preview-choices';
 
 export interface TableQuestion {
   /** Line of the text where the row begins, from 1. */
@@ -9,6 +13,8 @@ export interface TableQuestion {
   question: string;
   answer: string;
   options: string[];
+  explanation?: string;
+  alternatives?: string[];
 }
 
 export interface UnreadRow {
@@ -16,100 +22,373 @@ export interface UnreadRow {
   reason: string;
 }
 
+const TABLE_SEPARATORS = [',', '\t', ';'];
+const LIST_SEPARATORS = [' - ', ': ', ' = '];
+
+export interface TableOptions {
+  /** true leaves the first row out, false keeps it, "auto" leaves it out when it holds column headings. */
+  header?: boolean | 'auto';
+  /** The separator; guessed from the text when absent. */
+  delimiter?: string;
+  /** Take the answer column as the question and the question column as the answer. */
+  swap?: boolean;
+}
+
 export interface QuestionTable {
   questions: TableQuestion[];
   unread: UnreadRow[];
+  /** Rows with more fields than the others: left out until a separator reads them. */
+  mismatched: UnreadRow[];
   /** The first row, when it was taken as column headings and left out. */
   header: string[] | null;
   /** The first row looks like column headings (whether or not it was left out). */
   headerDetected: boolean;
+  /** The separator the rows were read with. */
   delimiter: string;
+  /** The separator guessed from the text. */
+  foundDelimiter: string;
+  /** What each column was read as, left to right. */
+  columns: ColumnRole[];
 }
 
-const QUESTION_HEADINGS = new Set(['question', 'questions', 'prompt', 'term', 'front', 'q']);
-const ANSWER_HEADINGS = new Set([
-  'answer',
-  'answers',
-  'correctanswer',
-  'correct',
-  'definition',
-  'back',
-  'a',
-]);
+// Headings in English, German, French, Spanish, Italian, Portuguese, Dutch and
+// Polish, compared without case, accents, spaces or punctuation.
+const HEADINGS: Record<ColumnRole, readonly string[]> = {
+  question: [
+    'question',
+    'questions',
+    'prompt',
+    'term',
+    'front',
+    'q',
+    'frage',
+    'fragen',
+    'pregunta',
+    'domanda',
+    'pergunta',
+    'questao',
+    'vraag',
+    'pytanie',
+  ],
+  answer: [
+    'answer',
+    'answers',
+    'correctanswer',
+    'correct',
+    'definition',
+    'back',
+    'a',
+    'antwort',
+    'losung',
+    'reponse',
+    'bonnereponse',
+    'respuesta',
+    'respuestacorrecta',
+    'risposta',
+    'rispostacorretta',
+    'resposta',
+    'respostacorreta',
+    'antwoord',
+    'odpowiedz',
+    'poprawnaodpowiedz',
+  ],
+  options: [
+    'options',
+    'option',
+    'choices',
+    'choice',
+    'optionen',
+    'auswahl',
+    'choix',
+    'opciones',
+    'opcion',
+    'opzioni',
+    'opzione',
+    'opcoes',
+    'opcao',
+    'opties',
+    'optie',
+    'keuzes',
+    'opcje',
+    'opcja',
+  ],
+  explanation: [
+    'explanation',
+    'notes',
+    'note',
+    'erklarung',
+    'erlauterung',
+    'notizen',
+    'anmerkung',
+    'explication',
+    'remarque',
+    'explicacion',
+    'notas',
+    'spiegazione',
+    'explicacao',
+    'uitleg',
+    'toelichting',
+    'notities',
+    'wyjasnienie',
+    'notatki',
+    'uwagi',
+  ],
+  alternatives: [
+    'alternatives',
+    'alternativeanswers',
+    'alsoaccepted',
+    'alternativen',
+    'alternativas',
+    'alternative',
+    'alternatieven',
+    'alternatywy',
+  ],
+};
+
+const ROLE_OF = new Map<string, ColumnRole>();
+for (const [role, names] of Object.entries(HEADINGS) as [ColumnRole, readonly string[]][]) {
+  for (const name of names) ROLE_OF.set(name, role);
+}
 
 const headingKey = (cell: string | undefined): string =>
-  (cell ?? '').toLowerCase().replace(/[^a-z0-9]/g, '');
+  (cell ?? '')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
 
-/** "Question,Answer", "term;definition", "Q\tA": both first cells name their column. */
+/** The role a heading names, or null for a heading not recognised. */
+export function headingRole(cell: string | undefined): ColumnRole | null {
+  const key = headingKey(cell);
+  const role = ROLE_OF.get(key);
+  if (role) return role;
+  // "Option 2", "Opción 3": numbered option columns
+  return ROLE_OF.get(key.replace(/(?<=[a-z])\d+$/, '')) === 'options' ? 'options' : null;
+}
+
+/** "Question,Answer", "Frage;Antwort", "Q\tA": the row names a question and an answer column. */
 export function looksLikeHeader(row: readonly string[]): boolean {
-  return QUESTION_HEADINGS.has(headingKey(row[0])) && ANSWER_HEADINGS.has(headingKey(row[1]));
+  const roles = row.map(headingRole);
+  return roles.includes('question') && roles.includes('answer');
+}
+
+/** Roles of the columns: by their headings where the first row holds them, else by position. */
+function columnRoles(count: number, headings: readonly string[] | null): ColumnRole[] {
+  const taken = new Set<ColumnRole>();
+  const roles: (ColumnRole | null)[] = [];
+  for (let i = 0; i < count; i++) {
+    let role = headings ? headingRole(headings[i]) : null;
+    // One column each is the question, the answer, the explanation and the alternatives.
+    if (role !== null && role !== 'options' && taken.has(role)) role = 'options';
+    if (role !== null) taken.add(role);
+    roles.push(role);
+  }
+  // Columns without a recognised heading: the question and the answer first, then options.
+  return roles.map((role): ColumnRole => {
+    if (role !== null) return role;
+    for (const wanted of ['question', 'answer'] as const) {
+      if (!taken.has(wanted)) {
+        taken.add(wanted);
+        return wanted;
+      }
+    }
+    return 'options';
+  });
 }
 
 const UNREAD_ONE_COLUMN = 'needs a question and an answer, separated by a comma, semicolon or tab';
 const UNREAD_NO_QUESTION = 'the question is empty';
 const UNREAD_NO_ANSWER = 'the answer is empty';
+const mismatchReason = (fields: number, expected: number): string =>
+  `${fields} fields where most rows have ${expected}`;
+
+const SAMPLE_CHARS = 64 * 1024;
+
+function newlineOf(text: string): '\r\n' | '\n' | '\r' {
+  const at = text.search(/[\r\n]/);
+  if (at === -1 || text[at] === '\n') return '\n';
+  return text[at + 1] === '\n' ? '\r\n' : '\r';
+}
+
+/** Fields per row of the sample, read with the separator. */
+function sampleCounts(sample: string, delimiter: string, newline: string): number[] {
+  const result = Papa.parse<string[]>(sample, {
+    delimiter,
+    newline: newline as '\n',
+    skipEmptyLines: 'greedy',
+  });
+  return result.data.map((row) => row.length);
+}
 
 /**
- * Parse the text. `header`: true leaves the first row out, false keeps it,
- * "auto" leaves it out when it looks like column headings.
+ * The separator of the text: a tab where every row has the same number of
+ * fields; a list separator where each line holds exactly one; otherwise the
+ * table separator whose rows have the steadiest number of fields.
  */
-export function parseQuestionTable(
-  input: string,
-  header: boolean | 'auto' = 'auto',
-): QuestionTable {
+export function guessDelimiter(text: string): string {
+  let sample = text.slice(0, SAMPLE_CHARS);
+  if (sample.length < text.length) {
+    const cut = Math.max(sample.lastIndexOf('\n'), sample.lastIndexOf('\r'));
+    if (cut > 0) sample = sample.slice(0, cut);
+  }
+  const newline = newlineOf(sample);
+  const steadiness = (delimiter: string): { avg: number; delta: number } | null => {
+    const counts = sampleCounts(sample, delimiter, newline);
+    if (counts.length === 0) return null;
+    const avg = counts.reduce((a, b) => a + b, 0) / counts.length;
+    let delta = 0;
+    for (let i = 1; i < counts.length; i++)
+      delta += Math.abs((counts[i] as number) - (counts[i - 1] as number));
+    return avg >= 1.99 ? { avg, delta } : null;
+  };
+  const tab = steadiness('\t');
+  if (tab && tab.delta === 0) return '\t';
+  const lines = sample.split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
+  if (lines.length > 0) {
+    const list = LIST_SEPARATORS.find((sep) =>
+      lines.every((l) => {
+        const at = l.indexOf(sep);
+        return at > 0 && l.indexOf(sep, at + 1) === -1;
+      }),
+    );
+    if (list) return list;
+  }
+  let best: { delimiter: string; avg: number; delta: number } | null = null;
+  for (const delimiter of TABLE_SEPARATORS) {
+    const s = delimiter === '\t' ? tab : steadiness(delimiter);
+    if (!s) continue;
+    if (!best || s.delta < best.delta || (s.delta === best.delta && s.avg > best.avg)) {
+      best = { delimiter, ...s };
+    }
+  }
+  return best?.delimiter ?? ',';
+}
+
+/** Fields up to the last one that holds something. */
+const filledLength = (cells: readonly string[]): number => {
+  let n = cells.length;
+  while (n > 0 && (cells[n - 1] as string).trim() === '') n -= 1;
+  return n;
+};
+
+/** The most common count; of counts equally common, the largest. */
+function modeOf(counts: readonly number[]): number {
+  const tally = new Map<number, number>();
+  let best = 0;
+  let bestTimes = 0;
+  for (const c of counts) {
+    const times = (tally.get(c) ?? 0) + 1;
+    tally.set(c, times);
+    if (times > bestTimes || (times === bestTimes && c > best)) {
+      best = c;
+      bestTimes = times;
+    }
+  }
+  return best;
+}
+
+/** Parse the text into questions; see `TableOptions` for the choices. */
+export function parseQuestionTable(input: string, options: TableOptions = {}): QuestionTable {
+  const { header = 'auto', swap = false } = options;
   // Files are decoded without their byte order mark, pasted text may still carry one.
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  const foundDelimiter = guessDelimiter(text);
+  const delimiter = options.delimiter ?? foundDelimiter;
   const rows: { line: number; cells: string[] }[] = [];
-  const broken = new Map<number, string>();
-  let delimiter = ',';
+  const broken = new Set<number>();
   // Line numbers follow the parser's position, so a quoted field with line
-  // breaks still gives the line its row begins on.
-  let counted = 0;
+  // breaks still gives the line its row begins on; each stretch of text is
+  // counted once.
   let line = 1;
-  let rowStart = 0;
+  let counted = 0;
   Papa.parse<string[]>(text, {
-    delimitersToGuess: [',', '\t', ';'],
+    delimiter,
+    newline: newlineOf(text),
     skipEmptyLines: 'greedy',
     step: (result) => {
-      let start = rowStart;
+      let start = counted;
       while (start < text.length && /\s/.test(text[start] as string)) start += 1;
-      for (
-        let i = text.indexOf('\n', counted);
-        i !== -1 && i < start;
-        i = text.indexOf('\n', i + 1)
-      ) {
-        line += 1;
-        counted = i + 1;
-      }
-      if (counted < start) counted = start;
-      rowStart = result.meta.cursor;
-      delimiter = result.meta.delimiter;
+      line += countLineBreaks(text, counted, start);
       rows.push({ line, cells: result.data });
-      const quote = result.errors.find((e) => e.type === 'Quotes');
-      if (quote) broken.set(line, 'a quoted field is not closed');
+      if (result.errors.some((e) => e.type === 'Quotes')) broken.add(line);
+      const end = result.meta.cursor;
+      line += countLineBreaks(text, start, end);
+      counted = end;
     },
   });
 
   const headerDetected = rows.length > 0 && looksLikeHeader(rows[0]?.cells ?? []);
   const skipFirst = header === 'auto' ? headerDetected : header;
+  const headings = skipFirst ? (rows[0]?.cells ?? null) : null;
+  const body = skipFirst ? rows.slice(1) : rows;
+  // Headings may leave option columns unnamed: most rows still set the count.
+  const expected = Math.max(
+    headings ? filledLength(headings) : 0,
+    modeOf(body.map((r) => filledLength(r.cells))),
+  );
+  const width = Math.max(expected, 2);
+  const columns = columnRoles(width, headings && looksLikeHeader(headings) ? headings : null);
+  if (swap) {
+    const q = columns.indexOf('question');
+    const a = columns.indexOf('answer');
+    if (q !== -1 && a !== -1) [columns[q], columns[a]] = ['answer', 'question'];
+  }
+
   const questions: TableQuestion[] = [];
   const unread: UnreadRow[] = [];
-  rows.forEach(({ line, cells }, index) => {
-    if (index === 0 && skipFirst) return;
-    const reason = broken.get(line);
-    const [question = '', answer = '', ...rest] = cells.map((c) => c.trim());
-    if (reason) unread.push({ line, reason });
-    else if (cells.length < 2) unread.push({ line, reason: UNREAD_ONE_COLUMN });
-    else if (question === '') unread.push({ line, reason: UNREAD_NO_QUESTION });
-    else if (answer === '') unread.push({ line, reason: UNREAD_NO_ANSWER });
-    else questions.push({ line, question, answer, options: rest.filter((o) => o !== '') });
-  });
+  const mismatched: UnreadRow[] = [];
+  for (const { line: at, cells } of body) {
+    const filled = filledLength(cells);
+    if (broken.has(at)) {
+      unread.push({ line: at, reason: 'a quoted field is not closed' });
+      continue;
+    }
+    if (cells.length < 2) {
+      unread.push({ line: at, reason: UNREAD_ONE_COLUMN });
+      continue;
+    }
+    if (filled > expected) {
+      mismatched.push({ line: at, reason: mismatchReason(filled, expected) });
+      continue;
+    }
+    const q: TableQuestion = { line: at, question: '', answer: '', options: [] };
+    cells.forEach((raw, i) => {
+      const cell = raw.trim();
+      switch (columns[i] ?? 'options') {
+        case 'question':
+          q.question = cell;
+          break;
+        case 'answer':
+          q.answer = cell;
+          break;
+        case 'explanation':
+          if (cell !== '') q.explanation = cell;
+          break;
+        case 'alternatives': {
+          const list = cell
+            .split(';')
+            .map((s) => s.trim())
+            .filter((s) => s !== '');
+          if (list.length > 0) q.alternatives = list;
+          break;
+        }
+        default:
+          if (cell !== '') q.options.push(cell);
+      }
+    });
+    if (q.question === '') unread.push({ line: at, reason: UNREAD_NO_QUESTION });
+    else if (q.answer === '') unread.push({ line: at, reason: UNREAD_NO_ANSWER });
+    else questions.push(q);
+  }
   return {
     questions,
     unread,
-    header: skipFirst ? (rows[0]?.cells ?? null) : null,
+    mismatched,
+    header: headings,
     headerDetected,
     delimiter,
+    foundDelimiter,
+    columns,
   };
 }
 
@@ -121,6 +400,8 @@ export function bankTextOf(questions: readonly TableQuestion[]): string {
       question: q.question,
       options: q.options.length > 0 ? q.options : null,
       correctAnswer: q.answer,
+      ...(q.explanation !== undefined && { explanation: q.explanation }),
+      ...(q.alternatives !== undefined && { alternatives: q.alternatives }),
     })),
   );
 }

@@ -4,7 +4,13 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-pl
 import type { Notice } from '../domain/notice';
 import { loadAvailableQuizzes } from './catalogue';
 import { validateQuizJson } from '../domain/bank';
-import { importQuizData, persistOnce, saveImportedQuiz } from './quiz-import';
+import {
+  importQuizData,
+  NOTICE_NOT_UTF8,
+  persistOnce,
+  saveImportedQuiz,
+  type PreviewSource,
+} from './quiz-import';
 import { IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
 
 function harness(platform: MemoryPlatform = createMemoryPlatform()) {
@@ -262,7 +268,7 @@ describe('importQuizData beyond JSON', () => {
     expect(await h.run()).toBe(false);
     expect(h.notices).toEqual([
       {
-        text: 'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported',
+        text: 'Only .json, .csv, .tsv, .txt, .apkg, .colpkg, .gift and .xml files can be imported',
         color: 'orange',
       },
     ]);
@@ -271,32 +277,44 @@ describe('importQuizData beyond JSON', () => {
 
   it('hands a spreadsheet or text file to the preview unsaved, and offers details of a refused bank', async () => {
     const platform = createMemoryPlatform();
-    const previews: [string, string][] = [];
+    const previews: PreviewSource[] = [];
     const problems: [string, string][] = [];
     const notices: Notice[] = [];
     const ui = {
       notify: (n: Notice) => void notices.push(n),
       isActive: () => true,
-      previewQuestions: (name: string, text: string) => void previews.push([name, text]),
+      preview: (source: PreviewSource) => void previews.push(source),
       showProblems: (name: string, text: string) => void problems.push([name, text]),
     };
-    for (const name of ['a.CSV', 'b.tsv', 'c.txt']) {
-      await queuePick(platform, name, 'q,a');
+    const files: [string, string][] = [
+      ['a.CSV', 'q,a'],
+      ['b.tsv', 'q\ta'],
+      ['c.txt', 'Capital of France: Paris'],
+      ['d.txt', '// GIFT\n::Q1:: Capital of France? {=Paris ~Lyon}'],
+      ['e.gift', 'The sun is a star {T}'],
+      ['f.xml', '<quiz></quiz>'],
+      ['Verbs.APKG', 'PK-bytes'],
+    ];
+    for (const [name, text] of files) {
+      await queuePick(platform, name, text);
       expect(await importQuizData(platform, ui)).toBe(false);
     }
-    expect(previews.map(([n]) => n)).toEqual(['a.CSV', 'b.tsv', 'c.txt']);
+    expect(previews.map((p) => p.kind === 'paste' || [p.fileName, p.kind])).toEqual([
+      ['a.CSV', 'questions'],
+      ['b.tsv', 'questions'],
+      ['c.txt', 'questions'],
+      ['d.txt', 'course'],
+      ['e.gift', 'course'],
+      ['f.xml', 'course'],
+      ['Verbs.APKG', 'deck'],
+    ]);
+    // The preview gets the very bytes picked.
+    const deck = previews.at(-1);
+    expect(deck?.kind === 'deck' && (await deck.bytes.text())).toBe('PK-bytes');
     expect(notices).toEqual([]);
-
-    // A deck package goes to its own preview as bytes, and without one it is refused.
-    const decks: [string, string][] = [];
-    await queuePick(platform, 'Verbs.APKG', 'PK-bytes');
-    await importQuizData(platform, {
-      ...ui,
-      previewDeck: (name, bytes) => void bytes.text().then((t) => decks.push([name, t])),
-    });
+    // Without a preview such a file is refused.
     await queuePick(platform, 'all.colpkg', 'PK');
-    await importQuizData(platform, ui);
-    await vi.waitFor(() => expect(decks).toEqual([['Verbs.APKG', 'PK-bytes']]));
+    await importQuizData(platform, { ...ui, preview: undefined });
     expect(notices.map((n) => n.color)).toEqual(['orange']);
     expect(platform.files.files().keys()).not.toContain(expect.stringContaining(IMPORTED_DIR));
     notices.length = 0;
@@ -312,5 +330,24 @@ describe('importQuizData beyond JSON', () => {
       ['bad.json', JSON.stringify([{ id: 1 }])],
     ]);
     expect(await platform.files.exists(IMPORTED_DIR)).toBe(false);
+  });
+
+  it('refuses a bank file that is not UTF-8, leaving nothing behind', async () => {
+    const h = harness();
+    // "Österreich" as a legacy Western encoding writes it: one byte 0xD6 for Ö
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('[{"id":1,"question":"'),
+      0xd6,
+      ...new TextEncoder().encode('sterreich?","options":null,"correctAnswer":"Wien"}]'),
+    ]);
+    await queuePick(h.platform, 'legacy.json', 'placeholder');
+    const platform = {
+      ...h.platform,
+      files: { ...h.platform.files, readBlob: async () => new Blob([bytes]) },
+    };
+    const ui = { notify: (n: Notice) => void h.notices.push(n), isActive: () => true };
+    expect(await importQuizData(platform, ui)).toBe(false);
+    expect(h.notices).toEqual([{ text: NOTICE_NOT_UTF8, color: 'red' }]);
+    expect(await h.platform.files.exists(IMPORTED_DIR)).toBe(false);
   });
 });

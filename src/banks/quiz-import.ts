@@ -8,6 +8,7 @@ import { checkBankItems, formatQuizName } from '../domain/bank';
 import { indexBankFiles } from './bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { isLargeBank, startBankCheckers } from './parallel-check';
+import { decodeUtf8Strict } from './text-decoding';
 
 type StoreDeps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 type ImportDeps = StoreDeps & Pick<Platform, 'picker'>;
@@ -22,11 +23,32 @@ export interface ImportUi {
   onImported?: () => void;
   /** Lists why a refused file was refused; offered as the refusal notice's "Details". */
   showProblems?: (fileName: string, text: string) => void;
-  /** A spreadsheet or text file was read: preview its questions before anything is saved. */
-  previewQuestions?: (fileName: string, text: string) => void;
-  /** A flashcard deck package was picked: preview its notes before anything is saved. */
-  previewDeck?: (fileName: string, bytes: Blob) => void;
+  /** A file read through a preview: its questions are shown before anything is saved. */
+  preview?: (source: PreviewSource) => void;
 }
+
+/**
+ * How a picked file is read: a bank file is checked and kept as it is; every
+ * other kind is shown in a preview of its own first, which saves a bank of its
+ * own making.
+ */
+export type FileKind = 'bank' | 'questions' | 'course' | 'deck';
+export type PreviewKind = Exclude<FileKind, 'bank'>;
+
+/** What a preview is opened with: a picked file of a previewed kind, or text to paste. */
+export type PreviewSource =
+  { kind: 'paste' } | { kind: PreviewKind; fileName: string; bytes: Blob };
+
+/** The file kinds by extension; a kind added here is offered by the picker and the drop. */
+export const FILE_KINDS: readonly { kind: FileKind; extensions: readonly string[] }[] = [
+  { kind: 'bank', extensions: ['json'] },
+  // Spreadsheets and lists: rows of question, answer and options.
+  { kind: 'questions', extensions: ['csv', 'tsv', 'txt'] },
+  // Flashcard deck packages: a zip holding the cards' database.
+  { kind: 'deck', extensions: ['apkg', 'colpkg'] },
+  // Course-platform quiz files (a .txt in GIFT form is one too).
+  { kind: 'course', extensions: ['gift', 'xml'] },
+];
 
 /** Where the file comes from: the picker by default, or a file dropped on the screen. */
 export type PickSource = () => Promise<PickedFile[] | null>;
@@ -35,36 +57,47 @@ export const NOTICE_NO_CONTENT = 'Failed to read file content';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
-export const NOTICE_UNSUPPORTED =
-  'Only .json, .csv, .tsv, .txt, .apkg and .colpkg files can be imported';
-
-/** Files read as rows of question, answer and options rather than as JSON. */
-export const QUESTION_TABLE_EXTENSIONS: readonly string[] = ['csv', 'tsv', 'txt'];
-/** Flashcard deck packages: a zip holding the cards' database. */
-export const DECK_PACKAGE_EXTENSIONS: readonly string[] = ['apkg', 'colpkg'];
-export const IMPORT_EXTENSIONS: readonly string[] = [
-  'json',
-  ...QUESTION_TABLE_EXTENSIONS,
-  ...DECK_PACKAGE_EXTENSIONS,
-];
+export const IMPORT_EXTENSIONS: readonly string[] = FILE_KINDS.flatMap((k) => k.extensions);
+export const NOTICE_UNSUPPORTED = `Only ${IMPORT_EXTENSIONS.slice(0, -1)
+  .map((e) => `.${e}`)
+  .join(', ')} and .${IMPORT_EXTENSIONS.at(-1)} files can be imported`;
+export const NOTICE_NOT_UTF8 =
+  'The file is not UTF-8 text. A quiz file must be saved as UTF-8; save it again in that encoding and import it.';
 
 const extensionOf = (fileName: string): string =>
   /\.([^./\\]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
 
-export const isImportable = (fileName: string): boolean =>
-  IMPORT_EXTENSIONS.includes(extensionOf(fileName));
-export const isQuestionTableFile = (fileName: string): boolean =>
-  QUESTION_TABLE_EXTENSIONS.includes(extensionOf(fileName));
-export const isDeckPackage = (fileName: string): boolean =>
-  DECK_PACKAGE_EXTENSIONS.includes(extensionOf(fileName));
+/** The kind of a file by its extension, or null when it cannot be imported. */
+export const fileKindOf = (fileName: string): FileKind | null => {
+  const ext = extensionOf(fileName);
+  return FILE_KINDS.find((k) => k.extensions.includes(ext))?.kind ?? null;
+};
 
-/** "Spanish Verbs.apkg" -> "SPANISH VERBS": the bank name of a deck package. */
-export const deckBankName = (fileName: string): string =>
-  formatQuizName(fileName.replace(/\.(apkg|colpkg)$/i, ''));
+export const isImportable = (fileName: string): boolean => fileKindOf(fileName) !== null;
+export const isDeckPackage = (fileName: string): boolean => fileKindOf(fileName) === 'deck';
 
-/** "Capitals.csv" -> "CAPITALS": the bank name of a spreadsheet or text file. */
+/** "Capitals.csv" -> "CAPITALS": the bank name of a file read through a preview. */
 export const questionTableBankName = (fileName: string): string =>
-  formatQuizName(fileName.replace(/\.(csv|tsv|txt)$/i, ''));
+  formatQuizName(fileName.replace(/\.[^./\\]+$/, ''));
+/** "Spanish Verbs.apkg" -> "SPANISH VERBS": the bank name of a deck package. */
+export const deckBankName = questionTableBankName;
+
+/** Text GIFT uses and lists rarely do: "::Title::", "{=", "{~", "{#", "{T}", "{FALSE}". */
+export const looksLikeGift = (text: string): boolean =>
+  /::[^:\n]+::|\{\s*(?:[=~#]|(?:T|F|TRUE|FALSE)\s*\})/i.test(text);
+
+/** The preview a file goes to; a .txt file in GIFT form is read as a course-quiz file. */
+async function previewKindOf(
+  kind: PreviewKind,
+  fileName: string,
+  bytes: Blob,
+): Promise<PreviewKind> {
+  if (kind !== 'questions' || extensionOf(fileName) !== 'txt') return kind;
+  const head = new TextDecoder('windows-1252').decode(
+    await bytes.slice(0, 64 * 1024).arrayBuffer(),
+  );
+  return looksLikeGift(head) ? 'course' : kind;
+}
 export const successNotice = (name: string): string => `Quiz "${name}" imported successfully!`;
 
 type Stored = { name: string } | { reason: string };
@@ -146,9 +179,10 @@ type ImportEnd =
   | { reason: string }
   | { name: string };
 
-async function readWhole(bytes: Blob, name: string): Promise<string> {
+/** The bytes as UTF-8 text, or null when they are not UTF-8. */
+async function readWhole(bytes: Blob, name: string): Promise<string | null> {
   try {
-    return await bytes.text();
+    return decodeUtf8Strict(new Uint8Array(await bytes.arrayBuffer()));
   } catch (error) {
     // A picked file that changed or vanished on the device since it was picked.
     throw new Error(`Picked file can no longer be read: ${name} (${errorText(error)})`, {
@@ -205,19 +239,17 @@ export async function importQuizData(
       return false;
     }
 
-    if (isDeckPackage(file.name)) {
-      if (ui.previewDeck) ui.previewDeck(file.name, bytes);
-      else show(NOTICE_UNSUPPORTED, 'orange');
-      return false;
-    }
-
-    if (isQuestionTableFile(file.name) && ui.previewQuestions) {
-      const text = await readWhole(bytes, file.name);
-      if (!text) {
-        show(NOTICE_NO_CONTENT, 'orange');
-        return false;
+    const kind = fileKindOf(file.name);
+    if (kind !== 'bank' && kind !== null) {
+      if (ui.preview) {
+        ui.preview({
+          kind: await previewKindOf(kind, file.name, bytes),
+          fileName: file.name,
+          bytes,
+        });
+      } else {
+        show(NOTICE_UNSUPPORTED, 'orange');
       }
-      ui.previewQuestions(file.name, text);
       return false;
     }
 
@@ -225,8 +257,8 @@ export async function importQuizData(
     // on several threads; a small one, or one that does not pass there, is read
     // and checked here, where its first problem gets its exact message.
     const parallel = checkers.check(bytes).catch(() => null);
-    let reading: Promise<string> | null = null;
-    const read = (): Promise<string> => (reading ??= readWhole(bytes, file.name));
+    let reading: Promise<string | null> | null = null;
+    const read = (): Promise<string | null> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
     const outcome = await platform.locks.run('imported-banks', async (): Promise<ImportEnd> => {
       const target = await bankTarget(platform, file.name);
@@ -242,6 +274,10 @@ export async function importQuizData(
           count = counted;
         } else {
           const text = await read();
+          if (text === null) {
+            await staged.abort();
+            return { refused: NOTICE_NOT_UTF8, color: 'red', text: null };
+          }
           if (!text) {
             await staged.abort();
             return { refused: NOTICE_NO_CONTENT, color: 'orange', text: null };

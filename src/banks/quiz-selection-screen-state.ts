@@ -11,7 +11,13 @@ import {
   type BankEntry,
 } from './catalogue';
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
-import { importQuizData, saveImportedQuiz, successNotice, type PickSource } from './quiz-import';
+import {
+  importQuizData,
+  saveImportedQuiz,
+  successNotice,
+  type PickSource,
+  type PreviewSource,
+} from './quiz-import';
 import { decodeBank, type Bank } from '../domain/bank';
 import { Store } from '../platform/store';
 
@@ -33,10 +39,8 @@ export interface SelectionUi {
   onImported?: () => void;
   /** Lists why a refused bank file was refused. */
   showProblems?: (fileName: string, text: string) => void;
-  /** Preview the questions of a spreadsheet or text file before saving them. */
-  previewQuestions?: (fileName: string | null, text: string) => void;
-  /** Preview the notes of a flashcard deck package before saving them. */
-  previewDeck?: (fileName: string, bytes: Blob) => void;
+  /** Preview the questions of a file, or of text to paste, before saving them. */
+  preview?: (source: PreviewSource) => void;
 }
 
 export interface BankRuns {
@@ -148,7 +152,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
 
   /** Open the preview for questions typed or pasted by the user. */
   pasteQuestions(): void {
-    this.ui.previewQuestions?.(null, '');
+    this.ui.preview?.({ kind: 'paste' });
   }
 
   /** An import is running (a file dropped now would be dropped unread). */

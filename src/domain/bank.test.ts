@@ -62,9 +62,16 @@ describe('formatQuizName', () => {
     ['Capitals.JSON', 'CAPITALS JSON'],
     ['  spaced \t out .json', 'SPACED OUT'],
     ['a.json.json', 'A'],
-    ['ÉTÉ quiz.json', 'T QUIZ'],
     ['../../etc/passwd.json', 'ETC PASSWD'],
     ['!!!.json', ''],
+    ['日本語.json', '日本語'],
+    ['Español – Vocabulario 1', 'ESPAÑOL VOCABULARIO 1'],
+    ['été quiz', 'ÉTÉ QUIZ'],
+    // decomposed accents are composed, so the same name is the same file
+    ['e\u0301te\u0301', 'ÉTÉ'],
+    ['Ελληνικά: λέξεις', 'ΕΛΛΗΝΙΚΆ ΛΈΞΕΙΣ'],
+    ['a\\b/c\u0000d\u202ee.f', 'A B C D E F'],
+    ['हिन्दी', 'हिन्दी'],
   ])('%j -> %j', (file, name) => expect(formatQuizName(file)).toBe(name));
 });
 

@@ -101,13 +101,20 @@ export function bankProblem(text: string): string | null {
   return checked.ok ? null : checked.reason;
 }
 
-/** "my_quiz-2.json" -> "MY QUIZ 2". The result holds only A-Z, digits and single spaces. */
+/**
+ * "my_quiz-2.json" -> "MY QUIZ 2", "日本語" -> "日本語". The result holds only
+ * letters (with their marks) and digits of any script, upper-cased where the
+ * script has case, and single spaces: nothing that could name another folder
+ * or file. A name of ASCII characters formats as it always has.
+ */
 export function formatQuizName(fileName: string): string {
   return fileName
     .split('.json')
     .join('')
-    .replace(/[^a-zA-Z0-9\s]/g, ' ')
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' ')
     .toUpperCase()
+    .normalize('NFC')
     .replace(/\s+/g, ' ')
     .trim();
 }

@@ -43,9 +43,21 @@ describe('question', () => {
       text: '  Capital of Japan ',
       correctAnswer: 'Tokyo',
       options: ['Kyoto', null, 3],
+      alternatives: [],
+      explanation: '',
       table: null,
     });
     expect(view.record).toBe(record);
+  });
+
+  it('reads alternatives and an explanation under its key in any letter case', () => {
+    const view = (extra: Record<string, unknown>) => questionOf({ question: 'Q', ...extra });
+    expect(view({ alternatives: [' Bombay ', null, '', 7] }).alternatives).toEqual(['Bombay', '7']);
+    expect(view({ alternatives: 'Bombay' }).alternatives).toEqual([]);
+    expect(view({ explanation: ' Because. ' }).explanation).toBe('Because.');
+    expect(view({ EXPLANATION: 'Loud' }).explanation).toBe('Loud');
+    expect(view({ Explanation: 'Other', explanation: 'Exact' }).explanation).toBe('Exact');
+    expect(view({ explanation: null }).explanation).toBe('');
   });
 
   it.each([

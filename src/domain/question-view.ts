@@ -7,9 +7,11 @@ import {
   cellKey,
   correctAnswerOf,
   entriesOf,
+  explanationOf,
   field,
   isQuizType,
   isRecord,
+  nonEmptyTexts,
   questionTextOf,
   rawTextOf,
   textOf,
@@ -75,6 +77,10 @@ export interface Question {
    * non-array reads as none): an authored list of blanks differs from no list.
    */
   readonly options: readonly unknown[];
+  /** Other answers the author accepts, trimmed and non-empty; never shown as options. */
+  readonly alternatives: readonly string[];
+  /** Why the answer is right, shown once the question is answered; empty when none. */
+  readonly explanation: string;
   /** Present exactly for records of the table type. */
   readonly table: TableView | null;
 }
@@ -108,6 +114,8 @@ export function questionOf(record: QuestionRecord): Question {
     text: questionTextOf(record),
     correctAnswer: correctAnswerOf(record),
     options: arrayField(record, 'options'),
+    alternatives: nonEmptyTexts(arrayField(record, 'alternatives')),
+    explanation: explanationOf(record),
     table: quizTypeOf(record) === 'fillInTheBlankTable' ? tableViewOf(record) : null,
   };
 }

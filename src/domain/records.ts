@@ -56,6 +56,18 @@ export const correctAnswerOf = (record: unknown): string =>
 export const questionTextOf = (record: unknown): string =>
   rawTextOf(field(record, 'question')) ?? '';
 
+/** The explanation of an answer, under `explanation` in any letter case; empty when none. */
+export function explanationOf(record: unknown): string {
+  if (!isRecord(record)) return '';
+  if (Object.prototype.hasOwnProperty.call(record, 'explanation')) {
+    return textOrEmpty(record['explanation']);
+  }
+  for (const key of Object.keys(record)) {
+    if (key.toLowerCase() === 'explanation') return textOrEmpty(record[key]);
+  }
+  return '';
+}
+
 /** The record's array under a key, or an empty one when absent or not an array. */
 export function arrayField(record: unknown, key: string): unknown[] {
   const v = field(record, key);

@@ -21,7 +21,7 @@ function HistoryTile({
   count: number;
 }) {
   const { score, total, percentage, dateLine, bankName } = historyTileOf(entry);
-  const detail = [bankName, dateLine].filter((t) => t !== null).join(' · ');
+  const detail = [bankName, dateLine].filter((t) => t !== null);
   return (
     <div
       role="listitem"
@@ -32,7 +32,14 @@ function HistoryTile({
     >
       <div className="history-tile-text">
         <p className="history-tile-score">{`Score: ${score} / ${total}`}</p>
-        {detail && <p className="history-tile-date">{detail}</p>}
+        {detail.length > 0 && (
+          <p className="history-tile-date">
+            {/* A bank named in a right-to-left script keeps the date where it is. */}
+            {bankName !== null && <bdi dir="auto">{bankName}</bdi>}
+            {detail.length === 2 && ' · '}
+            {dateLine}
+          </p>
+        )}
       </div>
       <div className="history-tile-badge">{percentage}%</div>
     </div>

@@ -178,7 +178,7 @@ function RunCard({
               overflowWrap: 'anywhere',
             }}
           >
-            {run.bankName}
+            <bdi dir="auto">{run.bankName}</bdi>
           </Typography>
           <Typography sx={{ fontSize: 14, color: palette.text.muted }}>{line}</Typography>
         </Box>

@@ -5,7 +5,10 @@ import { namedError } from '../platform/memory-files';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import {
   clearQuizHistory,
+  correctQuizHistory,
   loadQuizHistory,
+  REASON_NO_ENTRY,
+  REASON_UNREADABLE,
   saveQuizHistory,
   saveQuizHistoryToFile,
 } from './history-store';
@@ -121,11 +124,62 @@ describe('saving', () => {
     expect(p.debug.lines.at(-1)).toMatch(/^Error saving to file system: /);
   });
 
+  it.each([
+    ['reads it after all', false, 501],
+    ['cannot read it either', true, 500],
+  ])(
+    'a history whose lookup misses it is no empty history: the store %s',
+    async (_, readMisses, kept) => {
+      const entries = Array.from({ length: 500 }, (_, i) => ({ id: i, score: 1 }));
+      const p = platform(JSON.stringify(entries));
+      // Another writer moving the file into place: the lookup (and perhaps the read) miss it.
+      const files = {
+        ...p.files,
+        exists: async (path: string) => path !== PATH && p.files.exists(path),
+        readText: async (path: string) => {
+          if (path === PATH && readMisses) throw namedError('NotFoundError', 'File not found');
+          return p.files.readText(path);
+        },
+      };
+      const result = await saveQuizHistory({ ...p, files }, 1, 2, 50);
+      expect(result.ok).toBe(!readMisses);
+      expect(JSON.parse(p.files.files().get(PATH) ?? '')).toHaveLength(kept);
+    },
+  );
+
   it('creates a missing documents folder', async () => {
     const p = platform();
     const files = { ...p.files, documentsPath: async () => '/data/app/documents' };
     await saveQuizHistoryToFile({ ...p, files }, []);
     expect(p.files.files().get('/data/app/documents/quiz_history.json')).toBe('[]');
+  });
+});
+
+describe('correcting a run’s entry', () => {
+  it('rewrites the score of the entry with the run’s id in place, appending nothing', async () => {
+    const p = platform('[{"id":1,"score":1,"total":4,"percentage":25,"date":"x","note":"kept"}]');
+    await saveQuizHistory(p, 2, 4, 50, 'Capitals', 'run-a');
+    p.clock.advance(1000);
+    await saveQuizHistory(p, 0, 2, 0, 'Capitals', 'run-b');
+    const before = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
+    expect(await correctQuizHistory(p, 'run-a', 3, 75)).toEqual({ ok: true, value: undefined });
+    const after = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
+    expect(after).toEqual([before[0], { ...before[1], score: 3, percentage: 75 }, before[2]]);
+    expect((await loadQuizHistory(p))[1]).toMatchObject({ runId: 'run-a', score: 3 });
+  });
+
+  it.each([
+    ['no history', undefined, REASON_NO_ENTRY],
+    [
+      'no entry of the run',
+      '[{"id":1,"score":1,"total":1,"percentage":100,"runId":"other"}]',
+      REASON_NO_ENTRY,
+    ],
+    ['a damaged history', 'garbage', REASON_UNREADABLE],
+  ])('changes nothing with %s', async (_name, text, reason) => {
+    const p = platform(text);
+    expect(await correctQuizHistory(p, 'run-a', 3, 75)).toEqual({ ok: false, reason });
+    expect(p.files.files().get(PATH)).toBe(text);
   });
 });
 

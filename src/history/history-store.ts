@@ -6,6 +6,7 @@
 // tabs finishing at once both keep their entry, and no tab reads the file while
 // another one commits it.
 import { localIsoString } from '../platform/clock';
+import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
@@ -23,7 +24,7 @@ export interface HistoryEntry {
   date: string;
   /** Display name of the run's bank; entries written before runs named it have none. */
   bankName?: string;
-  /** The run it records, so one run is entered once; older entries have none. */
+  /** The run it records: a correction finds its entry by it, and a run is entered once. */
   runId?: string;
 }
 
@@ -62,7 +63,7 @@ async function readStored(
 ): Promise<Reading> {
   let text: string;
   try {
-    if (!(await p.files.exists(path))) {
+    if (await confirmedMissing(p.files, path)) {
       log(`Quiz history file does not exist yet at: ${path}`);
       return { kind: 'none' };
     }
@@ -193,7 +194,7 @@ export async function loadQuizHistory(p: Deps): Promise<HistoryEntry[]> {
 /** Copies a damaged file beside itself. Throws when the copy cannot be made, so the original stays. */
 async function keepCopy(p: DepsAndClock, path: string, text: string): Promise<void> {
   let backup = `${path}.damaged-${p.clock.now()}`;
-  for (let n = 2; await p.files.exists(backup); n++) {
+  for (let n = 2; !(await confirmedMissing(p.files, backup)); n++) {
     backup = `${path}.damaged-${p.clock.now()}-${n}`;
   }
   await p.files.writeText(backup, text);
@@ -301,6 +302,40 @@ export async function saveQuizHistory(
       },
       (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),
     );
+  } catch (error) {
+    p.debug.log(`Error saving quiz history: ${errorText(error)}`);
+    return failed(failureReason(error));
+  }
+}
+
+/** Why a correction is not saved when the run's entry is no longer in the history. */
+export const REASON_NO_ENTRY = 'its entry is no longer in the history';
+
+/**
+ * Rewrites the score and percentage of the entry the run `runId` wrote, in
+ * place and under the history lock; nothing is appended. Every other key of
+ * the entry and every other entry stay as they were.
+ */
+export async function correctQuizHistory(
+  p: DepsAndClock,
+  runId: string,
+  score: number,
+  percentage: number,
+): Promise<Outcome> {
+  try {
+    return await p.locks.run('history', async () => {
+      const path = await historyPath(p);
+      const before = await readStored(p, path, () => undefined);
+      if (before.kind !== 'entries') {
+        return failed(before.kind === 'none' ? REASON_NO_ENTRY : REASON_UNREADABLE);
+      }
+      const at = before.entries.findIndex((e) => e['runId'] === runId);
+      if (at < 0) return failed(REASON_NO_ENTRY);
+      const entries = before.entries.slice();
+      entries[at] = { ...entries[at], score, percentage };
+      const result = await writeEntries(p, path, entries, before);
+      return result.ok ? ok() : failed(result.reason);
+    });
   } catch (error) {
     p.debug.log(`Error saving quiz history: ${errorText(error)}`);
     return failed(failureReason(error));

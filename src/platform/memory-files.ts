@@ -38,6 +38,10 @@ function textBlob(text: string): Blob {
   const blob = new Blob([text]);
   if (typeof blob.text !== 'function')
     Object.defineProperty(blob, 'text', { value: async () => text });
+  if (typeof blob.arrayBuffer !== 'function')
+    Object.defineProperty(blob, 'arrayBuffer', {
+      value: async () => new TextEncoder().encode(text).buffer,
+    });
   return blob;
 }
 

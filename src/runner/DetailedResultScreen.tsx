@@ -7,10 +7,11 @@ import type { RunQuestion, TableGrid as Grid } from '../domain/question-view';
 import { textOrEmpty } from '../domain/records';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
-import type { RunDriver, RunView } from './run-driver';
+import { verdictOf, type RunDriver, type RunView } from './run-driver';
 import { TABLE_QUESTION_TEXT, tableOf, type RunState } from './run';
 import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
+import { AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
 
 export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
   const { palette } = useTheme();
@@ -76,7 +77,7 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
           </Box>
           {s.questions.map((q, i) =>
             wrongOnly && s.answerResults[i] === true ? null : (
-              <ReviewCard key={i} q={q} i={i} state={s} />
+              <ReviewCard key={i} q={q} i={i} state={s} run={run} />
             ),
           )}
           {missed > 0 && (
@@ -117,22 +118,23 @@ export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunV
   );
 }
 
-// The review never changes once shown; cards are drawn once.
-const ReviewCard = memo(function ReviewCard({
-  q,
-  i,
-  state,
-}: {
+interface ReviewCardProps {
   q: RunQuestion;
   i: number;
   state: RunState;
-}) {
+  run: RunDriver;
+}
+
+// A card changes only when its answer is said right or taken back; the others
+// are not drawn again.
+const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProps) {
   const { palette } = useTheme();
   const right = state.answerResults[i] === true;
   const isTable = q.kind === 'fillInTheBlankTable';
   const statement = q.kind === 'trueOrFalse' ? state.trueFalseShownAnswers[i] : undefined;
   const answer = state.userAnswers[i];
   const verdict = right ? palette.mark.right : palette.mark.wrong;
+  const judged = verdictOf(state, i);
   return (
     <Box
       component="article"
@@ -157,11 +159,14 @@ const ReviewCard = memo(function ReviewCard({
           {`Question ${i + 1}`}
         </Typography>
       </Box>
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {isTable ? TABLE_QUESTION_TEXT : q.question.text}
       </Typography>
       {isTable ? (
-        <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} />
+        <>
+          <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} wrong={judged.wrongCells} />
+          <Explanation text={judged.explanation} />
+        </>
       ) : (
         <Box
           sx={{
@@ -174,25 +179,60 @@ const ReviewCard = memo(function ReviewCard({
             overflowWrap: 'anywhere',
           }}
         >
-          {statement ? <Typography>{`Answer being defined: ${statement}`}</Typography> : null}
-          <Typography>{`Your Answer: ${answer ?? 'No answer'}`}</Typography>
-          <Typography sx={{ color: palette.mark.right, fontWeight: 600 }}>
-            {`Correct Answer: ${state.correctAnswers[i] ?? ''}`}
-          </Typography>
+          {statement ? (
+            <Typography>
+              {'Answer being defined: '}
+              <bdi dir="auto">{statement}</bdi>
+            </Typography>
+          ) : null}
+          {judged.close && answer !== undefined ? (
+            <AcceptedLines answer={answer} correct={judged.correctAnswer} />
+          ) : (
+            <>
+              <Typography>
+                {'Your Answer: '}
+                {answer === undefined ? 'No answer' : <bdi dir="auto">{answer}</bdi>}
+              </Typography>
+              <Typography sx={{ color: palette.mark.right, fontWeight: 600 }}>
+                {'Correct Answer: '}
+                <bdi dir="auto">{judged.correctAnswer}</bdi>
+              </Typography>
+            </>
+          )}
+          {judged.rightWord && (
+            <Typography sx={{ color: palette.mark.right, fontWeight: 600 }}>
+              {`Right answer: ${judged.rightWord}`}
+            </Typography>
+          )}
+          <Explanation text={judged.explanation} />
+          <OverrideControl verdict={judged} onOverride={(yes) => run.overrideAnswer(i, yes)} />
         </Box>
       )}
     </Box>
   );
-});
+}, sameCard);
+
+function sameCard(a: ReviewCardProps, b: ReviewCardProps): boolean {
+  return (
+    a.q === b.q &&
+    a.i === b.i &&
+    a.run === b.run &&
+    a.state.answerResults[a.i] === b.state.answerResults[b.i] &&
+    a.state.overridden[a.i] === b.state.overridden[b.i]
+  );
+}
 
 function TableReview({
   q,
   n,
   entries,
+  wrong,
 }: {
   q: RunQuestion;
   n: number;
   entries: CellEntries | undefined;
+  /** Cells outlined as holding a wrong entry. */
+  wrong: ReadonlySet<string>;
 }) {
   const { palette } = useTheme();
   const table = tableOf(q);
@@ -205,6 +245,7 @@ function TableReview({
         grid={grid}
         valueOf={(key) => entryOf(entries, key)}
         label={`Question ${n}, your answer`}
+        wrong={wrong}
       />
       <Typography sx={{ fontWeight: 700, color: palette.mark.right }}>Correct Answer:</Typography>
       <ReviewTable
@@ -220,10 +261,12 @@ function ReviewTable({
   grid,
   valueOf: rawValueOf,
   label,
+  wrong,
 }: {
   grid: Grid;
   valueOf: (key: string) => unknown;
   label: string;
+  wrong?: ReadonlySet<string>;
 }) {
   // Shown trimmed, like every value turned into text; a typed cell may end in a line break.
   const valueOf = (key: string) => textOrEmpty(rawValueOf(key));
@@ -231,8 +274,11 @@ function ReviewTable({
     <TableGrid
       grid={grid}
       label={label}
-      cellName={({ key, label: name }) => (valueOf(key) ? `${name}: ${valueOf(key)}` : name)}
-      renderCell={({ key }) => <StaticCell text={valueOf(key)} />}
+      cellName={({ key, label: name }) => {
+        const named = valueOf(key) ? `${name}: ${valueOf(key)}` : name;
+        return wrong?.has(key) ? `${named}, wrong` : named;
+      }}
+      renderCell={({ key }) => <StaticCell text={valueOf(key)} wrong={wrong?.has(key)} />}
     />
   );
 }

@@ -6,10 +6,12 @@ import { useLayoutEffect, useRef } from 'react';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
 import { LeaveButton } from './LeaveButton';
+import { isCorrectChoice } from './multiple-choice-options';
 import { revealAbove } from './reveal';
 import type { RunDriver, RunView, Verdict } from './run-driver';
 import { TableQuestion } from './TableQuestion';
-import { optionLetter } from './view-text';
+import { AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
+import { isLongQuestion, optionLetter } from './view-text';
 
 export function QuestionScreen({
   run,
@@ -54,8 +56,10 @@ export function QuestionScreen({
           <Panel sx={{ p: 2.5 }}>
             <Typography
               component="h2"
+              dir="auto"
               sx={{
-                fontSize: 21,
+                // A long question is set smaller, so the answers stay in view.
+                fontSize: isLongQuestion(view.questionText) ? 17 : 21,
                 fontWeight: 700,
                 whiteSpace: 'pre-wrap',
                 overflowWrap: 'anywhere',
@@ -67,7 +71,11 @@ export function QuestionScreen({
           <AnswerArea run={run} view={view} palette={palette} />
           {view.verdict && (
             <Box ref={verdictRef}>
-              <VerdictPanel verdict={view.verdict} palette={palette} />
+              <VerdictPanel
+                verdict={view.verdict}
+                palette={palette}
+                onOverride={(right) => run.overrideAnswer(view.verdict?.g ?? -1, right)}
+              />
             </Box>
           )}
           {/*
@@ -107,7 +115,15 @@ export function QuestionScreen({
   );
 }
 
-function VerdictPanel({ verdict, palette }: { verdict: Verdict; palette: Palette }) {
+function VerdictPanel({
+  verdict,
+  palette,
+  onOverride,
+}: {
+  verdict: Verdict;
+  palette: Palette;
+  onOverride: (right: boolean) => void;
+}) {
   const color = verdict.right ? palette.mark.right : palette.mark.wrong;
   return (
     <Panel
@@ -124,11 +140,20 @@ function VerdictPanel({ verdict, palette }: { verdict: Verdict; palette: Palette
             {verdict.right ? 'Correct' : 'Wrong'}
           </Typography>
         </Box>
-        {verdict.correctAnswer !== '' && (
-          <Typography sx={{ color: palette.mark.right, fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {`Correct Answer: ${verdict.correctAnswer}`}
-          </Typography>
+        {verdict.close && verdict.answer !== null ? (
+          <AcceptedLines answer={verdict.answer} correct={verdict.correctAnswer} />
+        ) : (
+          verdict.correctAnswer !== '' && (
+            <Typography
+              sx={{ color: palette.mark.right, fontWeight: 600, overflowWrap: 'anywhere' }}
+            >
+              {'Correct Answer: '}
+              <bdi dir="auto">{verdict.correctAnswer}</bdi>
+            </Typography>
+          )
         )}
+        <Explanation text={verdict.explanation} />
+        <OverrideControl verdict={verdict} onOverride={onOverride} />
       </Box>
     </Panel>
   );
@@ -138,6 +163,7 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
   const guard = useGuard();
   const s = view.state;
   const locked = s.advancing || s.feedback;
+  const verdict = view.verdict;
   switch (s.currentSection) {
     case 'multipleChoice':
       return (
@@ -152,6 +178,15 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
               letter={optionLetter(i)}
               text={option}
               selected={i === s.selectedOption}
+              mark={
+                verdict
+                  ? isCorrectChoice(option.trim(), verdict.correctAnswer)
+                    ? 'right'
+                    : i === s.selectedOption
+                      ? 'wrong'
+                      : null
+                  : null
+              }
               onSelect={guard(() => run.selectAnswer(i))}
               palette={palette}
             />
@@ -182,6 +217,18 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             {(['True', 'False'] as const).map((word) => {
               const chosen = s.trueFalseText.trim().toLowerCase() === word.toLowerCase();
+              const mark = verdict?.rightWord
+                ? verdict.rightWord === word
+                  ? palette.mark.right
+                  : chosen || !verdict.right
+                    ? palette.mark.wrong
+                    : null
+                : null;
+              const border = mark
+                ? `2px solid ${mark}`
+                : chosen
+                  ? `2px solid ${palette.accent.main}`
+                  : `1px solid ${palette.panel.border}`;
               return (
                 <Button
                   key={word}
@@ -197,10 +244,12 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
                     fontWeight: 700,
                     textTransform: 'none',
                     color: palette.text.primary,
-                    bgcolor: chosen ? alpha(palette.accent.main, 0.3) : palette.panel.main,
-                    border: chosen
-                      ? `2px solid ${palette.accent.main}`
-                      : `1px solid ${palette.panel.border}`,
+                    bgcolor: mark
+                      ? alpha(mark, 0.2)
+                      : chosen
+                        ? alpha(palette.accent.main, 0.3)
+                        : palette.panel.main,
+                    border,
                     '&:hover': {
                       bgcolor: chosen
                         ? alpha(palette.accent.main, 0.4)
@@ -209,7 +258,9 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
                         ? `2px solid ${palette.accent.main}`
                         : `1px solid ${palette.accent.main}`,
                     },
-                    '&.Mui-disabled': { color: palette.text.muted },
+                    '&.Mui-disabled': mark
+                      ? { color: palette.text.primary, border }
+                      : { color: palette.text.muted },
                   }}
                 >
                   {word}
@@ -230,20 +281,27 @@ function OptionRow({
   letter,
   text,
   selected,
+  mark,
   onSelect,
   palette,
 }: {
   letter: string;
   text: string;
   selected: boolean;
+  /** The verdict shown on the option: the right one, or a wrong pick. */
+  mark: 'right' | 'wrong' | null;
   onSelect: () => void;
   palette: Palette;
 }) {
   const guard = useGuard();
+  const color = mark ? palette.mark[mark] : null;
+  const thick = selected || color !== null;
   return (
     <ButtonBase
       role="radio"
       aria-checked={selected}
+      aria-description={mark === 'right' ? 'Correct' : mark === 'wrong' ? 'Wrong' : undefined}
+      data-verdict={mark ?? undefined}
       onClick={guard(onSelect)}
       sx={{
         width: '100%',
@@ -253,10 +311,18 @@ function OptionRow({
         p: 1.5,
         borderRadius: 3,
         color: palette.text.primary,
-        bgcolor: selected ? alpha(palette.accent.main, 0.3) : palette.panel.main,
-        border: selected ? `2px solid ${palette.accent.main}` : `1px solid ${palette.panel.border}`,
+        bgcolor: color
+          ? alpha(color, 0.2)
+          : selected
+            ? alpha(palette.accent.main, 0.3)
+            : palette.panel.main,
+        border: color
+          ? `2px solid ${color}`
+          : selected
+            ? `2px solid ${palette.accent.main}`
+            : `1px solid ${palette.panel.border}`,
         // Keeps the text in place when the border thickens.
-        m: selected ? 0 : '1px',
+        m: thick ? 0 : '1px',
         '&:focus-visible': { outline: `2px solid ${palette.accent.main}`, outlineOffset: 2 },
       }}
     >
@@ -278,7 +344,9 @@ function OptionRow({
       >
         {letter}
       </Box>
-      <Typography sx={{ fontSize: 17, overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography dir="auto" sx={{ fontSize: 17, overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -309,7 +377,9 @@ function AnswerField({
       onChange={(e) => onChange(e.target.value)}
       autoComplete="off"
       autoFocus={focus}
-      slotProps={{ htmlInput: { readOnly: locked, autoCapitalize: 'off', spellCheck: false } }}
+      slotProps={{
+        htmlInput: { readOnly: locked, autoCapitalize: 'off', spellCheck: false, dir: 'auto' },
+      }}
     />
   );
 }

@@ -39,6 +39,7 @@ function show(
   questions: QuestionRecord[],
   allAnswers = ['Paris', 'Lyon', 'Rome', 'Oslo'],
   practice = false,
+  closeAnswers = false,
 ) {
   const dialogs = new DialogCenter();
   const platform = createMemoryPlatform();
@@ -68,6 +69,7 @@ function show(
                       allAnswers,
                       bankName: 'Capitals',
                       practice,
+                      closeAnswers,
                     },
                   }}
                   onQuizComplete={onQuizComplete}
@@ -102,6 +104,12 @@ const tfRecord: QuestionRecord = {
   correctAnswer: 'Paris',
 };
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The element whose whole text is `text`, values set apart in their own element and all. */
+const line = (text: string) =>
+  screen.getByText(
+    (_, el) =>
+      el?.textContent === text && ![...el.children].some((child) => child.textContent === text),
+  );
 
 describe('the quiz screen', () => {
   it('runs through the keyboard and on to the results, surviving double effects', async () => {
@@ -139,7 +147,7 @@ describe('the quiz screen', () => {
     expect(screen.getByRole('heading', { name: 'Quiz Results' })).toBeTruthy();
     expect(screen.getByText('2 / 2')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
-    expect(screen.getByText('Your Answer: Paris')).toBeTruthy();
+    expect(line('Your Answer: Paris')).toBeTruthy();
     expect(screen.getByRole('cell', { name: 'Spain, Capital: MADRID' }).textContent).toBe('MADRID');
     expect(screen.getByRole('cell', { name: 'France, Capital: paris' }).textContent).toBe('paris');
     expect(screen.getByRole('cell', { name: 'Spain, Capital: Madrid' })).toBeTruthy();
@@ -198,7 +206,7 @@ describe('the quiz screen', () => {
     await user.type(screen.getByRole('textbox', { name: 'Enter your answer' }), 'Lyon');
     await user.click(button('Next Question'));
     expect(screen.getByText('Wrong')).toBeTruthy();
-    expect(screen.getByText('Correct Answer: Paris')).toBeTruthy();
+    expect(line('Correct Answer: Paris')).toBeTruthy();
     await user.click(button('Continue'));
     await user.click(button('Start'));
     // No keyboard over the True and False buttons: the field waits for a tap.
@@ -209,6 +217,81 @@ describe('the quiz screen', () => {
       (screen.getByRole('textbox', { name: 'Enter True or False' }) as HTMLInputElement).value,
     ).toBe('False');
     expect(button('False').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows a close answer as accepted, the explanation, and "I was right" with "Undo"', async () => {
+    const ident = (question: string, correctAnswer: string, explanation?: string) => ({
+      quizType: 'identification',
+      question,
+      correctAnswer,
+      ...(explanation ? { Explanation: explanation } : {}),
+    });
+    const { user } = show(
+      [
+        ident('Largest city of Germany’s west?', 'Köln', 'Cologne in English.'),
+        ident('Capital?', 'Paris'),
+      ],
+      ['Köln', 'Paris'],
+      true,
+      true,
+    );
+    await user.click(button('Start'));
+    await user.type(screen.getByRole('textbox', { name: 'Enter your answer' }), 'Koln');
+    await user.click(button('Next Question'));
+    expect(screen.getByText('Correct')).toBeTruthy();
+    const accepted = line('Accepted: Köln');
+    expect(accepted.querySelector('ins')?.textContent).toBe('ö');
+    expect(line('Your Answer: Koln').querySelector('del')?.textContent).toBe('o');
+    expect(screen.getByText('Cologne in English.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'I was right' })).toBeNull();
+    await user.click(button('Continue'));
+
+    await user.type(screen.getByRole('textbox', { name: 'Enter your answer' }), 'Lutetia');
+    await user.click(button('Submit'));
+    expect(screen.getByText('Wrong')).toBeTruthy();
+    await user.click(button('I was right'));
+    expect(screen.getByText('Correct')).toBeTruthy();
+    expect(screen.getByText('overridden')).toBeTruthy();
+    await user.click(button('Undo'));
+    expect(screen.getByText('Wrong')).toBeTruthy();
+    expect(button('I was right')).toBeTruthy();
+  });
+
+  it('colours the options of a practice verdict and says which of True or False was right', async () => {
+    const { user, advance } = show(
+      [
+        { quizType: 'multipleChoice', question: 'Capital of France?', correctAnswer: 'Paris' },
+        { ...tfRecord, options: ['Lyon'] },
+      ],
+      ['Paris', 'Lyon', 'Rome', 'Oslo'],
+      true,
+    );
+    await user.click(button('Start'));
+    await user.click(screen.getByRole('radio', { name: /Rome/ }));
+    await user.click(button('Next Question'));
+    for (const radio of screen.getAllByRole('radio')) {
+      const text = radio.textContent?.slice(1);
+      const expected = text === 'Paris' ? 'right' : text === 'Rome' ? 'wrong' : null;
+      expect([text, radio.getAttribute('data-verdict')]).toEqual([text, expected]);
+    }
+    await user.click(button('Continue'));
+    await user.click(button('Start'));
+    await user.click(button('True'));
+    await user.click(button('Submit'));
+    await user.click(button('Continue'));
+    await advance(2 * 200 + 500);
+    expect(screen.getByText('Right answer: False')).toBeTruthy();
+  });
+
+  it('sets the direction of questions, options and answers from their text', async () => {
+    const arabic = 'ما هي عاصمة فرنسا؟';
+    const { user } = show([
+      { quizType: 'identification', question: arabic, correctAnswer: 'باريس' },
+    ]);
+    await user.click(button('Start'));
+    expect(screen.getByRole('heading', { name: arabic }).getAttribute('dir')).toBe('auto');
+    const field = screen.getByRole('textbox', { name: 'Enter your answer' });
+    expect(field.getAttribute('dir')).toBe('auto');
   });
 
   it('fills cells by tapping a cell and then an option', async () => {

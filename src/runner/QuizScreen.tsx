@@ -29,7 +29,9 @@ export interface QuizScreenProps {
   recordResult: (result: RunResult) => Promise<Outcome | void>;
   /** A resumed run's hold on it, taken before it was read; a new run takes its own. */
   lock?: HeldLock | null;
-  /** Hears every graded answer (the study log). */
+  /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
+  /** Hears every graded answer, and every "I was right" and "Undo" as a correction (the study log). */
   recordAnswer?: (answer: GradedAnswer) => void;
 }
 
@@ -46,6 +48,7 @@ export function QuizScreen({
   run: given,
   onQuizComplete,
   recordResult,
+  correctResult,
   recordAnswer,
   lock,
 }: QuizScreenProps) {
@@ -62,6 +65,7 @@ export function QuizScreen({
         clock: platform.clock,
         timers: platform.timers,
         recordResult,
+        correctResult,
         recordAnswer,
         keeper: savedRunKeeper(platform),
         claim: (id) =>
@@ -76,6 +80,7 @@ export function QuizScreen({
               run={{ start }}
               onQuizComplete={onQuizComplete}
               recordResult={recordResult}
+              correctResult={correctResult}
               recordAnswer={recordAnswer}
             />,
           ),

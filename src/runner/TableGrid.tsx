@@ -93,7 +93,7 @@ export function TableGrid({
             <tr>
               <td />
               {Array.from({ length: columns }, (_, j) => (
-                <th scope="col" key={j}>
+                <th scope="col" key={j} dir="auto">
                   {grid.columnHeaders[j] ?? ''}
                 </th>
               ))}
@@ -102,7 +102,9 @@ export function TableGrid({
           <tbody>
             {grid.rows.map((row, i) => (
               <tr key={i}>
-                <th scope="row">{row.header}</th>
+                <th scope="row" dir="auto">
+                  {row.header}
+                </th>
                 {Array.from({ length: columns }, (_, j) => {
                   const cell = row.cells[j];
                   const context = cell && {
@@ -157,6 +159,7 @@ export const StaticCell = memo(function StaticCell({
   const { palette } = useTheme();
   return (
     <Box
+      dir="auto"
       sx={{
         ...cellTextSx,
         bgcolor: cellBackground(palette),

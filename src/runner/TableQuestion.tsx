@@ -73,6 +73,7 @@ export function TableQuestion({ run, view }: { run: RunDriver; view: RunView }) 
               const isUsed = used.has(option.trim().toLowerCase());
               return (
                 <Chip
+                  dir="auto"
                   key={i}
                   label={option}
                   onClick={guard(() => run.pickTableOption(option))}
@@ -123,6 +124,7 @@ const PickedCell = memo(function PickedCell({
   const guard = useGuard();
   return (
     <ButtonBase
+      dir="auto"
       aria-label={text ? `${label}: ${text}` : label}
       aria-pressed={active}
       onClick={guard(() => run.selectTableCell(cellKey))}
@@ -215,11 +217,16 @@ const TypedCell = memo(function TypedCell({
         boxShadow: wrong ? `inset 0 0 0 2px ${palette.mark.wrong}` : undefined,
       }}
     >
-      <Box aria-hidden sx={{ ...cellFont, visibility: 'hidden', minHeight: CELL_MIN_HEIGHT }}>
+      <Box
+        aria-hidden
+        dir="auto"
+        sx={{ ...cellFont, visibility: 'hidden', minHeight: CELL_MIN_HEIGHT }}
+      >
         {`${text} `}
       </Box>
       <Box
         component="textarea"
+        dir="auto"
         aria-label={label}
         value={text}
         readOnly={locked}

@@ -5,6 +5,7 @@ import {
   answerSimilarityScore,
   normalizeAnswer,
   normalizeForComparison,
+  foldTwins,
   typedAnswerMatches,
 } from './normalize';
 
@@ -44,6 +45,32 @@ describe('a typed answer', () => {
   });
 });
 
+describe('typographic twins', () => {
+  it.each([
+    ['Côte d\u2019Ivoire', "Côte d'Ivoire", true],
+    ['Côte d\u02BCIvoire', "Côte d'Ivoire", true],
+    ['Côte d\u2018Ivoire', "Côte d'Ivoire", true],
+    ['Côte d\u201BIvoire', "Côte d'Ivoire", true],
+    ['Côte d\u2032Ivoire', "Côte d'Ivoire", true],
+    ['\uFF13\uFF17\uFF17\uFF16', '3776', true],
+    ['\uFF2D\uFF4F\uFF55\uFF4E\uFF54\u3000\uFF26\uFF55\uFF4A\uFF49', 'Mount Fuji', true],
+    ['\u201CHamlet\u201D', 'Hamlet', true],
+    // Only the listed twins: sub- and superscripts and circled digits stay what they are.
+    ['m2', 'm²', false],
+    ['H2O', 'H₂O', false],
+    ['1', '①', false],
+    ['\u2033', '"', false],
+  ])('%j for %j: %s', (answer, correct, expected) => {
+    expect(typedAnswerMatches(answer, correct)).toBe(expected);
+  });
+
+  it('keeps the apostrophe of the answer form and folds the same in the comparison form', () => {
+    expect(normalizeAnswer('o\u2019NEIL')).toBe("O'neil");
+    expect(normalizeForComparison('\u201EParis\u201C\uFF01')).toBe('paris');
+    expect(foldTwins('\uFF01\uFF5E\u3000')).toBe('!~ ');
+  });
+});
+
 describe('forms on any text', () => {
   // The definitions step by step: each character of the class becomes a space,
   // then runs of white space become one space.
@@ -52,7 +79,9 @@ describe('forms on any text', () => {
   const collapse = (t: string) => t.replace(/\s+/g, ' ').trim();
   const text = fc.string({
     unit: fc.oneof(
-      fc.constantFrom(...'-_.,;:!?@#$%^&*()+=[]{}|\\/"<>~`\'09aZé \t\u00a0\u2003ß'),
+      fc.constantFrom(
+        ...'-_.,;:!?@#$%^&*()+=[]{}|\\/"<>~`\'09aZé \t\u00a0\u2003ß\u2019\uFF21\u3000',
+      ),
       fc.string({ minLength: 1, maxLength: 1 }),
     ),
     maxLength: 12,
@@ -61,10 +90,11 @@ describe('forms on any text', () => {
   it('match the definitions step by step', () => {
     fc.assert(
       fc.property(text, (t) => {
+        const plain = foldTwins(t);
         expect(normalizeForComparison(t)).toBe(
-          collapse(t.replace(punctuation, ' ').replace(digits, ' ')).toLowerCase(),
+          collapse(plain.replace(punctuation, ' ').replace(digits, ' ')).toLowerCase(),
         );
-        const words = collapse(t.replace(punctuation, ' '));
+        const words = collapse(plain.replace(punctuation, ' '));
         expect(normalizeAnswer(t)).toBe(
           words === ''
             ? ''

@@ -3,7 +3,9 @@
 // the comparison form decides whether two options are the same option and how
 // alike two answers are (digits don't matter either).
 
-import { answerForm } from '../domain/answer-form';
+import { answerForm, foldTwins } from '../domain/answer-form';
+
+export { foldTwins };
 
 // Each removed character becomes a space and runs of white space become one:
 // together, a run of removed characters and white space becomes one space.
@@ -20,13 +22,13 @@ export const normalizeAnswer = answerForm;
 export function typedAnswerMatches(answer: string, correct: string): boolean {
   const form = normalizeAnswer(correct);
   if (form !== '') return normalizeAnswer(answer) === form;
-  const plain = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+  const plain = (text: string) => foldTwins(text).replace(/\s+/g, ' ').trim().toLowerCase();
   return plain(correct) !== '' && plain(answer) === plain(correct);
 }
 
 export function normalizeForComparison(text: string): string {
   if (text === '') return '';
-  return text.replace(PUNCTUATION_OR_DIGIT_RUN, ' ').trim().toLowerCase();
+  return foldTwins(text).replace(PUNCTUATION_OR_DIGIT_RUN, ' ').trim().toLowerCase();
 }
 
 /** Whether the list holds the same option; a text without letters is never found. */

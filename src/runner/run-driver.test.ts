@@ -24,6 +24,7 @@ function drive(
 ) {
   const platform = createMemoryPlatform();
   const results: RunResult[] = [];
+  const corrected: RunResult[] = [];
   const notices: string[] = [];
   const completed: number[] = [];
   const opened: RunStart[] = [];
@@ -44,6 +45,7 @@ function drive(
     clock: platform.clock,
     timers: platform.timers,
     recordResult: async (r) => void results.push(r),
+    correctResult: async (r) => void corrected.push(r),
     keeper,
     isShown: options.shown ?? (() => true),
     notify: (n) => void notices.push(n.text),
@@ -56,6 +58,7 @@ function drive(
     driver,
     platform,
     results,
+    corrected,
     notices,
     completed,
     opened,
@@ -188,6 +191,7 @@ describe('the driver', () => {
         bankName: 'Capitals',
         bankPath: null,
         practice: true,
+        closeAnswers: false,
       },
     ]);
   });
@@ -244,6 +248,39 @@ describe('the driver', () => {
     expect(driver.getSnapshot().elsewhere).toBe(true);
     expect(kept).toEqual(['', 'Par']);
   });
+
+  it('rewrites the entry after "I was right" and "Undo" in the results, telling each', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]));
+    t.driver.startSection();
+    for (const answer of ['Parris', 'Rome']) {
+      t.driver.changeAnswerText(answer);
+      t.driver.submitAnswer();
+      await t.platform.timers.advance(300);
+    }
+    await t.platform.timers.advance(2 * 200 + 500);
+    const id = t.state().id;
+    expect(t.results).toMatchObject([{ score: 1, runId: id }]);
+
+    t.driver.overrideAnswer(1, true); // right already: nothing to say
+    t.driver.overrideAnswer(0, true);
+    t.driver.overrideAnswer(0, true);
+    expect(t.driver.getSnapshot().score).toBe(2);
+    await t.driver.correctionsDone();
+    expect(t.corrected).toEqual([
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: id },
+    ]);
+    t.driver.overrideAnswer(0, false);
+    await t.driver.correctionsDone();
+    expect(t.corrected.map((r) => r.score)).toEqual([2, 1]);
+    const corrections = t.graded.filter((a) => a.correction);
+    expect(corrections.map((a) => [a.runId, a.question['question'], a.grade])).toEqual([
+      [id, 'a', 'right'],
+      [id, 'a', 'wrong'],
+    ]);
+    expect(t.results).toHaveLength(1);
+    t.driver.finishQuiz();
+    expect(t.completed).toEqual([1]);
+  });
 });
 
 describe('graded answers', () => {
@@ -276,5 +313,15 @@ describe('graded answers', () => {
       ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
       ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
     ]);
+  });
+
+  it('tells of a close answer as close', () => {
+    const run = drive({
+      start: { ...start([ident('Germany', 'Köln')]).start, closeAnswers: true },
+    });
+    run.driver.startSection();
+    run.driver.changeAnswerText('Koln');
+    run.driver.submitAnswer();
+    expect(run.graded.map((a) => a.grade)).toEqual(['close']);
   });
 });

@@ -12,12 +12,14 @@ import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
+  canOverride,
   canProceed,
   createRun,
   getCurrentQuestion,
   getCurrentSectionTotal,
   GRADING_END_MS,
   GRADING_STEP_MS,
+  gradeOf,
   isLastQuestionOverall,
   missedQuestions,
   optionsFor,
@@ -37,6 +39,7 @@ import {
 } from './run';
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
+import { isTrueFalseAnswerRight } from './true-false';
 
 /** What a finished run adds to the history. */
 export interface RunResult {
@@ -44,7 +47,7 @@ export interface RunResult {
   total: number;
   percentage: number;
   bankName: string;
-  /** The run's id, so its entry is added once however often it is finished. */
+  /** The run's own id: a correction finds the entry by it, and a run is entered once. */
   runId: string;
 }
 
@@ -72,6 +75,8 @@ export interface RunDriverOptions {
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
+  correctResult?: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
   /**
    * Takes the run for this tab (a lock across tabs). Should another tab take it
@@ -86,7 +91,10 @@ export interface RunDriverOptions {
   closeToFirst: () => void;
   /** Put a new run in this one's place. */
   openRun: (start: RunStart) => void;
-  /** Hears every graded answer, as it is graded. */
+  /**
+   * Hears every graded answer, as it is graded (a close answer as "close"), and
+   * every "I was right" and "Undo" as a correction of it.
+   */
   recordAnswer?: (answer: GradedAnswer) => void;
 }
 
@@ -115,10 +123,52 @@ export interface RunView {
 }
 
 export interface Verdict {
+  /** Global index of the question judged. */
+  g: number;
   right: boolean;
+  /** Right only as a close answer: shown as "Accepted: …". */
+  close: boolean;
+  /** The answer as recorded; null for a table. */
+  answer: string | null;
   correctAnswer: string;
+  explanation: string;
   /** Table questions: the graded cells holding a wrong entry. */
   wrongCells: ReadonlySet<string>;
+  /** "I was right" (or, once said, "Undo") is offered. */
+  canOverride: boolean;
+  overridden: boolean;
+  /** True/false questions: which of the two words was the right answer. */
+  rightWord: 'True' | 'False' | null;
+}
+
+/** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
+export function verdictOf(state: RunState, g: number): Verdict {
+  const q = state.questions[g];
+  const table = tableOf(q);
+  const grade = gradeOf(state, g);
+  return {
+    g,
+    right: grade?.right === true,
+    close: grade?.close === true && grade.right,
+    answer: state.userAnswers[g] ?? null,
+    correctAnswer: state.correctAnswers[g] ?? '',
+    explanation: q?.question.explanation ?? '',
+    wrongCells: table
+      ? wrongCells(table, state.tableAnswers[g], { close: state.closeAnswers })
+      : new Set(),
+    canOverride: canOverride(state, g),
+    overridden: grade?.overridden === true,
+    rightWord:
+      q?.kind === 'trueOrFalse'
+        ? isTrueFalseAnswerRight(
+            'true',
+            state.trueFalseShownAnswers[g] ?? '',
+            q.question.correctAnswer,
+          )
+          ? 'True'
+          : 'False'
+        : null,
+  };
 }
 
 export function viewOf(
@@ -131,7 +181,6 @@ export function viewOf(
   const q = getCurrentQuestion(state);
   const g = state.currentGlobalIndex;
   const phase = phaseOf(state);
-  const table = tableOf(q);
   return {
     state,
     phase,
@@ -145,14 +194,7 @@ export function viewOf(
     total,
     percentage: percentageOf(score, total),
     missed: phase === 'results' ? missedQuestions(state) : [],
-    verdict:
-      state.feedback && q
-        ? {
-            right: state.answerResults[g] === true,
-            correctAnswer: state.correctAnswers[g] ?? '',
-            wrongCells: table ? wrongCells(table, state.tableAnswers[g]) : new Set(),
-          }
-        : null,
+    verdict: state.feedback && q ? verdictOf(state, g) : null,
     historySave,
     elsewhere,
   };
@@ -257,6 +299,28 @@ export class RunDriver extends Store<RunView> {
     this.dispatch({ type: 'submitAnswer' });
   }
 
+  /**
+   * "I was right" (`right` true) on a wrong typed answer, or "Undo" (false). In
+   * the results the history entry is rewritten to the new score.
+   */
+  overrideAnswer(g: number, right: boolean): void {
+    if (this.disposed) return;
+    const before = this.state;
+    this.dispatch({ type: 'override', g, right });
+    if (this.state === before) return;
+    const s = this.state;
+    // The study log keeps the user's word as a correction of this run's answer.
+    this.options.recordAnswer?.({
+      question: (s.questions[g] as RunQuestion).question.record,
+      form: 'identification',
+      grade: right ? 'right' : 'wrong',
+      runId: s.id,
+      at: this.options.clock.now(),
+      correction: true,
+    });
+    if (phaseOf(s) === 'results' && this.historySave?.ok !== false) this.correctHistory();
+  }
+
   /** "Continue" after a practice verdict. */
   continueRun(): void {
     if (!this.state.feedback) return;
@@ -292,6 +356,7 @@ export class RunDriver extends Store<RunView> {
       bankName: s.bankName,
       bankPath: s.bankPath,
       practice: s.practice,
+      closeAnswers: s.closeAnswers,
     });
   }
 
@@ -378,7 +443,7 @@ export class RunDriver extends Store<RunView> {
     record({
       question: (before.questions[g] as RunQuestion).question.record,
       form,
-      grade: right ? 'right' : 'wrong',
+      grade: right ? (next.closeAccepted[g] === true ? 'close' : 'right') : 'wrong',
       runId: before.id,
       at: this.options.clock.now(),
     });
@@ -425,6 +490,45 @@ export class RunDriver extends Store<RunView> {
       this.toldUnsaved = true;
       this.options.notify({ text: unsavedRunText(o.reason), color: 'red', floating: true });
     });
+  }
+
+  private corrections: Promise<void> = Promise.resolve();
+
+  /**
+   * Writes the score as it stands now over the run's entry. Corrections go one
+   * after the other, each writing the latest score, so the file ends as the screen.
+   */
+  private correctHistory(): void {
+    const correct = this.options.correctResult;
+    if (!correct) return;
+    this.corrections = this.corrections.then(async () => {
+      const s = this.state;
+      const score = scoreOf(s);
+      const total = s.questions.length;
+      let outcome: Outcome | void;
+      try {
+        outcome = await correct({
+          score,
+          total,
+          percentage: percentageOf(score, total),
+          bankName: s.bankName,
+          runId: s.id,
+        });
+      } catch (error) {
+        outcome = failed(failureReason(error));
+      }
+      if (outcome && !outcome.ok && this.alive()) {
+        this.options.notify({
+          text: `The corrected score was not saved: ${outcome.reason}`,
+          color: 'red',
+        });
+      }
+    });
+  }
+
+  /** Resolves once every history correction asked for so far has ended. */
+  correctionsDone(): Promise<void> {
+    return this.corrections;
   }
 
   private alive(): boolean {

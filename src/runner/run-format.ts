@@ -36,6 +36,8 @@ const fixedEntries = {
   bankPath: v.optional(v.nullable(v.string()), null),
   /** Each answer is judged on screen before the run moves on. */
   practice: v.optional(v.boolean(), false),
+  /** "Accept close answers" was on when the run started. */
+  closeAnswers: v.optional(v.boolean(), false),
   questions: v.pipe(v.array(Question), v.readonly()),
   allAnswers: Texts,
   /** Global indices of each section's questions, in list order. */
@@ -59,6 +61,10 @@ const progressEntries = {
   feedback: v.optional(v.boolean(), false),
   userAnswers: byQuestion(v.string()),
   answerResults: byQuestion(v.boolean()),
+  /** Answers that are right as close answers, not as typed. */
+  closeAccepted: v.optional(byQuestion(v.boolean()), () => ({})),
+  /** Answers judged wrong that the user said were right ("I was right"). */
+  overridden: v.optional(byQuestion(v.boolean()), () => ({})),
   currentOptions: Texts,
   /** Position of the chosen option: two options may read the same. */
   selectedOption: v.nullable(Index),
@@ -157,6 +163,8 @@ function disagreement(s: StoredRun): string | null {
     s.answerResults,
     s.tableAnswers,
     s.activeTableCell,
+    s.closeAccepted,
+    s.overridden,
   ];
   if (!maps.every((m) => Object.keys(m).every((k) => isIndexIn(k, n)))) {
     return 'it names a question it does not have';

@@ -5,8 +5,10 @@ import { fixedClock } from '../platform/clock';
 import { identityRandom } from '../platform/random';
 import { AnswerIndex } from './multiple-choice-options';
 import {
+  canOverride,
   canProceed,
   createRun,
+  gradeOf,
   isLastQuestionOverall,
   missedQuestions,
   optionsFor,
@@ -60,9 +62,20 @@ const env = (answers: readonly string[] = BANK) => ({
   answers: new AnswerIndex(answers),
 });
 
-function start(questions: QuestionRecord[], practice = false, answers = BANK): RunState {
+function start(
+  questions: QuestionRecord[],
+  practice = false,
+  answers = BANK,
+  closeAnswers = false,
+): RunState {
   return createRun(
-    { questions: runQuestionsOf(questions), allAnswers: answers, bankName: 'Capitals', practice },
+    {
+      questions: runQuestionsOf(questions),
+      allAnswers: answers,
+      bankName: 'Capitals',
+      practice,
+      closeAnswers,
+    },
     env(answers),
   );
 }
@@ -345,6 +358,82 @@ describe('practice', () => {
     s = play(s, type('rome'), submit);
     expect(s.currentSection).toBe('identification');
     expect(play(s, 'advance').currentSection).toBe('loading');
+  });
+});
+
+describe('close answers and alternatives in a run', () => {
+  const bank = ['Köln', 'Austria', 'Australia'];
+  const run = (close: boolean, q: QuestionRecord) => start([q], false, bank, close);
+
+  it.each<[string, QuestionRecord, string, boolean, boolean]>([
+    ['an accent, off', ident('q', 'Köln'), 'Koln', false, false],
+    ['an accent, on', ident('q', 'Köln'), 'Koln', true, true],
+    ['another bank answer, on', ident('q', 'Australia'), 'Austria', true, false],
+    [
+      'an alternative, off',
+      { ...ident('q', 'Mumbai'), alternatives: ['Bombay'] },
+      'bombay',
+      false,
+      true,
+    ],
+    ['true/false is never close', tf('is in Italy', 'Rome', ['Rome']), 'ture', true, false],
+  ])('%s', (_name, q, typed, close, right) => {
+    const s = play(run(close, q), 'start', type(typed), submit);
+    expect(s.answerResults[0]).toBe(right);
+  });
+
+  it('marks a close answer, so that its grade says so', () => {
+    const s = play(run(true, ident('q', 'Köln')), 'start', type('Koln'), submit);
+    expect(gradeOf(s, 0)).toEqual({ right: true, close: true, overridden: false });
+    const exact = play(run(true, ident('q', 'Köln')), 'start', type('köln'), submit);
+    expect(gradeOf(exact, 0)).toEqual({ right: true, close: false, overridden: false });
+  });
+
+  it('grades typed table cells as close answers, never picked ones', () => {
+    const cells = { '0_0': 'Pari', '0_1': 'french' };
+    const fill = (s: RunState) =>
+      play(
+        s,
+        'start',
+        ...Object.entries(cells).map(([key, text]): RunEvent => ({
+          type: 'changeTableCellText',
+          key,
+          text,
+        })),
+        submit,
+      );
+    expect(fill(run(false, table(false))).answerResults[0]).toBe(false);
+    const s = fill(run(true, table(false)));
+    expect(gradeOf(s, 0)).toEqual({ right: true, close: true, overridden: false });
+  });
+});
+
+describe('"I was right"', () => {
+  it('turns a wrong typed answer right on its practice verdict, and back with Undo', () => {
+    let s = start([ident('q', 'Paris'), ident('r', 'Rome')], true);
+    s = play(s, 'start', type('Parris'), submit);
+    expect(canOverride(s, 0)).toBe(true);
+    s = play(s, { type: 'override', g: 0, right: true });
+    expect(gradeOf(s, 0)).toEqual({ right: true, close: false, overridden: true });
+    expect(play(s, { type: 'override', g: 0, right: true })).toBe(s);
+    s = play(s, { type: 'override', g: 0, right: false });
+    expect(gradeOf(s, 0)).toEqual({ right: false, close: false, overridden: false });
+    // Once the run has moved on, only the results can change it.
+    s = play(s, 'advance');
+    expect(canOverride(s, 0)).toBe(false);
+    expect(play(s, { type: 'override', g: 0, right: true })).toBe(s);
+  });
+
+  it('is offered in the results for wrong typed answers only', () => {
+    let s = start([ident('a', 'Paris'), ident('b', 'Rome'), mc('c', 'Oslo'), tf('d', 'Rome')]);
+    s = play(s, 'start', choose(s, 'Lyon'), submit, 'advance', 'start');
+    s = play(s, type('Pariss'), submit, 'advance', type('Rome'), submit, 'advance');
+    s = play(s, 'start', type('false'), submit, { type: 'gradingTick' });
+    s = { ...s, currentSection: 'results', showResults: true };
+    expect([0, 1, 2, 3].map((g) => canOverride(s, g))).toEqual([true, false, false, false]);
+    s = play(s, { type: 'override', g: 0, right: true });
+    expect(s.answerResults).toMatchObject({ 0: true, 2: false });
+    expect(missedQuestions(s)).not.toContain(0);
   });
 });
 

@@ -4,7 +4,13 @@
 // can be saved after every answer and resumed as it was. Timers, saving, the
 // history and navigation belong to the driver (run-driver.ts); the reducer only
 // says what the next state is.
-import { questionOf, quizTypeOf, type RunQuestion, type TableView } from '../domain/question-view';
+import {
+  questionOf,
+  quizTypeOf,
+  type Question,
+  type RunQuestion,
+  type TableView,
+} from '../domain/question-view';
 import {
   isQuizType,
   isRecord,
@@ -19,10 +25,11 @@ import {
   generateMultipleChoiceOptions,
   isCorrectChoice,
 } from './multiple-choice-options';
-import { typedAnswerMatches } from './normalize';
 import type { CurrentSection, RunState } from './run-format';
+import { closeKeysOf, gradeTypedAnswer, WRONG, type TypedGrade } from './close-answers';
 import {
   checkTable,
+  closeCells,
   generateTableOptions,
   isTableComplete,
   selectableCells,
@@ -62,6 +69,8 @@ export interface RunStart {
   bankPath?: string | null;
   /** Each answer is judged on screen before the run moves on. */
   practice: boolean;
+  /** Typed answers that are close to the correct one count as right. */
+  closeAnswers?: boolean;
 }
 
 export type RunEvent =
@@ -75,6 +84,8 @@ export type RunEvent =
   | { type: 'submitAnswer' }
   /** The pause after an answer has ended, or "Continue" in practice. */
   | { type: 'advance'; options: readonly string[] }
+  /** "I was right" (true) on a wrong typed answer, or its "Undo" (false). */
+  | { type: 'override'; g: number; right: boolean }
   | { type: 'gradingTick' }
   | { type: 'skipGrading' }
   | { type: 'showResults' };
@@ -287,6 +298,7 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
     bankName: start.bankName,
     bankPath: start.bankPath ?? null,
     practice: start.practice,
+    closeAnswers: start.closeAnswers === true,
     questions: [...questions],
     allAnswers: [...start.allAnswers],
     ...organized,
@@ -299,6 +311,8 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
     feedback: false,
     userAnswers: {},
     answerResults: {},
+    closeAccepted: {},
+    overridden: {},
     currentOptions: [],
     selectedOption: null,
     selectedAnswer: null,
@@ -426,39 +440,98 @@ function record(s: RunState, next: RunState): RunState {
   return { ...next, advancing: true };
 }
 
-function judge(s: RunState): { right: boolean; answer: string | null } | null {
+const otherAnswerKeys = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/** Close keys of every answer of the bank, worked out once per run. */
+function bankAnswerKeys(s: RunState): ReadonlySet<string> {
+  let keys = otherAnswerKeys.get(s.allAnswers);
+  if (!keys) {
+    keys = closeKeysOf(s.allAnswers);
+    otherAnswerKeys.set(s.allAnswers, keys);
+  }
+  return keys;
+}
+
+/** How the run judges a typed identification answer. */
+export function gradeIdentification(s: RunState, q: Question, answer: string): TypedGrade {
+  return gradeTypedAnswer(answer, q.correctAnswer, q.alternatives, {
+    close: s.closeAnswers,
+    otherAnswers: s.closeAnswers ? bankAnswerKeys(s) : undefined,
+  });
+}
+
+function judge(s: RunState): { grade: TypedGrade; answer: string | null } | null {
   const q = getCurrentQuestion(s);
   if (!q) return null;
   const g = s.currentGlobalIndex;
   const c = q.question.correctAnswer;
   switch (s.currentSection) {
     case 'multipleChoice': {
-      if (s.currentOptions.length === 0) return { right: false, answer: null };
+      if (s.currentOptions.length === 0) return { grade: WRONG, answer: null };
       const option = s.selectedOption === null ? undefined : s.currentOptions[s.selectedOption];
       if (option === undefined || option.trim() === '') return null;
       // The chosen option is stored as it was offered.
-      return { right: isCorrectChoice(option.trim(), c), answer: option };
+      return { grade: plain(isCorrectChoice(option.trim(), c)), answer: option };
     }
     case 'identification': {
       const answer = s.identificationText.trim();
-      return answer === '' ? null : { right: typedAnswerMatches(answer, c), answer };
+      return answer === '' ? null : { grade: gradeIdentification(s, q.question, answer), answer };
     }
     case 'trueOrFalse': {
       const answer = s.trueFalseText.trim();
       if (answer === '') return null;
       const shown = s.trueFalseShownAnswers[g] ?? '';
-      return { right: isTrueFalseAnswerRight(answer, shown, c), answer };
+      return { grade: plain(isTrueFalseAnswerRight(answer, shown, c)), answer };
     }
     case 'fillInTheBlankTable': {
       const table = tableOf(q);
       if (!table) return null;
-      const check: TableCheck = checkTable(table, s.tableAnswers[g]);
+      const rules = { close: s.closeAnswers };
+      const check: TableCheck = checkTable(table, s.tableAnswers[g], rules);
       if (check === 'unfilled') return null;
-      return { right: check === 'right', answer: null };
+      const right = check === 'right';
+      const close = right && closeCells(table, s.tableAnswers[g], rules).size > 0;
+      return { grade: { right, close }, answer: null };
     }
     default:
       return null;
   }
+}
+
+const plain = (right: boolean): TypedGrade => ({ right, close: false });
+
+/**
+ * Whether the answer at `g` can be said right ("I was right") or taken back:
+ * a typed identification answer judged wrong, on its practice verdict or in the results.
+ */
+export function canOverride(s: RunState, g: number): boolean {
+  if (s.questions[g]?.kind !== 'identification') return false;
+  if (s.userAnswers[g] === undefined) return false;
+  if (s.answerResults[g] === true && s.overridden[g] !== true) return false;
+  const phase = phaseOf(s);
+  return phase === 'results' || (phase === 'question' && s.feedback && s.currentGlobalIndex === g);
+}
+
+function override(s: RunState, g: number, right: boolean): RunState {
+  if (!canOverride(s, g) || (s.overridden[g] === true) === right) return s;
+  const overridden: Record<number, boolean> = { ...s.overridden };
+  if (right) overridden[g] = true;
+  else delete overridden[g];
+  return { ...s, answerResults: { ...s.answerResults, [g]: right }, overridden };
+}
+
+/** What the study side needs of a grade: right, right only as a close answer, said right by the user. */
+export interface AnswerGrade {
+  right: boolean;
+  close: boolean;
+  overridden: boolean;
+}
+
+/** The grade of the question at `g`, or null while it is unanswered. */
+export function gradeOf(s: RunState, g: number): AnswerGrade | null {
+  const right = s.answerResults[g];
+  if (right === undefined) return null;
+  return { right, close: s.closeAccepted[g] === true, overridden: s.overridden[g] === true };
 }
 
 function submitAnswer(s: RunState): RunState {
@@ -466,10 +539,12 @@ function submitAnswer(s: RunState): RunState {
   const verdict = judge(s);
   if (!verdict) return s;
   const g = s.currentGlobalIndex;
-  const answerResults = { ...s.answerResults, [g]: verdict.right };
-  if (verdict.answer === null) return record(s, { ...s, answerResults });
+  const answerResults = { ...s.answerResults, [g]: verdict.grade.right };
+  const closeAccepted = verdict.grade.close ? { ...s.closeAccepted, [g]: true } : s.closeAccepted;
+  if (verdict.answer === null) return record(s, { ...s, answerResults, closeAccepted });
   return record(s, {
     ...s,
+    closeAccepted,
     selectedAnswer: verdict.answer,
     userAnswers: { ...s.userAnswers, [g]: verdict.answer },
     answerResults,
@@ -543,6 +618,8 @@ export function reduceRun(s: RunState, event: RunEvent): RunState {
       return submitAnswer(s);
     case 'advance':
       return advance(s, event.options);
+    case 'override':
+      return override(s, event.g, event.right);
     case 'gradingTick':
       if (phaseOf(s) !== 'grading' || s.gradingProgress >= s.questions.length) return s;
       return { ...s, gradingProgress: s.gradingProgress + 1 };

@@ -451,7 +451,7 @@ describe('a run saved by an earlier version', () => {
     const written = await again.files.readText(`${FOLDER}/${s.id}.run.json`);
     expect(JSON.parse(written)).toEqual({
       version: 2,
-      run: { ...(JSON.parse(fixed) as { run: object }).run, bankPath: null },
+      run: { ...(JSON.parse(fixed) as { run: object }).run, bankPath: null, closeAnswers: false },
     });
   });
 });

@@ -2,6 +2,7 @@
 // button, and the all-or-nothing check of a submission, on a question's table view.
 import type { TableGrid, TableView } from '../domain/question-view';
 import type { RandomSource } from '../platform/types';
+import { closeKeysOf, gradeTypedAnswer } from './close-answers';
 
 export function blankCellKeys(grid: TableGrid): string[] {
   return grid.rows.flatMap((row) => row.cells.filter((c) => c.blank).map((c) => c.key));
@@ -65,21 +66,76 @@ export function isTableComplete(
 
 export type TableCheck = 'invalid' | 'unfilled' | 'right' | 'wrong';
 
-const matches = (entries: CellEntries | undefined, key: string, text: string) =>
-  entryOf(entries, key).trim().toLowerCase() === text.toLowerCase();
+/** How a cell's entry is judged: by default as typed, case and outer spaces aside. */
+export interface CellRules {
+  /** Typed cells also take close answers. */
+  close: boolean;
+}
+
+const DEFAULT_RULES: CellRules = { close: false };
+
+type CellVerdict = 'right' | 'close' | 'wrong';
+
+/** The verdict on every graded cell of a table. */
+function cellVerdicts(
+  table: TableView,
+  entries: CellEntries | undefined,
+  rules: CellRules,
+): Map<string, CellVerdict> {
+  const expected = expectedAnswers(table);
+  const close = rules.close && !table.withOptions;
+  let others: Set<string> | null = null;
+  const verdicts = new Map<string, CellVerdict>();
+  for (const [key, text] of expected) {
+    const entry = entryOf(entries, key).trim();
+    if (entry.toLowerCase() === text.toLowerCase()) {
+      verdicts.set(key, 'right');
+      continue;
+    }
+    // Another cell's answer in this cell is never a slip for this one.
+    others ??= closeKeysOf(expected.values());
+    const grade = close
+      ? gradeTypedAnswer(entry, text, [], { close: true, otherAnswers: others })
+      : { right: false };
+    verdicts.set(key, grade.right ? 'close' : 'wrong');
+  }
+  return verdicts;
+}
 
 /** Graded cells of a submitted table whose entry is not the answer. */
-export function wrongCells(table: TableView, entries: CellEntries | undefined): Set<string> {
+export function wrongCells(
+  table: TableView,
+  entries: CellEntries | undefined,
+  rules: CellRules = DEFAULT_RULES,
+): Set<string> {
   const wrong = new Set<string>();
   if (table.grid === null) return wrong;
-  for (const [key, text] of expectedAnswers(table)) {
-    if (!matches(entries, key, text)) wrong.add(key);
+  for (const [key, verdict] of cellVerdicts(table, entries, rules)) {
+    if (verdict === 'wrong') wrong.add(key);
   }
   return wrong;
 }
 
+/** Graded cells whose entry is right only as a close answer. */
+export function closeCells(
+  table: TableView,
+  entries: CellEntries | undefined,
+  rules: CellRules,
+): Set<string> {
+  const close = new Set<string>();
+  if (table.grid === null || !rules.close) return close;
+  for (const [key, verdict] of cellVerdicts(table, entries, rules)) {
+    if (verdict === 'close') close.add(key);
+  }
+  return close;
+}
+
 /** The submission check: every graded cell filled, then all of them right or the table is wrong. */
-export function checkTable(table: TableView, entries: CellEntries | undefined): TableCheck {
+export function checkTable(
+  table: TableView,
+  entries: CellEntries | undefined,
+  rules: CellRules = DEFAULT_RULES,
+): TableCheck {
   const grid = table.grid;
   if (grid === null) return 'invalid';
   const expected = expectedAnswers(table);
@@ -89,7 +145,9 @@ export function checkTable(table: TableView, entries: CellEntries | undefined): 
     if (cells.has(key) && !filled(entries, key)) return 'unfilled';
   }
   if (expected.size === 0) return 'wrong';
-  for (const [key, text] of expected) if (!matches(entries, key, text)) return 'wrong';
+  for (const verdict of cellVerdicts(table, entries, rules).values()) {
+    if (verdict === 'wrong') return 'wrong';
+  }
   return 'right';
 }
 

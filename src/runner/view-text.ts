@@ -21,3 +21,8 @@ export function cellLabel(
 
 /** Option letters: "A", "B", "C", … */
 export const optionLetter = (position: number): string => String.fromCharCode(65 + position);
+
+/** Past this many characters a question is set smaller, so its answers stay in view on a phone. */
+export const LONG_QUESTION = 140;
+
+export const isLongQuestion = (text: string): boolean => text.length > LONG_QUESTION;

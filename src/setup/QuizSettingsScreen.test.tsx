@@ -158,6 +158,25 @@ describe('QuizSettingsScreen', () => {
     expect(quiz.props.questions).toHaveLength(4);
     expect(quiz.props.allAnswers).toEqual(['A0', 'A1', 'A2', 'A3']);
     expect(quiz.props.practice).toBe(false);
+    expect(quiz.props.closeAnswers).toBe(false);
+  });
+
+  it('remembers "Accept close answers" for the next quiz', async () => {
+    const first = show(4);
+    const accept = box('Accept close answers') as HTMLInputElement;
+    expect(accept.checked).toBe(false);
+    await userEvent.click(accept);
+    await userEvent.click(box('Multiple Choice'));
+    await userEvent.click(screen.getByRole('button', { name: 'Start Quiz' }));
+    await vi.waitFor(() => expect(first.pushed).toHaveLength(1));
+    expect((first.pushed[0] as Pushed).props.closeAnswers).toBe(true);
+    expect(first.platform.preferences.values.get('close_answers')).toBe('on');
+    cleanup();
+
+    show(4, (platform) => platform.preferences.values.set('close_answers', 'on'));
+    await vi.waitFor(() =>
+      expect((box('Accept close answers') as HTMLInputElement).checked).toBe(true),
+    );
   });
 
   it('opens the quiz in practice when the answer is to be shown after each question', async () => {

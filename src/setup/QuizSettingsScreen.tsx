@@ -4,7 +4,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useTheme, type Palette } from '@mui/material/styles';
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import type { Bank } from '../domain/bank';
 import {
   CheckboxOption,
@@ -18,6 +18,7 @@ import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { loadCloseAnswers, saveCloseAnswers } from './close-answers-preference';
 import { quizStarter, type QuizStart, type ReviewSource } from './composition';
 import {
   anyTypeIncluded,
@@ -41,8 +42,11 @@ export interface QuizSettingsScreenProps {
     initial: Omit<TableQuestionConfigScreenProps, 'onConfirm'>,
     onConfirm: TableQuestionConfigScreenProps['onConfirm'],
   ) => void;
-  /** Opens the run of the composed questions on top; `practice` shows each verdict. */
-  openQuiz: (start: QuizStart, options: { practice: boolean }) => void;
+  /**
+   * Opens the run of the composed questions on top; `practice` shows each
+   * verdict, `closeAnswers` accepts typed answers close to the correct one.
+   */
+  openQuiz: (start: QuizStart, options: { practice: boolean; closeAnswers: boolean }) => void;
   /** The questions are those due for review, most overdue first, from these banks' answers. */
   review?: ReviewSource;
 }
@@ -91,6 +95,17 @@ export function QuizSettingsScreen({
   const [model] = useState(() => new QuizSettingsScreenState(bank.questions));
   const s = useStore(model);
   const [practice, setPractice] = useState(false);
+  const [closeAnswers, setCloseAnswers] = useState(false);
+  const prefs = platform.preferences;
+  useEffect(() => {
+    let shown = true;
+    void loadCloseAnswers(prefs).then((on) => {
+      if (shown) setCloseAnswers(on);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [prefs]);
 
   const start = useMemo(
     () =>
@@ -100,11 +115,11 @@ export function QuizSettingsScreen({
           random: platform.random,
           notify,
           isActive: () => screen.isActive(),
-          openQuiz: (start) => openQuiz(start, { practice }),
+          openQuiz: (start) => openQuiz(start, { practice, closeAnswers }),
         },
         review,
       ),
-    [platform, notify, screen, openQuiz, practice, review],
+    [platform, notify, screen, openQuiz, practice, closeAnswers, review],
   );
 
   const openTableConfig = (): void => {
@@ -133,6 +148,7 @@ export function QuizSettingsScreen({
           <Typography
             component="h2"
             variant="h5"
+            dir="auto"
             sx={{ fontWeight: 700, color: palette.accent.main, overflowWrap: 'anywhere' }}
           >
             {bank.name}
@@ -220,6 +236,15 @@ export function QuizSettingsScreen({
           description="Each answer is judged at once, with the correct answer beside it"
           checked={practice}
           onChange={setPractice}
+        />
+        <CheckboxOption
+          title="Accept close answers"
+          description="A typed answer with a slip, a missing accent or article, or one of several answers counts as right"
+          checked={closeAnswers}
+          onChange={(on) => {
+            setCloseAnswers(on);
+            void saveCloseAnswers(prefs, on);
+          }}
         />
 
         <Button

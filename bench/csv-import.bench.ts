@@ -1,0 +1,269 @@
+// Import of a big spreadsheet export where the user meets it: in Chromium against
+// the production build, through the selection screen's file input, the preview
+// and its Save, into the private file storage. Each run times from the moment the
+// input hands over the file to the success notice, with the longest main-thread
+// task in between; beside it Papa Parse alone on the same text in the same page.
+// A second figure pastes the same rows into "Paste questions" and types one key.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { buildAndServe, launchChromium } from './app-build';
+import { median } from './stats';
+
+const RUNS = 5;
+const ROWS = 50_000;
+const GOAL_RATIO = 2;
+const LONG_TASK_CEILING_MS = 50;
+const PAPA = createRequire(import.meta.url).resolve('papaparse/papaparse.min.js');
+
+function csvOf(rows: number): string {
+  const lines = ['Question,Answer,Option,Option'];
+  for (let i = 0; i < rows; i++) {
+    lines.push(
+      `"Which answer belongs to entry ${i}, of this bank?",Answer ${i},Other ${i},Last ${i}`,
+    );
+  }
+  return lines.join('\r\n') + '\r\n';
+}
+
+interface Marks {
+  picked?: number;
+  notice?: number;
+  noticeText?: string;
+  file?: File;
+  longest: number;
+}
+
+type MarkedWindow = Window & {
+  __marks: Marks;
+  Papa?: { parse(text: string, config: object): { data: unknown[] } };
+};
+
+interface RunResult {
+  importMs: number;
+  papaMs: number;
+  longestTaskMs: number;
+}
+
+async function openSelection(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+  });
+  await context.addInitScript(() => {
+    const marks: Marks = { longest: 0 };
+    (window as unknown as MarkedWindow).__marks = marks;
+    (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker = undefined;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (marks.picked === undefined || marks.notice !== undefined) continue;
+        if (entry.startTime + entry.duration < marks.picked) continue;
+        marks.longest = Math.max(marks.longest, entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+    document.addEventListener(
+      'change',
+      (e) => {
+        const input = e.target as HTMLInputElement;
+        if (input.type !== 'file' || !input.files?.[0]) return;
+        marks.picked = performance.now();
+        marks.file = input.files[0];
+      },
+      true,
+    );
+    // Save is pressed the moment it is offered, as a user in a hurry would.
+    new MutationObserver(() => {
+      if (marks.picked === undefined || marks.notice !== undefined) return;
+      const save = [...document.querySelectorAll('button')].find(
+        (b) => /^Save \d/.test(b.textContent ?? '') && !b.disabled,
+      );
+      if (save && !save.dataset.pressed) {
+        save.dataset.pressed = '1';
+        save.click();
+      }
+      const text = document.querySelector('[role="status"]')?.textContent ?? '';
+      if (!text.endsWith(' imported successfully!')) return;
+      marks.notice = performance.now();
+      marks.noticeText = text;
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await page.getByRole('button', { name: 'Select Quiz' }).click();
+  await page.getByRole('button', { name: 'Add Quiz Data' }).waitFor();
+  return page;
+}
+
+async function papaFloor(page: Page): Promise<number> {
+  await page.addScriptTag({ path: PAPA });
+  return page.evaluate(async () => {
+    const papa = (window as unknown as MarkedWindow).Papa;
+    if (!papa) throw new Error('Papa Parse did not load');
+    const input = await ((window as unknown as MarkedWindow).__marks.file as File).text();
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      const rows = papa.parse(input, { skipEmptyLines: 'greedy' }).data;
+      times.push(performance.now() - start);
+      if (rows.length === 0) throw new Error('no rows');
+    }
+    return times.sort((a, b) => a - b)[1] as number;
+  });
+}
+
+async function importOnce(browser: Browser, url: string, path: string): Promise<RunResult> {
+  const page = await openSelection(browser, url);
+  try {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Quiz Data' }).click();
+    await (await chooser).setFiles(path);
+    await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.notice, null, {
+      timeout: 60_000,
+    });
+    const marks = await page.evaluate(() => {
+      const m = (window as unknown as MarkedWindow).__marks;
+      return { picked: m.picked, notice: m.notice, text: m.noticeText, longest: m.longest };
+    });
+    // Let the observer hear of the last tasks before reading them.
+    await page.waitForTimeout(100);
+    const longest = await page.evaluate(() => (window as unknown as MarkedWindow).__marks.longest);
+    return {
+      importMs: (marks.notice as number) - (marks.picked as number),
+      papaMs: await papaFloor(page),
+      longestTaskMs: Math.max(longest, marks.longest),
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface PasteResult {
+  /** Paste handed to the field -> "N questions found". */
+  previewMs: number;
+  /** One key typed at the end of the pasted rows -> the next frame. */
+  keyMs: number;
+  longestTaskMs: number;
+  /** The same paste and key in a plain text field of the same page. */
+  plainMs: number;
+}
+
+async function pasteOnce(browser: Browser, url: string, text: string): Promise<PasteResult> {
+  const page = await openSelection(browser, url);
+  try {
+    await page.getByRole('button', { name: 'Paste questions' }).click();
+    await page.getByRole('textbox', { name: 'Questions' }).waitFor();
+    return await page.evaluate(
+      async ({ text, rows }) => {
+        const frame = (): Promise<number> =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+          );
+        let longest = 0;
+        let watching = true;
+        new PerformanceObserver((list) => {
+          if (!watching) return;
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+        }).observe({ type: 'longtask' });
+        const field = document.querySelector('textarea:not([aria-hidden])') as HTMLTextAreaElement;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')
+          ?.set as (this: HTMLTextAreaElement, v: string) => void;
+        const found = `${rows.toLocaleString('en-US').replace(/,/g, '')} questions found`;
+        const start = performance.now();
+        setValue.call(field, text);
+        field.dispatchEvent(
+          new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }),
+        );
+        await new Promise<void>((resolve) => {
+          const check = (): void => {
+            const heading = [...document.querySelectorAll('h2')].find(
+              (h) => h.textContent === found,
+            );
+            if (heading) resolve();
+            else setTimeout(check, 5);
+          };
+          check();
+        });
+        const previewMs = performance.now() - start;
+        const keyStart = performance.now();
+        setValue.call(field, `${text}x`);
+        field.dispatchEvent(
+          new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'x' }),
+        );
+        const keyMs = (await frame()) - keyStart;
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        watching = false;
+
+        const plain = document.createElement('textarea');
+        document.body.append(plain);
+        const plainStart = performance.now();
+        plain.value = text;
+        plain.dispatchEvent(new InputEvent('input', { bubbles: true }));
+        await frame();
+        plain.value = `${text}x`;
+        const plainMs = (await frame()) - plainStart;
+        plain.remove();
+        return { previewMs, keyMs, longestTaskMs: longest, plainMs };
+      },
+      { text, rows: ROWS },
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnok-csv-bench-'));
+  const text = csvOf(ROWS);
+  const path = join(dir, 'big list.csv');
+  writeFileSync(path, text);
+  const app = await buildAndServe();
+  const browser = await launchChromium();
+  try {
+    const runs: RunResult[] = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await importOnce(browser, app.url, path));
+    const of = (key: keyof RunResult): number => median(runs.map((run) => run[key]));
+    const i = of('importMs');
+    const p = of('papaMs');
+    const longest = Math.max(...runs.map((r) => r.longestTaskMs));
+    const ratio = i / p;
+    console.log(
+      `CSV of ${ROWS.toLocaleString('en-US')} rows (${(text.length / 1024 / 1024).toFixed(1)} MB), median of ${RUNS} runs in Chromium:\n` +
+        `  file handed to the input -> preview -> Save -> success notice: ${i.toFixed(0)} ms\n` +
+        `  floor, Papa Parse alone on the same text in the same page: ${p.toFixed(0)} ms\n` +
+        `  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})\n` +
+        `  longest main-thread task in any run: ${longest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${longest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `  per run (import / Papa / longest task ms): ${runs.map((r) => `${r.importMs.toFixed(0)}/${r.papaMs.toFixed(0)}/${r.longestTaskMs.toFixed(0)}`).join(', ')}`,
+    );
+
+    const pastes: PasteResult[] = [];
+    const rows = text.replace(/^.*\r\n/, '');
+    for (let r = 0; r < 3; r++) pastes.push(await pasteOnce(browser, app.url, rows));
+    const pof = (key: keyof PasteResult): number => median(pastes.map((run) => run[key]));
+    const plain = pof('plainMs');
+    const key = pof('keyMs');
+    const pasteLongest = Math.max(...pastes.map((r) => r.longestTaskMs));
+    console.log(
+      `"Paste questions" with the same ${ROWS.toLocaleString('en-US')} rows, median of ${pastes.length} runs:\n` +
+        `  paste -> "${ROWS} questions found": ${pof('previewMs').toFixed(0)} ms (read once typing pauses)\n` +
+        `  one more key -> next frame: ${key.toFixed(0)} ms; floor, paste and key in a plain text field of the same page: ${plain.toFixed(0)} ms (${(key / plain).toFixed(2)}x)\n` +
+        `  longest main-thread task: ${pasteLongest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${pasteLongest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

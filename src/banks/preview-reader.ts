@@ -1,0 +1,76 @@
+// Where the import preview's reading runs: a worker of its own for tables and
+// pasted lists (so a big file never holds the page), or this thread for files
+// that need the DOM's XML parser, and wherever workers are missing.
+import {
+  PreviewSession,
+  type PreviewSummary,
+  type QuestionReader,
+  type ReadRequest,
+} from './question-preview';
+import type { PreviewJob, PreviewReply } from './question-preview-worker';
+
+export interface PreviewReader {
+  read(request: ReadRequest): Promise<PreviewSummary>;
+  /** The bank file of the last reading. */
+  bankText(): Promise<string>;
+  close(): void;
+}
+
+/** Reads on this thread, each reading after the current task. */
+export function localReader(reader?: QuestionReader): PreviewReader {
+  const session = new PreviewSession(reader);
+  return {
+    read: async (request) => {
+      await Promise.resolve();
+      return session.read(request);
+    },
+    bankText: async () => session.bankText(),
+    close: () => undefined,
+  };
+}
+
+/** Reads tables in a worker; on this thread where none can be started. */
+export function tableReader(): PreviewReader {
+  let worker: Worker;
+  try {
+    if (typeof Worker === 'undefined') return localReader();
+    worker = new Worker(new URL('./question-preview-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+  } catch {
+    return localReader();
+  }
+  let next = 0;
+  const waiting = new Map<number, (reply: PreviewReply) => void>();
+  worker.onmessage = (event: MessageEvent<PreviewReply>) => {
+    const done = waiting.get(event.data.id);
+    waiting.delete(event.data.id);
+    done?.(event.data);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    const failed = [...waiting.values()];
+    waiting.clear();
+    for (const done of failed) done({ id: -1, error: event.message || 'The file reader stopped' });
+  };
+  const ask = (job: Omit<PreviewJob, 'id'>, transfer: Transferable[] = []): Promise<PreviewReply> =>
+    new Promise((resolve) => {
+      const id = ++next;
+      waiting.set(id, resolve);
+      worker.postMessage({ id, ...job } as PreviewJob, transfer);
+    });
+  const unwrap = <K extends 'summary' | 'bankText'>(
+    reply: PreviewReply,
+    key: K,
+  ): Extract<PreviewReply, Record<K, unknown>>[K] => {
+    if ('error' in reply) throw new Error(reply.error);
+    if (!(key in reply)) throw new Error('The file reader gave no answer');
+    return (reply as Extract<PreviewReply, Record<K, unknown>>)[key];
+  };
+  return {
+    read: async (request) =>
+      unwrap(await ask({ read: request }, request.bytes ? [request.bytes] : []), 'summary'),
+    bankText: async () => unwrap(await ask({ bank: true }), 'bankText'),
+    close: () => worker.terminate(),
+  };
+}

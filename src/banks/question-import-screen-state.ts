@@ -1,0 +1,174 @@
+// Logic of the import preview, without React: what is read (a file's bytes or
+// pasted text), the reader's choices (encoding, separator, headings, swap), the
+// reading itself, away from the render, and the save.
+import { errorText } from '../platform/debug-console';
+import type { Timers } from '../platform/types';
+import { Store } from '../platform/store';
+import type { PreviewReader } from './preview-reader';
+import type { PreviewSummary } from './question-preview';
+import type { TextEncodingId } from './text-decoding';
+
+/** Typing pauses this long before the pasted text is read again. */
+export const PASTE_PAUSE_MS = 300;
+
+export interface ImportPreviewSnapshot {
+  readonly summary: PreviewSummary | null;
+  /** A reading is under way (the summary shown may be of the text before). */
+  readonly reading: boolean;
+  /** The reader could not be loaded or failed. */
+  readonly error: string | null;
+  readonly header: boolean | 'auto';
+  readonly swap: boolean;
+  /** The separator chosen by the user; null while the guessed one is used. */
+  readonly delimiter: string | null;
+  readonly saving: boolean;
+}
+
+export interface ImportPreviewDeps {
+  timers: Timers;
+  /** Starts the reader (loaded on demand). */
+  openReader: () => Promise<PreviewReader>;
+  /** Saves the bank text under the name; resolves to the saved name or null. */
+  save: (name: string, bankText: string, count: number) => Promise<string | null>;
+}
+
+export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
+  private reader: Promise<PreviewReader> | null = null;
+  private readings = 0;
+  private pending: (() => void) | null = null;
+  private pasted: string | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly deps: ImportPreviewDeps,
+    /** The file's bytes; null for pasted text. */
+    private readonly file: Blob | null,
+  ) {
+    super({
+      summary: null,
+      reading: false,
+      error: null,
+      header: 'auto',
+      swap: false,
+      delimiter: null,
+      saving: false,
+    });
+  }
+
+  private getReader(): Promise<PreviewReader> {
+    this.reader ??= this.deps.openReader().catch((error: unknown) => {
+      this.reader = null;
+      throw error;
+    });
+    return this.reader;
+  }
+
+  /**
+   * The screen is shown: read the file (a pasted text is read once typing
+   * pauses). Called again after `dispose` when the screen is shown again.
+   */
+  async start(): Promise<void> {
+    this.closed = false;
+    if (!this.file) return;
+    const bytes = await this.file.arrayBuffer();
+    await this.readNow({ bytes });
+  }
+
+  /** The pasted text changed: read it once typing pauses. */
+  pasteChanged(text: string): void {
+    this.pasted = text;
+    this.pending?.();
+    this.pending = this.deps.timers.after(PASTE_PAUSE_MS, () => {
+      this.pending = null;
+      void this.readPasted();
+    });
+  }
+
+  private readPasted(): Promise<void> {
+    const text = this.pasted;
+    if (text === null) return Promise.resolve();
+    this.pasted = null;
+    return this.readNow({ text });
+  }
+
+  chooseEncoding(encoding: TextEncodingId): Promise<void> {
+    return this.readNow({ encoding });
+  }
+
+  chooseDelimiter(delimiter: string): Promise<void> {
+    this.update((s) => ({ ...s, delimiter }));
+    return this.readNow({});
+  }
+
+  setHeader(header: boolean): Promise<void> {
+    this.update((s) => ({ ...s, header }));
+    return this.readNow({});
+  }
+
+  toggleSwap(): Promise<void> {
+    this.update((s) => ({ ...s, swap: !s.swap }));
+    return this.readNow({});
+  }
+
+  private async readNow(request: {
+    bytes?: ArrayBuffer;
+    text?: string;
+    encoding?: TextEncodingId;
+  }): Promise<void> {
+    // Pasted text waiting for its pause goes with this reading.
+    if (this.pasted !== null && request.text === undefined) {
+      this.pending?.();
+      this.pending = null;
+      request = { ...request, text: this.pasted };
+      this.pasted = null;
+    }
+    const mine = ++this.readings;
+    this.update((s) => ({ ...s, reading: true }));
+    const { header, swap, delimiter } = this.getSnapshot();
+    try {
+      const reader = await this.getReader();
+      const summary = await reader.read({
+        ...request,
+        table: { header, swap, ...(delimiter !== null && { delimiter }) },
+      });
+      if (this.closed || mine !== this.readings) return;
+      this.update((s) => ({ ...s, summary, reading: false, error: null }));
+    } catch (error) {
+      if (this.closed || mine !== this.readings) return;
+      this.update((s) => ({ ...s, reading: false, error: errorText(error) }));
+    }
+  }
+
+  /** Pasted text not yet read is read now. */
+  async flush(): Promise<void> {
+    if (this.pasted !== null) await this.readPasted();
+  }
+
+  /**
+   * Save the questions of the last reading. Resolves to null when there was
+   * nothing to save, else to the saved name (null when the save failed).
+   */
+  async save(name: string): Promise<{ name: string | null } | null> {
+    await this.flush();
+    const { summary, saving, reading } = this.getSnapshot();
+    if (!summary || summary.count === 0 || saving || reading) return null;
+    this.update((s) => ({ ...s, saving: true }));
+    try {
+      const text = await (await this.getReader()).bankText();
+      const saved = await this.deps.save(name, text, summary.count);
+      if (saved === null && !this.closed) this.update((s) => ({ ...s, saving: false }));
+      return { name: saved };
+    } catch (error) {
+      if (!this.closed) this.update((s) => ({ ...s, saving: false }));
+      throw error;
+    }
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.pending?.();
+    this.pending = null;
+    void this.reader?.then((r) => r.close()).catch(() => undefined);
+    this.reader = null;
+  }
+}
