@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   for (let r = 0; r < RUNS; r++) {
     await platform.files.writeText(path, JSON.stringify(existing));
     const start = performance.now();
-    await saveQuizHistory(platform, 7, 10, 70);
+    await saveQuizHistory(platform, { score: 7, total: 10, percentage: 70 });
     times.push(performance.now() - start);
   }
   const stored = JSON.parse(await platform.files.readText(path)) as unknown[];

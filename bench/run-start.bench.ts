@@ -9,8 +9,9 @@ import type { Browser, Page } from 'playwright-core';
 import { buildAndServe, launchChromium } from './app-build';
 import { median } from './stats';
 import { letterBank, seedBanks } from './seed';
+import { against, timeTo } from './timing';
 
-const RUNS = 5;
+const RUNS = 7;
 const QUESTIONS = 20;
 const ADVANCE_MS = 300;
 const START_GOAL = 1.5;
@@ -24,35 +25,6 @@ interface Timing {
   savedRunFloor: number;
 }
 
-type TimedWindow = Window & { __timeTo: (click: string, heading: string) => Promise<number> };
-
-// From a click on the button named `click` until a heading matching `heading` is
-// painted. A string, so the bench runner wraps none of its functions.
-const TIMER = `window.__timeTo = (click, heading) => new Promise((resolve, reject) => {
-  const pattern = new RegExp(heading);
-  const button = [...document.querySelectorAll('button')].find(
-    (b) => b.textContent.trim() === click && !b.disabled);
-  if (!button) { reject(new Error('no button ' + click)); return; }
-  const shown = () => [...document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')]
-    .some((h) => pattern.test(h.textContent || ''));
-  const t0 = performance.now();
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-  });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
-  button.click();
-});`;
-
-const timeTo = async (page: Page, click: string, heading: RegExp): Promise<number> => {
-  await page.evaluate(TIMER);
-  return page.evaluate(
-    ([c, h]) => (window as unknown as TimedWindow).__timeTo(c as string, h as string),
-    [click, heading.source],
-  );
-};
-
 async function openSettings(page: Page, url: string, bank: string): Promise<void> {
   await page.goto(`${url}/`);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
@@ -63,6 +35,7 @@ async function openSettings(page: Page, url: string, bank: string): Promise<void
     .getByRole('textbox', { name: 'Number of Questions', exact: true })
     .fill(String(QUESTIONS));
   await page.getByRole('checkbox', { name: 'Multiple Choice' }).check();
+  if (process.env.SETTLE) await page.waitForTimeout(Number(process.env.SETTLE));
 }
 
 async function savedRunFloor(page: Page): Promise<number> {
@@ -111,10 +84,8 @@ async function once(browser: Browser, url: string, bank: string): Promise<Timing
   }
 }
 
-function line(label: string, big: number, small: number, goal: number): string {
-  const ratio = big / small;
-  return `  ${label}: ${big.toFixed(0)} ms (200-question bank ${small.toFixed(0)} ms): ${ratio.toFixed(2)}x, goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'}`;
-}
+const line = (label: string, big: number, small: number, goal: number): string =>
+  `  ${label}: ${against(big, small, goal, '200-question bank')}`;
 
 async function main(): Promise<void> {
   const app = await buildAndServe();

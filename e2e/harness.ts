@@ -57,7 +57,7 @@ const harness = {
     while (Date.now() < when) {
       // both tabs leave this loop in the same millisecond
     }
-    return saveQuizHistory(app, score, 10, score * 10);
+    return saveQuizHistory(app, { score, total: 10, percentage: score * 10 });
   },
   /** Saves a bank through the app's import store. */
   saveBank(fileName: string, text: string): Promise<string | null> {

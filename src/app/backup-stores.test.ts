@@ -47,6 +47,7 @@ describe('export, then restore', () => {
     expect(parsed.ok && (await previewRestore(stores, parsed.value))).toEqual({
       entries: 3,
       newEntries: 3,
+      unreadableEntries: 0,
       banks: 2,
       newBanks: 2,
     });
@@ -106,5 +107,57 @@ describe('export, then restore', () => {
   it('does not export a history it cannot read as an empty one', async () => {
     const p = await phone({ [HISTORY]: '[{"id":' });
     await expect(exportBackup(backupStores(p))).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('a backup written by an earlier version', () => {
+  const text = Object.values(
+    import.meta.glob('../backup/fixtures/backup-v1.json', {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    }),
+  )[0] as string;
+
+  it('restores its entries, extra keys and all, and its banks as they were', async () => {
+    const p = await phone();
+    expect(await restore(p, text)).toEqual({ addedEntries: 2, addedBanks: 1 });
+    const backup = JSON.parse(text) as { history: unknown[]; banks: { text: string }[] };
+    expect(JSON.parse(p.files.files().get(HISTORY) ?? '')).toEqual(backup.history);
+    expect(p.files.files().get('/documents/imported_quizzes/CAPITALS.json')).toBe(
+      backup.banks[0]?.text,
+    );
+  });
+});
+
+describe('values a restore checks', () => {
+  it('leaves out entries the app could never have written, and a repeated one is added once', async () => {
+    const good = { id: 5, score: 3, total: 4, percentage: 75, date: '2024-05-01T09:05:00.000' };
+    const text = JSON.stringify({
+      format: 'varnok-quiz-backup',
+      version: 1,
+      exportedAt: '',
+      history: [
+        good,
+        good,
+        { ...good, id: 6, score: -1 },
+        { ...good, id: 7, total: 2.5 },
+        { ...good, id: 8, score: 9 },
+        { ...good, id: 9, score: null, date: 'soon' },
+      ],
+      banks: [],
+    });
+    const p = await phone();
+    const parsed = parseBackup(text);
+    expect(parsed.ok && (await previewRestore(backupStores(p), parsed.value))).toMatchObject({
+      entries: 6,
+      newEntries: 2,
+      unreadableEntries: 3,
+    });
+    expect(await restore(p, text)).toEqual({ addedEntries: 2, addedBanks: 0 });
+    const ids = (JSON.parse(p.files.files().get(HISTORY) ?? '') as { id: number }[]).map(
+      (e) => e.id,
+    );
+    expect(ids).toEqual([5, 9]);
   });
 });

@@ -6,19 +6,26 @@ export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, studyOf } from './study';
 
-import type { Outcome } from '../domain/outcome';
-import { correctQuizHistory, saveQuizHistory } from '../history/history-store';
+import type { RunResult } from '../domain/history-entry';
+import { failed, type Outcome } from '../domain/outcome';
+import { correctQuizHistory, REASON_NO_ENTRY, saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
-import type { RunResult } from '../runner/run-driver';
+import { answerIndexesOf } from '../runner/answer-indexes';
 
 /** A finished run's entry in the history, with the bank it came from. */
 export const recordResultOf =
   (platform: Platform) =>
-  (r: RunResult): Promise<Outcome> =>
-    saveQuizHistory(platform, r.score, r.total, r.percentage, r.bankName, r.runId);
+  (result: RunResult): Promise<Outcome> =>
+    saveQuizHistory(platform, result);
 
 /** A run's corrected score, written over the entry it added. */
 export const correctResultOf =
   (platform: Platform) =>
   (r: RunResult): Promise<Outcome> =>
-    correctQuizHistory(platform, r.runId, r.score, r.percentage);
+    r.runId === undefined
+      ? Promise.resolve(failed(REASON_NO_ENTRY))
+      : correctQuizHistory(platform, r.runId, r.score, r.percentage);
+
+/** Begins indexing a bank's answers while its settings are shown, so its run starts at once. */
+export const prepareAnswers = (platform: Platform, answers: () => readonly string[]): void =>
+  answerIndexesOf(platform).prepare(answers);

@@ -2,7 +2,7 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
-import type { Bank } from '../domain/bank';
+import { allAnswersOf, type Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
 import type { ReviewSource } from '../setup/composition';
 import { useConfirm } from '../platform/ui/dialogs';
@@ -182,13 +182,14 @@ function quizSelectionScreen(
           await openReview(screens, theme, onQuizComplete, platform, selection);
         },
       }}
-      openSettings={(bank, bankPath) =>
+      openSettings={(bank, bankPath) => {
+        screens.prepareAnswers(platform, () => allAnswersOf(bank.questions));
         selection.push(
           placed((settings) =>
             settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank, bankPath }),
           ),
-        )
-      }
+        );
+      }}
     />
   ));
 }
@@ -204,6 +205,7 @@ async function openReview(
 ): Promise<boolean> {
   const review = await screens.studyOf(platform).reviewBank();
   if (review.questions.length === 0 || !place.isActive()) return false;
+  screens.prepareAnswers(platform, () => review.allAnswers);
   place.push(
     placed((settings) =>
       settingsScreen(screens, theme, onQuizComplete, platform, settings, {

@@ -47,10 +47,10 @@ describe('storage upkeep at start', () => {
     const ask = vi.fn();
     const stop = await startStorageUpkeep(p, { ask, persisted: async () => false });
     expect(ask).not.toHaveBeenCalled();
-    await saveQuizHistory(p, 1, 1, 100);
+    await saveQuizHistory(p, { score: 1, total: 1, percentage: 100 });
     expect(ask).toHaveBeenCalledTimes(1);
     stop();
-    await saveQuizHistory(p, 1, 1, 100);
+    await saveQuizHistory(p, { score: 1, total: 1, percentage: 100 });
     expect(ask).toHaveBeenCalledTimes(1);
   });
 });

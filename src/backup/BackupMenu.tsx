@@ -25,6 +25,12 @@ export const MAX_BACKUP_FILE_BYTES = 300 * 1024 * 1024;
 
 const results = (n: number): string => `${n} ${n === 1 ? 'result' : 'results'}`;
 const banks = (n: number): string => `${n} ${n === 1 ? 'bank' : 'banks'}`;
+const count = (n: number): string => n.toLocaleString('en-US');
+const unreadable = (n: number): string =>
+  n === 0 ? '' : ` ${results(n)} could not be read and ${n === 1 ? 'is' : 'are'} left out.`;
+
+/** A restore this long tells how far it has come. */
+const PROGRESS_FROM_BANKS = 20;
 
 /** "2024-05-01T09:05:00.000" -> "5/1/2024 09:05", as the history tiles show it. */
 function whenOf(date: string): string | null {
@@ -100,7 +106,8 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       const holds = `${results(preview.entries)} and ${banks(preview.banks)}`;
       if (preview.newEntries === 0 && preview.newBanks === 0) {
         show(
-          `Everything in this backup (${holds}) is already here. Nothing was changed.`,
+          `Everything in this backup (${holds}) is already here. Nothing was changed.` +
+            unreadable(preview.unreadableEntries),
           'neutral',
         );
         return;
@@ -111,12 +118,18 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         content:
           `This backup${when ? ` from ${when}` : ''} holds ${holds}. ` +
           `New here: ${results(preview.newEntries)} and ${banks(preview.newBanks)}; ` +
-          'the rest is already on this device and is skipped. Nothing is removed.',
+          'the rest is already on this device and is skipped. Nothing is removed.' +
+          unreadable(preview.unreadableEntries),
         cancelText: 'Cancel',
         confirmText: 'Restore',
       });
       if (!yes || !screen.isActive()) return;
-      const done = await restoreBackup(stores, backup);
+      const every = Math.max(1, Math.floor(preview.newBanks / 100));
+      const done = await restoreBackup(stores, backup, (written, of) => {
+        if (of >= PROGRESS_FROM_BANKS && (written % every === 0 || written === of)) {
+          show(`Restoring ${count(written)} of ${count(of)} banks`, 'neutral');
+        }
+      });
       onRestored();
       show(
         `Backup restored: ${results(done.addedEntries)} and ${banks(done.addedBanks)} added`,

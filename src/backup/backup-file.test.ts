@@ -6,8 +6,8 @@ import {
   NOT_A_BACKUP,
   parseBackup,
   planBanks,
-  type StoredEntry,
 } from './backup-file';
+import type { StoredEntry } from '../domain/history-entry';
 
 const BANK = '[ {"id": 1, "question": "q", "options": [], "correctAnswer": "a"} ]\n';
 const entry = (id: number, score = 5, extra: StoredEntry = {}): StoredEntry => ({
@@ -85,10 +85,30 @@ describe('mergeHistory', () => {
     ]);
   });
 
-  it('into an empty history keeps the backup as it was, repeated entries too', () => {
+  it('into an empty history keeps the backup in its order, an entry it repeats once', () => {
     const incoming = [entry(3), entry(2), entry(2), entry(1)];
-    expect(mergeHistory([], incoming)).toEqual({ entries: incoming, added: 4 });
+    expect(mergeHistory([], incoming)).toEqual({
+      entries: [entry(3), entry(2), entry(1)],
+      added: 3,
+      unreadable: 0,
+    });
     expect(mergeHistory(incoming, incoming).added).toBe(0);
+  });
+
+  it.each<[string, StoredEntry, boolean]>([
+    ['a negative score', { score: -1 }, false],
+    ['a fractional total', { total: 2.5 }, false],
+    ['a score above its total', { score: 11, total: 10 }, false],
+    ['a score that is no number', { score: 'many' }, false],
+    ['a missing score', { score: undefined }, true],
+    ['a null score', { score: null }, true],
+    ['a date that does not read', { date: 'soon' }, true],
+    ['counts written as text', { score: '3', total: '10' }, true],
+  ])('%s: restored %s', (_, values, restored) => {
+    const stored = { ...entry(7), ...values };
+    const merged = mergeHistory([entry(1)], [stored]);
+    expect([merged.added, merged.unreadable]).toEqual(restored ? [1, 0] : [0, 1]);
+    if (restored) expect(merged.entries[0]).toBe(stored);
   });
 });
 

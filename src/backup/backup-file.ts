@@ -1,14 +1,26 @@
 // The backup file: the history and the imported banks in one JSON object, marked
 // so that a file of any other kind is recognised and refused before anything is
 // changed. Banks travel as their file text, unchanged, like an import saves them.
+import * as v from 'valibot';
 import { bankProblem, formatQuizName } from '../domain/bank';
+import { entryKey, isUnwrittenEntry, type StoredEntry } from '../domain/history-entry';
 import { failed, ok, type Outcome } from '../domain/outcome';
 
 export const BACKUP_FORMAT = 'varnok-quiz-backup';
 export const BACKUP_VERSION = 1;
 
-/** A history entry as the history file holds it, extra keys and all. */
-export type StoredEntry = Record<string, unknown>;
+/** The file's one declaration; it reads every version written so far (1 to `BACKUP_VERSION`). */
+const bankEntry = v.looseObject({ name: v.string(), text: v.string() });
+const entryItem = v.custom<StoredEntry>(
+  (x) => typeof x === 'object' && x !== null && !Array.isArray(x),
+);
+const backupFile = v.looseObject({
+  format: v.literal(BACKUP_FORMAT),
+  version: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  exportedAt: v.optional(v.fallback(v.string(), ''), ''),
+  history: v.array(entryItem),
+  banks: v.array(bankEntry),
+});
 
 export interface BackupBank {
   name: string;
@@ -16,6 +28,7 @@ export interface BackupBank {
   text: string;
 }
 
+/** A backup as read: what the app writes; unknown keys of the file are not carried on. */
 export interface Backup {
   /** Local date-time of the export, in the history's own date form. */
   exportedAt: string;
@@ -38,12 +51,29 @@ export function backupText(backup: Backup): string {
   });
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The words for the first thing the declaration refused, by where it was found. */
+function refusalOf(issue: v.BaseIssue<unknown>): string {
+  const path = issue.path ?? [];
+  const key = path[0]?.key;
+  const index = typeof path[1]?.key === 'number' ? path[1].key + 1 : null;
+  if (key === 'format' || key === undefined) return NOT_A_BACKUP;
+  if (key === 'version') return damagedBackup('its format version is missing');
+  if (key === 'history') {
+    return damagedBackup(
+      index === null ? 'it has no history list' : `history item ${index} is not an entry`,
+    );
+  }
+  if (key === 'banks') {
+    return damagedBackup(
+      index === null ? 'it has no bank list' : `bank ${index} has no name or no text`,
+    );
+  }
+  return damagedBackup(issue.message);
+}
 
 /**
  * Reads a backup file's text. Everything is checked before the caller changes
- * anything: a bank whose text `bankProblem` refuses makes the whole file damaged.
+ * anything: a bank whose text an import would refuse makes the whole file damaged.
  */
 export function parseBackup(text: string): Outcome<Backup> {
   let value: unknown;
@@ -52,43 +82,24 @@ export function parseBackup(text: string): Outcome<Backup> {
   } catch {
     return failed(NOT_A_BACKUP);
   }
-  if (!isObject(value) || value['format'] !== BACKUP_FORMAT) {
-    return failed(NOT_A_BACKUP);
+  // A newer file is told as such even when its shape has moved on.
+  const version =
+    typeof value === 'object' && value !== null ? (value as StoredEntry)['version'] : undefined;
+  if (
+    Number.isInteger(version) &&
+    (version as number) > BACKUP_VERSION &&
+    (value as StoredEntry)['format'] === BACKUP_FORMAT
+  ) {
+    return failed(newerBackup(version));
   }
-  const version = value['version'];
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
-    return failed(damagedBackup('its format version is missing'));
+  const read = v.safeParse(backupFile, value, { abortEarly: true });
+  if (!read.success) return failed(refusalOf(read.issues[0]));
+  const { exportedAt, history, banks } = read.output;
+  for (const bank of banks) {
+    const problem = bankProblem(bank.text);
+    if (problem !== null) return failed(damagedBackup(`bank "${bank.name}": ${problem}`));
   }
-  if (version > BACKUP_VERSION) return failed(newerBackup(version));
-
-  const history = value['history'];
-  if (!Array.isArray(history)) return failed(damagedBackup('it has no history list'));
-  for (let i = 0; i < history.length; i++) {
-    if (!isObject(history[i])) {
-      return failed(damagedBackup(`history item ${i + 1} is not an entry`));
-    }
-  }
-  const banks = value['banks'];
-  if (!Array.isArray(banks)) return failed(damagedBackup('it has no bank list'));
-  const out: BackupBank[] = [];
-  for (let i = 0; i < banks.length; i++) {
-    const bank: unknown = banks[i];
-    if (!isObject(bank) || typeof bank['name'] !== 'string' || typeof bank['text'] !== 'string') {
-      return failed(damagedBackup(`bank ${i + 1} has no name or no text`));
-    }
-    const problem = bankProblem(bank['text']);
-    if (problem !== null) {
-      return failed(damagedBackup(`bank "${bank['name']}": ${problem}`));
-    }
-    out.push({ name: bank['name'], text: bank['text'] });
-  }
-  const exportedAt = typeof value['exportedAt'] === 'string' ? value['exportedAt'] : '';
-  return ok({ exportedAt, history: history as StoredEntry[], banks: out });
-}
-
-/** Entries are the same result when their id, date and score agree. */
-export function entryKey(entry: StoredEntry): string {
-  return JSON.stringify([entry['id'] ?? null, entry['date'] ?? null, entry['score'] ?? null]);
+  return ok({ exportedAt, history, banks: banks.map(({ name, text }) => ({ name, text })) });
 }
 
 const timeOf = (entry: StoredEntry): number => {
@@ -98,16 +109,29 @@ const timeOf = (entry: StoredEntry): number => {
 
 /**
  * The history after a restore: the entries already there, plus every entry of
- * the backup that is not among them, merged newest first by `id` (the clock at
- * saving). Both lists keep their own order.
+ * the backup that is not among them (each once, however often the backup holds
+ * it), merged newest first by `id` (the clock at saving). Both lists keep their
+ * own order. Entries with values the app could never have written are left out
+ * and counted in `unreadable`.
  */
 export function mergeHistory(
   current: readonly StoredEntry[],
   incoming: readonly StoredEntry[],
-): { entries: StoredEntry[]; added: number } {
+): { entries: StoredEntry[]; added: number; unreadable: number } {
   const known = new Set(current.map(entryKey));
-  const fresh = incoming.filter((e) => !known.has(entryKey(e)));
-  if (fresh.length === 0) return { entries: [...current], added: 0 };
+  const fresh: StoredEntry[] = [];
+  let unreadable = 0;
+  for (const e of incoming) {
+    if (isUnwrittenEntry(e)) {
+      unreadable++;
+      continue;
+    }
+    const key = entryKey(e);
+    if (known.has(key)) continue;
+    known.add(key);
+    fresh.push(e);
+  }
+  if (fresh.length === 0) return { entries: [...current], added: 0, unreadable };
   const entries: StoredEntry[] = [];
   let i = 0;
   let j = 0;
@@ -120,7 +144,7 @@ export function mergeHistory(
   }
   while (i < current.length) entries.push(current[i++] as StoredEntry);
   while (j < fresh.length) entries.push(fresh[j++] as StoredEntry);
-  return { entries, added: fresh.length };
+  return { entries, added: fresh.length, unreadable };
 }
 
 /** Bank texts are the same bank when they decode to the same JSON, spacing aside. */

@@ -2,14 +2,8 @@
 // the file and the merge, not where the history and the banks are kept.
 import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/debug-console';
-import {
-  backupText,
-  mergeHistory,
-  planBanks,
-  type Backup,
-  type BackupBank,
-  type StoredEntry,
-} from './backup-file';
+import { backupText, mergeHistory, planBanks, type Backup, type BackupBank } from './backup-file';
+import type { StoredEntry } from '../domain/history-entry';
 
 export interface BackupStores {
   /** The history as stored; rejects when it is there but cannot be read. */
@@ -59,6 +53,8 @@ export async function exportBackup(stores: BackupStores): Promise<ExportedBackup
 export interface RestorePreview {
   entries: number;
   newEntries: number;
+  /** Entries of the backup with values the app could never have written: left out. */
+  unreadableEntries: number;
   banks: number;
   newBanks: number;
 }
@@ -70,9 +66,11 @@ export async function previewRestore(
 ): Promise<RestorePreview> {
   const history = await stores.readHistory();
   const plan = await stores.withBanks(async (b) => planBanks(await b.read(), backup.banks));
+  const merged = mergeHistory(history, backup.history);
   return {
     entries: backup.history.length,
-    newEntries: mergeHistory(history, backup.history).added,
+    newEntries: merged.added,
+    unreadableEntries: merged.unreadable,
     banks: backup.banks.length,
     newBanks: plan.write.length,
   };
@@ -98,7 +96,11 @@ export class RestoreFailure extends Error {
  * history are written whole, each under its lock, and planned against what is
  * on file at that moment; a second restore of the same backup adds nothing.
  */
-export async function restoreBackup(stores: BackupStores, backup: Backup): Promise<RestoreOutcome> {
+export async function restoreBackup(
+  stores: BackupStores,
+  backup: Backup,
+  onBankWritten?: (written: number, of: number) => void,
+): Promise<RestoreOutcome> {
   let addedBanks = 0;
   try {
     await stores.withBanks(async (b) => {
@@ -106,6 +108,7 @@ export async function restoreBackup(stores: BackupStores, backup: Backup): Promi
       for (const bank of plan.write) {
         await b.write(bank.name, bank.text);
         addedBanks++;
+        onBankWritten?.(addedBanks, plan.write.length);
       }
     });
     let addedEntries = 0;

@@ -81,7 +81,7 @@ describe('HomeScreen', () => {
 
   it('shows a result the moment it is saved, here or in another tab', async () => {
     const { platform } = await show(two);
-    await act(() => saveQuizHistory(platform, 4, 5, 80));
+    await act(() => saveQuizHistory(platform, { score: 4, total: 5, percentage: 80 }));
     await vi.waitFor(() => expect(stat('Pass Attempts')).toBe('3'));
     expect(stat('Total Score')).toBe('11');
   });

@@ -1,7 +1,8 @@
 // The start screen reads the history while it is shown, so that home can draw its
 // tiles as soon as it opens instead of reading only then. Nothing writes the
 // history between the two, and the read ahead serves one load only.
-import { loadQuizHistory, type HistoryEntry } from './history-store';
+import type { HistoryEntry } from '../domain/history-entry';
+import { loadQuizHistory } from './history-store';
 
 type Files = Parameters<typeof loadQuizHistory>[0];
 

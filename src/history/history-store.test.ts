@@ -65,7 +65,7 @@ describe('loading', () => {
 describe('saving', () => {
   it('writes the first entry as a compact one-entry array with keys in order', async () => {
     const p = platform();
-    await saveQuizHistory(p, 7, 8, 88);
+    await saveQuizHistory(p, { score: 7, total: 8, percentage: 88 });
     expect(p.files.files().get(PATH)).toBe(
       `[{"id":${Date.UTC(2024, 4, 1, 9, 5, 7, 42)},"score":7,"total":8,"percentage":88,` +
         `"date":"${localIsoString(Date.UTC(2024, 4, 1, 9, 5, 7, 42))}"}]`,
@@ -80,7 +80,7 @@ describe('saving', () => {
     const p = platform('[{"id":1,"score":1,"total":1,"percentage":100,"date":"x","note":"kept"}]');
     for (let i = 0; i < 10; i++) {
       p.clock.advance(1000);
-      await saveQuizHistory(p, i, 10, i * 10);
+      await saveQuizHistory(p, { score: i, total: 10, percentage: i * 10 });
     }
     const stored = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
     expect(stored).toHaveLength(11);
@@ -101,7 +101,7 @@ describe('saving', () => {
     ['an array with items that are not entries', '[{"score":1},"stray"]'],
   ])('keeps %s beside the new file before replacing it', async (_name, text) => {
     const p = platform(text);
-    await saveQuizHistory(p, 1, 2, 50);
+    await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 });
     const backup = `${PATH}.damaged-${p.clock.now()}`;
     expect(p.files.files().get(backup)).toBe(text);
     expect(JSON.parse(p.files.files().get(PATH) ?? '')).toHaveLength(text.startsWith('[') ? 2 : 1);
@@ -111,7 +111,7 @@ describe('saving', () => {
   it('does not replace a damaged file whose copy could not be made', async () => {
     const p = platform('garbage');
     p.files.failNextWrite(`${PATH}.damaged-${p.clock.now()}`);
-    await saveQuizHistory(p, 1, 2, 50);
+    await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 });
     expect(p.files.files().get(PATH)).toBe('garbage');
     expect(p.debug.lines.at(-1)).toBe('Error saving to file system: QuotaExceededError: disk full');
   });
@@ -119,7 +119,7 @@ describe('saving', () => {
   it('leaves the old file whole when the write fails', async () => {
     const p = platform('[{"id":1}]');
     p.files.failNextWrite(PATH);
-    await saveQuizHistory(p, 1, 2, 50);
+    await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 });
     expect(p.files.files().get(PATH)).toBe('[{"id":1}]');
     expect(p.debug.lines.at(-1)).toMatch(/^Error saving to file system: /);
   });
@@ -141,7 +141,7 @@ describe('saving', () => {
           return p.files.readText(path);
         },
       };
-      const result = await saveQuizHistory({ ...p, files }, 1, 2, 50);
+      const result = await saveQuizHistory({ ...p, files }, { score: 1, total: 2, percentage: 50 });
       expect(result.ok).toBe(!readMisses);
       expect(JSON.parse(p.files.files().get(PATH) ?? '')).toHaveLength(kept);
     },
@@ -158,9 +158,21 @@ describe('saving', () => {
 describe('correcting a run’s entry', () => {
   it('rewrites the score of the entry with the run’s id in place, appending nothing', async () => {
     const p = platform('[{"id":1,"score":1,"total":4,"percentage":25,"date":"x","note":"kept"}]');
-    await saveQuizHistory(p, 2, 4, 50, 'Capitals', 'run-a');
+    await saveQuizHistory(p, {
+      score: 2,
+      total: 4,
+      percentage: 50,
+      bankName: 'Capitals',
+      runId: 'run-a',
+    });
     p.clock.advance(1000);
-    await saveQuizHistory(p, 0, 2, 0, 'Capitals', 'run-b');
+    await saveQuizHistory(p, {
+      score: 0,
+      total: 2,
+      percentage: 0,
+      bankName: 'Capitals',
+      runId: 'run-b',
+    });
     const before = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
     expect(await correctQuizHistory(p, 'run-a', 3, 75)).toEqual({ ok: true, value: undefined });
     const after = JSON.parse(p.files.files().get(PATH) ?? '') as Record<string, unknown>[];
@@ -200,7 +212,9 @@ describe('nothing lost', () => {
     const p = platform('[{"id":0,"score":0}]');
     await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        i % 10 === 9 ? loadQuizHistory(p) : saveQuizHistory(p, i + 1, 40, 0),
+        i % 10 === 9
+          ? loadQuizHistory(p)
+          : saveQuizHistory(p, { score: i + 1, total: 40, percentage: 0 }),
       ),
     );
     const scores = history(p).map((e) => e['score']);
@@ -226,7 +240,7 @@ describe('nothing lost', () => {
       const old = JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ id: i, score: 1 })));
       const p = platform(old);
       inject(p);
-      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
+      expect(await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 })).toEqual({
         ok: false,
         reason: 'the saved history could not be read',
       });
@@ -235,18 +249,21 @@ describe('nothing lost', () => {
       expect(p.debug.lines.at(-1)).toMatch(
         new RegExp(`^Quiz history left unchanged: the file at ${PATH} could not be read \\(`),
       );
-      expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({ ok: true });
+      expect(await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 })).toEqual({
+        ok: true,
+      });
       expect(history(p)).toHaveLength(501);
     },
   );
 
   it('enters a run once by its run id, however many tabs finish it; entries without one are never it', async () => {
     const p = platform('[{"id":1,"score":3,"total":3,"percentage":100,"date":""}]');
+    const result = { score: 2, total: 4, percentage: 50, bankName: 'Capitals' };
     await Promise.all([
-      saveQuizHistory(p, 2, 4, 50, 'Capitals', 'run-1'),
-      saveQuizHistory(p, 2, 4, 50, 'Capitals', 'run-1'),
-      saveQuizHistory(p, 2, 4, 50, 'Capitals'),
-      saveQuizHistory(p, 2, 4, 50, 'Capitals'),
+      saveQuizHistory(p, { ...result, runId: 'run-1' }),
+      saveQuizHistory(p, { ...result, runId: 'run-1' }),
+      saveQuizHistory(p, result),
+      saveQuizHistory(p, result),
     ]);
     expect(history(p).map((e) => e['runId'] ?? null)).toEqual([null, null, 'run-1', null]);
     expect(Object.keys(history(p)[2]!)).toEqual([
@@ -263,7 +280,7 @@ describe('nothing lost', () => {
   it('says why a save or a clearing did not reach the file, and leaves it whole', async () => {
     const p = platform('[{"id":1}]');
     p.files.failNextWrite(PATH);
-    expect(await saveQuizHistory(p, 1, 2, 50)).toEqual({
+    expect(await saveQuizHistory(p, { score: 1, total: 2, percentage: 50 })).toEqual({
       ok: false,
       reason: 'the storage is full',
     });
@@ -274,7 +291,7 @@ describe('nothing lost', () => {
       ...p,
       files: { ...p.files, documentsPath: () => Promise.reject(new Error(NO_PRIVATE_STORAGE)) },
     };
-    expect(await saveQuizHistory(none, 1, 2, 50)).toEqual({
+    expect(await saveQuizHistory(none, { score: 1, total: 2, percentage: 50 })).toEqual({
       ok: false,
       reason: 'this browser offers no private file storage',
     });
@@ -290,7 +307,9 @@ describe('nothing lost', () => {
     ]);
     for (let i = 0; i < 2; i++) {
       p.clock.advance(1);
-      expect(await saveQuizHistory(p, 9, 9, 100)).toEqual({ ok: true });
+      expect(await saveQuizHistory(p, { score: 9, total: 9, percentage: 100 })).toEqual({
+        ok: true,
+      });
     }
     expect(history(p).slice(1)).toEqual([
       expect.objectContaining({ score: 9 }),
@@ -305,10 +324,10 @@ describe('nothing lost', () => {
     const p = platform();
     let heard = 0;
     p.signals.subscribe('history', () => heard++);
-    await saveQuizHistory(p, 1, 1, 100);
+    await saveQuizHistory(p, { score: 1, total: 1, percentage: 100 });
     await clearQuizHistory(p);
     p.files.failNextWrite(PATH);
-    await saveQuizHistory(p, 1, 1, 100);
+    await saveQuizHistory(p, { score: 1, total: 1, percentage: 100 });
     expect(heard).toBe(2);
   });
 });

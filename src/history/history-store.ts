@@ -10,32 +10,22 @@ import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
+import {
+  ENTRY_FIELDS,
+  readEntry,
+  type HistoryEntry,
+  type RunResult,
+  type StoredEntry,
+} from '../domain/history-entry';
 import { failed, ok, type Outcome } from '../domain/outcome';
 
 export const HISTORY_FILE_NAME = 'quiz_history.json';
-
-export interface HistoryEntry {
-  /** Milliseconds since the epoch at the moment of saving. */
-  id: number;
-  score: number;
-  total: number;
-  percentage: number;
-  /** Local date-time "YYYY-MM-DDTHH:MM:SS.mmm"; empty when the file had none. */
-  date: string;
-  /** Display name of the run's bank; entries written before runs named it have none. */
-  bankName?: string;
-  /** The run it records: a correction finds its entry by it, and a run is entered once. */
-  runId?: string;
-}
 
 /** Why a result is not saved when the history on file cannot be read. */
 export const REASON_UNREADABLE = 'the saved history could not be read';
 
 type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;
 type DepsAndClock = Deps & Pick<Platform, 'clock'>;
-
-/** What is stored: entries as the file holds them, extra keys and all. */
-export type StoredEntry = Record<string, unknown>;
 
 type Reading =
   | { kind: 'none' }
@@ -93,36 +83,10 @@ async function readStored(
     : { kind: 'damaged', entries, text };
 }
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
-}
-
-// Only plain values become a date text: turning a deeply nested one into text
-// would overflow the stack, and no such value reads as a date anyway.
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-
-/** A stored entry with the readers' defaults: 0 for missing numbers, '' for a missing date. */
-export function historyEntryOf(stored: StoredEntry): HistoryEntry {
-  return {
-    id: numberOf(stored['id']),
-    score: numberOf(stored['score']),
-    total: numberOf(stored['total']),
-    percentage: numberOf(stored['percentage']),
-    date: textOf(stored['date']),
-    ...(typeof stored['bankName'] === 'string' && { bankName: stored['bankName'] }),
-    ...(typeof stored['runId'] === 'string' && { runId: stored['runId'] }),
-  };
-}
-
-/** The keys an entry is rebuilt from when it cannot be written as it was read. */
-const OWN_FIELDS = ['id', 'score', 'total', 'percentage', 'date', 'bankName', 'runId'] as const;
-
+/** The entry's own keys, which it is rebuilt from when it cannot be written as it was read. */
 function ownFieldsOf(stored: StoredEntry): StoredEntry {
   const out: StoredEntry = {};
-  for (const key of OWN_FIELDS) {
+  for (const key of ENTRY_FIELDS) {
     const v = stored[key];
     if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) out[key] = v;
   }
@@ -169,22 +133,18 @@ function encodeEntries(entries: readonly object[]): { json: string; rebuilt: boo
   }
 }
 
-/** The entries, newest first; empty on any failure. */
-export async function loadQuizHistoryFromFile(p: Deps): Promise<HistoryEntry[]> {
-  return p.locks.run('history', async () => {
-    try {
-      const reading = await readStored(p, await historyPath(p), (line) => p.debug.log(line));
-      return 'entries' in reading ? reading.entries.map(historyEntryOf) : [];
-    } catch (error) {
-      p.debug.log(`Error accessing file system: ${errorText(error)}`);
-      return [];
-    }
-  });
-}
-
+/** The entries, newest first, as every reader sees them; empty on any failure. */
 export async function loadQuizHistory(p: Deps): Promise<HistoryEntry[]> {
   try {
-    return await loadQuizHistoryFromFile(p);
+    return await p.locks.run('history', async () => {
+      try {
+        const reading = await readStored(p, await historyPath(p), (line) => p.debug.log(line));
+        return 'entries' in reading ? reading.entries.map(readEntry) : [];
+      } catch (error) {
+        p.debug.log(`Error accessing file system: ${errorText(error)}`);
+        return [];
+      }
+    });
   } catch (error) {
     p.debug.log(`Error loading quiz history: ${errorText(error)}`);
     return [];
@@ -280,24 +240,20 @@ export async function saveQuizHistoryToFile(
  * Appends one finished run in front of the older entries. A run already entered
  * (the same `runId`, as when two tabs finish one run) is not entered again.
  */
-export async function saveQuizHistory(
-  p: DepsAndClock,
-  score: number,
-  total: number,
-  percentage: number,
-  bankName?: string,
-  runId?: string,
-): Promise<Outcome> {
+export async function saveQuizHistory(p: DepsAndClock, result: RunResult): Promise<Outcome> {
   try {
     return await underLock(
       p,
       (entries) => {
-        if (runId !== undefined && entries.some((e) => e['runId'] === runId)) return null;
+        const again =
+          result.runId !== undefined && entries.some((e) => e['runId'] === result.runId);
+        if (again) return null;
         const id = p.clock.now();
         const date = localIsoString(p.clock.now());
-        const entry: HistoryEntry = { id, score, total, percentage, date };
-        if (bankName !== undefined) entry.bankName = bankName;
-        if (runId !== undefined) entry.runId = runId;
+        const { score, total, percentage, bankName, runId } = result;
+        const entry: StoredEntry = { id, score, total, percentage, date };
+        if (bankName !== undefined) entry['bankName'] = bankName;
+        if (runId !== undefined) entry['runId'] = runId;
         return [entry, ...entries];
       },
       (error) => p.debug.log(`Error saving quiz history: ${errorText(error)}`),

@@ -8,16 +8,17 @@ import {
   type HomeDeps,
 } from './home-screen-state';
 import type { Outcome } from '../domain/outcome';
-import type { HistoryEntry } from './history-store';
+import { readEntry, type HistoryEntry, type StoredEntry } from '../domain/history-entry';
 
-const entry = (over: Partial<HistoryEntry> = {}): HistoryEntry => ({
-  id: 1,
-  score: 7,
-  total: 10,
-  percentage: 70,
-  date: '2024-05-01T09:05:00.000',
-  ...over,
-});
+const entry = (over: StoredEntry = {}): HistoryEntry =>
+  readEntry({
+    id: 1,
+    score: 7,
+    total: 10,
+    percentage: 70,
+    date: '2024-05-01T09:05:00.000',
+    ...over,
+  });
 
 describe('dateLineOf', () => {
   it.each([
@@ -60,7 +61,7 @@ describe('historyTileOf and historyTotals', () => {
       dateLine: '5/1/2024 09:05',
       bankName: null,
     });
-    expect(historyTileOf({ date: 'not a date', bankName: 'Capitals' })).toEqual({
+    expect(historyTileOf(readEntry({ date: 'not a date', bankName: 'Capitals' }))).toEqual({
       score: 0,
       total: 0,
       percentage: 0,
@@ -75,7 +76,12 @@ describe('historyTileOf and historyTotals', () => {
   });
 
   it('counts every entry and sums the scores, a missing one adding nothing', () => {
-    const entries = [entry({ score: 0 }), entry({ score: 7 }), { date: '' }, entry({ score: 3 })];
+    const entries = [
+      entry({ score: 0 }),
+      entry({ score: 7 }),
+      readEntry({ date: '' }),
+      entry({ score: 3 }),
+    ];
     expect(historyTotals(entries)).toEqual({ attemptCount: 4, totalScore: 10 });
     expect(historyTotals([])).toEqual({ attemptCount: 0, totalScore: 0 });
   });

@@ -1,6 +1,6 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
 import type { Outcome } from '../domain/outcome';
-import type { HistoryEntry } from './history-store';
+import type { HistoryEntry } from '../domain/history-entry';
 import { Store } from '../platform/store';
 
 /** What one history tile shows. */
@@ -13,9 +13,6 @@ export interface HistoryTile {
   /** The bank the run came from; null for entries written before runs named it. */
   bankName: string | null;
 }
-
-const intOf = (v: unknown): number =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 
 const ISO = new RegExp(
   '^([+-]\\d{6}|\\d{4})(-?)(\\d{2})\\2(\\d{2})' + // date, with or without dashes
@@ -51,14 +48,13 @@ export function dateLineOf(date: string): string | null {
   return `${month}/${day}/${year} ${two(hour)}:${two(minute)}`;
 }
 
-export function historyTileOf(entry: Partial<HistoryEntry>): HistoryTile {
+export function historyTileOf(entry: HistoryEntry): HistoryTile {
   return {
-    score: intOf(entry.score),
-    total: intOf(entry.total),
-    percentage: intOf(entry.percentage),
-    dateLine: typeof entry.date === 'string' && entry.date !== '' ? dateLineOf(entry.date) : null,
-    bankName:
-      typeof entry.bankName === 'string' && entry.bankName.trim() !== '' ? entry.bankName : null,
+    score: entry.score,
+    total: entry.total,
+    percentage: entry.percentage,
+    dateLine: entry.date === '' ? null : dateLineOf(entry.date),
+    bankName: entry.bankName ?? null,
   };
 }
 
@@ -68,9 +64,9 @@ export interface HistoryTotals {
   totalScore: number;
 }
 
-export function historyTotals(entries: readonly Partial<HistoryEntry>[]): HistoryTotals {
+export function historyTotals(entries: readonly HistoryEntry[]): HistoryTotals {
   let totalScore = 0;
-  for (const e of entries) totalScore += intOf(e.score);
+  for (const e of entries) totalScore += e.score;
   return { attemptCount: entries.length, totalScore };
 }
 
@@ -149,7 +145,7 @@ export class HomeScreenState extends Store<HomeSnapshot> {
     this.update({
       ...s,
       attemptCount: s.attemptCount + 1,
-      totalScore: s.totalScore + intOf(correct),
+      totalScore: s.totalScore + correct,
     });
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { readEntry } from '../domain/history-entry';
 import { dateLineOf } from './home-screen-state';
 import {
   bankNamesOf,
@@ -23,7 +24,7 @@ describe('entryTime', () => {
     [{ id: 0 }, null],
     [{}, null],
   ])('%j -> %s', (entry, time) => {
-    expect(entryTime(entry)).toBe(time);
+    expect(entryTime(readEntry(entry))).toBe(time);
   });
 });
 
@@ -37,7 +38,7 @@ describe('timeLabelOf', () => {
         (d) => {
           const pad = (n: number, w = 2) => String(n).padStart(w, '0');
           const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
-          expect(timeLabelOf(entryTime({ date }) as number)).toBe(dateLineOf(date));
+          expect(timeLabelOf(entryTime(readEntry({ date })) as number)).toBe(dateLineOf(date));
         },
       ),
     );
@@ -49,8 +50,8 @@ describe('chartSeriesOf', () => {
     { date: '2024-05-03T10:00:00.000', percentage: 90, bankName: 'CAPITALS' },
     { date: 'no date', percentage: 10 },
     { date: '2024-05-02T10:00:00.000', percentage: 50 },
-    { date: '2024-05-01T10:00:00.000', percentage: '70', bankName: 'Quiz Data' },
-  ];
+    { date: '2024-05-01T10:00:00.000', percentage: { odd: 70 }, bankName: 'Quiz Data' },
+  ].map(readEntry);
 
   it('runs oldest first, leaves out entries without a time, reads odd percentages as 0', () => {
     expect(chartSeriesOf(history, null)).toEqual({
@@ -65,7 +66,7 @@ describe('chartSeriesOf', () => {
   });
 
   it('keeps results of one moment in the order they were saved', () => {
-    const same = [1, 2, 3].map((n) => ({ date: '2024-05-01T10:00', percentage: n }));
+    const same = [1, 2, 3].map((n) => readEntry({ date: '2024-05-01T10:00', percentage: n }));
     expect(chartSeriesOf(same, null).percentages).toEqual([3, 2, 1]);
   });
 });

@@ -1,13 +1,10 @@
 // What the score chart draws and says: each result's percentage at the time it
 // was saved, oldest first, for every bank or for the one the entries name.
 
-/** The fields of a history entry the chart reads; any of them may be missing or odd. */
-export interface ChartEntry {
-  id?: unknown;
-  percentage?: unknown;
-  date?: unknown;
-  bankName?: unknown;
-}
+import type { HistoryEntry } from '../domain/history-entry';
+
+/** The fields of a history entry the chart reads. */
+export type ChartEntry = Pick<HistoryEntry, 'id' | 'percentage' | 'date' | 'bankName'>;
 
 export interface ChartSeries {
   /** Milliseconds since the epoch, ascending. */
@@ -61,7 +58,7 @@ function writtenTime(t: string): number | null {
  * `id` (the clock at saving); null when neither gives a time.
  */
 export function entryTime(entry: ChartEntry): number | null {
-  if (typeof entry.date === 'string') {
+  if (entry.date !== '') {
     const fast = writtenTime(entry.date);
     if (fast !== null) return fast;
     const m = LOCAL_DATE_TIME.exec(entry.date.trim());
@@ -74,28 +71,17 @@ export function entryTime(entry: ChartEntry): number | null {
       if (Number.isFinite(t)) return t;
     }
   }
-  return typeof entry.id === 'number' && Number.isFinite(entry.id) && entry.id > 0
-    ? entry.id
-    : null;
-}
-
-/** The bank an entry names, or null for entries written before runs named theirs. */
-export function bankNameOf(entry: ChartEntry): string | null {
-  return typeof entry.bankName === 'string' && entry.bankName.trim() !== '' ? entry.bankName : null;
+  return entry.id > 0 ? entry.id : null;
 }
 
 /** Every bank some entry names, in alphabetical order. */
 export function bankNamesOf(entries: readonly ChartEntry[]): string[] {
   const names = new Set<string>();
   for (const e of entries) {
-    const name = bankNameOf(e);
-    if (name !== null) names.add(name);
+    if (e.bankName !== undefined) names.add(e.bankName);
   }
   return [...names].sort((a, b) => a.localeCompare(b, 'en-US'));
 }
-
-const percentageOf = (v: unknown): number =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 
 /**
  * The points to draw, oldest first. `entries` are newest first, as the history
@@ -108,12 +94,12 @@ export function chartSeriesOf(entries: readonly ChartEntry[], bank: string | nul
   let sorted = true;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i] as ChartEntry;
-    if (bank !== null && bankNameOf(e) !== bank) continue;
+    if (bank !== null && e.bankName !== bank) continue;
     const t = entryTime(e);
     if (t === null) continue;
     if (times.length > 0 && t < (times[times.length - 1] as number)) sorted = false;
     times.push(t);
-    percentages.push(percentageOf(e.percentage));
+    percentages.push(e.percentage);
   }
   if (sorted) return { times, percentages };
   // A clock set back, or an edited file: sorted by time, ties in saving order.

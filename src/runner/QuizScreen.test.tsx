@@ -12,7 +12,7 @@ import { PlatformProvider } from '../platform/ui/platform-context';
 import { createAppTheme } from '../platform/ui/theme';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
 import type { Outcome } from '../domain/outcome';
-import type { RunResult } from './run-driver';
+import type { RunResult } from '../domain/history-entry';
 import { QuizScreen } from './QuizScreen';
 import { runQuestionsOf } from './run';
 

@@ -16,7 +16,9 @@ import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
 import type { Outcome } from '../domain/outcome';
-import { RunDriver, type RunResult } from './run-driver';
+import { answerIndexesOf } from './answer-indexes';
+import type { RunResult } from '../domain/history-entry';
+import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
 import { runLockName, savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
@@ -70,6 +72,7 @@ export function QuizScreen({
         keeper: savedRunKeeper(platform),
         claim: (id) =>
           lock !== undefined ? Promise.resolve(lock) : platform.locks.hold(runLockName(id)),
+        answerIndexes: answerIndexesOf(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
         onQuizComplete,

@@ -3,7 +3,7 @@
 // most similar first, then unrelated ones at random, then made-up variants).
 //
 // Banks can hold tens of thousands of answers, so their comparison forms and the
-// lookups the similarity score needs are worked out once per run (AnswerIndex);
+// lookups the similarity score needs are worked out once per bank (AnswerIndex);
 // each question then touches only the answers that can be similar to it. The
 // random source is asked for exactly the shuffles the rules name, in order, so a
 // seeded run gives the same options as a plain reading of the rules.
@@ -67,72 +67,59 @@ export function isCorrectChoice(choice: string, correct: string): boolean {
   return optionKey(a) === key;
 }
 
-/** The bank's answers, read once per run. */
-export class AnswerIndex {
-  /** Trimmed answers, in bank order, repeats kept. */
-  readonly texts: readonly string[];
-  /** Comparison form of each answer. */
-  readonly forms: readonly string[];
-  /** Position in `texts` of the first answer of each distinct non-empty form, in bank order. */
-  readonly distinct: readonly number[];
-  private readonly distinctOfForm = new Map<string, number>();
-  /**
-   * For a distinct form met with other digits too ("Apollo 8", "Apollo 11"):
-   * the position of the first answer of each further option key, in bank order.
-   */
-  private readonly variantsOf = new Map<number, number[]>();
-  private readonly keysOf = new Map<number, Set<string>>();
-  /** Number of distinct non-empty option keys. */
-  readonly keyCount: number;
-  /** Distinct words of each distinct form. */
+/**
+ * The work of an AnswerIndex, done a slice at a time, so a big bank can be
+ * indexed while the user is still on another screen.
+ */
+export class AnswerIndexBuilder {
+  readonly texts: string[] = [];
+  readonly forms: string[] = [];
+  readonly distinct: number[] = [];
+  readonly distinctOfForm = new Map<string, number>();
+  readonly variantsOf = new Map<number, number[]>();
+  readonly keysOf = new Map<number, Set<string>>();
   readonly distinctWords: (readonly string[])[] = [];
-  private readonly byWord = new Map<string, number[]>();
-  private readonly byStart = new Map<string, number[]>();
-  /** Every distinct form, each followed by "\n", for one native substring search. */
-  private readonly joined: string;
-  private readonly offsets: Int32Array;
-  private numbersCache: readonly number[] | null = null;
-  private loweredCache: readonly string[] | null = null;
-  private loweredPositions: Map<string, number[]> | null = null;
+  readonly byWord = new Map<string, number[]>();
+  readonly byStart = new Map<string, number[]>();
+  readonly parts: string[] = [];
+  readonly offsets: number[] = [];
+  private offset = 0;
 
-  constructor(allAnswers: readonly string[]) {
-    const texts: string[] = [];
-    const forms: string[] = [];
-    const distinct: number[] = [];
-    const parts: string[] = [];
-    const offsets: number[] = [];
-    let offset = 0;
-    for (const raw of allAnswers) {
-      const text = typeof raw === 'string' ? raw.trim() : '';
-      const form = normalizeForComparison(text);
-      const i = texts.length;
-      texts.push(text);
-      forms.push(form);
-      if (form === '') continue;
-      const seen = this.distinctOfForm.get(form);
-      if (seen !== undefined) {
-        this.noteVariant(seen, texts[distinct[seen] as number] as string, i, text);
-        continue;
-      }
-      const d = distinct.length;
-      this.distinctOfForm.set(form, d);
-      distinct.push(i);
-      const words = [...new Set(form.split(' '))];
-      this.distinctWords.push(words);
-      for (const w of words) push(this.byWord, w, d);
-      if (form.length >= 3) push(this.byStart, form.slice(0, 3), d);
-      offsets.push(offset);
-      parts.push(form, '\n');
-      offset += form.length + 1;
+  constructor(readonly allAnswers: readonly string[]) {}
+
+  get done(): boolean {
+    return this.texts.length >= this.allAnswers.length;
+  }
+
+  /** Indexes up to `count` more answers; true once every answer is in. */
+  step(count: number): boolean {
+    const end = Math.min(this.allAnswers.length, this.texts.length + count);
+    for (let i = this.texts.length; i < end; i++) this.take(this.allAnswers[i]);
+    return this.done;
+  }
+
+  private take(raw: unknown): void {
+    const text = typeof raw === 'string' ? raw.trim() : '';
+    const form = normalizeForComparison(text);
+    const i = this.texts.length;
+    this.texts.push(text);
+    this.forms.push(form);
+    if (form === '') return;
+    const seen = this.distinctOfForm.get(form);
+    if (seen !== undefined) {
+      this.noteVariant(seen, this.texts[this.distinct[seen] as number] as string, i, text);
+      return;
     }
-    this.texts = texts;
-    this.forms = forms;
-    this.distinct = distinct;
-    this.joined = parts.join('');
-    this.offsets = Int32Array.from(offsets);
-    let variants = 0;
-    for (const list of this.variantsOf.values()) variants += list.length;
-    this.keyCount = distinct.length + variants;
+    const d = this.distinct.length;
+    this.distinctOfForm.set(form, d);
+    this.distinct.push(i);
+    const words = [...new Set(form.split(' '))];
+    this.distinctWords.push(words);
+    for (const w of words) push(this.byWord, w, d);
+    if (form.length >= 3) push(this.byStart, form.slice(0, 3), d);
+    this.offsets.push(this.offset);
+    this.parts.push(form, '\n');
+    this.offset += form.length + 1;
   }
 
   private noteVariant(d: number, head: string, i: number, text: string): void {
@@ -147,6 +134,53 @@ export class AnswerIndex {
     if (keys.has(key)) return;
     keys.add(key);
     push(this.variantsOf, d, i);
+  }
+}
+
+/** The bank's answers, read once per bank. */
+export class AnswerIndex {
+  /** Trimmed answers, in bank order, repeats kept. */
+  readonly texts: readonly string[];
+  /** Comparison form of each answer. */
+  readonly forms: readonly string[];
+  /** Position in `texts` of the first answer of each distinct non-empty form, in bank order. */
+  readonly distinct: readonly number[];
+  private readonly distinctOfForm: Map<string, number>;
+  /**
+   * For a distinct form met with other digits too ("Apollo 8", "Apollo 11"):
+   * the position of the first answer of each further option key, in bank order.
+   */
+  private readonly variantsOf: Map<number, number[]>;
+  /** Number of distinct non-empty option keys. */
+  readonly keyCount: number;
+  /** Distinct words of each distinct form. */
+  readonly distinctWords: (readonly string[])[];
+  private readonly byWord: Map<string, number[]>;
+  private readonly byStart: Map<string, number[]>;
+  /** Every distinct form, each followed by "\n", for one native substring search. */
+  private readonly joined: string;
+  private readonly offsets: Int32Array;
+  private numbersCache: readonly number[] | null = null;
+  private loweredCache: readonly string[] | null = null;
+  private loweredPositions: Map<string, number[]> | null = null;
+
+  /** The index of the answers, or of what a builder has begun (its rest is done here). */
+  constructor(from: readonly string[] | AnswerIndexBuilder) {
+    const b = from instanceof AnswerIndexBuilder ? from : new AnswerIndexBuilder(from);
+    b.step(Infinity);
+    this.texts = b.texts;
+    this.forms = b.forms;
+    this.distinct = b.distinct;
+    this.distinctOfForm = b.distinctOfForm;
+    this.variantsOf = b.variantsOf;
+    this.distinctWords = b.distinctWords;
+    this.byWord = b.byWord;
+    this.byStart = b.byStart;
+    this.joined = b.parts.join('');
+    this.offsets = Int32Array.from(b.offsets);
+    let variants = 0;
+    for (const list of this.variantsOf.values()) variants += list.length;
+    this.keyCount = this.distinct.length + variants;
   }
 
   /** Positions of the first answer of each option key of a distinct form, in bank order. */

@@ -3,7 +3,8 @@ import type { GradedAnswer } from '../domain/graded-answer';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import { RunDriver, type RunKeeper, type RunResult } from './run-driver';
+import type { RunResult } from '../domain/history-entry';
+import { RunDriver, type RunKeeper } from './run-driver';
 import { runQuestionsOf, type RunStart, type RunState } from './run';
 import { failed, ok, type Outcome } from '../domain/outcome';
 

@@ -7,8 +7,10 @@ import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
+import type { RunResult } from '../domain/history-entry';
 import type { RunQuestion } from '../domain/question-view';
 import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
+import type { AnswerIndexes } from './answer-indexes';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   ADVANCE_MS,
@@ -40,16 +42,6 @@ import {
 import { isQuizType } from '../domain/records';
 import { wrongCells } from './table-logic';
 import { isTrueFalseAnswerRight } from './true-false';
-
-/** What a finished run adds to the history. */
-export interface RunResult {
-  score: number;
-  total: number;
-  percentage: number;
-  bankName: string;
-  /** The run's own id: a correction finds the entry by it, and a run is entered once. */
-  runId: string;
-}
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
@@ -83,6 +75,8 @@ export interface RunDriverOptions {
    * over later, this one stops saving and says so. Absent: nobody else can.
    */
   claim?: (runId: string) => Promise<HeldLock | null>;
+  /** Where the bank's answer index is kept between runs; without it each run builds its own. */
+  answerIndexes?: Pick<AnswerIndexes, 'indexOf' | 'prepare'>;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
   isShown: () => boolean;
   notify: (notice: Notice) => void;
@@ -201,7 +195,8 @@ export function viewOf(
 }
 
 export class RunDriver extends Store<RunView> {
-  private readonly answers: AnswerIndex;
+  private readonly allAnswers: readonly string[];
+  private answerIndex: AnswerIndex | null = null;
   private state: RunState;
   private disposed = false;
   private advanceTimer: (() => void) | null = null;
@@ -219,14 +214,31 @@ export class RunDriver extends Store<RunView> {
 
   constructor(private readonly options: RunDriverOptions) {
     const run = options.run;
-    const answers = new AnswerIndex('start' in run ? run.start.allAnswers : run.resume.allAnswers);
+    const allAnswers = 'start' in run ? run.start.allAnswers : run.resume.allAnswers;
+    let index: AnswerIndex | null = null;
+    const indexed = (): AnswerIndex =>
+      (index ??= options.answerIndexes?.indexOf(allAnswers) ?? new AnswerIndex(allAnswers));
+    // The index is built only if the first steps need it (a resumed question has its options).
     const state =
       'start' in run
-        ? createRun(run.start, { random: options.random, clock: options.clock, answers })
+        ? createRun(run.start, {
+            random: options.random,
+            clock: options.clock,
+            get answers() {
+              return indexed();
+            },
+          })
         : run.resume;
     super(viewOf(state));
-    this.answers = answers;
+    this.allAnswers = allAnswers;
+    this.answerIndex = index;
     this.state = state;
+  }
+
+  private get answers(): AnswerIndex {
+    this.answerIndex ??=
+      this.options.answerIndexes?.indexOf(this.allAnswers) ?? new AnswerIndex(this.allAnswers);
+    return this.answerIndex;
   }
 
   /**
@@ -237,6 +249,8 @@ export class RunDriver extends Store<RunView> {
   activate(): void {
     if (this.active || this.disposed) return;
     this.active = true;
+    // Indexed while the user reads the first question, so the next one opens at once.
+    if (!this.answerIndex) this.options.answerIndexes?.prepare(this.allAnswers);
     const claim = this.options.claim;
     if (claim) {
       const id = this.state.id;
