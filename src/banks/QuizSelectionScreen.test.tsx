@@ -188,15 +188,15 @@ describe('QuizSelectionScreen', () => {
       await putImported(platform, 'OTHER.json', bankText(1));
       show(platform);
       await screen.findByRole('button', { name: 'MINE' });
-      // Packaged banks cannot be renamed or deleted.
+      // Packaged banks cannot be renamed, deleted or edited, only copied.
       const packaged = screen
         .getByRole('button', { name: 'Quiz Data' })
         .closest('li') as HTMLElement;
       expect(
         within(packaged)
           .getAllByRole('button')
-          .map((b) => b.textContent),
-      ).toEqual(['Quiz Data']);
+          .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+      ).toEqual(['Quiz Data', 'Copy to edit']);
 
       await userEvent.click(onCard('MINE', 'Rename'));
       const field = screen.getByRole('textbox', { name: 'New name' });

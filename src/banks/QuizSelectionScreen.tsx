@@ -3,6 +3,8 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import FileCopyOutlinedIcon from '@mui/icons-material/FileCopyOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
@@ -11,12 +13,14 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { StorageNote } from '../platform/ui/StorageNote';
 import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen } from './QuestionImportScreen';
 import { DeckImportScreen } from './DeckImportScreen';
+import { BankEditorScreen } from './BankEditorScreen';
 import {
   deckBankName,
   isImportable,
@@ -134,6 +138,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     return state;
   });
   const { availableQuizzes, loaded } = useStore(state);
+  const openEditor = (name: string): void => screen.push(<BankEditorScreen name={name} />);
   const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
@@ -235,6 +240,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
           <EmptyCatalogue />
         ) : (
           <ScrollBody>
+            <StorageNote sx={{ mb: 1.5 }} />
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {study && overview && overview.due > 0 && (
                 <BankCard
@@ -252,10 +258,18 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
                   entry={entry}
                   mastery={overview?.banks.get(entry.path)}
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
-                  {...(entry.path.startsWith(IMPORTED_PREFIX) && {
-                    onRename: () => setDialog({ kind: 'rename', entry }),
-                    onDelete: () => setDialog({ kind: 'delete', entry }),
-                  })}
+                  {...(entry.path.startsWith(IMPORTED_PREFIX)
+                    ? {
+                        onEdit: () => openEditor(entry.path.slice(IMPORTED_PREFIX.length)),
+                        onRename: () => setDialog({ kind: 'rename', entry }),
+                        onDelete: () => setDialog({ kind: 'delete', entry }),
+                      }
+                    : {
+                        onCopy: async () => {
+                          const copy = await state.copyToEdit(entry);
+                          if (copy !== null && screen.isActive()) openEditor(copy);
+                        },
+                      })}
                 />
               ))}
             </Box>
@@ -313,12 +327,16 @@ function BankCard({
   entry,
   mastery,
   onOpen,
+  onEdit,
+  onCopy,
   onRename,
   onDelete,
 }: {
   entry: BankEntry;
   mastery?: BankMastery | undefined;
   onOpen: () => unknown;
+  onEdit?: () => void;
+  onCopy?: () => unknown;
   onRename?: () => void;
   onDelete?: () => void;
 }) {
@@ -386,6 +404,16 @@ function BankCard({
             </Typography>
           )}
         </Box>
+        {onEdit && (
+          <CardAction label="Edit" describedBy={`${id}-t`} onClick={guard(onEdit)}>
+            <EditNoteIcon />
+          </CardAction>
+        )}
+        {onCopy && (
+          <CardAction label="Copy to edit" describedBy={`${id}-t`} onClick={guard(onCopy)}>
+            <FileCopyOutlinedIcon />
+          </CardAction>
+        )}
         {onRename && (
           <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
             <DriveFileRenameOutlineIcon />

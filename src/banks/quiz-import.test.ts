@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { NO_PRIVATE_STORAGE } from '../platform/failure-reason';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../domain/notice';
 import { loadAvailableQuizzes } from './catalogue';
@@ -175,6 +176,26 @@ describe('importQuizData', () => {
       'Error saving imported quiz: QuotaExceededError: disk full',
     ]);
     expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/CAPITALS.json`, '[1]']]));
+  });
+
+  it('reports a browser without private storage as a failed save, with the reason', async () => {
+    const platform = createMemoryPlatform();
+    const none = {
+      ...platform,
+      files: {
+        ...platform.files,
+        documentsPath: () => Promise.reject(new Error(NO_PRIVATE_STORAGE)),
+      },
+    } as MemoryPlatform;
+    const h = harness(none);
+    await queuePick(platform, 'capitals.json', JSON.stringify([item()]));
+    expect(await h.run()).toBe(false);
+    expect(h.notices).toEqual([
+      {
+        text: 'Failed to save imported quiz: this browser offers no private file storage',
+        color: 'red',
+      },
+    ]);
   });
 
   it('creates the imported folder with its parents', async () => {

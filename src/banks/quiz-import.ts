@@ -4,6 +4,7 @@ import { errorText } from '../platform/debug-console';
 import { failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
+import { failed, ok, type Outcome } from '../domain/outcome';
 import { checkBankItems, formatQuizName } from '../domain/bank';
 import { indexBankFiles } from './bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
@@ -173,6 +174,59 @@ export async function saveImportedQuiz(
   });
 }
 
+/** The stored file as the editor read it, to tell a change made elsewhere since. */
+export interface StoredVersion {
+  size: number;
+  lastModified: number;
+}
+
+export const CHANGED_ELSEWHERE =
+  'This quiz was changed in another tab or window: open it again to edit it';
+
+/**
+ * Write an edited bank over its stored file, through the import's checks, under
+ * the banks' lock and as a staged write. Refused when the file is gone or is no
+ * longer the one the editor read. Resolves to the file as now stored.
+ */
+export async function saveEditedQuiz(
+  platform: StoreDeps,
+  name: string,
+  text: string,
+  read: StoredVersion,
+): Promise<Outcome<StoredVersion>> {
+  const verdict = checkBankText(text);
+  if (!verdict.ok) return verdict;
+  const count = verdict.value;
+  try {
+    return await platform.locks.run('imported-banks', async () => {
+      const folder = await getImportedQuizzesDirectory(platform.files);
+      const path = importedQuizPath(folder, name);
+      const now = await platform.files.stat(path);
+      if (now?.kind !== 'file') return failed(BANK_NO_LONGER_HERE);
+      if (now.size !== read.size || now.lastModified !== read.lastModified) {
+        return failed(CHANGED_ELSEWHERE);
+      }
+      const stored = await commitBank(
+        platform,
+        name,
+        path,
+        platform.files.stageWrite(path, text, {
+          stagingFolder: await platform.files.documentsPath(),
+        }),
+        count,
+      );
+      if ('reason' in stored) return failed(saveFailedNotice(stored.reason));
+      const after = await platform.files.stat(path);
+      return ok({ size: after?.size ?? -1, lastModified: after?.lastModified ?? -1 });
+    });
+  } catch (error) {
+    platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+    return failed(saveFailedNotice(failureReason(error)));
+  }
+}
+
+const BANK_NO_LONGER_HERE = 'The quiz is no longer on this device';
+
 /** How a locked import ended: refused (with the text, for its details), failed or saved. */
 type ImportEnd =
   | { refused: string; color: Notice['color']; text: string | null }
@@ -189,6 +243,17 @@ async function readWhole(bytes: Blob, name: string): Promise<string | null> {
       cause: error,
     });
   }
+}
+
+/** The import's check of a bank's text: its item count, or the notice that refuses it. */
+export function checkBankText(text: string): Outcome<number> {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    return failed(`Error importing quiz: ${errorText(error)}`);
+  }
+  return checkBankItems(decoded);
 }
 
 export const MAX_BANK_FILE_BYTES = 100 * 1024 * 1024;
@@ -261,7 +326,14 @@ export async function importQuizData(
     const read = (): Promise<string | null> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
     const outcome = await platform.locks.run('imported-banks', async (): Promise<ImportEnd> => {
-      const target = await bankTarget(platform, file.name);
+      let target: Awaited<ReturnType<typeof bankTarget>>;
+      try {
+        target = await bankTarget(platform, file.name);
+      } catch (error) {
+        // No place to keep it (no private storage, say) is a failed save, with its reason.
+        platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+        return { reason: failureReason(error) };
+      }
       // The bytes go to storage as picked while they are checked; they are moved
       // into place only if every item passes, and dropped otherwise.
       const staged = platform.files.stageWrite(target.path, bytes, {

@@ -12,13 +12,14 @@ import {
 } from './catalogue';
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
 import {
+  checkBankText,
   importQuizData,
   saveImportedQuiz,
   successNotice,
   type PickSource,
   type PreviewSource,
 } from './quiz-import';
-import { decodeBank, type Bank } from '../domain/bank';
+import { decodeBank, formatQuizName, type Bank } from '../domain/bank';
 import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {
@@ -222,6 +223,43 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
       label: 'Undo',
       run: () => void this.restoreBank(name, text, runBack),
     });
+  }
+
+  /**
+   * Import a copy of a packaged bank, which stays as it is, under a name no
+   * imported bank has. Resolves to the copy's name, or null (a notice says why).
+   */
+  async copyToEdit(entry: BankEntry): Promise<string | null> {
+    let text: string;
+    try {
+      text = await this.platform.assets.readText(entry.path);
+    } catch (error) {
+      this.notify(`Could not copy "${entry.name}": ${errorText(error)}`, 'red');
+      return null;
+    }
+    const checked = checkBankText(text);
+    if (!checked.ok) {
+      this.notify(`Could not copy "${entry.name}": ${checked.reason}`, 'red');
+      return null;
+    }
+    const taken = new Set(
+      this.getSnapshot()
+        .availableQuizzes.filter((e) => e.path.startsWith(IMPORTED_PREFIX))
+        .map((e) => e.path.slice(IMPORTED_PREFIX.length)),
+    );
+    const base = formatQuizName(entry.name) || 'QUIZ';
+    let name = `${base} COPY`;
+    for (let n = 2; taken.has(name); n++) name = `${base} COPY ${n}`;
+    const saved = await this.own(() =>
+      saveImportedQuiz(this.platform, `${name}.json`, text, checked.value),
+    );
+    if (saved === null) {
+      this.notify(`Could not copy "${entry.name}": the copy could not be saved`, 'red');
+      return null;
+    }
+    this.notify(`Copied as "${saved}"`, 'neutral');
+    if (this.ui.isActive()) await this.loadAvailableQuizzes();
+    return saved;
   }
 
   private async restoreBank(

@@ -12,6 +12,7 @@ import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { StorageNote } from '../platform/ui/StorageNote';
 import { HistoryList } from './HistoryList';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
@@ -184,6 +185,7 @@ export function HomeScreen({
           >
             Varnok Quiz
           </Typography>
+          <StorageNote sx={{ mb: 3 }} />
           <Box sx={{ display: 'flex', gap: 2 }}>
             <StatCard
               icon={<AssignmentTurnedInIcon sx={{ fontSize: 32 }} />}

@@ -82,12 +82,18 @@ export function InterruptedRunCard({
 
   useEffect(() => {
     let live = true;
-    void runs.read().then((reading) => {
-      if (!live || !screen.isActive()) return;
-      setShown(reading.runs);
-      if (reading.setAside) notify({ text: DAMAGED_RUN_TEXT, color: 'red' });
-      else if (reading.unreadable) notify({ text: UNREADABLE_RUN_TEXT, color: 'orange' });
-    });
+    void runs
+      .read()
+      .then((reading) => {
+        if (!live || !screen.isActive()) return;
+        setShown(reading.runs);
+        if (reading.setAside) notify({ text: DAMAGED_RUN_TEXT, color: 'red' });
+        else if (reading.unreadable) notify({ text: UNREADABLE_RUN_TEXT, color: 'orange' });
+      })
+      .catch(() => {
+        // Nothing could be read or set aside: what is stored stays, to be tried again.
+        if (live) setShown([]);
+      });
     return () => {
       live = false;
     };

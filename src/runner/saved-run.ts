@@ -183,6 +183,12 @@ async function listFolder(
 /** What home lists: every kept run's summary, without reading any questions. */
 export async function readSavedRuns(p: Files): Promise<SavedRunsReading> {
   const out: SavedRunsReading = { runs: [], damaged: [], unreadable: false };
+  try {
+    await p.files.documentsPath();
+  } catch {
+    // No storage to reach (none in some private modes): nothing can have been saved.
+    return out;
+  }
   let listing;
   try {
     listing = await listFolder(p);
