@@ -159,6 +159,27 @@ export interface Signals {
   subscribe(topic: LockName, listener: () => void): () => void;
 }
 
+/** A voice of the device that speaks without a network. */
+export interface SpeechVoice {
+  name: string;
+  /** BCP 47 tag, e.g. "ar-SA". */
+  lang: string;
+}
+
+/** The device's speech voices. */
+export interface Speech {
+  /** The offline voices known now; the device may still be loading them. */
+  voices(): readonly SpeechVoice[];
+  /** Calls `listener` when the list of voices changes; returns the unsubscribe. */
+  onVoicesChanged(listener: () => void): () => void;
+  /** Reads `text` with `voice`, after stopping whatever is being read. */
+  speak(text: string, voice: SpeechVoice): void;
+  /** Stops reading. */
+  cancel(): void;
+  /** The device's language, a BCP 47 tag such as "en-US". */
+  language(): string;
+}
+
 export interface Platform {
   preferences: Preferences;
   files: FileSystem;
@@ -170,4 +191,6 @@ export interface Platform {
   debug: DebugConsole;
   locks: Locks;
   signals: Signals;
+  /** Absent where the device has no speech synthesis. */
+  speech?: Speech;
 }

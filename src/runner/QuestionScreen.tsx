@@ -5,6 +5,7 @@ import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
+import { ReadAloudButton } from '../platform/ui/speech';
 import { LeaveButton } from './LeaveButton';
 import { isCorrectChoice } from './multiple-choice-options';
 import { revealAbove } from './reveal';
@@ -53,11 +54,13 @@ export function QuestionScreen({
               '& .MuiLinearProgress-bar': { bgcolor: palette.accent.main, borderRadius: 4 },
             }}
           />
-          <Panel sx={{ p: 2.5 }}>
+          <Panel sx={{ p: 2.5, display: 'flex', alignItems: 'start', gap: 1 }}>
             <Typography
               component="h2"
               dir="auto"
               sx={{
+                flex: 1,
+                minWidth: 0,
                 // A long question is set smaller, so the answers stay in view.
                 fontSize: isLongQuestion(view.questionText) ? 17 : 21,
                 fontWeight: 700,
@@ -67,6 +70,7 @@ export function QuestionScreen({
             >
               {view.questionText}
             </Typography>
+            <ReadAloudButton text={view.questionText} />
           </Panel>
           <AnswerArea run={run} view={view} palette={palette} />
           {view.verdict && (
