@@ -7,18 +7,6 @@ import type { Platform } from '../platform/types';
 const loadSavedRun = () => import('../runner/saved-run');
 const loadQuizScreens = () => import('./quiz-screens');
 
-const made = new WeakMap<Platform, InterruptedRuns>();
-
-/** One per platform, so home reads it again only when it is shown again. */
-export function interruptedRunsOf(platform: Platform): InterruptedRuns {
-  let runs = made.get(platform);
-  if (!runs) {
-    runs = make(platform);
-    made.set(platform, runs);
-  }
-  return runs;
-}
-
 async function listed(platform: Platform) {
   const saved = await loadSavedRun();
   // A write under way (the run just left) lands before the read.
@@ -26,7 +14,8 @@ async function listed(platform: Platform) {
   return { saved, reading: await saved.readSavedRuns(platform) };
 }
 
-function make(platform: Platform): InterruptedRuns {
+/** Built once by the app, so home reads it again only when it is shown again. */
+export function interruptedRunsFor(platform: Platform): InterruptedRuns {
   return {
     read: async () => {
       const { saved, reading } = await listed(platform);

@@ -10,8 +10,8 @@ import { useNotify } from '../platform/ui/notices';
 import type { BankId } from '../banks/quiz-selection-screen-state';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
-import { interruptedRunsOf } from './interrupted-run';
-import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
+import type * as HomeModule from '../history/HomeScreen';
+import { useServices, type AppServices } from './services';
 import { loadFrame } from './frame-loader';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
@@ -31,11 +31,11 @@ const loadQuizScreens = () => import('./quiz-screens');
 
 const prefetch = (load: () => Promise<unknown>): void => void load().catch(() => undefined);
 
-type Draw = (place: ScreenHandle, platform: Platform) => ReactElement;
+type Draw = (place: ScreenHandle, platform: Platform, services: AppServices) => ReactElement;
 
 /** Draws a screen with callbacks bound to its own place on the stack. */
 function Placed({ draw }: { draw: Draw }) {
-  return draw(useScreen(), usePlatform());
+  return draw(useScreen(), usePlatform(), useServices());
 }
 const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
 
@@ -58,13 +58,13 @@ export function firstScreen(theme: ThemeControl): ReactElement {
 
 /** While the start screen is shown, home's history is read, so home opens with it. */
 function HomeReadAhead() {
-  const platform = usePlatform();
+  const services = useServices();
   useEffect(() => {
     loadHome().then(
-      ({ readHistoryAhead }) => readHistoryAhead(platform),
+      ({ historyAheadOf }) => services.historyAhead(historyAheadOf).start(),
       () => undefined,
     );
-  }, [platform]);
+  }, [services]);
   return null;
 }
 
@@ -76,24 +76,28 @@ function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): 
       <HomeReadAhead />
       <LoginScreen
         openHome={async () => {
-          const { HomeScreen } = await loadHome();
-          if (place.isActive()) place.replace(homeScreen(HomeScreen, theme));
+          const home = await loadHome();
+          if (place.isActive()) place.replace(homeScreen(home, theme));
         }}
       />
     </>
   ));
 }
 
-function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): ReactElement {
+function homeScreen(
+  { HomeScreen, historyAheadOf }: typeof HomeModule,
+  theme: ThemeControl,
+): ReactElement {
   prefetch(loadQuizScreens);
-  return placed((place, platform) => (
+  return placed((place, platform, services) => (
     <HomeScreen
       {...theme}
       openQuizSelection={async ({ onQuizComplete, onClosed }) => {
         const screens = await loadQuizScreens();
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
-      interruptedRuns={interruptedRunsOf(platform)}
+      interruptedRuns={services.interruptedRuns}
+      history={services.historyAhead(historyAheadOf)}
       study={{
         dueToday: async () => {
           const { studyOf } = await loadQuizScreens();
