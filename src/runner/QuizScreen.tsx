@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { HeldLock } from '../platform/types';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
-import type { GradedAnswer } from '../domain/graded-answer';
+import { FLASHCARD_GRADES, type GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -183,6 +183,9 @@ function handleKey(run: RunDriver, e: KeyboardEvent): void {
   const tag = target?.tagName ?? '';
   const view = run.getSnapshot();
   const s = view.state;
+  if (view.phase === 'question' && s.currentSection === 'flashcard' && !s.feedback) {
+    if (flashcardKey(run, e, tag)) return;
+  }
   if (e.key === 'Enter') {
     // A multi-line cell takes Enter as a line break; buttons click themselves.
     if (e.shiftKey || tag === 'TEXTAREA' || tag === 'BUTTON' || tag === 'A') return;
@@ -211,4 +214,20 @@ function handleKey(run: RunDriver, e: KeyboardEvent): void {
   if (s.currentOptions[position] === undefined) return;
   e.preventDefault();
   run.selectAnswer(position);
+}
+
+/** Space or Enter shows a flashcard's answer; 1 to 4 then grade it. True when the key was taken. */
+function flashcardKey(run: RunDriver, e: KeyboardEvent, tag: string): boolean {
+  const s = run.getSnapshot().state;
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'BUTTON' || tag === 'A') return false;
+  if (!s.flashcardRevealed && (e.key === ' ' || e.key === 'Enter')) {
+    e.preventDefault();
+    run.revealFlashcard();
+    return true;
+  }
+  const grade = s.flashcardRevealed && !e.repeat ? FLASHCARD_GRADES[Number(e.key) - 1] : undefined;
+  if (!grade || !/^[1-4]$/.test(e.key)) return false;
+  e.preventDefault();
+  run.gradeFlashcard(grade);
+  return true;
 }

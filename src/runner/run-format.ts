@@ -5,6 +5,7 @@
 // Keys a later version adds are kept as they are read; defaults fill in keys an
 // older version did not write, on reading only.
 import * as v from 'valibot';
+import { FLASHCARD_GRADES } from '../domain/graded-answer';
 import type { RunQuestion } from '../domain/question-view';
 import { isRecord, QUIZ_TYPES, type QuestionRecord, type QuizType } from '../domain/records';
 
@@ -20,6 +21,13 @@ const byQuestion = <T extends v.GenericSchema>(value: T) =>
   v.pipe(v.record(v.pipe(v.string(), v.regex(/^\d+$/)), value), v.readonly());
 const Question = v.custom<QuestionRecord>(isRecord, 'a question is not an object');
 
+/** The sections of the first version's runs; a later one may be missing from a file. */
+const FIRST_SECTIONS: readonly string[] = [
+  'multipleChoice',
+  'identification',
+  'trueOrFalse',
+  'fillInTheBlankTable',
+];
 const SectionList = v.optional(v.pipe(v.array(Index), v.readonly()), () => []);
 /** One list of global indices per section, in the order of the quiz types; an older run lacks newer ones. */
 const sectionEntries = Object.fromEntries(QUIZ_TYPES.map((t) => [t, SectionList])) as Record<
@@ -75,6 +83,10 @@ const progressEntries = {
   activeTableCell: byQuestion(v.nullable(v.string())),
   gradingProgress: Index,
   showResults: v.boolean(),
+  /** The current flashcard shows its answer. Runs saved before flashcards have neither key. */
+  flashcardRevealed: v.optional(v.boolean()),
+  /** The grade each flashcard was given. */
+  flashcardGrades: v.optional(byQuestion(v.picklist(FLASHCARD_GRADES))),
 };
 
 type Out<E extends v.ObjectEntries> = Readonly<v.InferOutput<v.ObjectSchema<E, undefined>>>;
@@ -133,6 +145,12 @@ export function fixedPartOf(
   const out: Record<string, unknown> = {};
   for (const key of FIXED_KEYS) out[key] = s[key as keyof RunState];
   out['questions'] = storedQuestions;
+  // A run without a later section is stored as runs were before it existed.
+  const sections: Record<string, unknown> = { ...s.sections };
+  for (const t of QUIZ_TYPES) {
+    if (!FIRST_SECTIONS.includes(t) && s.sections[t].length === 0) delete sections[t];
+  }
+  out['sections'] = sections;
   return out;
 }
 
@@ -165,6 +183,7 @@ function disagreement(s: StoredRun): string | null {
     s.activeTableCell,
     s.closeAccepted,
     s.overridden,
+    s.flashcardGrades ?? {},
   ];
   if (!maps.every((m) => Object.keys(m).every((k) => isIndexIn(k, n)))) {
     return 'it names a question it does not have';

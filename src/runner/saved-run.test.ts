@@ -144,7 +144,13 @@ describe('the saved run', () => {
   it('restores exactly what it saved after every event of random runs', () => {
     const question = fc.oneof(
       fc.record({
-        quizType: fc.constantFrom('multipleChoice', 'identification', 'trueOrFalse', 'other'),
+        quizType: fc.constantFrom(
+          'multipleChoice',
+          'identification',
+          'trueOrFalse',
+          'flashcard',
+          'other',
+        ),
         question: fc.string({ maxLength: 5 }),
         correctAnswer: fc.constantFrom('Paris', 'Rome', 'true', ' ', 'x'),
       }),
@@ -161,6 +167,11 @@ describe('the saved run', () => {
       fc.constant('gradingTick' as const),
       fc.constant('skipGrading' as const),
       fc.constant('showResults' as const),
+      fc.constant('revealFlashcard' as const),
+      fc.constantFrom('again', 'good').map((grade) => ({
+        type: 'gradeFlashcard' as const,
+        grade: grade as 'again' | 'good',
+      })),
       fc.nat(3).map((position) => ({ type: 'selectAnswer' as const, position })),
       fc.constantFrom('Paris', 'true', 'false', '').map((text) => ({
         type: 'changeAnswerText' as const,
@@ -452,6 +463,36 @@ describe('a run saved by an earlier version', () => {
     expect(JSON.parse(written)).toEqual({
       version: 2,
       run: { ...(JSON.parse(fixed) as { run: object }).run, bankPath: null, closeAnswers: false },
+    });
+  });
+});
+
+describe('a flashcard run', () => {
+  it('resumes on the card it stood at, answer shown, with the grades given', async () => {
+    const platform = createMemoryPlatform();
+    const questions = ['Sun', 'Moon'].map((question) => ({
+      quizType: 'flashcard',
+      question,
+      correctAnswer: `${question}!`,
+    }));
+    let s = createRun(
+      { questions: runQuestionsOf(questions), allAnswers: [], bankName: 'Sky', practice: false },
+      { random: platform.random, clock: platform.clock, answers: new AnswerIndex([]) },
+    );
+    s = reduceRun(s, { type: 'startSection', options: [] });
+    s = reduceRun(s, { type: 'revealFlashcard' });
+    s = reduceRun(s, { type: 'gradeFlashcard', grade: 'hard' });
+    s = reduceRun(s, { type: 'advance', options: [] });
+    s = reduceRun(s, { type: 'revealFlashcard' });
+    const keeper = new SavedRunKeeper(platform);
+    await keeper.begin(s);
+    const reading = await loadSavedRun(platform, (await only(platform)).files);
+    expect(reading.kind === 'run' && reading.state).toMatchObject({
+      currentSection: 'flashcard',
+      currentIndex: 1,
+      flashcardRevealed: true,
+      flashcardGrades: { 0: 'hard' },
+      sections: { flashcard: [0, 1] },
     });
   });
 });
