@@ -156,7 +156,7 @@ export function QuestionImportScreen({
         {summary?.decoding && (
           <Panel sx={{ p: 1.5, mb: 2 }}>
             {summary.decoding.fellBack && (
-              <Typography role="status" sx={{ fontWeight: 700, mb: 1, color: palette.accent.main }}>
+              <Typography sx={{ fontWeight: 700, mb: 1, color: palette.accent.main }}>
                 Read as {encodingLabel('windows-1252')}
               </Typography>
             )}
