@@ -7,7 +7,7 @@ import { entryKey, isUnwrittenEntry, type StoredEntry } from '../domain/history-
 import { failed, ok, type Outcome } from '../domain/outcome';
 
 export const BACKUP_FORMAT = 'varnok-quiz-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 
 /** The file's one declaration; it reads every version written so far (1 to `BACKUP_VERSION`). */
 const bankEntry = v.looseObject({ name: v.string(), text: v.string() });
@@ -20,6 +20,8 @@ const backupFile = v.looseObject({
   exportedAt: v.optional(v.fallback(v.string(), ''), ''),
   history: v.array(entryItem),
   banks: v.array(bankEntry),
+  // Since version 2: the study log's records, each checked by the log when merged.
+  reviews: v.optional(v.array(entryItem), []),
 });
 
 export interface BackupBank {
@@ -34,6 +36,8 @@ export interface Backup {
   exportedAt: string;
   history: StoredEntry[];
   banks: BackupBank[];
+  /** The study log's records as the log stores them; none in a version-1 backup. */
+  reviews: StoredEntry[];
 }
 
 export const NOT_A_BACKUP = 'This file is not a Varnok Quiz backup';
@@ -48,6 +52,7 @@ export function backupText(backup: Backup): string {
     exportedAt: backup.exportedAt,
     history: backup.history,
     banks: backup.banks.map((b) => ({ name: b.name, text: b.text })),
+    reviews: backup.reviews,
   });
 }
 
@@ -61,6 +66,11 @@ function refusalOf(issue: v.BaseIssue<unknown>): string {
   if (key === 'history') {
     return damagedBackup(
       index === null ? 'it has no history list' : `history item ${index} is not an entry`,
+    );
+  }
+  if (key === 'reviews') {
+    return damagedBackup(
+      index === null ? 'its study progress is not a list' : `study record ${index} is not a record`,
     );
   }
   if (key === 'banks') {
@@ -94,12 +104,17 @@ export function parseBackup(text: string): Outcome<Backup> {
   }
   const read = v.safeParse(backupFile, value, { abortEarly: true });
   if (!read.success) return failed(refusalOf(read.issues[0]));
-  const { exportedAt, history, banks } = read.output;
+  const { exportedAt, history, banks, reviews } = read.output;
   for (const bank of banks) {
     const problem = bankProblem(bank.text);
     if (problem !== null) return failed(damagedBackup(`bank "${bank.name}": ${problem}`));
   }
-  return ok({ exportedAt, history, banks: banks.map(({ name, text }) => ({ name, text })) });
+  return ok({
+    exportedAt,
+    history,
+    banks: banks.map(({ name, text }) => ({ name, text })),
+    reviews,
+  });
 }
 
 const timeOf = (entry: StoredEntry): number => {
