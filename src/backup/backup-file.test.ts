@@ -27,7 +27,11 @@ describe('parseBackup', () => {
       banks: [{ name: 'CAPITALS', text: BANK }],
       reviews: [{ k: '0123456789abcdef', t: 1, f: 'identification', g: 'right', r: 'x' }],
     };
-    expect(parseBackup(backupText(backup))).toEqual({ ok: true, value: backup });
+    // Each bank comes with the item count its check found.
+    expect(parseBackup(backupText(backup))).toEqual({
+      ok: true,
+      value: { ...backup, banks: [{ ...backup.banks[0], count: JSON.parse(BANK).length }] },
+    });
   });
 
   it.each([

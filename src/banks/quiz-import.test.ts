@@ -72,6 +72,12 @@ describe('importQuizData', () => {
       'red',
     ],
     ['a 0-byte file', '', /^Failed to read file content$/, 'orange'],
+    [
+      'an item nested 5,000 levels deep, even in a key no one reads',
+      `[${JSON.stringify(valid)},${JSON.stringify(valid)},${JSON.stringify({ ...valid, note: 0 }).replace('0}', `${'['.repeat(5000)}${']'.repeat(5000)}}`)}]`,
+      /^Invalid quiz format: Item 3 is nested too deeply$/,
+      'red',
+    ],
   ])('rejects %s with one notice and writes nothing', async (_label, text, notice, color) => {
     const h = harness();
     await putImported(h.platform, 'KEEP.json', '[1]');
