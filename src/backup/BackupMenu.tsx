@@ -3,7 +3,7 @@ import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type SyntheticEvent } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { shareOrDownload, type Delivery } from '../platform/share';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useGuard } from '../platform/ui/actions';

@@ -1,6 +1,6 @@
 // Logic of the bank editor, without React: the stored bank read once, searched
 // by text, and written back whole after each change through the import's path.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { isRecord, type QuestionRecord } from '../domain/records';

@@ -1,7 +1,6 @@
 // Importing a bank file: pick, validate every item, then copy the picked text
 // unchanged into the imported folder under its formatted name.
-import { errorText } from '../platform/debug-console';
-import { failureReason } from '../platform/failure-reason';
+import { errorText, failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { failed, ok, type Outcome } from '../domain/outcome';

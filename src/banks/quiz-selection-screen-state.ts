@@ -1,6 +1,6 @@
 // Logic of the quiz selection screen, without React: the catalogue shown, the
 // loading of a chosen bank and the import started from the screen.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {

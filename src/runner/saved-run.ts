@@ -3,7 +3,7 @@
 // fixes when it starts (its questions and the bank's answers, which can be
 // large) is written once; what changes is small and written after every change.
 // Each write replaces its file whole, so a file is never half-written.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import type { RunKeeper } from './run-driver';
 import {

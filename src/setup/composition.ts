@@ -10,7 +10,7 @@ import {
   type RunQuestion,
 } from '../domain/question-view';
 import { parseJsonArray } from '../domain/records';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FileSystem, RandomSource } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import type { Outcome } from '../domain/outcome';

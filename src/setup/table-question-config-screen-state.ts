@@ -1,7 +1,7 @@
 // The table question configuration: answer mode and the list of accepted table
 // files. Only paths and names are kept; the files are read again at quiz start.
 
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FilePicker, FileSystem, PickedFile } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {

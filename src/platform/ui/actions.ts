@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { errorText } from '../debug-console';
+import { errorText } from '../failure-reason';
 import { guarded } from './guarded';
 import { useNotify } from './notices';
 

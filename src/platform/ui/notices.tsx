@@ -1,6 +1,6 @@
 import { Alert, Box, Button, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
-import { errorText } from '../debug-console';
+import { errorText } from '../failure-reason';
 import { guarded } from './guarded';
 import { useScreen, type Navigator } from './navigation';
 import { Store } from '../store';
