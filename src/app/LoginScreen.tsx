@@ -30,7 +30,7 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
         isActive: () => screen.isActive(),
         openHome,
         reportFailure: (error) =>
-          notify({ text: `Could not open the home screen: ${errorText(error)}`, color: 'red' }),
+          notify({ text: `Could not open the home screen: ${errorText(error)}`, color: 'error' }),
       }),
   );
   const isStarting = useStore(state);

@@ -98,7 +98,7 @@ export function DeckImportScreen({
     if (!screen.isActive()) return;
     if (saved === null) {
       setSaving(false);
-      notify({ text: NOTICE_SAVE_FAILED, color: 'red' });
+      notify({ text: NOTICE_SAVE_FAILED, color: 'error' });
       return;
     }
     screen.close();

@@ -100,7 +100,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     if (this.loading) return;
     this.loading = true;
     const fail = (text: string, floating: boolean): void => {
-      if (this.ui.isActive()) this.ui.notify({ text, color: 'red', floating });
+      if (this.ui.isActive()) this.ui.notify({ text, color: 'error', floating });
     };
     // What the list tapped had taken in of other tabs' changes.
     const shown = this.shownHeard;
@@ -158,7 +158,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
 
   /** Tell of a bank saved from the preview and list it. */
   async announceSaved(name: string): Promise<void> {
-    this.notify(successNotice(name), 'neutral');
+    this.notify(successNotice(name), 'info');
     try {
       this.ui.onImported?.();
     } catch {
@@ -176,7 +176,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     const result = await this.own(() => renameImportedQuiz(this.platform, oldName, wanted));
     if (!result.ok) return result.reason;
     if (result.value !== oldName) {
-      this.notify(`Quiz renamed to "${result.value}"`, 'neutral');
+      this.notify(`Quiz renamed to "${result.value}"`, 'info');
       if (this.ui.isActive()) await this.loadAvailableQuizzes();
     }
     return null;
@@ -187,12 +187,12 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     const name = entry.path.replace(IMPORTED_PREFIX, '');
     const result = await this.own(() => deleteImportedQuiz(this.platform, name));
     if (!result.ok) {
-      this.notify(`Could not delete "${name}": ${result.reason}`, 'red');
+      this.notify(`Could not delete "${name}": ${result.reason}`, 'error');
       return;
     }
     const text = result.value;
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
-    this.notify(`Quiz "${name}" deleted`, 'neutral', {
+    this.notify(`Quiz "${name}" deleted`, 'info', {
       label: 'Undo',
       run: () => void this.restoreBank(name, text),
     });
@@ -207,12 +207,12 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     try {
       text = await this.platform.assets.readText(entry.path);
     } catch (error) {
-      this.notify(`Could not copy "${entry.name}": ${errorText(error)}`, 'red');
+      this.notify(`Could not copy "${entry.name}": ${errorText(error)}`, 'error');
       return null;
     }
     const checked = checkBankText(text);
     if (!checked.ok) {
-      this.notify(`Could not copy "${entry.name}": ${checked.reason}`, 'red');
+      this.notify(`Could not copy "${entry.name}": ${checked.reason}`, 'error');
       return null;
     }
     const taken = new Set(
@@ -227,10 +227,10 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
       saveImportedQuiz(this.platform, `${name}.json`, text, checked.value),
     );
     if (saved === null) {
-      this.notify(`Could not copy "${entry.name}": the copy could not be saved`, 'red');
+      this.notify(`Could not copy "${entry.name}": the copy could not be saved`, 'error');
       return null;
     }
-    this.notify(`Copied as "${saved}"`, 'neutral');
+    this.notify(`Copied as "${saved}"`, 'info');
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
     return saved;
   }
@@ -238,10 +238,10 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   private async restoreBank(name: string, text: string): Promise<void> {
     const result = await this.own(() => restoreImportedQuiz(this.platform, name, text));
     if (!result.ok) {
-      this.notify(`Could not restore "${name}": ${result.reason}`, 'red');
+      this.notify(`Could not restore "${name}": ${result.reason}`, 'error');
       return;
     }
-    this.notify(`Quiz "${name}" restored`, 'neutral');
+    this.notify(`Quiz "${name}" restored`, 'info');
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
   }
 

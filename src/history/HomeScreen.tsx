@@ -112,7 +112,7 @@ export function HomeScreen({
           clear: () => clearQuizHistory(platform),
           confirm,
           isActive: () => screen.isActive(),
-          notifyFailure: (text) => notify({ text, color: 'red' }),
+          notifyFailure: (text) => notify({ text, color: 'error' }),
         },
         ahead.takeRead(),
       ),
@@ -158,7 +158,7 @@ export function HomeScreen({
     })
       .catch((error: unknown) => {
         state.setCovered(false);
-        notify({ text: `${failure}: ${errorText(error)}`, color: 'red' });
+        notify({ text: `${failure}: ${errorText(error)}`, color: 'error' });
       })
       .finally(() => setOpening(false));
   };

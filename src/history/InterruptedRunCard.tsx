@@ -52,7 +52,7 @@ export function InterruptedRunCard({
 
   const setAside = useCallback(async (): Promise<void> => {
     await runs.setAside();
-    notify({ text: DAMAGED_RUN_TEXT, color: 'red' });
+    notify({ text: DAMAGED_RUN_TEXT, color: 'error' });
   }, [runs, notify]);
 
   useEffect(() => {

@@ -268,7 +268,7 @@ export class RunDriver extends Store<RunView> {
     if (this.disposed) return;
     const refusal = submissionRefusal(this.state);
     if (refusal) {
-      this.options.notify({ text: refusal, color: 'orange', floating: true });
+      this.options.notify({ text: refusal, color: 'warning', floating: true });
       return;
     }
     this.dispatch({ type: 'submitAnswer' });
@@ -469,7 +469,7 @@ export class RunDriver extends Store<RunView> {
       if (outcome && !outcome.ok && this.alive()) {
         this.options.notify({
           text: `The corrected score was not saved: ${outcome.reason}`,
-          color: 'red',
+          color: 'error',
         });
       }
     });

@@ -36,13 +36,13 @@ export interface QuizStart {
 /** The notice of a start check that failed: a missing choice is orange, the rest red. */
 export const startNotice = (reason: string): Notice => ({
   text: reason,
-  color: reason === NO_TYPE_TICKED ? 'orange' : 'red',
+  color: reason === NO_TYPE_TICKED ? 'warning' : 'error',
   floating: true,
 });
 
 export const NO_TABLE_QUESTIONS: Notice = {
   text: 'No table questions found in the selected files',
-  color: 'orange',
+  color: 'warning',
   floating: true,
 };
 
@@ -134,7 +134,7 @@ export async function startQuiz(
       // The quiz opens next and the user should still learn why its tables are missing.
       deps.notify({
         text: `Error loading table questions: ${error}`,
-        color: 'red',
+        color: 'error',
         passesOn: true,
       });
     }
