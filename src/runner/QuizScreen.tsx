@@ -2,7 +2,7 @@
 // The run's logic is the reducer and its driver; this component hands the driver
 // what it needs from the screen and draws its snapshots.
 import { useEffect, useState } from 'react';
-import type { GradedAnswer } from '../domain/graded-answer';
+import { FLASHCARD_GRADES, type GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -149,6 +149,9 @@ function handleKey(run: RunDriver, e: KeyboardEvent): void {
   const tag = target?.tagName ?? '';
   const view = run.getSnapshot();
   const s = view.state;
+  if (view.phase === 'question' && s.currentSection === 'flashcard' && !s.feedback) {
+    if (flashcardKey(run, e, tag)) return;
+  }
   if (e.key === 'Enter') {
     // A multi-line cell takes Enter as a line break; buttons click themselves.
     if (e.shiftKey || tag === 'TEXTAREA' || tag === 'BUTTON' || tag === 'A') return;
@@ -177,4 +180,20 @@ function handleKey(run: RunDriver, e: KeyboardEvent): void {
   if (s.currentOptions[position] === undefined) return;
   e.preventDefault();
   run.selectAnswer(position);
+}
+
+/** Space or Enter shows a flashcard's answer; 1 to 4 then grade it. True when the key was taken. */
+function flashcardKey(run: RunDriver, e: KeyboardEvent, tag: string): boolean {
+  const s = run.getSnapshot().state;
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'BUTTON' || tag === 'A') return false;
+  if (!s.flashcardRevealed && (e.key === ' ' || e.key === 'Enter')) {
+    e.preventDefault();
+    run.revealFlashcard();
+    return true;
+  }
+  const grade = s.flashcardRevealed && !e.repeat ? FLASHCARD_GRADES[Number(e.key) - 1] : undefined;
+  if (!grade || !/^[1-4]$/.test(e.key)) return false;
+  e.preventDefault();
+  run.gradeFlashcard(grade);
+  return true;
 }

@@ -5,7 +5,7 @@
 import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
-import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
+import type { AnswerForm, FlashcardGrade, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
 import type { RunResult } from '../domain/history-entry';
 import type { RunQuestion } from '../domain/question-view';
@@ -274,6 +274,16 @@ export class RunDriver extends Store<RunView> {
     this.dispatch({ type: 'submitAnswer' });
   }
 
+  /** "Show Answer", a tap on the card, or Space. */
+  revealFlashcard(): void {
+    this.dispatch({ type: 'revealFlashcard' });
+  }
+
+  /** One of the four grades of a revealed flashcard. */
+  gradeFlashcard(grade: FlashcardGrade): void {
+    this.dispatch({ type: 'gradeFlashcard', grade });
+  }
+
   /**
    * "I was right" (`right` true) on a wrong typed answer, or "Undo" (false). In
    * the results the history entry is rewritten to the new score.
@@ -401,10 +411,18 @@ export class RunDriver extends Store<RunView> {
     if (!record || right === undefined || before.answerResults[g] !== undefined) return;
     const form = formOf(before.currentSection, this.trueFalseVia);
     if (!form) return;
+    const given = next.flashcardGrades?.[g];
     record({
       question: (before.questions[g] as RunQuestion).question.record,
       form,
-      grade: right ? (next.closeAccepted[g] === true ? 'close' : 'right') : 'wrong',
+      grade:
+        form === 'flashcard' && given
+          ? given
+          : right
+            ? next.closeAccepted[g] === true
+              ? 'close'
+              : 'right'
+            : 'wrong',
       runId: before.id,
       at: this.options.clock.now(),
     });
@@ -494,6 +512,8 @@ function formOf(section: RunState['currentSection'], via: 'typed' | 'button'): A
       return via === 'button' ? 'trueOrFalseButton' : 'trueOrFalseTyped';
     case 'fillInTheBlankTable':
       return 'table';
+    case 'flashcard':
+      return 'flashcard';
     default:
       return null;
   }

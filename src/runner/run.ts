@@ -19,6 +19,7 @@ import {
   type QuestionRecord,
   type QuizType,
 } from '../domain/records';
+import type { FlashcardGrade } from '../domain/graded-answer';
 import type { Clock, RandomSource } from '../platform/types';
 import {
   AnswerIndex,
@@ -49,7 +50,16 @@ export const SECTION_TITLES: Readonly<Record<QuizType, string>> = {
   multipleChoice: 'Multiple Choice',
   identification: 'Identification',
   trueOrFalse: 'True or False',
+  flashcard: 'Flashcards',
   fillInTheBlankTable: 'Table Fill',
+};
+
+/** The buttons that grade a flashcard, in their order. */
+export const FLASHCARD_GRADE_LABELS: Readonly<Record<FlashcardGrade, string>> = {
+  again: 'Again',
+  hard: 'Hard',
+  good: 'Good',
+  easy: 'Easy',
 };
 
 export const TABLE_QUESTION_TEXT = 'Fill in the Table';
@@ -113,6 +123,10 @@ export interface RunState {
   readonly activeTableCell: ByQuestion<string | null>;
   readonly gradingProgress: number;
   readonly showResults: boolean;
+  /** The current flashcard shows its answer. Runs saved before flashcards have neither key. */
+  readonly flashcardRevealed?: boolean;
+  /** The grade each flashcard was given. */
+  readonly flashcardGrades?: ByQuestion<FlashcardGrade>;
 }
 
 /** The keys that `createRun` fixes; the rest is the run's progress. */
@@ -141,6 +155,8 @@ export type RunEvent =
   | { type: 'pickTableOption'; option: string }
   | { type: 'changeTableCellText'; key: string; text: string }
   | { type: 'submitAnswer' }
+  | { type: 'revealFlashcard' }
+  | { type: 'gradeFlashcard'; grade: FlashcardGrade }
   /** The pause after an answer has ended, or "Continue" in practice. */
   | { type: 'advance'; options: readonly string[] }
   /** "I was right" (true) on a wrong typed answer, or its "Undo" (false). */
@@ -389,6 +405,7 @@ function organizeQuestions(questions: readonly RunQuestion[], random: RandomSour
     multipleChoice: [],
     identification: [],
     trueOrFalse: [],
+    flashcard: [],
     fillInTheBlankTable: [],
   };
   const correctAnswers: string[] = [];
@@ -463,6 +480,7 @@ function loadCurrentQuestion(s: RunState, options: readonly string[]): RunState 
   const selectedAnswer = s.userAnswers[s.currentGlobalIndex] ?? null;
   return {
     ...s,
+    flashcardRevealed: false,
     selectedAnswer,
     selectedOption: null,
     currentOptions: [],
@@ -687,5 +705,20 @@ export function reduceRun(s: RunState, event: RunEvent): RunState {
     case 'showResults':
       if (phaseOf(s) !== 'grading') return s;
       return { ...s, showResults: true, currentSection: 'results' };
+    case 'revealFlashcard':
+      if (!answering(s, 'flashcard') || s.flashcardRevealed) return s;
+      return { ...s, flashcardRevealed: true };
+    case 'gradeFlashcard': {
+      if (!answering(s, 'flashcard') || !s.flashcardRevealed) return s;
+      const g = s.currentGlobalIndex;
+      const label = FLASHCARD_GRADE_LABELS[event.grade];
+      return record(s, {
+        ...s,
+        selectedAnswer: label,
+        userAnswers: { ...s.userAnswers, [g]: label },
+        answerResults: { ...s.answerResults, [g]: event.grade !== 'again' },
+        flashcardGrades: { ...s.flashcardGrades, [g]: event.grade },
+      });
+    }
   }
 }

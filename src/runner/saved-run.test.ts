@@ -156,3 +156,34 @@ describe('a run saved by an earlier version', () => {
     expect(await again.files.readText(FIXED)).toBe(fixed);
   });
 });
+
+describe('a flashcard run', () => {
+  it('resumes on the card it stood at, answer shown, with the grades given', async () => {
+    const platform = createMemoryPlatform();
+    const questions = ['Sun', 'Moon'].map((question) => ({
+      quizType: 'flashcard',
+      question,
+      correctAnswer: `${question}!`,
+    }));
+    let s = createRun(
+      { questions: runQuestionsOf(questions), allAnswers: [], bankName: 'Sky', practice: false },
+      { random: platform.random, clock: platform.clock, answers: new AnswerIndex([]) },
+    );
+    s = reduceRun(s, { type: 'startSection', options: [] });
+    s = reduceRun(s, { type: 'revealFlashcard' });
+    s = reduceRun(s, { type: 'gradeFlashcard', grade: 'hard' });
+    s = reduceRun(s, { type: 'advance', options: [] });
+    s = reduceRun(s, { type: 'revealFlashcard' });
+    const keeper = new SavedRunKeeper(platform);
+    keeper.begin(s);
+    await keeper.idle();
+    const reading = await loadSavedRun(platform);
+    expect(reading.kind === 'run' && reading.state).toMatchObject({
+      currentSection: 'flashcard',
+      currentIndex: 1,
+      flashcardRevealed: true,
+      flashcardGrades: { 0: 'hard' },
+      sections: { flashcard: [0, 1] },
+    });
+  });
+});

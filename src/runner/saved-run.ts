@@ -4,6 +4,8 @@
 // large) is written once; what changes is small and written after every change.
 // Each write replaces its file whole, so a file is never half-written.
 import { errorText } from '../platform/failure-reason';
+import { FLASHCARD_GRADES } from '../domain/graded-answer';
+import { QUIZ_TYPES } from '../domain/records';
 import type { Platform } from '../platform/types';
 import type { RunKeeper } from './run-driver';
 import {
@@ -48,6 +50,10 @@ function fixedPart(s: RunState): FixedPart {
   const out: Record<string, unknown> = {};
   for (const key of FIXED_KEYS) out[key] = s[key];
   out['questions'] = s.questions.map(storedQuestionOf);
+  // A run without a later section is stored as runs were before it existed.
+  const sections: Record<string, readonly number[]> = { ...s.sections };
+  for (const t of LATER_SECTIONS) if (sections[t]?.length === 0) delete sections[t];
+  out['sections'] = sections;
   // Written only when set, so a run without them is saved as it always was.
   if (!s.closeAnswers) delete out['closeAnswers'];
   return out as unknown as FixedPart;
@@ -89,12 +95,9 @@ function isByQuestion(v: unknown, length: number, check: (x: unknown) => boolean
   );
 }
 
-const SECTIONS = [
-  'multipleChoice',
-  'identification',
-  'trueOrFalse',
-  'fillInTheBlankTable',
-] as const;
+const SECTIONS = QUIZ_TYPES;
+/** Sections a run saved before they existed may lack: read as empty. */
+const LATER_SECTIONS: readonly string[] = ['flashcard'];
 const CURRENT_SECTIONS: readonly unknown[] = [...SECTIONS, '', 'loading', 'results'];
 
 /** The run the two parts describe, or the reason they describe none. */
@@ -110,7 +113,10 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
   const questions = f['questions'];
   if (!Array.isArray(questions)) return 'it has no questions';
   const n = questions.length;
-  const sections = f['sections'];
+  const saved = f['sections'];
+  const sections = isObject(saved)
+    ? { ...Object.fromEntries(LATER_SECTIONS.map((t) => [t, []])), ...saved }
+    : saved;
   const fixedOk =
     typeof f['bankName'] === 'string' &&
     typeof f['practice'] === 'boolean' &&
@@ -156,7 +162,10 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     isInt(p['gradingProgress']) &&
     p['gradingProgress'] >= 0 &&
     p['gradingProgress'] <= n &&
-    typeof p['showResults'] === 'boolean';
+    typeof p['showResults'] === 'boolean' &&
+    (p['flashcardRevealed'] === undefined || typeof p['flashcardRevealed'] === 'boolean') &&
+    (p['flashcardGrades'] === undefined ||
+      isByQuestion(p['flashcardGrades'], n, (x) => FLASHCARD_GRADES.includes(x as never)));
   if (!progressOk) return 'its progress is unreadable';
   // Runs saved before close answers and "I was right" have neither.
   const run = {
@@ -165,6 +174,7 @@ export function restoreRun(fixed: unknown, progress: unknown): RunState | string
     overridden: {},
     ...f,
     ...p,
+    sections,
   } as unknown as RunState;
   return { ...run, questions: runQuestionsOf(questions, run.sections) };
 }

@@ -53,12 +53,12 @@ export const NO_TABLE_QUESTIONS: Notice = {
  */
 export function drawByType(
   shuffledPool: readonly Question[],
-  counts: Readonly<Record<CountFieldType, number>>,
+  counts: Readonly<Partial<Record<CountFieldType, number>>>,
 ): RunQuestion[] {
   const out: RunQuestion[] = [];
   let position = 0;
   for (const kind of COUNT_FIELD_TYPES) {
-    for (let i = 0; i < counts[kind] && position < shuffledPool.length; i++) {
+    for (let i = 0; i < (counts[kind] ?? 0) && position < shuffledPool.length; i++) {
       out.push({ kind, question: shuffledPool[position++] as Question });
     }
   }

@@ -75,7 +75,7 @@ describe('creation', () => {
       closeAnswers: false,
     });
     expect(Object.values(s.types).map((t) => [t.included, t.count.error])).toEqual(
-      Array.from({ length: 4 }, () => [false, null]),
+      Array.from({ length: 5 }, () => [false, null]),
     );
     expect(counts(new QuizSettingsScreenState(bank(20)))).toEqual(['', '', '']);
   });
@@ -285,5 +285,37 @@ describe('table configuration', () => {
     m.setTypeIncluded('multipleChoice', true);
     m.setUniqueAnswersOnly(true);
     expect(calls).toBe(2);
+  });
+});
+
+describe('flashcards, the fifth type', () => {
+  const withCards = (m: QuizSettingsScreenState) => {
+    const s = m.getSnapshot();
+    return [...counts(m), s.types.flashcard.count.text];
+  };
+
+  it.each<[string, QuizType[], string[]]>([
+    [
+      '11 over all four counted types',
+      ['multipleChoice', 'identification', 'trueOrFalse', 'flashcard'],
+      ['3', '3', '3', '2'],
+    ],
+    ['10 over true/false and flashcards', ['trueOrFalse', 'flashcard'], ['', '', '5', '5']],
+    [
+      '10 over flashcards alone, tables beside',
+      ['flashcard', 'fillInTheBlankTable'],
+      ['', '', '', '10'],
+    ],
+  ])('take their share of %s, after true/false', (name, ticked, expected) => {
+    const total = name.startsWith('11') ? '11' : '10';
+    expect(withCards(model(20, total, ...ticked))).toEqual(expected);
+  });
+
+  it('are in the sum check, its error on the first ticked type', () => {
+    const m = model(20, '10', 'identification', 'flashcard');
+    m.setTypeCountText('flashcard', '2');
+    expect(errors(m)[1]).toBe('Sum must equal 10 (currently 7)');
+    m.setTypeCountText('flashcard', '0');
+    expect(m.getSnapshot().types.flashcard.count.error).toBe('Must be > 0');
   });
 });

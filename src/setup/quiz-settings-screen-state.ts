@@ -32,6 +32,12 @@ export const COUNTED_TYPES = [
     description: 'Questions will be displayed as true/false',
     fieldLabel: 'True or False Questions',
   },
+  {
+    type: 'flashcard',
+    title: 'Flashcards',
+    description: 'Questions will be shown as cards you grade yourself',
+    fieldLabel: 'Flashcard Questions',
+  },
 ] as const satisfies readonly {
   type: QuizType;
   title: string;
