@@ -70,6 +70,12 @@ describe('importQuizData', () => {
       'error',
     ],
     ['a 0-byte file', '', /^Failed to read file content$/, 'warning'],
+    [
+      'an item nested 5,000 levels deep, even in a key no one reads',
+      `[${JSON.stringify(valid)},${JSON.stringify(valid)},${JSON.stringify({ ...valid, note: 0 }).replace('0}', `${'['.repeat(5000)}${']'.repeat(5000)}}`)}]`,
+      /^Invalid quiz format: Item 3 is nested too deeply$/,
+      'error',
+    ],
   ])('rejects %s with one notice and writes nothing', async (_label, text, notice, color) => {
     const h = harness();
     await putImported(h.platform, 'KEEP.json', '[1]');

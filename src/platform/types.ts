@@ -128,7 +128,14 @@ export interface DebugConsole {
 }
 
 /** The read-modify-writes that must never interleave, across tabs too. */
-export type LockName = 'history' | 'imported-banks' | 'study';
+export type LockName = 'history' | 'imported-banks' | 'study' | 'saved-runs';
+
+/** A lock kept for as long as its holder wants, such as a quiz run open in one tab. */
+export interface HeldLock {
+  /** Settles once the lock is gone: released, or taken over by another holder. */
+  readonly lost: Promise<void>;
+  release(): void;
+}
 
 export interface Locks {
   /**
@@ -136,6 +143,13 @@ export interface Locks {
    * turn. Settles as `fn` settles. Not re-entrant: `fn` must not ask for `name`.
    */
   run<T>(name: LockName, fn: () => Promise<T>): Promise<T>;
+  /**
+   * Takes the lock `name` (a name of the caller's, apart from the names above)
+   * if nobody holds it, or with `steal` from whoever does; null when it is held.
+   */
+  hold(name: string, options?: { steal?: boolean }): Promise<HeldLock | null>;
+  /** Whether anybody (this tab or another) holds `name` now. */
+  isHeld(name: string): Promise<boolean>;
 }
 
 /** News that a stored file changed, for whoever shows it (this tab and others). */

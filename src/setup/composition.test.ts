@@ -379,6 +379,21 @@ describe('table questions', () => {
     expect(h.notices).toEqual([]);
   });
 
+  it('refuses to start from a bank stored with a value nested too deeply, saying which item', async () => {
+    const h = harness();
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    const raw = records(3);
+    raw[1] = { ...raw[1], note: deep };
+    const questions = raw.map(questionOf);
+    const m = settings(questions, { count: '3', ticked: ['identification'] });
+    expect(await startQuiz(planOf(m.getSnapshot()), questions, h.deps)).toBeNull();
+    expect(h.opened).toEqual([]);
+    expect(h.notices.map((n) => n.text)).toEqual([
+      "This quiz can't start: Item 2 is nested too deeply. Fix the bank and import it again.",
+    ]);
+  });
+
   it('ignores a second press while the first start still reads its files', async () => {
     const h = harness();
     await h.platform.files.writeText('picked:1/t.json', JSON.stringify([table(1)]));

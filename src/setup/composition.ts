@@ -3,6 +3,7 @@
 // shuffle. Plain logic; the screen supplies the platform and its own handle.
 
 import { allAnswersOf } from '../domain/bank';
+import { firstTooDeep, tooDeepText } from '../domain/depth';
 import {
   questionOf,
   withTableMode,
@@ -92,6 +93,9 @@ export async function loadTableQuestions(
   return null;
 }
 
+export const tooDeepToStart = (place: string): string =>
+  `This quiz can't start: ${place}. Fix the bank and import it again.`;
+
 /** Questions due for review, gathered from several banks. */
 export interface ReviewSource {
   /** The answers of every bank the questions belong to. */
@@ -142,6 +146,20 @@ export async function startQuiz(
   if (!deps.isActive()) return null;
   if (questions.length === 0 && plan.tablesAlone) {
     deps.notify(NO_TABLE_QUESTIONS);
+    return null;
+  }
+  // A bank stored before such values were refused: the run could never be kept.
+  const deep = firstTooDeep(questions.map((q) => q.question.record));
+  if (deep >= 0) {
+    // Only now is the whole bank walked, to name the item as the file holds it.
+    const inBank = firstTooDeep(bankQuestions.map((q) => q.record));
+    deps.notify({
+      text: tooDeepToStart(
+        inBank >= 0 ? tooDeepText(inBank) : 'A table question is nested too deeply',
+      ),
+      color: 'error',
+      floating: true,
+    });
     return null;
   }
   const start: QuizStart = {
