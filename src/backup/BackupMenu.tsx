@@ -38,15 +38,36 @@ function whenOf(date: string): string | null {
   return m ? `${Number(m[2])}/${Number(m[3])}/${m[1]} ${m[4]}:${m[5]}` : null;
 }
 
+/** "{n} study answers." after `lead`, or nothing when there are none. */
+const studyAnswers = (n: number, lead: string): string =>
+  n > 0 ? `${lead}${n} study ${n === 1 ? 'answer' : 'answers'}.` : '';
+
+export const CLEAR_STUDY_DIALOG = {
+  title: 'Clear Study Progress',
+  content:
+    'Are you sure you want to clear all study progress? Every question starts over as new; the quiz history stays. This action cannot be undone.',
+  cancelText: 'Cancel',
+  confirmText: 'Clear',
+  destructive: true,
+} as const;
+
 export interface BackupMenuProps {
   stores: BackupStores;
   /** Called after a restore that changed something, so the history is read again. */
   onRestored: () => void;
   deliver?: (name: string, text: string) => Promise<Delivery>;
   sx?: SxProps<Theme>;
+  /** Forgets every answer of the study log, after asking. */
+  clearStudy?: () => Promise<void>;
 }
 
-export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }: BackupMenuProps) {
+export function BackupMenu({
+  stores,
+  onRestored,
+  deliver = shareOrDownload,
+  sx,
+  clearStudy,
+}: BackupMenuProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -104,7 +125,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       step = 'restore';
       const preview = await previewRestore(stores, backup);
       const holds = `${results(preview.entries)} and ${banks(preview.banks)}`;
-      if (preview.newEntries === 0 && preview.newBanks === 0) {
+      if (preview.newEntries === 0 && preview.newBanks === 0 && preview.newReviews === 0) {
         show(
           `Everything in this backup (${holds}) is already here. Nothing was changed.` +
             unreadable(preview.unreadableEntries),
@@ -119,6 +140,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
           `This backup${when ? ` from ${when}` : ''} holds ${holds}. ` +
           `New here: ${results(preview.newEntries)} and ${banks(preview.newBanks)}; ` +
           'the rest is already on this device and is skipped. Nothing is removed.' +
+          studyAnswers(preview.newReviews, ' New here too: ') +
           unreadable(preview.unreadableEntries),
         cancelText: 'Cancel',
         confirmText: 'Restore',
@@ -132,7 +154,8 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       });
       onRestored();
       show(
-        `Backup restored: ${results(done.addedEntries)} and ${banks(done.addedBanks)} added`,
+        `Backup restored: ${results(done.addedEntries)} and ${banks(done.addedBanks)} added` +
+          studyAnswers(done.addedReviews, ', with '),
         'success',
       );
     } catch (error) {
@@ -147,6 +170,16 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
         const what = step === 'read' ? 'read the file' : 'restore the backup';
         show(`Could not ${what}: ${errorText(error)}. Nothing was changed.`, 'error');
       }
+    }
+  };
+
+  const doClearStudy = async (): Promise<void> => {
+    if (!clearStudy || !(await confirm(CLEAR_STUDY_DIALOG)) || !screen.isActive()) return;
+    try {
+      await clearStudy();
+      show('Study progress cleared', 'success');
+    } catch (error) {
+      show(`Could not clear the study progress: ${errorText(error)}`, 'error');
     }
   };
 
@@ -175,6 +208,11 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       >
         <MenuItem onClick={guard(() => run(doExport))}>Export</MenuItem>
         <MenuItem onClick={guard(() => run(doImport))}>Import backup</MenuItem>
+        {clearStudy && (
+          <MenuItem onClick={guard(() => run(doClearStudy))} sx={{ color: palette.mark.wrong }}>
+            Clear study progress
+          </MenuItem>
+        )}
       </Menu>
     </>
   );
