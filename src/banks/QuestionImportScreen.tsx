@@ -4,7 +4,7 @@ import { useEffect, useId, useState } from 'react';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import type { Timers } from '../platform/types';
+import type { FileContent, Timers } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
 import { formatQuizName } from '../domain/bank';
@@ -29,7 +29,7 @@ export interface QuestionImportScreenProps {
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
   /** Saves the bank; resolves to the saved name, or null when it could not be saved. */
-  onSave: (name: string, bankText: string, count: number) => Promise<string | null>;
+  onSave: (name: string, bank: FileContent, count: number) => Promise<string | null>;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
   timers: Timers;
@@ -42,6 +42,14 @@ const openReader = (kind: QuestionSourceKind): Promise<PreviewReader> =>
         r.localReader(c.readCourseFile),
       )
     : import('./preview-reader').then((r) => r.tableReader());
+
+/** Starts the reader's code and thread while the user still picks a file or opens the paste field. */
+export function warmPreview(): void {
+  void import('./preview-reader').then(
+    (r) => r.warmTableReader(),
+    () => undefined,
+  );
+}
 
 const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;
 
