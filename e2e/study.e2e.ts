@@ -88,6 +88,43 @@ describe('study across days', () => {
     await page.screenshot({ path: '/tmp/study-shots/selection-due.png' });
   });
 
+  it('runs flashcards that grade themselves, shown by button, tap or Space', async () => {
+    const { page } = await newPhone();
+    await seedDocument(page, 'imported_quizzes/Capitals.json', BANK);
+    await startApp(page);
+    await openBankSettings(page, 'Capitals');
+    await page.getByRole('checkbox', { name: 'Flashcards' }).check();
+    await expect(textbox(page, 'Flashcard Questions').inputValue()).resolves.toBe('4');
+    await page.getByRole('button', { name: 'Start Quiz' }).click();
+    await page.getByRole('heading', { name: 'Flashcards' }).waitFor();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    const reveals = [
+      () => page.getByRole('button', { name: 'Show Answer' }).click(),
+      () => page.getByRole('heading', { level: 2 }).click(),
+      () => page.keyboard.press('Space'),
+      () => page.getByRole('button', { name: 'Show Answer' }).click(),
+    ];
+    const grades = ['Again', 'Good', 'Hard', 'Easy'];
+    for (let i = 0; i < 4; i++) {
+      await page.getByText(`Question ${i + 1} of 4`).waitFor();
+      const question = (await page.getByRole('heading', { level: 2 }).textContent()) ?? '';
+      await (reveals[i] as () => Promise<void>)();
+      await page
+        .getByRole('status')
+        .getByText(CAPITALS[question] as string)
+        .waitFor();
+      if (i === 0) await page.screenshot({ path: '/tmp/study-shots/flashcard.png' });
+      await page.getByRole('button', { name: grades[i], exact: true }).click();
+    }
+    await page.getByRole('heading', { name: 'Quiz Results' }).waitFor();
+    await page.getByText('3 / 4').waitFor();
+    await page.getByText('Your Grade: Again').waitFor();
+    await page.getByText('Your Grade: Easy').waitFor();
+    const log = (await readDocument(page, 'study/log-000001.jsonl')) ?? '';
+    expect(log.match(/"f":"flashcard"/g)).toHaveLength(4);
+    expect(log).toContain('"g":"again"');
+  });
+
   it('keeps a damaged log aside and still starts', async () => {
     const { page } = await newPhone();
     const line = (k: string) =>

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
+import { AppServices, ServicesProvider } from './services';
 import type { AppFrameProps } from './frame';
 import { whenFrameLoaded } from './frame-loader';
 import { firstScreen } from './screens';
@@ -51,6 +52,7 @@ export interface VarnokAppProps {
 
 export function VarnokApp({ platform }: VarnokAppProps) {
   const [app] = useState(() => new VarnokAppState(platform.preferences));
+  const [services] = useState(() => new AppServices(platform));
   const [shell] = useState(() => {
     const back = typeof window !== 'undefined' ? browserBackChannel(window) : null;
     return { back, navigator: new Navigator(back) };
@@ -128,14 +130,16 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   const onLoadingScreen = entries.some((e) => e.id === loadingEntry);
   return (
     <PlatformProvider value={platform}>
-      <BrightnessProvider value={dark}>
-        {Frame && (
-          <Frame dark={dark} reducedMotion={reducedMotion} navigator={shell.navigator}>
-            {onLoadingScreen ? null : screens}
-          </Frame>
-        )}
-        {Frame && !onLoadingScreen ? null : screens}
-      </BrightnessProvider>
+      <ServicesProvider value={services}>
+        <BrightnessProvider value={dark}>
+          {Frame && (
+            <Frame dark={dark} reducedMotion={reducedMotion} navigator={shell.navigator}>
+              {onLoadingScreen ? null : screens}
+            </Frame>
+          )}
+          {Frame && !onLoadingScreen ? null : screens}
+        </BrightnessProvider>
+      </ServicesProvider>
     </PlatformProvider>
   );
 }

@@ -1,5 +1,6 @@
 // Export and restore over the app's real stores, on the in-memory platform.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { loadAvailableQuizzes } from '../banks/catalogue';
 import { exportBackup, previewRestore, restoreBackup } from '../backup/backup';
 import { parseBackup } from '../backup/backup-file';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
@@ -159,5 +160,57 @@ describe('values a restore checks', () => {
       (e) => e.id,
     );
     expect(ids).toEqual([5, 9]);
+  });
+});
+
+describe('one pass of bank writes', () => {
+  const backupOf = (names: string[]) =>
+    JSON.stringify({
+      format: 'varnok-quiz-backup',
+      version: 1,
+      exportedAt: '',
+      history: [],
+      banks: names.map((name) => ({ name, text: bank(name) })),
+    });
+  const parsed = (text: string) => {
+    const read = parseBackup(text);
+    if (!read.ok) throw new Error(read.reason);
+    return read.value;
+  };
+  const bankReads = (read: { mock: { calls: unknown[][] } }) =>
+    read.mock.calls.map(([path]) => path as string).filter((path) => path.startsWith(BANKS));
+
+  it('writes what the preview planned without reading the banks again, unless one changed since', async () => {
+    const p = await phone({ [`${BANKS}/HERE.json`]: bank('here') });
+    const stores = backupStores(p);
+    const backup = parsed(backupOf(['A', 'B']));
+    expect(await previewRestore(stores, backup)).toMatchObject({ newBanks: 2 });
+    const read = vi.spyOn(p.files, 'readText');
+    expect(await restoreBackup(stores, backup)).toMatchObject({ addedBanks: 2 });
+    expect(bankReads(read)).toEqual([]);
+
+    // Between the question and the answer another tab brings in one of the banks.
+    const again = parsed(backupOf(['C', 'D']));
+    await previewRestore(stores, again);
+    await p.files.writeText(`${BANKS}/C.json`, bank('C'));
+    read.mockClear();
+    expect(await restoreBackup(stores, again)).toMatchObject({ addedBanks: 1 });
+    expect(bankReads(read).length).toBeGreaterThan(0);
+    expect(p.files.files().has(`${BANKS}/C 2.json`)).toBe(false);
+  });
+
+  it('keeps the banks moved into place before a failure, and leaves no part of the others', async () => {
+    const p = await phone();
+    const stores = backupStores(p);
+    p.files.failNextWrite(`${BANKS}/B.json`);
+    const failure = await restoreBackup(stores, parsed(backupOf(['A', 'B', 'C']))).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toMatchObject({ addedBanks: 1 });
+    const left = [...p.files.files().keys()].filter((k) => k.startsWith(BANKS + '/'));
+    expect(left).toEqual([`${BANKS}/A.json`]);
+    expect(await loadAvailableQuizzes(p)).toEqual([
+      { name: 'A', path: 'imported:A', description: '1 questions available' },
+    ]);
   });
 });

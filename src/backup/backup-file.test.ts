@@ -26,7 +26,11 @@ describe('parseBackup', () => {
       history: [entry(2, 7, { bankName: 'CAPITALS' }), entry(1)],
       banks: [{ name: 'CAPITALS', text: BANK }],
     };
-    expect(parseBackup(backupText(backup))).toEqual({ ok: true, value: backup });
+    // Each bank comes with the item count its check found.
+    expect(parseBackup(backupText(backup))).toEqual({
+      ok: true,
+      value: { ...backup, banks: [{ ...backup.banks[0], count: JSON.parse(BANK).length }] },
+    });
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // so that a file of any other kind is recognised and refused before anything is
 // changed. Banks travel as their file text, unchanged, like an import saves them.
 import * as v from 'valibot';
-import { bankProblem, formatQuizName } from '../domain/bank';
+import { checkBankText, formatQuizName } from '../domain/bank';
 import { entryKey, isUnwrittenEntry, type StoredEntry } from '../domain/history-entry';
 import { failed, ok, type Outcome } from '../domain/outcome';
 
@@ -26,6 +26,8 @@ export interface BackupBank {
   name: string;
   /** The bank file's whole text. */
   text: string;
+  /** Its item count, where a check has counted them already. */
+  count?: number;
 }
 
 /** A backup as read: what the app writes; unknown keys of the file are not carried on. */
@@ -95,11 +97,13 @@ export function parseBackup(text: string): Outcome<Backup> {
   const read = v.safeParse(backupFile, value, { abortEarly: true });
   if (!read.success) return failed(refusalOf(read.issues[0]));
   const { exportedAt, history, banks } = read.output;
-  for (const bank of banks) {
-    const problem = bankProblem(bank.text);
-    if (problem !== null) return failed(damagedBackup(`bank "${bank.name}": ${problem}`));
+  const checked: BackupBank[] = [];
+  for (const { name, text } of banks) {
+    const count = checkBankText(text);
+    if (!count.ok) return failed(damagedBackup(`bank "${name}": ${count.reason}`));
+    checked.push({ name, text, count: count.value });
   }
-  return ok({ exportedAt, history, banks: banks.map(({ name, text }) => ({ name, text })) });
+  return ok({ exportedAt, history, banks: checked });
 }
 
 const timeOf = (entry: StoredEntry): number => {
@@ -194,7 +198,7 @@ export function planBanks(
     let name = base;
     for (let n = 2; texts.has(name); n++) name = formatQuizName(`${base} ${n}`);
     texts.set(name, bank.text);
-    write.push({ name, text: bank.text });
+    write.push({ ...bank, name });
   }
   return { write, skipped };
 }

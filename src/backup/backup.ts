@@ -2,7 +2,14 @@
 // the file and the merge, not where the history and the banks are kept.
 import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/debug-console';
-import { backupText, mergeHistory, planBanks, type Backup, type BackupBank } from './backup-file';
+import {
+  backupText,
+  mergeHistory,
+  planBanks,
+  type Backup,
+  type BackupBank,
+  type BankPlan,
+} from './backup-file';
 import type { StoredEntry } from '../domain/history-entry';
 
 export interface BackupStores {
@@ -12,15 +19,18 @@ export interface BackupStores {
   updateHistory(change: (current: StoredEntry[]) => StoredEntry[]): Promise<void>;
   /**
    * Runs `fn` holding the imported banks' lock, with what it needs inside: every
-   * bank with its text (rejects when one cannot be read) and a write of one bank.
+   * bank with its text (rejects when one cannot be read), a mark of the folder's
+   * state that changes whenever a bank file does, and one pass that writes banks,
+   * each whole or not at all, in order (`onWritten` hears each one kept).
    */
-  withBanks<T>(
-    fn: (banks: {
-      read(): Promise<BackupBank[]>;
-      write(name: string, text: string): Promise<void>;
-    }) => Promise<T>,
-  ): Promise<T>;
+  withBanks<T>(fn: (banks: BankFolder) => Promise<T>): Promise<T>;
   now(): number;
+}
+
+export interface BankFolder {
+  read(): Promise<BackupBank[]>;
+  state(): Promise<string>;
+  writeAll(banks: readonly BackupBank[], onWritten?: (written: number) => void): Promise<void>;
 }
 
 export interface ExportedBackup {
@@ -59,13 +69,21 @@ export interface RestorePreview {
   newBanks: number;
 }
 
+// The bank plan a preview made, with the folder state it was made against, so a
+// restore of the same backup soon after need not read every bank again.
+const planned = new WeakMap<Backup, { stores: BackupStores; state: string; plan: BankPlan }>();
+
 /** What a restore would add to what is here now. */
 export async function previewRestore(
   stores: BackupStores,
   backup: Backup,
 ): Promise<RestorePreview> {
   const history = await stores.readHistory();
-  const plan = await stores.withBanks(async (b) => planBanks(await b.read(), backup.banks));
+  const plan = await stores.withBanks(async (b) => {
+    const made = planBanks(await b.read(), backup.banks);
+    planned.set(backup, { stores, state: await b.state(), plan: made });
+    return made;
+  });
   const merged = mergeHistory(history, backup.history);
   return {
     entries: backup.history.length,
@@ -92,9 +110,9 @@ export class RestoreFailure extends Error {
 }
 
 /**
- * Adds what the backup holds and this device lacks. Each bank and then the
- * history are written whole, each under its lock, and planned against what is
- * on file at that moment; a second restore of the same backup adds nothing.
+ * Adds what the backup holds and this device lacks. The banks, in one pass, and
+ * then the history are written whole, each under its lock, and planned against
+ * what is on file at that moment; a second restore of the same backup adds nothing.
  */
 export async function restoreBackup(
   stores: BackupStores,
@@ -104,12 +122,17 @@ export async function restoreBackup(
   let addedBanks = 0;
   try {
     await stores.withBanks(async (b) => {
-      const plan = planBanks(await b.read(), backup.banks);
-      for (const bank of plan.write) {
-        await b.write(bank.name, bank.text);
-        addedBanks++;
-        onBankWritten?.(addedBanks, plan.write.length);
-      }
+      const earlier = planned.get(backup);
+      planned.delete(backup);
+      // The preview's plan holds while no bank file has changed since.
+      const plan =
+        earlier?.stores === stores && earlier.state === (await b.state())
+          ? earlier.plan
+          : planBanks(await b.read(), backup.banks);
+      await b.writeAll(plan.write, (written) => {
+        addedBanks = written;
+        onBankWritten?.(written, plan.write.length);
+      });
     });
     let addedEntries = 0;
     await stores.updateHistory((current) => {

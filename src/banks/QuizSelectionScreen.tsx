@@ -14,6 +14,7 @@ import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import type { FileContent } from '../platform/types';
+import { StorageNote } from '../platform/ui/StorageNote';
 import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
@@ -28,13 +29,15 @@ import {
   questionTableBankName,
   type PreviewSource,
 } from './quiz-import';
-import { QuizSelectionScreenState } from './quiz-selection-screen-state';
+import { QuizSelectionScreenState, type BankRuns } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
 import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
-  openSettings: (bank: Bank) => void;
+  openSettings: (bank: Bank, bankPath: string) => void;
+  /** What becomes of a bank's interrupted quiz when it is renamed or deleted. */
+  bankRuns?: BankRuns;
   /** What is due and learned, shown once the list is drawn, and the review run's settings. */
   study?: SelectionStudy;
 }
@@ -65,7 +68,7 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -131,6 +134,7 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
       preview: openPreview,
       openSettings,
+      ...(bankRuns && { bankRuns }),
     });
     return state;
   });
@@ -246,6 +250,7 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
           <EmptyCatalogue />
         ) : (
           <ScrollBody>
+            <StorageNote sx={{ mb: 1.5 }} />
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {study && overview && overview.due > 0 && (
                 <BankCard

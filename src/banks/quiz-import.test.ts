@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { NO_PRIVATE_STORAGE } from '../platform/failure-reason';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../domain/notice';
 import { loadAvailableQuizzes } from './catalogue';
@@ -71,6 +72,12 @@ describe('importQuizData', () => {
       'red',
     ],
     ['a 0-byte file', '', /^Failed to read file content$/, 'orange'],
+    [
+      'an item nested 5,000 levels deep, even in a key no one reads',
+      `[${JSON.stringify(valid)},${JSON.stringify(valid)},${JSON.stringify({ ...valid, note: 0 }).replace('0}', `${'['.repeat(5000)}${']'.repeat(5000)}}`)}]`,
+      /^Invalid quiz format: Item 3 is nested too deeply$/,
+      'red',
+    ],
   ])('rejects %s with one notice and writes nothing', async (_label, text, notice, color) => {
     const h = harness();
     await putImported(h.platform, 'KEEP.json', '[1]');
@@ -169,6 +176,26 @@ describe('importQuizData', () => {
       'Error saving imported quiz: QuotaExceededError: disk full',
     ]);
     expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/CAPITALS.json`, '[1]']]));
+  });
+
+  it('reports a browser without private storage as a failed save, with the reason', async () => {
+    const platform = createMemoryPlatform();
+    const none = {
+      ...platform,
+      files: {
+        ...platform.files,
+        documentsPath: () => Promise.reject(new Error(NO_PRIVATE_STORAGE)),
+      },
+    } as MemoryPlatform;
+    const h = harness(none);
+    await queuePick(platform, 'capitals.json', JSON.stringify([item()]));
+    expect(await h.run()).toBe(false);
+    expect(h.notices).toEqual([
+      {
+        text: 'Failed to save imported quiz: this browser offers no private file storage',
+        color: 'red',
+      },
+    ]);
   });
 
   it('creates the imported folder with its parents', async () => {

@@ -326,7 +326,14 @@ export async function importQuizData(
     const read = (): Promise<string | null> => (reading ??= readWhole(bytes, file.name));
     if (!isLargeBank(bytes)) void read().catch(() => undefined);
     const outcome = await platform.locks.run('imported-banks', async (): Promise<ImportEnd> => {
-      const target = await bankTarget(platform, file.name);
+      let target: Awaited<ReturnType<typeof bankTarget>>;
+      try {
+        target = await bankTarget(platform, file.name);
+      } catch (error) {
+        // No place to keep it (no private storage, say) is a failed save, with its reason.
+        platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
+        return { reason: failureReason(error) };
+      }
       // The bytes go to storage as picked while they are checked; they are moved
       // into place only if every item passes, and dropped otherwise.
       const staged = platform.files.stageWrite(target.path, bytes, {

@@ -33,13 +33,26 @@ export interface SelectionUi {
   isActive(): boolean;
   notify(notice: Notice): void;
   /** Open the settings screen on top for the loaded bank. */
-  openSettings(bank: Bank): void;
+  openSettings(bank: Bank, bankPath: string): void;
+  /** What becomes of a bank's interrupted quiz when the bank is renamed or deleted. */
+  bankRuns?: BankRuns;
   /** After each successful import. */
   onImported?: () => void;
   /** Lists why a refused bank file was refused. */
   showProblems?: (fileName: string, text: string) => void;
   /** Preview the questions of a file, or of text to paste, before saving them. */
   preview?: (source: PreviewSource) => void;
+}
+
+export interface BankRuns {
+  renamed(from: BankId, to: BankId): Promise<void>;
+  /** Resolves to the way to bring the run back with the bank. */
+  deleted(bank: BankId): Promise<() => Promise<void>>;
+}
+
+export interface BankId {
+  bankPath: string;
+  bankName: string;
 }
 
 /** A bank tapped after another tab deleted it. */
@@ -119,7 +132,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
         text = await this.platform.assets.readText(path);
       }
       const bank = decodeBank(name, text, NOT_A_BANK, (line) => this.platform.debug.log(line));
-      if (this.ui.isActive()) this.ui.openSettings(bank);
+      if (this.ui.isActive()) this.ui.openSettings(bank, path);
     } catch (error) {
       fail(`Error loading quiz: ${errorText(error)}`, true);
     } finally {
@@ -176,6 +189,14 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     const result = await this.own(() => renameImportedQuiz(this.platform, oldName, wanted));
     if (!result.ok) return result.reason;
     if (result.value !== oldName) {
+      await this.ui.bankRuns
+        ?.renamed(
+          { bankPath: entry.path, bankName: oldName },
+          { bankPath: `${IMPORTED_PREFIX}${result.value}`, bankName: result.value },
+        )
+        .catch((error: unknown) => {
+          this.platform.debug.log(`Error moving the interrupted quiz: ${errorText(error)}`);
+        });
       this.notify(`Quiz renamed to "${result.value}"`, 'neutral');
       if (this.ui.isActive()) await this.loadAvailableQuizzes();
     }
@@ -191,10 +212,16 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
       return;
     }
     const text = result.value;
+    const runBack = await this.ui.bankRuns
+      ?.deleted({ bankPath: entry.path, bankName: name })
+      .catch((error: unknown) => {
+        this.platform.debug.log(`Error discarding the interrupted quiz: ${errorText(error)}`);
+        return undefined;
+      });
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
     this.notify(`Quiz "${name}" deleted`, 'neutral', {
       label: 'Undo',
-      run: () => void this.restoreBank(name, text),
+      run: () => void this.restoreBank(name, text, runBack),
     });
   }
 
@@ -235,12 +262,19 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     return saved;
   }
 
-  private async restoreBank(name: string, text: string): Promise<void> {
+  private async restoreBank(
+    name: string,
+    text: string,
+    runBack?: () => Promise<void>,
+  ): Promise<void> {
     const result = await this.own(() => restoreImportedQuiz(this.platform, name, text));
     if (!result.ok) {
       this.notify(`Could not restore "${name}": ${result.reason}`, 'red');
       return;
     }
+    await runBack?.().catch((error: unknown) => {
+      this.platform.debug.log(`Error bringing back the interrupted quiz: ${errorText(error)}`);
+    });
     this.notify(`Quiz "${name}" restored`, 'neutral');
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
   }

@@ -38,4 +38,14 @@ describe('question file schemas', () => {
     expect(table([item])).toBe(false);
     expect(bank([{ ...item, alternatives: 'a2' }])).toBe(false);
   });
+
+  it('take alternatives and an explanation under its key in any letter case', () => {
+    const item = { id: 1, question: 'q', options: null, correctAnswer: 'Mumbai' };
+    expect(bank([{ ...item, alternatives: ['Bombay'], explanation: 'Renamed in 1995.' }])).toBe(
+      true,
+    );
+    expect(bank([{ ...item, Explanation: 'Renamed.', alternatives: null }])).toBe(true);
+    expect(bank([{ ...item, alternatives: 'Bombay' }])).toBe(false);
+    expect(bank([{ ...item, EXPLANATION: { text: 'no' } }])).toBe(false);
+  });
 });

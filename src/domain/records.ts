@@ -8,6 +8,7 @@ export const QUIZ_TYPES = [
   'multipleChoice',
   'identification',
   'trueOrFalse',
+  'flashcard',
   'fillInTheBlankTable',
 ] as const;
 export type QuizType = (typeof QUIZ_TYPES)[number];

@@ -190,8 +190,16 @@ const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProp
           ) : (
             <>
               <Typography>
-                {'Your Answer: '}
-                {answer === undefined ? 'No answer' : <bdi dir="auto">{answer}</bdi>}
+                {q.kind === 'flashcard' ? 'Your Grade: ' : 'Your Answer: '}
+                {answer === undefined ? (
+                  q.kind === 'flashcard' ? (
+                    'No grade'
+                  ) : (
+                    'No answer'
+                  )
+                ) : (
+                  <bdi dir="auto">{answer}</bdi>
+                )}
               </Typography>
               <Typography sx={{ color: palette.mark.right, fontWeight: 600 }}>
                 {'Correct Answer: '}
