@@ -117,7 +117,7 @@ export function QuestionImportScreen({
     const result = await state.save(bankName);
     if (result === null || !screen.isActive()) return;
     if (result.name === null) {
-      notify({ text: NOTICE_SAVE_FAILED, color: 'red' });
+      notify({ text: NOTICE_SAVE_FAILED, color: 'error' });
       return;
     }
     screen.close();

@@ -177,11 +177,11 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     const files = Array.from(e.dataTransfer.files);
     const file = files.find((f) => isImportable(f.name));
     if (!file) {
-      if (files.length > 0) notify({ text: NOTICE_UNSUPPORTED, color: 'orange' });
+      if (files.length > 0) notify({ text: NOTICE_UNSUPPORTED, color: 'warning' });
       return;
     }
     if (state.isImporting()) {
-      notify({ text: IMPORT_BUSY, color: 'orange' });
+      notify({ text: IMPORT_BUSY, color: 'warning' });
       return;
     }
     const picked = registerDroppedFile(file);
@@ -192,7 +192,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
       })
       .then(() => {
         if (files.length > 1)
-          notify({ text: oneFileAtATime(file.name), color: 'orange', queue: true });
+          notify({ text: oneFileAtATime(file.name), color: 'warning', queue: true });
       });
   };
 

@@ -1,7 +1,7 @@
 // Logic of the import preview, without React: what is read (a file's bytes or
 // pasted text), the reader's choices (encoding, separator, headings, swap), the
 // reading itself, away from the render, and the save.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FileContent, Timers } from '../platform/types';
 import { Store } from '../platform/store';
 import type { PreviewReader } from './preview-reader';

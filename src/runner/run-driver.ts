@@ -307,7 +307,7 @@ export class RunDriver extends Store<RunView> {
     if (this.disposed) return;
     const refusal = submissionRefusal(this.state);
     if (refusal) {
-      this.options.notify({ text: refusal, color: 'orange', floating: true });
+      this.options.notify({ text: refusal, color: 'warning', floating: true });
       return;
     }
     this.dispatch({ type: 'submitAnswer' });
@@ -520,7 +520,7 @@ export class RunDriver extends Store<RunView> {
     void outcome.then((o) => {
       if (o.ok || this.toldUnsaved || !this.alive()) return;
       this.toldUnsaved = true;
-      this.options.notify({ text: unsavedRunText(o.reason), color: 'red', floating: true });
+      this.options.notify({ text: unsavedRunText(o.reason), color: 'error', floating: true });
     });
   }
 
@@ -552,7 +552,7 @@ export class RunDriver extends Store<RunView> {
       if (outcome && !outcome.ok && this.alive()) {
         this.options.notify({
           text: `The corrected score was not saved: ${outcome.reason}`,
-          color: 'red',
+          color: 'error',
         });
       }
     });
