@@ -1,8 +1,8 @@
 import { Alert, Box, Button, Snackbar } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useState } from 'react';
-import { errorText } from '../debug-console';
+import { errorText } from '../failure-reason';
 import { guarded } from './guarded';
-import type { NoticeColor } from '../../domain/notice';
 import { useStore } from './use-store';
 
 export {
@@ -14,13 +14,6 @@ export {
   useNotify,
 } from './notice-center';
 import { ACTION_NOTICE_MS, NOTICE_MS, type NoticeCenter, type Shown } from './notice-center';
-
-const COLORS: Record<NoticeColor, { bg: string; fg: string }> = {
-  orange: { bg: '#E65100', fg: '#FFFFFF' },
-  red: { bg: '#C62828', fg: '#FFFFFF' },
-  green: { bg: '#2E7D32', fg: '#FFFFFF' },
-  neutral: { bg: '#323232', fg: '#FFFFFF' },
-};
 
 /** A floating notice's distance from the bottom edge, and the room it takes above that. */
 const FLOAT_GAP_PX = 24;
@@ -65,7 +58,8 @@ function useFloatingBottom(floatingKey: number | null): number {
 
 export function NoticeHost({ center }: { center: NoticeCenter }) {
   const shown = useStore(center);
-  const colors = COLORS[shown?.color ?? 'neutral'];
+  const { notice } = useTheme().palette;
+  const colors = { bg: notice[shown?.color ?? 'info'], fg: notice.text };
   const floatingBottomPx = useFloatingBottom(shown?.floating ? shown.key : null);
   return (
     <Snackbar
@@ -104,7 +98,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
                 return shown.action?.run();
               },
               (error) =>
-                center.show({ text: errorText(error), color: 'red', screenId: shown.screenId }),
+                center.show({ text: errorText(error), color: 'error', screenId: shown.screenId }),
             )}
             sx={{ fontWeight: 700, minHeight: 44, minWidth: 64, flexShrink: 0 }}
           >
