@@ -7,6 +7,13 @@ import { indexBankFiles } from '../banks/bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from '../banks/catalogue';
 import { readStoredHistory, updateStoredHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
+import {
+  lineOf,
+  mergeReviews,
+  readReviewLog,
+  recordOf,
+  type ReviewRecord,
+} from '../study/review-log';
 
 const countOf = (text: string): number => (JSON.parse(text) as unknown[]).length;
 
@@ -71,5 +78,25 @@ export function backupStores(platform: Platform): BackupStores {
     withBanks: (fn) =>
       platform.locks.run('imported-banks', () => fn({ read: readBanks, state, writeAll })),
     now: () => platform.clock.now(),
+    reviews: {
+      read: async () => (await readReviewLog(platform)).records.map((r) => ({ ...r })),
+      countNew: async (incoming) => {
+        const known = new Set((await readReviewLog(platform)).records.map(lineOf));
+        const fresh = new Set<string>();
+        for (const r of recordsOf(incoming)) if (!known.has(lineOf(r))) fresh.add(lineOf(r));
+        return fresh.size;
+      },
+      merge: (incoming) => mergeReviews(platform, recordsOf(incoming)),
+    },
   };
+}
+
+/** The records of a backup that the log can hold; any other item is left out. */
+function recordsOf(items: readonly unknown[]): ReviewRecord[] {
+  const out: ReviewRecord[] = [];
+  for (const item of items) {
+    const r = recordOf(item);
+    if (r) out.push(r);
+  }
+  return out;
 }

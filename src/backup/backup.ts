@@ -1,7 +1,7 @@
 // Export and restore of a backup, over stores the app hands in: this module knows
 // the file and the merge, not where the history and the banks are kept.
 import { localIsoString } from '../platform/clock';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import {
   backupText,
   mergeHistory,
@@ -25,6 +25,14 @@ export interface BackupStores {
    */
   withBanks<T>(fn: (banks: BankFolder) => Promise<T>): Promise<T>;
   now(): number;
+  /** The study log, when the app keeps one: its records, and a union with others. */
+  reviews?: {
+    read(): Promise<StoredEntry[]>;
+    /** How many of `incoming` the log lacks. */
+    countNew(incoming: readonly StoredEntry[]): Promise<number>;
+    /** Adds what the log lacks, each record once; resolves to how many. */
+    merge(incoming: readonly StoredEntry[]): Promise<number>;
+  };
 }
 
 export interface BankFolder {
@@ -50,8 +58,9 @@ export function backupFileName(now: number): string {
 export async function exportBackup(stores: BackupStores): Promise<ExportedBackup> {
   const history = await stores.readHistory();
   const banks = await stores.withBanks((b) => b.read());
+  const reviews = (await stores.reviews?.read()) ?? [];
   const now = stores.now();
-  const backup: Backup = { exportedAt: localIsoString(now), history, banks };
+  const backup: Backup = { exportedAt: localIsoString(now), history, banks, reviews };
   return {
     fileName: backupFileName(now),
     text: backupText(backup),
@@ -67,6 +76,8 @@ export interface RestorePreview {
   unreadableEntries: number;
   banks: number;
   newBanks: number;
+  /** Study records the log here lacks. */
+  newReviews: number;
 }
 
 // The bank plan a preview made, with the folder state it was made against, so a
@@ -91,12 +102,14 @@ export async function previewRestore(
     unreadableEntries: merged.unreadable,
     banks: backup.banks.length,
     newBanks: plan.write.length,
+    newReviews: stores.reviews ? await stores.reviews.countNew(backup.reviews) : 0,
   };
 }
 
 export interface RestoreOutcome {
   addedEntries: number;
   addedBanks: number;
+  addedReviews: number;
 }
 
 /** Thrown when a restore stopped part way; what was saved by then stays. */
@@ -140,7 +153,8 @@ export async function restoreBackup(
       addedEntries = merged.added;
       return merged.entries;
     });
-    return { addedEntries, addedBanks };
+    const addedReviews = stores.reviews ? await stores.reviews.merge(backup.reviews) : 0;
+    return { addedEntries, addedBanks, addedReviews };
   } catch (error) {
     throw new RestoreFailure(error, addedBanks);
   }
