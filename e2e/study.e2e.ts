@@ -1,10 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { questionKeyOf } from '../src/domain/question-key';
 import {
   closePhonesAfterEach,
   mainButton,
   newPhone,
   openBankSettings,
+  pickFiles,
   readDocument,
   seedDocument,
   startApp,
@@ -123,6 +126,52 @@ describe('study across days', () => {
     const log = (await readDocument(page, 'study/log-000001.jsonl')) ?? '';
     expect(log.match(/"f":"flashcard"/g)).toHaveLength(4);
     expect(log).toContain('"g":"again"');
+  });
+
+  it('keeps the schedule through a backup restored into an empty profile, until cleared', async () => {
+    const missed = ['Capital of France?', 'Capital of Peru?'].map((question) =>
+      JSON.stringify({
+        k: questionKeyOf({ question, correctAnswer: CAPITALS[question] }),
+        t: T0,
+        f: 'identification',
+        g: 'wrong',
+        r: 'run-1',
+      }),
+    );
+    const { page } = await newPhone();
+    await page.clock.setFixedTime(T0 + DAY);
+    await seedDocument(page, 'imported_quizzes/Capitals.json', BANK);
+    await seedDocument(page, 'study/log-000001.jsonl', `${missed.join('\n')}\n`);
+    await startApp(page);
+    await page.getByText('2 due today').waitFor();
+    await page.getByRole('button', { name: 'Backup and restore' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Export' }).click();
+    const file = await download;
+    const text = await readFile(await file.path(), 'utf8');
+
+    const other = (await newPhone()).page;
+    await other.clock.setFixedTime(T0 + DAY);
+    await startApp(other);
+    await other.getByRole('button', { name: 'Backup and restore' }).click();
+    await pickFiles(other, () => other.getByRole('menuitem', { name: 'Import backup' }).click(), [
+      { name: file.suggestedFilename(), content: text },
+    ]);
+    const dialog = other.getByRole('dialog', { name: 'Restore Backup' });
+    await dialog.getByText(/New here too: 2 study answers\./).waitFor();
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await other
+      .getByText('Backup restored: 0 results and 1 bank added, with 2 study answers.')
+      .waitFor();
+    await other.getByText('2 due today').waitFor();
+
+    await other.getByRole('button', { name: 'Backup and restore' }).click();
+    await other.getByRole('menuitem', { name: 'Clear study progress' }).click();
+    const clear = other.getByRole('dialog', { name: 'Clear Study Progress' });
+    await clear.getByRole('button', { name: 'Clear' }).click();
+    await other.getByText('Study progress cleared').waitFor();
+    await other.getByText('2 due today').waitFor({ state: 'detached' });
+    expect(await readDocument(other, 'study/log-000001.jsonl')).toBeNull();
   });
 
   it('keeps a damaged log aside and still starts', async () => {

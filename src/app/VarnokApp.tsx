@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
+import { lookFor } from '../platform/ui/look-values';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { AppServices, ServicesProvider } from './services';
 import type { AppFrameProps } from './frame';
@@ -110,7 +111,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     // Until the preference is read, index.html has set these from the same value.
     if (isLoading) return;
     document.title = APP_TITLE;
-    const color = dark ? '#000000' : '#FFFFFF';
+    const color = lookFor(dark).themeColor;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
   }, [isLoading, dark]);
@@ -118,7 +119,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   if (isLoading) {
     return (
       <div className="boot-startup">
-        <Spinner color="#FFD700" />
+        <Spinner color={lookFor(true).accent} />
       </div>
     );
   }

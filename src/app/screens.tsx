@@ -142,7 +142,7 @@ async function mayReplaceRunOf(
   const run = runs.find((r) => saved.sameBank(r.summary, bank));
   if (!run) return true;
   if (await platform.locks.isHeld(saved.runLockName(run.id))) {
-    ask.notify({ text: RUN_OPEN_ELSEWHERE_TEXT, color: 'orange', floating: true });
+    ask.notify({ text: RUN_OPEN_ELSEWHERE_TEXT, color: 'warning', floating: true });
     return false;
   }
   return ask.confirm({

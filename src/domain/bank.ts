@@ -89,15 +89,20 @@ export function checkBankItems(decoded: unknown): Outcome<number> {
   return ok(decoded.length);
 }
 
-/** Why a text would be refused by an import, or null when an import takes it. */
-export function bankProblem(text: string): string | null {
+/** An importable bank text's item count, or why an import would refuse the text. */
+export function checkBankText(text: string): Outcome<number> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch {
-    return 'its text is not JSON';
+    return failed('its text is not JSON');
   }
-  const checked = checkBankItems(decoded);
+  return checkBankItems(decoded);
+}
+
+/** Why a text would be refused by an import, or null when an import takes it. */
+export function bankProblem(text: string): string | null {
+  const checked = checkBankText(text);
   return checked.ok ? null : checked.reason;
 }
 

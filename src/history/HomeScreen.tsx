@@ -6,7 +6,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { AppPicture, Page, Panel, ThemeToggle, QuizIconSquare } from '../platform/ui/components';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
@@ -112,7 +112,7 @@ export function HomeScreen({
           clear: () => clearQuizHistory(platform),
           confirm,
           isActive: () => screen.isActive(),
-          notifyFailure: (text) => notify({ text, color: 'red' }),
+          notifyFailure: (text) => notify({ text, color: 'error' }),
         },
         ahead.takeRead(),
       ),
@@ -158,7 +158,7 @@ export function HomeScreen({
     })
       .catch((error: unknown) => {
         state.setCovered(false);
-        notify({ text: `${failure}: ${errorText(error)}`, color: 'red' });
+        notify({ text: `${failure}: ${errorText(error)}`, color: 'error' });
       })
       .finally(() => setOpening(false));
   };

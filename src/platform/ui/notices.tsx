@@ -1,10 +1,11 @@
 import { Alert, Box, Button, Snackbar } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
-import { errorText } from '../debug-console';
+import { errorText } from '../failure-reason';
 import { guarded } from './guarded';
 import { useScreen, type Navigator } from './navigation';
 import { Store } from '../store';
-import type { Notice, NoticeColor } from '../../domain/notice';
+import type { Notice } from '../../domain/notice';
 import { useStore } from './use-store';
 
 interface Shown extends Notice {
@@ -92,13 +93,6 @@ export function useNotify(): (notice: Notice) => void {
   );
 }
 
-const COLORS: Record<NoticeColor, { bg: string; fg: string }> = {
-  orange: { bg: '#E65100', fg: '#FFFFFF' },
-  red: { bg: '#C62828', fg: '#FFFFFF' },
-  green: { bg: '#2E7D32', fg: '#FFFFFF' },
-  neutral: { bg: '#323232', fg: '#FFFFFF' },
-};
-
 /** A floating notice's distance from the bottom edge, and the room it takes above that. */
 const FLOAT_GAP_PX = 24;
 const FLOAT_BAND_PX = 72;
@@ -142,7 +136,8 @@ function useFloatingBottom(floatingKey: number | null): number {
 
 export function NoticeHost({ center }: { center: NoticeCenter }) {
   const shown = useStore(center);
-  const colors = COLORS[shown?.color ?? 'neutral'];
+  const { notice } = useTheme().palette;
+  const colors = { bg: notice[shown?.color ?? 'info'], fg: notice.text };
   const floatingBottomPx = useFloatingBottom(shown?.floating ? shown.key : null);
   return (
     <Snackbar
@@ -181,7 +176,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
                 return shown.action?.run();
               },
               (error) =>
-                center.show({ text: errorText(error), color: 'red', screenId: shown.screenId }),
+                center.show({ text: errorText(error), color: 'error', screenId: shown.screenId }),
             )}
             sx={{ fontWeight: 700, minHeight: 44, minWidth: 64, flexShrink: 0 }}
           >
