@@ -316,6 +316,27 @@ describe('graded answers', () => {
     ]);
   });
 
+  it('lists the table cells taken as close answers in the practice verdict', () => {
+    const table = {
+      quizType: 'fillInTheBlankTable',
+      tableData: {
+        columnHeaders: ['Capital', 'Language'],
+        rows: [{ rowHeader: 'France', cells: [{ type: 'blank' }, { type: 'blank' }] }],
+      },
+      answers: { '0_0': 'Paris', '0_1': 'French' },
+    };
+    const run = drive({ start: { ...start([table], true).start, closeAnswers: true } });
+    run.driver.startSection();
+    run.driver.changeTableCellText('0_0', ' Pariss ');
+    run.driver.changeTableCellText('0_1', 'french');
+    run.driver.submitAnswer();
+    expect(run.driver.getSnapshot().verdict).toMatchObject({
+      right: true,
+      close: true,
+      closeCells: [{ key: '0_0', label: 'France, Capital', typed: 'Pariss', accepted: 'Paris' }],
+    });
+  });
+
   it('tells of a close answer as close', () => {
     const run = drive({
       start: { ...start([ident('Germany', 'Köln')]).start, closeAnswers: true },

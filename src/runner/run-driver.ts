@@ -8,7 +8,7 @@ import { Store } from '../platform/store';
 import type { AnswerForm, FlashcardGrade, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
 import type { RunResult } from '../domain/history-entry';
-import type { RunQuestion } from '../domain/question-view';
+import type { RunQuestion, TableView } from '../domain/question-view';
 import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
 import type { AnswerIndexes } from './answer-indexes';
 import { AnswerIndex } from './multiple-choice-options';
@@ -40,7 +40,8 @@ import {
   type RunState,
 } from './run';
 import { isQuizType } from '../domain/records';
-import { wrongCells } from './table-logic';
+import { closeCells, entryOf, wrongCells } from './table-logic';
+import { cellLabel } from './view-text';
 import { isTrueFalseAnswerRight } from './true-false';
 
 /** Where a run is kept between answers, so it can be resumed. */
@@ -128,11 +129,42 @@ export interface Verdict {
   explanation: string;
   /** Table questions: the graded cells holding a wrong entry. */
   wrongCells: ReadonlySet<string>;
+  /** Table questions: the cells taken as close answers, each with what was typed and accepted. */
+  closeCells: readonly CloseCell[];
   /** "I was right" (or, once said, "Undo") is offered. */
   canOverride: boolean;
   overridden: boolean;
   /** True/false questions: which of the two words was the right answer. */
   rightWord: 'True' | 'False' | null;
+}
+
+export interface CloseCell {
+  key: string;
+  /** Its row and column headings, e.g. "France, Capital". */
+  label: string;
+  typed: string;
+  accepted: string;
+}
+
+/** The cells of a table accepted as close answers, in grid order. */
+function closeCellsOf(table: TableView, state: RunState, g: number): CloseCell[] {
+  const entries = state.tableAnswers[g];
+  const close = closeCells(table, entries, { close: state.closeAnswers });
+  if (close.size === 0 || !table.grid) return [];
+  const { columnHeaders, rows } = table.grid;
+  return rows.flatMap((row, i) =>
+    row.cells
+      .filter((cell) => close.has(cell.key))
+      .map((cell) => {
+        const j = row.cells.indexOf(cell);
+        return {
+          key: cell.key,
+          label: cellLabel(row.header, columnHeaders[j], i, j),
+          typed: entryOf(entries, cell.key).trim(),
+          accepted: table.answers.get(cell.key) ?? '',
+        };
+      }),
+  );
 }
 
 /** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
@@ -150,6 +182,7 @@ export function verdictOf(state: RunState, g: number): Verdict {
     wrongCells: table
       ? wrongCells(table, state.tableAnswers[g], { close: state.closeAnswers })
       : new Set(),
+    closeCells: table && grade?.close ? closeCellsOf(table, state, g) : [],
     canOverride: canOverride(state, g),
     overridden: grade?.overridden === true,
     rightWord:
