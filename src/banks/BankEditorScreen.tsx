@@ -27,6 +27,7 @@ export interface BankEditorScreenProps {
 }
 
 const ADD_LABEL = 'Add question';
+const count = (n: number): string => n.toLocaleString('en-US');
 
 /** An imported bank's questions, searched by text and changed one at a time. */
 export function BankEditorScreen({ name }: BankEditorScreenProps) {
@@ -94,8 +95,8 @@ export function BankEditorScreen({ name }: BankEditorScreenProps) {
               sx={{ ...secondary, mb: 1 }}
             >
               {snap.query.trim() === ''
-                ? `${snap.matchCount} question${snap.matchCount === 1 ? '' : 's'}`
-                : `${snap.matchCount} found`}
+                ? `${count(snap.matchCount)} question${snap.matchCount === 1 ? '' : 's'}`
+                : `${count(snap.matchCount)} found`}
               {snap.matchCount > SHOWN_MATCHES &&
                 `, the first ${SHOWN_MATCHES} shown: search to find others`}
             </Typography>
