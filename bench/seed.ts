@@ -28,11 +28,14 @@ export function letterAnswer(i: number): string {
   return `${word(s(0), s(1))} ${word(s(2), s(3))}${i >= 65_536 ? ` ${word(s(4), s(5))}` : ''}`;
 }
 
+/** A bank an import accepts, each answer its own. */
 export function letterBankText(size: number, seed = 0): string {
   return JSON.stringify(
     Array.from({ length: size }, (_, i) => ({
       id: i + 1,
       question: `Question ${seed}-${i}: which name belongs to entry ${i}?`,
+      // Empty: the options are drawn from the bank's answers.
+      options: [],
       correctAnswer: letterAnswer(i),
     })),
   );

@@ -45,6 +45,33 @@ async function answer(page: Page, from: number, to: number, right: (n: number) =
   }
 }
 
+/** The files of the kept runs, by name. */
+async function keptFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string> = {};
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (
+        await root.getDirectoryHandle('documents')
+      ).getDirectoryHandle('saved_run');
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'file')
+          out[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      }
+    } catch {
+      // no folder yet
+    }
+    return out;
+  });
+}
+
+const keptProgress = async (page: Page): Promise<string[]> =>
+  Object.entries(await keptFiles(page))
+    .filter(([name]) => name.endsWith('.progress.json'))
+    .map(([, text]) => text);
+
 async function history(page: Page): Promise<Record<string, unknown>[]> {
   return JSON.parse((await readDocument(page, 'quiz_history.json')) ?? '[]') as Record<
     string,
@@ -59,9 +86,7 @@ describe('a quiz that can be left and taken up again', () => {
     await heading(page, 'Question 4 of 8').waitFor();
     await textbox(page, 'Enter your answer').fill('half typed');
     // The typed text is kept as it is saved.
-    await expect
-      .poll(async () => (await readDocument(page, 'saved_run/progress.json')) ?? '')
-      .toContain('half typed');
+    await expect.poll(async () => (await keptProgress(page)).join()).toContain('half typed');
 
     await page.reload();
     await button(page, 'Start').click();
@@ -87,7 +112,7 @@ describe('a quiz that can be left and taken up again', () => {
       percentage: 100,
       bankName: 'Quiz Data',
     });
-    expect(await readDocument(page, 'saved_run/progress.json')).toBeNull();
+    expect(await keptFiles(page)).toEqual({});
   });
 
   it('leaves with the close control, asking first, and resumes from home', async () => {

@@ -102,6 +102,72 @@ describe('the question screen on a phone', () => {
   });
 });
 
+/** Widths of a table question's grid at the question, and whether it says that it scrolls. */
+async function tableFit(page: Page) {
+  const grid = page.getByRole('group', { name: 'Table to fill in' });
+  return grid.evaluate((el) => {
+    const table = el.querySelector('table') as HTMLTableElement;
+    const headings = [...table.querySelectorAll('thead th')].map((th) =>
+      th.getBoundingClientRect(),
+    );
+    const rowHeading = table.querySelector('tbody th') as HTMLElement;
+    const text = document.createRange();
+    text.selectNodeContents(rowHeading);
+    return {
+      overflow: el.scrollWidth - el.clientWidth,
+      rightmostHeading: Math.max(...headings.map((r) => r.right)),
+      screen: document.documentElement.clientWidth,
+      rowHeadingShare:
+        rowHeading.getBoundingClientRect().width / table.getBoundingClientRect().width,
+      rowHeadingLines: text.getClientRects().length,
+    };
+  });
+}
+
+describe('tables on a phone', () => {
+  it.each([
+    ['two columns fit the screen', 2, false],
+    ['six columns scroll, and say so', 6, true],
+  ])('%s', async (_, columns, scrolls) => {
+    const { page } = await newPhone();
+    const [record] = JSON.parse(tableFile) as [
+      { tableData: { columnHeaders: string[]; rows: { cells: unknown[] }[] } },
+    ];
+    const headers = ['Capital', 'Official language', 'Currency', 'Population', 'Continent', 'Code'];
+    record.tableData.columnHeaders = headers.slice(0, columns);
+    for (const row of record.tableData.rows) {
+      row.cells = Array.from({ length: columns }, () => ({ type: 'blank' }));
+    }
+    await oneQuestion(page, 'Identification');
+    await page.getByRole('checkbox', { name: 'Fill in the Blank (Table Type)' }).check();
+    await pickFiles(
+      page,
+      () => page.getByRole('button', { name: /^(Select JSON Files|Add More Files)/ }).click(),
+      [{ name: 'capitals.json', content: JSON.stringify([record]) }],
+    );
+    await button(page, 'Confirm').click();
+    await button(page, 'Start Quiz').click();
+    await button(page, 'Start').click();
+    await textbox(page, 'Enter your answer').fill('x');
+    await mainButton(page).click();
+    await button(page, 'Start').click();
+    await textbox(page, 'Germany, Capital').waitFor();
+
+    const fit = await tableFit(page);
+    expect(fit.rowHeadingShare).toBeLessThanOrEqual(0.4);
+    expect(fit.rowHeadingLines).toBe(1);
+    const hint = page.getByText('Scroll sideways to see every column');
+    if (scrolls) {
+      expect(fit.overflow).toBeGreaterThan(0);
+      await hint.waitFor();
+    } else {
+      expect(fit.overflow).toBeLessThanOrEqual(0);
+      expect(fit.rightmostHeading).toBeLessThanOrEqual(fit.screen);
+      expect(await hint.count()).toBe(0);
+    }
+  });
+});
+
 /** Whether the point at the middle of `line` of `text`'s element shows that element. */
 async function shows(page: Page, text: string | RegExp, line: 'first' | 'last'): Promise<boolean> {
   return page.getByText(text).evaluate((el, line) => {

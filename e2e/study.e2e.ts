@@ -1,10 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { questionKeyOf } from '../src/domain/question-key';
 import {
   closePhonesAfterEach,
   mainButton,
   newPhone,
   openBankSettings,
+  pickFiles,
   readDocument,
   seedDocument,
   startApp,
@@ -86,6 +89,89 @@ describe('study across days', () => {
     await first.getByText('4 due today').waitFor();
     await page.getByText('4 due · 0 of 4 learned').waitFor();
     await page.screenshot({ path: '/tmp/study-shots/selection-due.png' });
+  });
+
+  it('runs flashcards that grade themselves, shown by button, tap or Space', async () => {
+    const { page } = await newPhone();
+    await seedDocument(page, 'imported_quizzes/Capitals.json', BANK);
+    await startApp(page);
+    await openBankSettings(page, 'Capitals');
+    await page.getByRole('checkbox', { name: 'Flashcards' }).check();
+    await expect(textbox(page, 'Flashcard Questions').inputValue()).resolves.toBe('4');
+    await page.getByRole('button', { name: 'Start Quiz' }).click();
+    await page.getByRole('heading', { name: 'Flashcards' }).waitFor();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    const reveals = [
+      () => page.getByRole('button', { name: 'Show Answer' }).click(),
+      () => page.getByRole('heading', { level: 2 }).click(),
+      () => page.keyboard.press('Space'),
+      () => page.getByRole('button', { name: 'Show Answer' }).click(),
+    ];
+    const grades = ['Again', 'Good', 'Hard', 'Easy'];
+    for (let i = 0; i < 4; i++) {
+      await page.getByText(`Question ${i + 1} of 4`).waitFor();
+      const question = (await page.getByRole('heading', { level: 2 }).textContent()) ?? '';
+      await (reveals[i] as () => Promise<void>)();
+      await page
+        .getByRole('status')
+        .getByText(CAPITALS[question] as string)
+        .waitFor();
+      if (i === 0) await page.screenshot({ path: '/tmp/study-shots/flashcard.png' });
+      await page.getByRole('button', { name: grades[i], exact: true }).click();
+    }
+    await page.getByRole('heading', { name: 'Quiz Results' }).waitFor();
+    await page.getByText('3 / 4').waitFor();
+    await page.getByText('Your Grade: Again').waitFor();
+    await page.getByText('Your Grade: Easy').waitFor();
+    const log = (await readDocument(page, 'study/log-000001.jsonl')) ?? '';
+    expect(log.match(/"f":"flashcard"/g)).toHaveLength(4);
+    expect(log).toContain('"g":"again"');
+  });
+
+  it('keeps the schedule through a backup restored into an empty profile, until cleared', async () => {
+    const missed = ['Capital of France?', 'Capital of Peru?'].map((question) =>
+      JSON.stringify({
+        k: questionKeyOf({ question, correctAnswer: CAPITALS[question] }),
+        t: T0,
+        f: 'identification',
+        g: 'wrong',
+        r: 'run-1',
+      }),
+    );
+    const { page } = await newPhone();
+    await page.clock.setFixedTime(T0 + DAY);
+    await seedDocument(page, 'imported_quizzes/Capitals.json', BANK);
+    await seedDocument(page, 'study/log-000001.jsonl', `${missed.join('\n')}\n`);
+    await startApp(page);
+    await page.getByText('2 due today').waitFor();
+    await page.getByRole('button', { name: 'Backup and restore' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Export' }).click();
+    const file = await download;
+    const text = await readFile(await file.path(), 'utf8');
+
+    const other = (await newPhone()).page;
+    await other.clock.setFixedTime(T0 + DAY);
+    await startApp(other);
+    await other.getByRole('button', { name: 'Backup and restore' }).click();
+    await pickFiles(other, () => other.getByRole('menuitem', { name: 'Import backup' }).click(), [
+      { name: file.suggestedFilename(), content: text },
+    ]);
+    const dialog = other.getByRole('dialog', { name: 'Restore Backup' });
+    await dialog.getByText(/New here too: 2 study answers\./).waitFor();
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await other
+      .getByText('Backup restored: 0 results and 1 bank added, with 2 study answers.')
+      .waitFor();
+    await other.getByText('2 due today').waitFor();
+
+    await other.getByRole('button', { name: 'Backup and restore' }).click();
+    await other.getByRole('menuitem', { name: 'Clear study progress' }).click();
+    const clear = other.getByRole('dialog', { name: 'Clear Study Progress' });
+    await clear.getByRole('button', { name: 'Clear' }).click();
+    await other.getByText('Study progress cleared').waitFor();
+    await other.getByText('2 due today').waitFor({ state: 'detached' });
+    expect(await readDocument(other, 'study/log-000001.jsonl')).toBeNull();
   });
 
   it('keeps a damaged log aside and still starts', async () => {

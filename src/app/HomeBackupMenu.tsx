@@ -14,5 +14,15 @@ export function HomeBackupMenu({
 }) {
   const platform = usePlatform();
   const [stores] = useState(() => backupStores(platform));
-  return <BackupMenu stores={stores} onRestored={onRestored} sx={sx} />;
+  return (
+    <BackupMenu
+      stores={stores}
+      onRestored={onRestored}
+      sx={sx}
+      clearStudy={async () => {
+        const { studyOf } = await import('./quiz-screens');
+        await studyOf(platform).clear();
+      }}
+    />
+  );
 }

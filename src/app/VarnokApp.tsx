@@ -3,7 +3,9 @@ import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
+import { lookFor } from '../platform/ui/look-values';
 import { PlatformProvider } from '../platform/ui/platform-context';
+import { AppServices, ServicesProvider } from './services';
 import type { AppFrameProps } from './frame';
 import { whenFrameLoaded } from './frame-loader';
 import { firstScreen } from './screens';
@@ -51,6 +53,7 @@ export interface VarnokAppProps {
 
 export function VarnokApp({ platform }: VarnokAppProps) {
   const [app] = useState(() => new VarnokAppState(platform.preferences));
+  const [services] = useState(() => new AppServices(platform));
   const [shell] = useState(() => {
     const back = typeof window !== 'undefined' ? browserBackChannel(window) : null;
     return { back, navigator: new Navigator(back) };
@@ -108,7 +111,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     // Until the preference is read, index.html has set these from the same value.
     if (isLoading) return;
     document.title = APP_TITLE;
-    const color = dark ? '#000000' : '#FFFFFF';
+    const color = lookFor(dark).themeColor;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
   }, [isLoading, dark]);
@@ -116,7 +119,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   if (isLoading) {
     return (
       <div className="boot-startup">
-        <Spinner color="#FFD700" />
+        <Spinner color={lookFor(true).accent} />
       </div>
     );
   }
@@ -128,14 +131,16 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   const onLoadingScreen = entries.some((e) => e.id === loadingEntry);
   return (
     <PlatformProvider value={platform}>
-      <BrightnessProvider value={dark}>
-        {Frame && (
-          <Frame dark={dark} reducedMotion={reducedMotion} navigator={shell.navigator}>
-            {onLoadingScreen ? null : screens}
-          </Frame>
-        )}
-        {Frame && !onLoadingScreen ? null : screens}
-      </BrightnessProvider>
+      <ServicesProvider value={services}>
+        <BrightnessProvider value={dark}>
+          {Frame && (
+            <Frame dark={dark} reducedMotion={reducedMotion} navigator={shell.navigator}>
+              {onLoadingScreen ? null : screens}
+            </Frame>
+          )}
+          {Frame && !onLoadingScreen ? null : screens}
+        </BrightnessProvider>
+      </ServicesProvider>
     </PlatformProvider>
   );
 }

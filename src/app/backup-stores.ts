@@ -7,6 +7,13 @@ import { indexBankFiles } from '../banks/bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from '../banks/catalogue';
 import { readStoredHistory, updateStoredHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
+import {
+  lineOf,
+  mergeReviews,
+  readReviewLog,
+  recordOf,
+  type ReviewRecord,
+} from '../study/review-log';
 
 const countOf = (text: string): number => (JSON.parse(text) as unknown[]).length;
 
@@ -23,20 +30,73 @@ export function backupStores(platform: Platform): BackupStores {
     }
     return banks;
   };
-  const writeBank = async (name: string, text: string): Promise<void> => {
+  const bankFiles = async (folder: string) =>
+    (await files.list(folder)).filter((e) => e.kind === 'file' && e.path.endsWith('.json'));
+  const state = async (): Promise<string> => {
+    const folder = await getImportedQuizzesDirectory(files);
+    if (!(await files.exists(folder))) return '';
+    const marks = await Promise.all(
+      (await bankFiles(folder)).map(async (entry) => {
+        const stat = await files.stat(entry.path);
+        return `${entry.name}\u0000${stat?.size ?? -1}\u0000${stat?.lastModified ?? -1}`;
+      }),
+    );
+    return marks.sort().join('\n');
+  };
+  // Every bank starts writing at once, each into its own temporary file; they are
+  // then moved into place one by one, so a failure keeps the ones before it.
+  const writeAll = async (
+    banks: readonly BackupBank[],
+    onWritten?: (written: number) => void,
+  ): Promise<void> => {
+    if (banks.length === 0) return;
     const folder = await getImportedQuizzesDirectory(files);
     if (!(await files.exists(folder))) await files.mkdirs(folder);
-    const path = importedQuizPath(folder, name);
-    await files.writeText(path, text);
-    await indexBankFiles(platform, [{ name, count: countOf(text) }]);
-    // Other tabs, and a bank list on screen, read the folder again.
-    platform.signals.notify('imported-banks');
+    const staged = banks.map((b) => files.stageWrite(importedQuizPath(folder, b.name), b.text));
+    let written = 0;
+    try {
+      for (const write of staged) {
+        await write.commit();
+        written++;
+        onWritten?.(written);
+      }
+    } finally {
+      await Promise.all(staged.slice(written).map((w) => w.abort()));
+      if (written > 0) {
+        await indexBankFiles(
+          platform,
+          banks.slice(0, written).map((b) => ({ name: b.name, count: b.count ?? countOf(b.text) })),
+        );
+        // Other tabs, and a bank list on screen, read the folder again.
+        platform.signals.notify('imported-banks');
+      }
+    }
   };
   return {
     readHistory: () => readStoredHistory(platform),
     updateHistory: (change) => updateStoredHistory(platform, change),
     withBanks: (fn) =>
-      platform.locks.run('imported-banks', () => fn({ read: readBanks, write: writeBank })),
+      platform.locks.run('imported-banks', () => fn({ read: readBanks, state, writeAll })),
     now: () => platform.clock.now(),
+    reviews: {
+      read: async () => (await readReviewLog(platform)).records.map((r) => ({ ...r })),
+      countNew: async (incoming) => {
+        const known = new Set((await readReviewLog(platform)).records.map(lineOf));
+        const fresh = new Set<string>();
+        for (const r of recordsOf(incoming)) if (!known.has(lineOf(r))) fresh.add(lineOf(r));
+        return fresh.size;
+      },
+      merge: (incoming) => mergeReviews(platform, recordsOf(incoming)),
+    },
   };
+}
+
+/** The records of a backup that the log can hold; any other item is left out. */
+function recordsOf(items: readonly unknown[]): ReviewRecord[] {
+  const out: ReviewRecord[] = [];
+  for (const item of items) {
+    const r = recordOf(item);
+    if (r) out.push(r);
+  }
+  return out;
 }

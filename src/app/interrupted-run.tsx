@@ -1,50 +1,59 @@
-// What the home screen needs of a run that was left before its end: its summary,
-// the quiz screen that goes on with it, and a way to drop it. The runner's code
-// for it is fetched on first use.
-import type { ReactElement } from 'react';
-import type { InterruptedRuns } from '../history/InterruptedRunCard';
+// What the home screen needs of runs that were left before their end: their
+// summaries, the quiz screen that goes on with one, and a way to drop one. The
+// runner's code for it is fetched on first use.
+import type { InterruptedRuns, OpenedRun } from '../history/InterruptedRunCard';
 import type { Platform } from '../platform/types';
 
 const loadSavedRun = () => import('../runner/saved-run');
 const loadQuizScreens = () => import('./quiz-screens');
 
-const made = new WeakMap<Platform, InterruptedRuns>();
-
-/** One per platform, so home reads it again only when it is shown again. */
-export function interruptedRunsOf(platform: Platform): InterruptedRuns {
-  let runs = made.get(platform);
-  if (!runs) {
-    runs = make(platform);
-    made.set(platform, runs);
-  }
-  return runs;
+async function listed(platform: Platform) {
+  const saved = await loadSavedRun();
+  // A write under way (the run just left) lands before the read.
+  await saved.savedRunKeeper(platform).idle();
+  return { saved, reading: await saved.readSavedRuns(platform) };
 }
 
-function make(platform: Platform): InterruptedRuns {
+/** Built once by the app, so home reads it again only when it is shown again. */
+export function interruptedRunsFor(platform: Platform): InterruptedRuns {
   return {
     read: async () => {
-      const saved = await loadSavedRun();
-      // A write under way (the run just left) lands before the read.
-      await saved.savedRunKeeper(platform).idle();
-      const reading = await saved.readSavedRunSummary(platform);
-      if (reading.kind !== 'run') return reading;
-      return {
-        kind: 'run',
-        bankName: reading.summary.bankName,
-        position: saved.positionLine(reading.summary),
-        savedAt: reading.summary.savedAt,
-      };
+      const { saved, reading } = await listed(platform);
+      for (const files of reading.damaged) await saved.setSavedRunAside(platform, files);
+      const runs = await Promise.all(
+        reading.runs.map(async (r) => ({
+          id: r.id,
+          bankName: r.summary.bankName,
+          position: saved.positionLine(r.summary),
+          savedAt: r.summary.savedAt,
+          elsewhere: await platform.locks.isHeld(saved.runLockName(r.id)),
+        })),
+      );
+      return { runs, setAside: reading.damaged.length > 0, unreadable: reading.unreadable };
     },
-    open: async (onQuizComplete): Promise<ReactElement | { damaged: string } | null> => {
-      const [saved, screens] = await Promise.all([loadSavedRun(), loadQuizScreens()]);
+    open: async (id, onQuizComplete, { takeOver }): Promise<OpenedRun> => {
+      const [{ saved, reading }, screens] = await Promise.all([
+        listed(platform),
+        loadQuizScreens(),
+      ]);
+      const run = reading.runs.find((r) => r.id === id);
+      if (!run) return reading.unreadable ? { unreadable: 'not read' } : null;
+      const held = await platform.locks.hold(saved.runLockName(id), { steal: takeOver });
+      if (!held) return { elsewhere: true };
+      // Read once held: the tab it came from has stopped writing by then.
+      const loaded = await saved.loadSavedRun(platform, run.files);
+      if (loaded.kind !== 'run') held.release();
+      if (loaded.kind === 'none') return null;
+      if (loaded.kind === 'unreadable') return { unreadable: loaded.error };
+      if (loaded.kind === 'damaged') {
+        await saved.setSavedRunAside(platform, loaded.files);
+        return { damaged: loaded.error };
+      }
       const { QuizScreen } = screens;
-      await saved.savedRunKeeper(platform).idle();
-      const reading = await saved.loadSavedRun(platform);
-      if (reading.kind === 'none') return null;
-      if (reading.kind === 'damaged') return { damaged: reading.error };
       return (
         <QuizScreen
-          run={{ resume: reading.state }}
+          run={{ resume: loaded.state }}
+          lock={held}
           onQuizComplete={onQuizComplete}
           recordResult={screens.recordResultOf(platform)}
           correctResult={screens.correctResultOf(platform)}
@@ -52,14 +61,14 @@ function make(platform: Platform): InterruptedRuns {
         />
       );
     },
-    discard: async () => {
-      const saved = await loadSavedRun();
-      await saved.savedRunKeeper(platform).discard();
+    discard: async (id) => {
+      const { saved, reading } = await listed(platform);
+      const run = reading.runs.find((r) => r.id === id);
+      if (!run) return null;
+      const keeper = saved.savedRunKeeper(platform);
+      const discarded = await keeper.discard(run);
+      return discarded && (() => keeper.undoDiscard(discarded).then(() => undefined));
     },
-    setAside: async () => {
-      const saved = await loadSavedRun();
-      await saved.savedRunKeeper(platform).idle();
-      await saved.setSavedRunAside(platform);
-    },
+    subscribe: (listener) => platform.signals.subscribe('saved-runs', listener),
   };
 }

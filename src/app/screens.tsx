@@ -5,10 +5,13 @@ import { useEffect, type ReactElement } from 'react';
 import { allAnswersOf, type Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
 import type { ReviewSource } from '../setup/composition';
+import { useConfirm } from '../platform/ui/dialog-center';
+import { useNotify } from '../platform/ui/notice-center';
+import type { BankId } from '../banks/quiz-selection-screen-state';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
-import { interruptedRunsOf } from './interrupted-run';
-import type { HomeScreen as HomeScreenType } from '../history/HomeScreen';
+import type * as HomeModule from '../history/HomeScreen';
+import { useServices, type AppServices } from './services';
 import { loadFrame } from './frame-loader';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
@@ -28,11 +31,11 @@ const loadQuizScreens = () => import('./quiz-screens');
 
 const prefetch = (load: () => Promise<unknown>): void => void load().catch(() => undefined);
 
-type Draw = (place: ScreenHandle, platform: Platform) => ReactElement;
+type Draw = (place: ScreenHandle, platform: Platform, services: AppServices) => ReactElement;
 
 /** Draws a screen with callbacks bound to its own place on the stack. */
 function Placed({ draw }: { draw: Draw }) {
-  return draw(useScreen(), usePlatform());
+  return draw(useScreen(), usePlatform(), useServices());
 }
 const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
 
@@ -55,13 +58,13 @@ export function firstScreen(theme: ThemeControl): ReactElement {
 
 /** While the start screen is shown, home's history is read, so home opens with it. */
 function HomeReadAhead() {
-  const platform = usePlatform();
+  const services = useServices();
   useEffect(() => {
     loadHome().then(
-      ({ readHistoryAhead }) => readHistoryAhead(platform),
+      ({ historyAheadOf }) => services.historyAhead(historyAheadOf).start(),
       () => undefined,
     );
-  }, [platform]);
+  }, [services]);
   return null;
 }
 
@@ -73,24 +76,28 @@ function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): 
       <HomeReadAhead />
       <LoginScreen
         openHome={async () => {
-          const { HomeScreen } = await loadHome();
-          if (place.isActive()) place.replace(homeScreen(HomeScreen, theme));
+          const home = await loadHome();
+          if (place.isActive()) place.replace(homeScreen(home, theme));
         }}
       />
     </>
   ));
 }
 
-function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): ReactElement {
+function homeScreen(
+  { HomeScreen, historyAheadOf }: typeof HomeModule,
+  theme: ThemeControl,
+): ReactElement {
   prefetch(loadQuizScreens);
-  return placed((place, platform) => (
+  return placed((place, platform, services) => (
     <HomeScreen
       {...theme}
       openQuizSelection={async ({ onQuizComplete, onClosed }) => {
         const screens = await loadQuizScreens();
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
-      interruptedRuns={interruptedRunsOf(platform)}
+      interruptedRuns={services.interruptedRuns}
+      history={services.historyAhead(historyAheadOf)}
       study={{
         dueToday: async () => {
           const { studyOf } = await loadQuizScreens();
@@ -111,6 +118,57 @@ function homeScreen(HomeScreen: typeof HomeScreenType, theme: ThemeControl): Rea
 
 type QuizScreens = typeof QuizScreensModule;
 
+/** What a screen of the frame says and asks, for callbacks made here. */
+interface Ask {
+  confirm: ReturnType<typeof useConfirm>;
+  notify: ReturnType<typeof useNotify>;
+}
+
+function Asking({ draw }: { draw: (ask: Ask) => ReactElement }) {
+  return draw({ confirm: useConfirm(), notify: useNotify() });
+}
+
+/**
+ * Whether a new quiz of the bank may start: a bank keeps one interrupted quiz,
+ * so the user is asked before it is replaced, and one open in another tab is not.
+ */
+async function mayReplaceRunOf(
+  platform: Platform,
+  ask: Ask,
+  bank: { bankPath: string | null; bankName: string },
+): Promise<boolean> {
+  const saved = await import('../runner/saved-run');
+  const { runs } = await saved.readSavedRuns(platform);
+  const run = runs.find((r) => saved.sameBank(r.summary, bank));
+  if (!run) return true;
+  if (await platform.locks.isHeld(saved.runLockName(run.id))) {
+    ask.notify({ text: RUN_OPEN_ELSEWHERE_TEXT, color: 'warning', floating: true });
+    return false;
+  }
+  return ask.confirm({
+    title: 'Replace Interrupted Quiz',
+    content: `Your interrupted quiz of this bank (${saved.positionLine(run.summary)}) will be discarded.`,
+    cancelText: 'Cancel',
+    confirmText: 'Start New Quiz',
+    destructive: true,
+  });
+}
+
+export const RUN_OPEN_ELSEWHERE_TEXT =
+  "This bank's interrupted quiz is open in another tab: finish or leave it there first.";
+
+/** The kept run of a bank follows the bank when it is renamed or deleted. */
+const bankRunsOf = (platform: Platform) => ({
+  renamed: async (from: BankId, to: BankId) => {
+    const saved = await import('../runner/saved-run');
+    await saved.moveRunsOfBank(platform, from, to);
+  },
+  deleted: async (bank: BankId) => {
+    const saved = await import('../runner/saved-run');
+    return saved.discardRunsOfBank(platform, bank);
+  },
+});
+
 // Below home every screen is in the chunk that is already there: each opens at once.
 function quizSelectionScreen(
   screens: QuizScreens,
@@ -121,17 +179,18 @@ function quizSelectionScreen(
   const { QuizSelectionScreen } = screens;
   return placed((selection) => (
     <QuizSelectionScreen
+      bankRuns={bankRunsOf(platform)}
       study={{
         overview: () => screens.studyOf(platform).overview(),
         openReview: async () => {
           await openReview(screens, theme, onQuizComplete, platform, selection);
         },
       }}
-      openSettings={(bank) => {
+      openSettings={(bank, bankPath) => {
         screens.prepareAnswers(platform, () => allAnswersOf(bank.questions));
         selection.push(
           placed((settings) =>
-            settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank }),
+            settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank, bankPath }),
           ),
         );
       }}
@@ -169,31 +228,42 @@ function settingsScreen(
   onQuizComplete: (score: number) => void,
   platform: Platform,
   settings: ScreenHandle,
-  chosen: { bank: Bank; review?: ReviewSource },
+  chosen: { bank: Bank; bankPath?: string; review?: ReviewSource },
 ): ReactElement {
   const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
   const recordResult = screens.recordResultOf(platform);
   const correctResult = screens.correctResultOf(platform);
   const recordAnswer = screens.studyOf(platform).recorder.record;
   const bankName = chosen.bank.name;
+  const bankPath = chosen.bankPath ?? null;
   return (
-    <QuizSettingsScreen
-      {...theme}
-      {...chosen}
-      openTableConfig={(initial, onConfirm) =>
-        settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
-      }
-      openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
-        settings.push(
-          <QuizScreen
-            run={{ start: { questions, allAnswers, bankName, practice, closeAnswers } }}
-            onQuizComplete={onQuizComplete}
-            recordResult={recordResult}
-            correctResult={correctResult}
-            recordAnswer={recordAnswer}
-          />,
-        )
-      }
+    <Asking
+      draw={(ask) => (
+        <QuizSettingsScreen
+          {...theme}
+          bank={chosen.bank}
+          {...(chosen.review && { review: chosen.review })}
+          openTableConfig={(initial, onConfirm) =>
+            settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
+          }
+          openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
+            void mayReplaceRunOf(platform, ask, { bankPath, bankName }).then((yes) => {
+              if (!yes || !settings.isActive()) return;
+              settings.push(
+                <QuizScreen
+                  run={{
+                    start: { questions, allAnswers, bankName, bankPath, practice, closeAnswers },
+                  }}
+                  onQuizComplete={onQuizComplete}
+                  recordResult={recordResult}
+                  correctResult={correctResult}
+                  recordAnswer={recordAnswer}
+                />,
+              );
+            })
+          }
+        />
+      )}
     />
   );
 }

@@ -9,12 +9,14 @@ describe('storage upkeep at start', () => {
   it('removes what cut-short writes left, under each folder lock, and keeps the rest', async () => {
     const p = createMemoryPlatform();
     await p.files.mkdirs(IMPORTED);
+    await p.files.mkdirs('/documents/saved_run');
     const files = [
       `/documents/quiz_history.json`,
       `/documents/quiz_history.json.crswap`,
       `${IMPORTED}/.~swap-A.json.k2`,
       `${IMPORTED}/A.json.crswap`,
       `${IMPORTED}/A.json`,
+      `/documents/saved_run/r.progress.json.crswap`,
     ];
     for (const f of files) await p.files.writeText(f, '[]');
     const locked: string[] = [];
@@ -22,7 +24,7 @@ describe('storage upkeep at start', () => {
     p.locks.run = (name, fn) => (locked.push(name), run(name, fn));
     await startStorageUpkeep(p, { ask: vi.fn(), persisted: async () => true });
     expect([...p.files.files().keys()]).toEqual([files[0], files[4]]);
-    expect(locked).toEqual(['history', 'imported-banks', 'study']);
+    expect(locked).toEqual(['history', 'imported-banks', 'study', 'saved-runs']);
     expect(p.debug.lines).toEqual([]);
   });
 

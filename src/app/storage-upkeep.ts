@@ -1,15 +1,18 @@
 // Start-up care of the stored files: what interrupted writes left behind is
 // removed without a word, and the browser is asked to keep the storage for as
-// long as it has not agreed and there is something worth keeping.
+// long as it has not agreed and there is something worth keeping (a result, an
+// imported bank, a quiz kept for later).
 import { getImportedQuizzesDirectory } from '../banks/catalogue';
 import { HISTORY_FILE_NAME } from '../history/history-store';
 import type { Platform } from '../platform/types';
 import { studyFolder } from '../study/review-log';
 
-type Deps = Pick<Platform, 'files' | 'locks' | 'signals'>;
+type Deps = Pick<Platform, 'files' | 'locks' | 'signals' | 'debug' | 'clock'>;
 
 /** Temporary and swap files of writes cut short by a kill or a crash. */
-export async function removeUnfinishedWrites(p: Pick<Platform, 'files' | 'locks'>): Promise<void> {
+export async function removeUnfinishedWrites(
+  p: Pick<Platform, 'files' | 'locks' | 'debug' | 'clock'>,
+): Promise<void> {
   const documents = await p.files.documentsPath();
   // Each leftover under the lock of what it was written for, so no live write is
   // cut: banks are staged in the documents folder until their own folder exists.
@@ -22,6 +25,9 @@ export async function removeUnfinishedWrites(p: Pick<Platform, 'files' | 'locks'
   });
   const study = await studyFolder(p);
   await p.locks.run('study', () => p.files.removeLeftovers(study));
+  // Fetched only now: the runner's code is not needed for the first screen.
+  const { sweepSavedRuns } = await import('../runner/saved-run');
+  await sweepSavedRuns(p);
 }
 
 async function hasSavedData(p: Pick<Platform, 'files'>): Promise<boolean> {
@@ -46,6 +52,7 @@ export async function startStorageUpkeep(p: Deps, options: UpkeepOptions): Promi
   const stops = [
     p.signals.subscribe('history', options.ask),
     p.signals.subscribe('imported-banks', options.ask),
+    p.signals.subscribe('saved-runs', options.ask),
     p.signals.subscribe('study', options.ask),
   ];
   const stop = (): void => stops.forEach((s) => s());

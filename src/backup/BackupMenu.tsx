@@ -3,7 +3,7 @@ import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type SyntheticEvent } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { shareOrDownload, type Delivery } from '../platform/share';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useGuard } from '../platform/ui/actions';
@@ -38,15 +38,36 @@ function whenOf(date: string): string | null {
   return m ? `${Number(m[2])}/${Number(m[3])}/${m[1]} ${m[4]}:${m[5]}` : null;
 }
 
+/** "{n} study answers." after `lead`, or nothing when there are none. */
+const studyAnswers = (n: number, lead: string): string =>
+  n > 0 ? `${lead}${n} study ${n === 1 ? 'answer' : 'answers'}.` : '';
+
+export const CLEAR_STUDY_DIALOG = {
+  title: 'Clear Study Progress',
+  content:
+    'Are you sure you want to clear all study progress? Every question starts over as new; the quiz history stays. This action cannot be undone.',
+  cancelText: 'Cancel',
+  confirmText: 'Clear',
+  destructive: true,
+} as const;
+
 export interface BackupMenuProps {
   stores: BackupStores;
   /** Called after a restore that changed something, so the history is read again. */
   onRestored: () => void;
   deliver?: (name: string, text: string) => Promise<Delivery>;
   sx?: SxProps<Theme>;
+  /** Forgets every answer of the study log, after asking. */
+  clearStudy?: () => Promise<void>;
 }
 
-export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }: BackupMenuProps) {
+export function BackupMenu({
+  stores,
+  onRestored,
+  deliver = shareOrDownload,
+  sx,
+  clearStudy,
+}: BackupMenuProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -56,7 +77,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const show = (text: string, color: 'red' | 'orange' | 'green' | 'neutral'): void => {
+  const show = (text: string, color: 'error' | 'warning' | 'success' | 'info'): void => {
     if (screen.isActive()) notify({ text, color });
   };
 
@@ -72,10 +93,10 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       const made = await exportBackup(stores);
       const how = await deliver(made.fileName, made.text);
       const holds = `${results(made.entries)}, ${banks(made.banks)}`;
-      if (how === 'downloaded') show(`Backup saved as ${made.fileName} (${holds})`, 'green');
-      if (how === 'shared') show(`Backup shared (${holds})`, 'green');
+      if (how === 'downloaded') show(`Backup saved as ${made.fileName} (${holds})`, 'success');
+      if (how === 'shared') show(`Backup shared (${holds})`, 'success');
     } catch (error) {
-      show(`Could not export the backup: ${errorText(error)}`, 'red');
+      show(`Could not export the backup: ${errorText(error)}`, 'error');
     }
   };
 
@@ -87,28 +108,28 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       if (!file) return;
       const size = file.path === null ? 0 : ((await platform.files.stat(file.path))?.size ?? 0);
       if (size > MAX_BACKUP_FILE_BYTES) {
-        show(`File is too large to be a backup (${(size / 1024 / 1024).toFixed(1)} MB)`, 'red');
+        show(`File is too large to be a backup (${(size / 1024 / 1024).toFixed(1)} MB)`, 'error');
         return;
       }
       const text = file.path === null ? '' : await platform.files.readText(file.path);
       if (!text) {
-        show('Failed to read file content', 'orange');
+        show('Failed to read file content', 'warning');
         return;
       }
       const parsed = parseBackup(text);
       if (!parsed.ok) {
-        show(`${parsed.reason}. Nothing was changed.`, 'red');
+        show(`${parsed.reason}. Nothing was changed.`, 'error');
         return;
       }
       const backup = parsed.value;
       step = 'restore';
       const preview = await previewRestore(stores, backup);
       const holds = `${results(preview.entries)} and ${banks(preview.banks)}`;
-      if (preview.newEntries === 0 && preview.newBanks === 0) {
+      if (preview.newEntries === 0 && preview.newBanks === 0 && preview.newReviews === 0) {
         show(
           `Everything in this backup (${holds}) is already here. Nothing was changed.` +
             unreadable(preview.unreadableEntries),
-          'neutral',
+          'info',
         );
         return;
       }
@@ -119,6 +140,7 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
           `This backup${when ? ` from ${when}` : ''} holds ${holds}. ` +
           `New here: ${results(preview.newEntries)} and ${banks(preview.newBanks)}; ` +
           'the rest is already on this device and is skipped. Nothing is removed.' +
+          studyAnswers(preview.newReviews, ' New here too: ') +
           unreadable(preview.unreadableEntries),
         cancelText: 'Cancel',
         confirmText: 'Restore',
@@ -127,13 +149,14 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       const every = Math.max(1, Math.floor(preview.newBanks / 100));
       const done = await restoreBackup(stores, backup, (written, of) => {
         if (of >= PROGRESS_FROM_BANKS && (written % every === 0 || written === of)) {
-          show(`Restoring ${count(written)} of ${count(of)} banks`, 'neutral');
+          show(`Restoring ${count(written)} of ${count(of)} banks`, 'info');
         }
       });
       onRestored();
       show(
-        `Backup restored: ${results(done.addedEntries)} and ${banks(done.addedBanks)} added`,
-        'green',
+        `Backup restored: ${results(done.addedEntries)} and ${banks(done.addedBanks)} added` +
+          studyAnswers(done.addedReviews, ', with '),
+        'success',
       );
     } catch (error) {
       if (error instanceof RestoreFailure) {
@@ -142,11 +165,21 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
           error.addedBanks > 0
             ? `${banks(error.addedBanks)} added; import the backup again to finish.`
             : 'Nothing was changed.';
-        show(`Could not restore the backup: ${error.message}. ${kept}`, 'red');
+        show(`Could not restore the backup: ${error.message}. ${kept}`, 'error');
       } else {
         const what = step === 'read' ? 'read the file' : 'restore the backup';
-        show(`Could not ${what}: ${errorText(error)}. Nothing was changed.`, 'red');
+        show(`Could not ${what}: ${errorText(error)}. Nothing was changed.`, 'error');
       }
+    }
+  };
+
+  const doClearStudy = async (): Promise<void> => {
+    if (!clearStudy || !(await confirm(CLEAR_STUDY_DIALOG)) || !screen.isActive()) return;
+    try {
+      await clearStudy();
+      show('Study progress cleared', 'success');
+    } catch (error) {
+      show(`Could not clear the study progress: ${errorText(error)}`, 'error');
     }
   };
 
@@ -175,6 +208,11 @@ export function BackupMenu({ stores, onRestored, deliver = shareOrDownload, sx }
       >
         <MenuItem onClick={guard(() => run(doExport))}>Export</MenuItem>
         <MenuItem onClick={guard(() => run(doImport))}>Import backup</MenuItem>
+        {clearStudy && (
+          <MenuItem onClick={guard(() => run(doClearStudy))} sx={{ color: palette.mark.wrong }}>
+            Clear study progress
+          </MenuItem>
+        )}
       </Menu>
     </>
   );

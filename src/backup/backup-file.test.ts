@@ -25,15 +25,25 @@ describe('parseBackup', () => {
       exportedAt: '2024-05-01T09:05:00.000',
       history: [entry(2, 7, { bankName: 'CAPITALS' }), entry(1)],
       banks: [{ name: 'CAPITALS', text: BANK }],
+      reviews: [{ k: '0123456789abcdef', t: 1, f: 'identification', g: 'right', r: 'x' }],
     };
-    expect(parseBackup(backupText(backup))).toEqual({ ok: true, value: backup });
+    // Each bank comes with the item count its check found.
+    expect(parseBackup(backupText(backup))).toEqual({
+      ok: true,
+      value: { ...backup, banks: [{ ...backup.banks[0], count: JSON.parse(BANK).length }] },
+    });
   });
 
   it.each([
     ['text that is not JSON', 'not json', NOT_A_BACKUP],
     ['a question bank', '[{"id":1,"question":"q","options":[],"correctAnswer":"a"}]', NOT_A_BACKUP],
     ['another app’s backup', '{"format":"other","version":1}', NOT_A_BACKUP],
-    ['a newer format', `{"format":"${BACKUP_FORMAT}","version":2}`, 'newer version'],
+    ['a newer format', `{"format":"${BACKUP_FORMAT}","version":3}`, 'newer version'],
+    [
+      'study progress that is no list',
+      `{"format":"${BACKUP_FORMAT}","version":2,"history":[],"banks":[],"reviews":{}}`,
+      'study progress is not a list',
+    ],
     ['no version', `{"format":"${BACKUP_FORMAT}"}`, 'format version is missing'],
     ['no history', `{"format":"${BACKUP_FORMAT}","version":1,"banks":[]}`, 'no history list'],
     [
@@ -60,6 +70,7 @@ describe('parseBackup', () => {
         { name: 'GOOD', text: BANK },
         { name: 'BAD', text: '[]' },
       ],
+      reviews: [],
     });
     expect(parseBackup(text)).toEqual({
       ok: false,

@@ -2,12 +2,12 @@
 // so that a file of any other kind is recognised and refused before anything is
 // changed. Banks travel as their file text, unchanged, like an import saves them.
 import * as v from 'valibot';
-import { bankProblem, formatQuizName } from '../domain/bank';
+import { checkBankText, formatQuizName } from '../domain/bank';
 import { entryKey, isUnwrittenEntry, type StoredEntry } from '../domain/history-entry';
 import { failed, ok, type Outcome } from '../domain/outcome';
 
 export const BACKUP_FORMAT = 'varnok-quiz-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 
 /** The file's one declaration; it reads every version written so far (1 to `BACKUP_VERSION`). */
 const bankEntry = v.looseObject({ name: v.string(), text: v.string() });
@@ -20,12 +20,16 @@ const backupFile = v.looseObject({
   exportedAt: v.optional(v.fallback(v.string(), ''), ''),
   history: v.array(entryItem),
   banks: v.array(bankEntry),
+  // Since version 2: the study log's records, each checked by the log when merged.
+  reviews: v.optional(v.array(entryItem), []),
 });
 
 export interface BackupBank {
   name: string;
   /** The bank file's whole text. */
   text: string;
+  /** Its item count, where a check has counted them already. */
+  count?: number;
 }
 
 /** A backup as read: what the app writes; unknown keys of the file are not carried on. */
@@ -34,6 +38,8 @@ export interface Backup {
   exportedAt: string;
   history: StoredEntry[];
   banks: BackupBank[];
+  /** The study log's records as the log stores them; none in a version-1 backup. */
+  reviews: StoredEntry[];
 }
 
 export const NOT_A_BACKUP = 'This file is not a Varnok Quiz backup';
@@ -48,6 +54,7 @@ export function backupText(backup: Backup): string {
     exportedAt: backup.exportedAt,
     history: backup.history,
     banks: backup.banks.map((b) => ({ name: b.name, text: b.text })),
+    reviews: backup.reviews,
   });
 }
 
@@ -61,6 +68,11 @@ function refusalOf(issue: v.BaseIssue<unknown>): string {
   if (key === 'history') {
     return damagedBackup(
       index === null ? 'it has no history list' : `history item ${index} is not an entry`,
+    );
+  }
+  if (key === 'reviews') {
+    return damagedBackup(
+      index === null ? 'its study progress is not a list' : `study record ${index} is not a record`,
     );
   }
   if (key === 'banks') {
@@ -94,12 +106,14 @@ export function parseBackup(text: string): Outcome<Backup> {
   }
   const read = v.safeParse(backupFile, value, { abortEarly: true });
   if (!read.success) return failed(refusalOf(read.issues[0]));
-  const { exportedAt, history, banks } = read.output;
-  for (const bank of banks) {
-    const problem = bankProblem(bank.text);
-    if (problem !== null) return failed(damagedBackup(`bank "${bank.name}": ${problem}`));
+  const { exportedAt, history, banks, reviews } = read.output;
+  const checked: BackupBank[] = [];
+  for (const { name, text } of banks) {
+    const count = checkBankText(text);
+    if (!count.ok) return failed(damagedBackup(`bank "${name}": ${count.reason}`));
+    checked.push({ name, text, count: count.value });
   }
-  return ok({ exportedAt, history, banks: banks.map(({ name, text }) => ({ name, text })) });
+  return ok({ exportedAt, history, banks: checked, reviews });
 }
 
 const timeOf = (entry: StoredEntry): number => {
@@ -194,7 +208,7 @@ export function planBanks(
     let name = base;
     for (let n = 2; texts.has(name); n++) name = formatQuizName(`${base} ${n}`);
     texts.set(name, bank.text);
-    write.push({ name, text: bank.text });
+    write.push({ ...bank, name });
   }
   return { write, skipped };
 }

@@ -1,8 +1,15 @@
 // Export and restore of a backup, over stores the app hands in: this module knows
 // the file and the merge, not where the history and the banks are kept.
 import { localIsoString } from '../platform/clock';
-import { errorText } from '../platform/debug-console';
-import { backupText, mergeHistory, planBanks, type Backup, type BackupBank } from './backup-file';
+import { errorText } from '../platform/failure-reason';
+import {
+  backupText,
+  mergeHistory,
+  planBanks,
+  type Backup,
+  type BackupBank,
+  type BankPlan,
+} from './backup-file';
 import type { StoredEntry } from '../domain/history-entry';
 
 export interface BackupStores {
@@ -12,15 +19,26 @@ export interface BackupStores {
   updateHistory(change: (current: StoredEntry[]) => StoredEntry[]): Promise<void>;
   /**
    * Runs `fn` holding the imported banks' lock, with what it needs inside: every
-   * bank with its text (rejects when one cannot be read) and a write of one bank.
+   * bank with its text (rejects when one cannot be read), a mark of the folder's
+   * state that changes whenever a bank file does, and one pass that writes banks,
+   * each whole or not at all, in order (`onWritten` hears each one kept).
    */
-  withBanks<T>(
-    fn: (banks: {
-      read(): Promise<BackupBank[]>;
-      write(name: string, text: string): Promise<void>;
-    }) => Promise<T>,
-  ): Promise<T>;
+  withBanks<T>(fn: (banks: BankFolder) => Promise<T>): Promise<T>;
   now(): number;
+  /** The study log, when the app keeps one: its records, and a union with others. */
+  reviews?: {
+    read(): Promise<StoredEntry[]>;
+    /** How many of `incoming` the log lacks. */
+    countNew(incoming: readonly StoredEntry[]): Promise<number>;
+    /** Adds what the log lacks, each record once; resolves to how many. */
+    merge(incoming: readonly StoredEntry[]): Promise<number>;
+  };
+}
+
+export interface BankFolder {
+  read(): Promise<BackupBank[]>;
+  state(): Promise<string>;
+  writeAll(banks: readonly BackupBank[], onWritten?: (written: number) => void): Promise<void>;
 }
 
 export interface ExportedBackup {
@@ -40,8 +58,9 @@ export function backupFileName(now: number): string {
 export async function exportBackup(stores: BackupStores): Promise<ExportedBackup> {
   const history = await stores.readHistory();
   const banks = await stores.withBanks((b) => b.read());
+  const reviews = (await stores.reviews?.read()) ?? [];
   const now = stores.now();
-  const backup: Backup = { exportedAt: localIsoString(now), history, banks };
+  const backup: Backup = { exportedAt: localIsoString(now), history, banks, reviews };
   return {
     fileName: backupFileName(now),
     text: backupText(backup),
@@ -57,7 +76,13 @@ export interface RestorePreview {
   unreadableEntries: number;
   banks: number;
   newBanks: number;
+  /** Study records the log here lacks. */
+  newReviews: number;
 }
+
+// The bank plan a preview made, with the folder state it was made against, so a
+// restore of the same backup soon after need not read every bank again.
+const planned = new WeakMap<Backup, { stores: BackupStores; state: string; plan: BankPlan }>();
 
 /** What a restore would add to what is here now. */
 export async function previewRestore(
@@ -65,7 +90,11 @@ export async function previewRestore(
   backup: Backup,
 ): Promise<RestorePreview> {
   const history = await stores.readHistory();
-  const plan = await stores.withBanks(async (b) => planBanks(await b.read(), backup.banks));
+  const plan = await stores.withBanks(async (b) => {
+    const made = planBanks(await b.read(), backup.banks);
+    planned.set(backup, { stores, state: await b.state(), plan: made });
+    return made;
+  });
   const merged = mergeHistory(history, backup.history);
   return {
     entries: backup.history.length,
@@ -73,12 +102,14 @@ export async function previewRestore(
     unreadableEntries: merged.unreadable,
     banks: backup.banks.length,
     newBanks: plan.write.length,
+    newReviews: stores.reviews ? await stores.reviews.countNew(backup.reviews) : 0,
   };
 }
 
 export interface RestoreOutcome {
   addedEntries: number;
   addedBanks: number;
+  addedReviews: number;
 }
 
 /** Thrown when a restore stopped part way; what was saved by then stays. */
@@ -92,9 +123,9 @@ export class RestoreFailure extends Error {
 }
 
 /**
- * Adds what the backup holds and this device lacks. Each bank and then the
- * history are written whole, each under its lock, and planned against what is
- * on file at that moment; a second restore of the same backup adds nothing.
+ * Adds what the backup holds and this device lacks. The banks, in one pass, and
+ * then the history are written whole, each under its lock, and planned against
+ * what is on file at that moment; a second restore of the same backup adds nothing.
  */
 export async function restoreBackup(
   stores: BackupStores,
@@ -104,12 +135,17 @@ export async function restoreBackup(
   let addedBanks = 0;
   try {
     await stores.withBanks(async (b) => {
-      const plan = planBanks(await b.read(), backup.banks);
-      for (const bank of plan.write) {
-        await b.write(bank.name, bank.text);
-        addedBanks++;
-        onBankWritten?.(addedBanks, plan.write.length);
-      }
+      const earlier = planned.get(backup);
+      planned.delete(backup);
+      // The preview's plan holds while no bank file has changed since.
+      const plan =
+        earlier?.stores === stores && earlier.state === (await b.state())
+          ? earlier.plan
+          : planBanks(await b.read(), backup.banks);
+      await b.writeAll(plan.write, (written) => {
+        addedBanks = written;
+        onBankWritten?.(written, plan.write.length);
+      });
     });
     let addedEntries = 0;
     await stores.updateHistory((current) => {
@@ -117,7 +153,8 @@ export async function restoreBackup(
       addedEntries = merged.added;
       return merged.entries;
     });
-    return { addedEntries, addedBanks };
+    const addedReviews = stores.reviews ? await stores.reviews.merge(backup.reviews) : 0;
+    return { addedEntries, addedBanks, addedReviews };
   } catch (error) {
     throw new RestoreFailure(error, addedBanks);
   }

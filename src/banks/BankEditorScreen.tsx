@@ -220,7 +220,7 @@ function QuestionEditScreen({
     });
     if (!screen.isActive()) return;
     if (why !== null) {
-      notify({ text: `Could not save the question: ${why}`, color: 'red' });
+      notify({ text: `Could not save the question: ${why}`, color: 'error' });
       return;
     }
     screen.close();
@@ -231,7 +231,7 @@ function QuestionEditScreen({
     const why = await state.deleteQuestion(index);
     if (!screen.isActive()) return;
     if (why !== null) {
-      notify({ text: `Could not delete the question: ${why}`, color: 'red' });
+      notify({ text: `Could not delete the question: ${why}`, color: 'error' });
       return;
     }
     screen.close();

@@ -104,6 +104,7 @@ describe('QuizSelectionScreen', () => {
     await vi.waitFor(() => expect(props.openSettings).toHaveBeenCalledOnce());
     expect(props.openSettings).toHaveBeenCalledWith(
       bankOf('MINE', JSON.parse(bankText(5)) as unknown[], () => undefined),
+      'imported:MINE',
     );
   });
 

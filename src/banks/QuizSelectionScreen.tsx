@@ -13,11 +13,13 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import type { FileContent } from '../platform/types';
+import { StorageNote } from '../platform/ui/StorageNote';
 import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
-import { QuestionImportScreen } from './QuestionImportScreen';
+import { QuestionImportScreen, warmPreview } from './QuestionImportScreen';
 import { DeckImportScreen } from './DeckImportScreen';
 import { BankEditorScreen } from './BankEditorScreen';
 import { readBankForEditing } from './bank-editor-screen-state';
@@ -28,13 +30,15 @@ import {
   questionTableBankName,
   type PreviewSource,
 } from './quiz-import';
-import { QuizSelectionScreenState } from './quiz-selection-screen-state';
+import { QuizSelectionScreenState, type BankRuns } from './quiz-selection-screen-state';
 import { askToKeepStorage } from '../platform/storage-persistence';
 import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */
-  openSettings: (bank: Bank) => void;
+  openSettings: (bank: Bank, bankPath: string) => void;
+  /** What becomes of a bank's interrupted quiz when it is renamed or deleted. */
+  bankRuns?: BankRuns;
   /** What is due and learned, shown once the list is drawn, and the review run's settings. */
   study?: SelectionStudy;
 }
@@ -65,7 +69,7 @@ const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
 const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer.types).includes('Files');
 
-export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreenProps) {
+export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelectionScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const guard = useGuard();
@@ -80,8 +84,8 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
         .map((e) => e.path.slice(IMPORTED_PREFIX.length));
     const saving = () => ({
       importedNames: importedNames(),
-      onSave: (name: string, bankText: string, count: number) =>
-        state.saveQuestions(name, bankText, count),
+      onSave: (name: string, bank: FileContent, count: number) =>
+        state.saveQuestions(name, bank, count),
       onSaved: (name: string) => void state.announceSaved(name),
     });
     // Each kind of source opens its own preview; a new kind of file adds its case here.
@@ -131,6 +135,7 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
       showProblems: (fileName, text) => setDialog({ kind: 'problems', fileName, text }),
       preview: openPreview,
       openSettings,
+      ...(bankRuns && { bankRuns }),
     });
     return state;
   });
@@ -178,19 +183,22 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
     const files = Array.from(e.dataTransfer.files);
     const file = files.find((f) => isImportable(f.name));
     if (!file) {
-      if (files.length > 0) notify({ text: NOTICE_UNSUPPORTED, color: 'orange' });
+      if (files.length > 0) notify({ text: NOTICE_UNSUPPORTED, color: 'warning' });
       return;
     }
     if (state.isImporting()) {
-      notify({ text: IMPORT_BUSY, color: 'orange' });
+      notify({ text: IMPORT_BUSY, color: 'warning' });
       return;
     }
     const picked = registerDroppedFile(file);
     void state
-      .importQuizData(() => Promise.resolve([picked]))
+      .importQuizData(() => {
+        warmPreview();
+        return Promise.resolve([picked]);
+      })
       .then(() => {
         if (files.length > 1)
-          notify({ text: oneFileAtATime(file.name), color: 'orange', queue: true });
+          notify({ text: oneFileAtATime(file.name), color: 'warning', queue: true });
       });
   };
 
@@ -211,7 +219,10 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
               <Tooltip title={PASTE_LABEL}>
                 <IconButton
                   aria-label={PASTE_LABEL}
-                  onClick={guard(() => state.pasteQuestions())}
+                  onClick={guard(() => {
+                    warmPreview();
+                    state.pasteQuestions();
+                  })}
                   sx={{ color: palette.accent.main }}
                 >
                   <ContentPasteIcon />
@@ -221,7 +232,10 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
                 <IconButton
                   edge="end"
                   aria-label={ADD_LABEL}
-                  onClick={guard(() => state.importQuizData())}
+                  onClick={guard(() => {
+                    warmPreview();
+                    return state.importQuizData();
+                  })}
                   sx={{ color: palette.accent.main }}
                 >
                   <AddCircleIcon />
@@ -242,6 +256,7 @@ export function QuizSelectionScreen({ openSettings, study }: QuizSelectionScreen
           <EmptyCatalogue />
         ) : (
           <ScrollBody>
+            <StorageNote sx={{ mb: 1.5 }} />
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {study && overview && overview.due > 0 && (
                 <BankCard

@@ -1,5 +1,6 @@
 // Checks one top-level slice of a bank file off the main thread: its bytes are
 // decoded and parsed here, and only the item count (or -1) goes back.
+import { firstTooDeep } from '../domain/depth';
 import { validateQuizJson } from '../domain/bank';
 import { isRecord } from '../domain/records';
 
@@ -25,6 +26,8 @@ self.onmessage = async (event: MessageEvent<SliceJob>) => {
           break;
         }
       }
+      // The main thread says which item, with its message.
+      if (count > 0 && firstTooDeep(items) >= 0) count = -1;
     }
   } catch {
     count = -1;

@@ -1,6 +1,6 @@
 // Logic of the bank editor, without React: the stored bank read once, searched
 // by text, and written back whole after each change through the import's path.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { isRecord, type QuestionRecord } from '../domain/records';
@@ -263,7 +263,7 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     const deleted = this.deleted;
     if (!deleted) return;
     this.deleted = null;
-    this.notify('Question deleted', 'neutral', {
+    this.notify('Question deleted', 'info', {
       label: 'Undo',
       run: () => void this.putBack(deleted.index, deleted.item),
     });
@@ -274,8 +274,8 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     const at = Math.min(index, items.length);
     items.splice(at, 0, item);
     const why = await this.write(items, []);
-    if (why !== null) this.notify(`Could not put the question back: ${why}`, 'red');
-    else this.notify('Question put back', 'neutral');
+    if (why !== null) this.notify(`Could not put the question back: ${why}`, 'error');
+    else this.notify('Question put back', 'info');
   }
 
   private patch(changes: Partial<EditorSnapshot>): void {

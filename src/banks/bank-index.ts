@@ -4,7 +4,7 @@
 // file as it was when the entry was made; a file whose size or time differs is
 // read again. The index is thus a cache: losing or damaging it costs one full
 // read, never a wrong list.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FileStat, Platform } from '../platform/types';
 import { parseJsonArray } from '../domain/records';
 

@@ -1,7 +1,8 @@
 // Why a bank file was refused, item by item, for the "Details" of the refusal
 // notice. Worked out only when asked, from the refused text: the import itself
 // stays a single pass that stops at the first bad item.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
+import { nestsDeeperThan, tooDeepText } from '../domain/depth';
 import { missingKeys } from '../domain/bank';
 import { isRecord } from '../domain/records';
 
@@ -98,6 +99,7 @@ export function findBankProblems(text: string): BankProblems {
       add(`Item ${number}: ${kindOf(item)} where a question object was expected`);
       return;
     }
+    if (nestsDeeperThan(item)) add(tooDeepText(index));
     const missing = missingKeys(item);
     if (missing.length === 0) return;
     const id = idText(item);

@@ -27,10 +27,25 @@ describe('question file schemas', () => {
 
   it('accept a bank made from rows of text, and refuse what the import refuses', () => {
     expect(bank(JSON.parse(bankTextOf(parseQuestionTable('q,a\nq2,a2,x').questions)))).toBe(true);
+    const withAlternatives = parseQuestionTable(
+      'Question,Answer,Alternatives\nJapan,Nippon,"Nihon;Japan"',
+    );
+    expect(bank(JSON.parse(bankTextOf(withAlternatives.questions))), errors(bank)).toBe(true);
     const item = { id: 1, question: 'q', options: null, correctAnswer: 'a' };
     expect(bank([])).toBe(false);
     expect(bank({ ...item })).toBe(false);
     expect(bank([item, { id: 2, question: 'q', correctAnswer: 'a' }])).toBe(false);
     expect(table([item])).toBe(false);
+    expect(bank([{ ...item, alternatives: 'a2' }])).toBe(false);
+  });
+
+  it('take alternatives and an explanation under its key in any letter case', () => {
+    const item = { id: 1, question: 'q', options: null, correctAnswer: 'Mumbai' };
+    expect(bank([{ ...item, alternatives: ['Bombay'], explanation: 'Renamed in 1995.' }])).toBe(
+      true,
+    );
+    expect(bank([{ ...item, Explanation: 'Renamed.', alternatives: null }])).toBe(true);
+    expect(bank([{ ...item, alternatives: 'Bombay' }])).toBe(false);
+    expect(bank([{ ...item, EXPLANATION: { text: 'no' } }])).toBe(false);
   });
 });

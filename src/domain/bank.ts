@@ -1,6 +1,7 @@
 // A question bank as the app holds it once its text is decoded: its name and its
 // questions, typed. Items that are not objects are left out here, once, so no
 // later step meets them.
+import { firstTooDeep, tooDeepText } from './depth';
 import { failed, ok, type Outcome } from './outcome';
 import { questionOf, type Question } from './question-view';
 import { isRecord, parseJsonArray } from './records';
@@ -43,6 +44,7 @@ export function allAnswersOf(questions: readonly Question[]): string[] {
 
 export const NOTICE_NOT_ARRAY = 'Invalid JSON format. Expected an array of quiz items.';
 export const NOTICE_NOT_OBJECT = 'Invalid JSON structure. Each item must be an object.';
+export const NOTICE_TOO_DEEP = 'Invalid quiz format';
 export const NOTICE_MISSING_KEYS =
   'Invalid quiz format. Required fields: id, question(s), options, correctAnswer';
 
@@ -81,18 +83,26 @@ export function checkBankItems(decoded: unknown): Outcome<number> {
     if (!isRecord(item)) return failed(NOTICE_NOT_OBJECT);
     if (!validateQuizJson(item)) return failed(NOTICE_MISSING_KEYS);
   }
+  // Such a value would break every later write of the bank's questions.
+  const deep = firstTooDeep(decoded);
+  if (deep >= 0) return failed(`${NOTICE_TOO_DEEP}: ${tooDeepText(deep)}`);
   return ok(decoded.length);
 }
 
-/** Why a text would be refused by an import, or null when an import takes it. */
-export function bankProblem(text: string): string | null {
+/** An importable bank text's item count, or why an import would refuse the text. */
+export function checkBankText(text: string): Outcome<number> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch {
-    return 'its text is not JSON';
+    return failed('its text is not JSON');
   }
-  const checked = checkBankItems(decoded);
+  return checkBankItems(decoded);
+}
+
+/** Why a text would be refused by an import, or null when an import takes it. */
+export function bankProblem(text: string): string | null {
+  const checked = checkBankText(text);
   return checked.ok ? null : checked.reason;
 }
 

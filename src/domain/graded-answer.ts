@@ -13,6 +13,10 @@ export const ANSWER_FORMS = [
 ] as const;
 export type AnswerForm = (typeof ANSWER_FORMS)[number];
 
+/** The grades a learner gives a flashcard: the first means it was not known. */
+export const FLASHCARD_GRADES = ['again', 'hard', 'good', 'easy'] as const;
+export type FlashcardGrade = (typeof FLASHCARD_GRADES)[number];
+
 /** Right or wrong, close (accepted as right), or the grade a flashcard was given. */
 export const GRADES = ['wrong', 'right', 'close', 'again', 'hard', 'good', 'easy'] as const;
 export type Grade = (typeof GRADES)[number];

@@ -6,22 +6,27 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { AppPicture, Page, Panel, ThemeToggle, QuizIconSquare } from '../platform/ui/components';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { StorageNote } from '../platform/ui/StorageNote';
 import { HistoryList } from './HistoryList';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
-import { takeHistory, takeReadHistory } from './history-ahead';
+import { HistoryAhead } from './history-ahead';
 
-export { readHistoryAhead } from './history-ahead';
-import { clearQuizHistory } from './history-store';
+import { clearQuizHistory, loadQuizHistory } from './history-store';
 import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
+import type { Platform } from '../platform/types';
+
+/** The history read ahead of home, built once by the app for its platform. */
+export const historyAheadOf = (platform: Platform): HistoryAhead =>
+  new HistoryAhead(() => loadQuizHistory(platform));
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
@@ -37,6 +42,8 @@ export interface HomeScreenProps {
   }) => Promise<void>;
   /** A quiz left before its end, offered to be resumed. */
   interruptedRuns?: InterruptedRuns;
+  /** The history read while the start screen was shown; a read of its own without it. */
+  history?: HistoryAhead;
   /** Questions due for review today, and the run that reviews them. */
   study?: HomeStudy;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
@@ -87,6 +94,7 @@ export function HomeScreen({
   interruptedRuns,
   study,
   menu,
+  history,
 }: HomeScreenProps) {
   const guard = useGuard();
   const platform = usePlatform();
@@ -95,17 +103,18 @@ export function HomeScreen({
   const notify = useNotify();
   const { palette } = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
+  const [ahead] = useState(() => history ?? historyAheadOf(platform));
   const [state] = useState(
     () =>
       new HomeScreenState(
         {
-          load: () => takeHistory(platform),
+          load: () => ahead.take(),
           clear: () => clearQuizHistory(platform),
           confirm,
           isActive: () => screen.isActive(),
-          notifyFailure: (text) => notify({ text, color: 'red' }),
+          notifyFailure: (text) => notify({ text, color: 'error' }),
         },
-        takeReadHistory(platform),
+        ahead.takeRead(),
       ),
   );
   const { attemptCount, totalScore, quizHistory } = useStore(state);
@@ -149,7 +158,7 @@ export function HomeScreen({
     })
       .catch((error: unknown) => {
         state.setCovered(false);
-        notify({ text: `${failure}: ${errorText(error)}`, color: 'red' });
+        notify({ text: `${failure}: ${errorText(error)}`, color: 'error' });
       })
       .finally(() => setOpening(false));
   };
@@ -184,6 +193,7 @@ export function HomeScreen({
           >
             Varnok Quiz
           </Typography>
+          <StorageNote sx={{ mb: 3 }} />
           <Box sx={{ display: 'flex', gap: 2 }}>
             <StatCard
               icon={<AssignmentTurnedInIcon sx={{ fontSize: 32 }} />}

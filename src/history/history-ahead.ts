@@ -2,37 +2,39 @@
 // tiles as soon as it opens instead of reading only then. Nothing writes the
 // history between the two, and the read ahead serves one load only.
 import type { HistoryEntry } from '../domain/history-entry';
-import { loadQuizHistory } from './history-store';
 
-type Files = Parameters<typeof loadQuizHistory>[0];
+export class HistoryAhead {
+  private reading: Promise<HistoryEntry[]> | null = null;
+  private read: HistoryEntry[] | null = null;
 
-const ahead = new WeakMap<object, Promise<HistoryEntry[]>>();
-const done = new WeakMap<object, HistoryEntry[]>();
+  constructor(private readonly load: () => Promise<HistoryEntry[]>) {}
 
-/** Starts reading the history for the home screen that opens next. */
-export function readHistoryAhead(p: Files): void {
-  if (ahead.has(p.files)) return;
-  const reading = loadQuizHistory(p);
-  ahead.set(p.files, reading);
-  void reading.then((entries) => {
-    if (ahead.get(p.files) === reading) done.set(p.files, entries);
-  });
-}
-
-/** The history read ahead, once, if that read has already finished; otherwise null. */
-export function takeReadHistory(p: Files): HistoryEntry[] | null {
-  const entries = done.get(p.files) ?? null;
-  if (entries) {
-    done.delete(p.files);
-    ahead.delete(p.files);
+  /** Starts reading the history for the home screen that opens next. */
+  start(): void {
+    if (this.reading) return;
+    const reading = this.load();
+    this.reading = reading;
+    void reading.then((entries) => {
+      if (this.reading === reading) this.read = entries;
+    });
   }
-  return entries;
-}
 
-/** The history: the read started ahead, once, and otherwise a read now. */
-export function takeHistory(p: Files): Promise<HistoryEntry[]> {
-  const early = ahead.get(p.files);
-  ahead.delete(p.files);
-  done.delete(p.files);
-  return early ?? loadQuizHistory(p);
+  /** The history read ahead, once, if that read has already finished; otherwise null. */
+  takeRead(): HistoryEntry[] | null {
+    const entries = this.read;
+    if (entries) this.forget();
+    return entries;
+  }
+
+  /** The history: the read started ahead, once, and otherwise a read now. */
+  take(): Promise<HistoryEntry[]> {
+    const early = this.reading;
+    this.forget();
+    return early ?? this.load();
+  }
+
+  private forget(): void {
+    this.reading = null;
+    this.read = null;
+  }
 }

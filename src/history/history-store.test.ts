@@ -256,6 +256,27 @@ describe('nothing lost', () => {
     },
   );
 
+  it('enters a run once by its run id, however many tabs finish it; entries without one are never it', async () => {
+    const p = platform('[{"id":1,"score":3,"total":3,"percentage":100,"date":""}]');
+    const result = { score: 2, total: 4, percentage: 50, bankName: 'Capitals' };
+    await Promise.all([
+      saveQuizHistory(p, { ...result, runId: 'run-1' }),
+      saveQuizHistory(p, { ...result, runId: 'run-1' }),
+      saveQuizHistory(p, result),
+      saveQuizHistory(p, result),
+    ]);
+    expect(history(p).map((e) => e['runId'] ?? null)).toEqual([null, null, 'run-1', null]);
+    expect(Object.keys(history(p)[2]!)).toEqual([
+      'id',
+      'score',
+      'total',
+      'percentage',
+      'date',
+      'bankName',
+      'runId',
+    ]);
+  });
+
   it('says why a save or a clearing did not reach the file, and leaves it whole', async () => {
     const p = platform('[{"id":1}]');
     p.files.failNextWrite(PATH);

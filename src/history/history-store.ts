@@ -7,8 +7,7 @@
 // another one commits it.
 import { localIsoString } from '../platform/clock';
 import { confirmedMissing } from '../platform/confirmed-missing';
-import { errorText } from '../platform/debug-console';
-import { failureReason } from '../platform/failure-reason';
+import { errorText, failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import {
   ENTRY_FIELDS,
@@ -195,7 +194,8 @@ async function writeEntries(
 
 async function underLock(
   p: DepsAndClock,
-  change: (entries: StoredEntry[]) => readonly object[],
+  /** The new list, or null to leave the file as it is. */
+  change: (entries: StoredEntry[]) => readonly object[] | null,
   refusal: (error: unknown) => void,
 ): Promise<Outcome> {
   return p.locks.run('history', async () => {
@@ -213,12 +213,9 @@ async function underLock(
       );
       return failed(REASON_UNREADABLE);
     }
-    const result = await writeEntries(
-      p,
-      path,
-      change('entries' in before ? before.entries : []),
-      before,
-    );
+    const entries = change('entries' in before ? before.entries : []);
+    if (entries === null) return ok();
+    const result = await writeEntries(p, path, entries, before);
     return result.ok ? ok() : failed(result.reason);
   });
 }
@@ -238,12 +235,18 @@ export async function saveQuizHistoryToFile(
   );
 }
 
-/** Appends one finished run in front of the older entries. */
+/**
+ * Appends one finished run in front of the older entries. A run already entered
+ * (the same `runId`, as when two tabs finish one run) is not entered again.
+ */
 export async function saveQuizHistory(p: DepsAndClock, result: RunResult): Promise<Outcome> {
   try {
     return await underLock(
       p,
       (entries) => {
+        const again =
+          result.runId !== undefined && entries.some((e) => e['runId'] === result.runId);
+        if (again) return null;
         const id = p.clock.now();
         const date = localIsoString(p.clock.now());
         const { score, total, percentage, bankName, runId } = result;

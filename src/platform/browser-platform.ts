@@ -7,6 +7,7 @@ import { createOpfsFileSystem } from './opfs-files';
 import { browserPicker } from './picker';
 import { localStoragePreferences } from './preferences';
 import { systemRandom } from './random';
+import { browserSpeech } from './speech';
 import { systemTimers } from './timers';
 import type { Platform } from './types';
 
@@ -23,5 +24,6 @@ export function createBrowserPlatform(): Platform {
     debug: browserConsole,
     locks: browserLocks(),
     signals: browserSignals(),
+    speech: browserSpeech(),
   };
 }

@@ -29,13 +29,26 @@ describe('locks', () => {
   it('use the browser lock manager under the app own names, or the page queue without one', async () => {
     const asked: string[] = [];
     const locks = browserLocks({
-      request: (name, fn) => {
+      request: ((name: string, fn: () => Promise<unknown>) => {
         asked.push(name);
         return fn();
-      },
+      }) as never,
     });
     await expect(locks.run('history', async () => 7)).resolves.toBe(7);
     expect(asked).toEqual(['varnok-quiz:history']);
     await expect(browserLocks({} as never).run('history', async () => 8)).resolves.toBe(8);
+  });
+
+  it('hold a lock until released or taken over, and tell the holder it is gone', async () => {
+    const locks = memoryLocks();
+    const first = await locks.hold('run:a');
+    expect(await locks.hold('run:a')).toBeNull();
+    expect(await locks.isHeld('run:a')).toBe(true);
+    const second = await locks.hold('run:a', { steal: true });
+    await first?.lost;
+    expect(await locks.isHeld('run:a')).toBe(true);
+    second?.release();
+    await second?.lost;
+    expect(await locks.isHeld('run:a')).toBe(false);
   });
 });

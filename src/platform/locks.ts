@@ -1,4 +1,26 @@
-import type { LockName, Locks } from './types';
+import type { HeldLock, LockName, Locks } from './types';
+
+/** Held locks of one page, the twin of held Web Locks. */
+function memoryHolds(): Pick<Locks, 'hold' | 'isHeld'> {
+  const held = new Map<string, () => void>();
+  return {
+    hold: async (name, options = {}) => {
+      const current = held.get(name);
+      if (current && !options.steal) return null;
+      current?.();
+      let lose = (): void => undefined;
+      const lost = new Promise<void>((resolve) => {
+        lose = () => {
+          if (held.get(name) === lose) held.delete(name);
+          resolve();
+        };
+      });
+      held.set(name, lose);
+      return { lost, release: () => lose() };
+    },
+    isHeld: async (name) => held.has(name),
+  };
+}
 
 /**
  * Exclusive locks within this page only: each name runs its holders one after
@@ -8,6 +30,7 @@ import type { LockName, Locks } from './types';
 export function memoryLocks(): Locks {
   const tails = new Map<LockName, Promise<unknown>>();
   return {
+    ...memoryHolds(),
     run: <T>(name: LockName, fn: () => Promise<T>): Promise<T> => {
       const before = tails.get(name) ?? Promise.resolve();
       const result = before.then(fn, fn);
@@ -26,6 +49,12 @@ export function memoryLocks(): Locks {
 
 type WebLocks = {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  request<T>(
+    name: string,
+    options: { ifAvailable?: boolean; steal?: boolean },
+    callback: (lock: unknown) => Promise<T>,
+  ): Promise<T>;
+  query?(): Promise<{ held?: { name?: string }[] }>;
 };
 
 /**
@@ -38,5 +67,28 @@ export function browserLocks(
 ): Locks {
   if (!locks || typeof locks.request !== 'function') return memoryLocks();
   const prefix = 'varnok-quiz:';
-  return { run: (name, fn) => locks.request(prefix + name, fn) };
+  const heldPrefix = `${prefix}held:`;
+  return {
+    run: (name, fn) => locks.request(prefix + name, fn),
+    hold: (name, options = {}) =>
+      new Promise<HeldLock | null>((resolve) => {
+        let release = (): void => undefined;
+        const released = new Promise<void>((r) => (release = r));
+        let lose = (): void => undefined;
+        const lost = new Promise<void>((r) => (lose = r));
+        const how = options.steal ? { steal: true } : { ifAvailable: true };
+        locks
+          .request(heldPrefix + name, how, async (lock) => {
+            if (!lock) return resolve(null);
+            resolve({ lost, release });
+            await released;
+          })
+          // Rejected when another holder steals it.
+          .then(lose, lose);
+      }),
+    isHeld: async (name) => {
+      const state = await locks.query?.();
+      return (state?.held ?? []).some((l) => l.name === heldPrefix + name);
+    },
+  };
 }

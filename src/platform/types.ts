@@ -128,7 +128,14 @@ export interface DebugConsole {
 }
 
 /** The read-modify-writes that must never interleave, across tabs too. */
-export type LockName = 'history' | 'imported-banks' | 'study';
+export type LockName = 'history' | 'imported-banks' | 'study' | 'saved-runs';
+
+/** A lock kept for as long as its holder wants, such as a quiz run open in one tab. */
+export interface HeldLock {
+  /** Settles once the lock is gone: released, or taken over by another holder. */
+  readonly lost: Promise<void>;
+  release(): void;
+}
 
 export interface Locks {
   /**
@@ -136,6 +143,13 @@ export interface Locks {
    * turn. Settles as `fn` settles. Not re-entrant: `fn` must not ask for `name`.
    */
   run<T>(name: LockName, fn: () => Promise<T>): Promise<T>;
+  /**
+   * Takes the lock `name` (a name of the caller's, apart from the names above)
+   * if nobody holds it, or with `steal` from whoever does; null when it is held.
+   */
+  hold(name: string, options?: { steal?: boolean }): Promise<HeldLock | null>;
+  /** Whether anybody (this tab or another) holds `name` now. */
+  isHeld(name: string): Promise<boolean>;
 }
 
 /** News that a stored file changed, for whoever shows it (this tab and others). */
@@ -143,6 +157,27 @@ export interface Signals {
   notify(topic: LockName): void;
   /** Returns the unsubscribe. */
   subscribe(topic: LockName, listener: () => void): () => void;
+}
+
+/** A voice of the device that speaks without a network. */
+export interface SpeechVoice {
+  name: string;
+  /** BCP 47 tag, e.g. "ar-SA". */
+  lang: string;
+}
+
+/** The device's speech voices. */
+export interface Speech {
+  /** The offline voices known now; the device may still be loading them. */
+  voices(): readonly SpeechVoice[];
+  /** Calls `listener` when the list of voices changes; returns the unsubscribe. */
+  onVoicesChanged(listener: () => void): () => void;
+  /** Reads `text` with `voice`, after stopping whatever is being read. */
+  speak(text: string, voice: SpeechVoice): void;
+  /** Stops reading. */
+  cancel(): void;
+  /** The device's language, a BCP 47 tag such as "en-US". */
+  language(): string;
 }
 
 export interface Platform {
@@ -156,4 +191,6 @@ export interface Platform {
   debug: DebugConsole;
   locks: Locks;
   signals: Signals;
+  /** Absent where the device has no speech synthesis. */
+  speech?: Speech;
 }

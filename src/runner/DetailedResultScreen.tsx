@@ -11,7 +11,7 @@ import { verdictOf, type RunDriver, type RunView } from './run-driver';
 import { TABLE_QUESTION_TEXT, tableOf, type RunState } from './run';
 import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
-import { AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
+import { AcceptedCells, AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
 
 export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
   const { palette } = useTheme();
@@ -165,6 +165,7 @@ const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProp
       {isTable ? (
         <>
           <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} wrong={judged.wrongCells} />
+          <AcceptedCells cells={judged.closeCells} />
           <Explanation text={judged.explanation} />
         </>
       ) : (
@@ -190,8 +191,16 @@ const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProp
           ) : (
             <>
               <Typography>
-                {'Your Answer: '}
-                {answer === undefined ? 'No answer' : <bdi dir="auto">{answer}</bdi>}
+                {q.kind === 'flashcard' ? 'Your Grade: ' : 'Your Answer: '}
+                {answer === undefined ? (
+                  q.kind === 'flashcard' ? (
+                    'No grade'
+                  ) : (
+                    'No answer'
+                  )
+                ) : (
+                  <bdi dir="auto">{answer}</bdi>
+                )}
               </Typography>
               <Typography sx={{ color: palette.mark.right, fontWeight: 600 }}>
                 {'Correct Answer: '}

@@ -5,12 +5,15 @@ import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
+import { ReadAloudButton } from '../platform/ui/speech';
 import { LeaveButton } from './LeaveButton';
 import { isCorrectChoice } from './multiple-choice-options';
 import { revealAbove } from './reveal';
 import type { RunDriver, RunView, Verdict } from './run-driver';
 import { TableQuestion } from './TableQuestion';
-import { AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
+import { FLASHCARD_GRADES } from '../domain/graded-answer';
+import { FLASHCARD_GRADE_LABELS } from './run';
+import { AcceptedCells, AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
 import { isLongQuestion, optionLetter } from './view-text';
 
 export function QuestionScreen({
@@ -26,6 +29,9 @@ export function QuestionScreen({
   const guard = useGuard();
   const total = view.sectionTotal;
   const n = view.state.currentIndex + 1;
+  const s = view.state;
+  const flashcard = s.currentSection === 'flashcard';
+  const hidden = flashcard && !s.flashcardRevealed && !s.advancing && !s.feedback;
   // A verdict appears below the answers, where the sticky Continue could cover it.
   const verdictRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
@@ -53,21 +59,30 @@ export function QuestionScreen({
               '& .MuiLinearProgress-bar': { bgcolor: palette.accent.main, borderRadius: 4 },
             }}
           />
-          <Panel sx={{ p: 2.5 }}>
-            <Typography
-              component="h2"
-              dir="auto"
-              sx={{
-                // A long question is set smaller, so the answers stay in view.
-                fontSize: isLongQuestion(view.questionText) ? 17 : 21,
-                fontWeight: 700,
-                whiteSpace: 'pre-wrap',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {view.questionText}
-            </Typography>
-          </Panel>
+          {/* A tap anywhere on a hidden card shows its answer, as "Show Answer" does. */}
+          <Box
+            onClick={hidden ? guard(() => run.revealFlashcard()) : undefined}
+            sx={{ cursor: hidden ? 'pointer' : undefined }}
+          >
+            <Panel sx={{ p: 2.5, display: 'flex', alignItems: 'start', gap: 1 }}>
+              <Typography
+                component="h2"
+                dir="auto"
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  // A long question is set smaller, so the answers stay in view.
+                  fontSize: isLongQuestion(view.questionText) ? 17 : 21,
+                  fontWeight: 700,
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {view.questionText}
+              </Typography>
+              <ReadAloudButton text={view.questionText} />
+            </Panel>
+          </Box>
           <AnswerArea run={run} view={view} palette={palette} />
           {view.verdict && (
             <Box ref={verdictRef}>
@@ -98,7 +113,7 @@ export function QuestionScreen({
               <Button fullWidth variant="accentRaised" onClick={guard(() => run.continueRun())}>
                 Continue
               </Button>
-            ) : (
+            ) : flashcard ? null : (
               <Button
                 fullWidth
                 variant="accentRaised"
@@ -152,6 +167,7 @@ function VerdictPanel({
             </Typography>
           )
         )}
+        <AcceptedCells cells={verdict.closeCells} />
         <Explanation text={verdict.explanation} />
         <OverrideControl verdict={verdict} onOverride={onOverride} />
       </Box>
@@ -270,6 +286,8 @@ function AnswerArea({ run, view, palette }: { run: RunDriver; view: RunView; pal
           </Box>
         </Box>
       );
+    case 'flashcard':
+      return <FlashcardArea run={run} view={view} palette={palette} />;
     case 'fillInTheBlankTable':
       return <TableQuestion run={run} view={view} />;
     default:
@@ -381,5 +399,68 @@ function AnswerField({
         htmlInput: { readOnly: locked, autoCapitalize: 'off', spellCheck: false, dir: 'auto' },
       }}
     />
+  );
+}
+
+function FlashcardArea({
+  run,
+  view,
+  palette,
+}: {
+  run: RunDriver;
+  view: RunView;
+  palette: Palette;
+}) {
+  const guard = useGuard();
+  const s = view.state;
+  const locked = s.advancing || s.feedback;
+  if (!s.flashcardRevealed) {
+    return (
+      <Button fullWidth variant="accentRaised" onClick={guard(() => run.revealFlashcard())}>
+        Show Answer
+      </Button>
+    );
+  }
+  const given = s.flashcardGrades?.[s.currentGlobalIndex];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Panel sx={{ p: 2.5 }}>
+        <Typography
+          role="status"
+          sx={{ fontSize: 19, fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {s.correctAnswers[s.currentGlobalIndex] ?? ''}
+        </Typography>
+      </Panel>
+      <Box role="group" aria-label="Grade" sx={{ display: 'flex', gap: 1 }}>
+        {FLASHCARD_GRADES.map((grade) => {
+          const chosen = given === grade;
+          return (
+            <Button
+              key={grade}
+              variant="outlined"
+              disabled={locked}
+              aria-pressed={chosen}
+              onClick={guard(() => run.gradeFlashcard(grade))}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                height: 56,
+                borderRadius: 3,
+                fontWeight: 700,
+                textTransform: 'none',
+                color: palette.text.primary,
+                bgcolor: chosen ? alpha(palette.accent.main, 0.3) : palette.panel.main,
+                border: `1px solid ${chosen ? palette.accent.main : palette.panel.border}`,
+                '&:hover': { bgcolor: alpha(palette.accent.main, 0.1) },
+                '&.Mui-disabled': { color: palette.text.muted },
+              }}
+            >
+              {FLASHCARD_GRADE_LABELS[grade]}
+            </Button>
+          );
+        })}
+      </Box>
+    </Box>
   );
 }

@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
+import type { Speech } from '../platform/types';
 import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
 import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
 import { PlatformProvider } from '../platform/ui/platform-context';
@@ -40,9 +41,10 @@ function show(
   allAnswers = ['Paris', 'Lyon', 'Rome', 'Oslo'],
   practice = false,
   closeAnswers = false,
+  speech?: Speech,
 ) {
   const dialogs = new DialogCenter();
-  const platform = createMemoryPlatform();
+  const platform = { ...createMemoryPlatform(), speech };
   let active = true;
   const handle: ScreenHandle = {
     id: 4,
@@ -292,6 +294,32 @@ describe('the quiz screen', () => {
     expect(screen.getByRole('heading', { name: arabic }).getAttribute('dir')).toBe('auto');
     const field = screen.getByRole('textbox', { name: 'Enter your answer' });
     expect(field.getAttribute('dir')).toBe('auto');
+  });
+
+  it('reads the question aloud on a press only, and offers no button without a voice', async () => {
+    const q = {
+      quizType: 'identification',
+      question: 'Capital of France?',
+      correctAnswer: 'Paris',
+    };
+    const spoken: [string, string][] = [];
+    const speech: Speech = {
+      voices: () => [{ name: 'Samantha', lang: 'en-US' }],
+      onVoicesChanged: () => () => undefined,
+      speak: (text, voice) => void spoken.push([text, voice.name]),
+      cancel: () => undefined,
+      language: () => 'en-US',
+    };
+    const { user } = show([q], undefined, false, false, speech);
+    await user.click(button('Start'));
+    expect(spoken).toEqual([]);
+    await user.click(button('Read aloud'));
+    expect(spoken).toEqual([['Capital of France?', 'Samantha']]);
+    cleanup();
+
+    show([q], undefined, false, false, { ...speech, voices: () => [] });
+    await userEvent.click(button('Start'));
+    expect(screen.queryByRole('button', { name: 'Read aloud' })).toBeNull();
   });
 
   it('fills cells by tapping a cell and then an option', async () => {

@@ -1,8 +1,12 @@
 // The quiz screen: shows one run, from the first section title to the results.
 // The run's logic is the reducer and its driver; this component hands the driver
 // what it needs from the screen and draws its snapshots.
+import { Box, Button, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import type { GradedAnswer } from '../domain/graded-answer';
+import type { HeldLock } from '../platform/types';
+import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { FLASHCARD_GRADES, type GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -16,7 +20,7 @@ import { answerIndexesOf } from './answer-indexes';
 import type { RunResult } from '../domain/history-entry';
 import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
-import { savedRunKeeper } from './saved-run';
+import { runLockName, savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
 
 export interface QuizScreenProps {
@@ -25,6 +29,8 @@ export interface QuizScreenProps {
   onQuizComplete: (score: number) => void;
   /** Appends a finished run to the history. */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** A resumed run's hold on it, taken before it was read; a new run takes its own. */
+  lock?: HeldLock | null;
   /** Rewrites the run's history entry after "I was right" or "Undo" in the results. */
   correctResult?: (result: RunResult) => Promise<Outcome | void>;
   /** Hears every graded answer, and every "I was right" and "Undo" as a correction (the study log). */
@@ -38,12 +44,15 @@ const LEAVE_DIALOG = {
   confirmText: 'Leave',
 } as const;
 
+export const CONTINUES_ELSEWHERE_TEXT = 'This quiz continues in another tab.';
+
 export function QuizScreen({
   run: given,
   onQuizComplete,
   recordResult,
   correctResult,
   recordAnswer,
+  lock,
 }: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
@@ -61,6 +70,8 @@ export function QuizScreen({
         correctResult,
         recordAnswer,
         keeper: savedRunKeeper(platform),
+        claim: (id) =>
+          lock !== undefined ? Promise.resolve(lock) : platform.locks.hold(runLockName(id)),
         answerIndexes: answerIndexesOf(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
@@ -104,6 +115,7 @@ export function QuizScreen({
     });
   };
 
+  if (view.elsewhere) return <ContinuesElsewhere onHome={() => screen.closeToFirst()} />;
   switch (view.phase) {
     case 'grading':
       return <GradingView view={view} onSkip={() => run.skipGrading()} />;
@@ -122,6 +134,28 @@ export function QuizScreen({
     default:
       return <SectionTitleScreen run={run} view={view} onLeave={leave} />;
   }
+}
+
+/** Another tab took the run over: this one stops, and says where it went. */
+function ContinuesElsewhere({ onHome }: { onHome: () => void }) {
+  const { palette } = useTheme();
+  return (
+    <Page>
+      <TopBar title="Quiz" />
+      <ScrollBody>
+        <Panel sx={{ display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center' }}>
+          <Typography role="status" sx={{ fontSize: 18, color: palette.text.primary }}>
+            {CONTINUES_ELSEWHERE_TEXT}
+          </Typography>
+          <Box>
+            <Button variant="main" onClick={onHome}>
+              Back to Home
+            </Button>
+          </Box>
+        </Panel>
+      </ScrollBody>
+    </Page>
+  );
 }
 
 /** Whether the screen's component is mounted, for the run's delayed steps. */
@@ -149,6 +183,9 @@ function handleKey(run: RunDriver, e: KeyboardEvent): void {
   const tag = target?.tagName ?? '';
   const view = run.getSnapshot();
   const s = view.state;
+  if (view.phase === 'question' && s.currentSection === 'flashcard' && !s.feedback) {
+    if (flashcardKey(run, e, tag)) return;
+  }
   if (e.key === 'Enter') {
     // A multi-line cell takes Enter as a line break; buttons click themselves.
     if (e.shiftKey || tag === 'TEXTAREA' || tag === 'BUTTON' || tag === 'A') return;
@@ -177,4 +214,20 @@ function handleKey(run: RunDriver, e: KeyboardEvent): void {
   if (s.currentOptions[position] === undefined) return;
   e.preventDefault();
   run.selectAnswer(position);
+}
+
+/** Space or Enter shows a flashcard's answer; 1 to 4 then grade it. True when the key was taken. */
+function flashcardKey(run: RunDriver, e: KeyboardEvent, tag: string): boolean {
+  const s = run.getSnapshot().state;
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'BUTTON' || tag === 'A') return false;
+  if (!s.flashcardRevealed && (e.key === ' ' || e.key === 'Enter')) {
+    e.preventDefault();
+    run.revealFlashcard();
+    return true;
+  }
+  const grade = s.flashcardRevealed && !e.repeat ? FLASHCARD_GRADES[Number(e.key) - 1] : undefined;
+  if (!grade || !/^[1-4]$/.test(e.key)) return false;
+  e.preventDefault();
+  run.gradeFlashcard(grade);
+  return true;
 }

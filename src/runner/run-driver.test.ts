@@ -6,6 +6,7 @@ import { isCorrectChoice } from './multiple-choice-options';
 import type { RunResult } from '../domain/history-entry';
 import { RunDriver, type RunKeeper } from './run-driver';
 import { runQuestionsOf, type RunStart, type RunState } from './run';
+import { failed, ok, type Outcome } from '../domain/outcome';
 
 const ident = (question: string, correctAnswer: string) => ({
   quizType: 'identification',
@@ -20,7 +21,7 @@ const mc = (question: string, correctAnswer: string) => ({
 
 function drive(
   run: { start: RunStart } | { resume: RunState },
-  options: { shown?: () => boolean } = {},
+  options: { shown?: () => boolean; saves?: () => Outcome } = {},
 ) {
   const platform = createMemoryPlatform();
   const results: RunResult[] = [];
@@ -29,10 +30,12 @@ function drive(
   const completed: number[] = [];
   const opened: RunStart[] = [];
   const kept: string[] = [];
+  const saved = async (line: string) => (kept.push(line), options.saves?.() ?? ok());
   const keeper: RunKeeper = {
-    begin: (s) => void kept.push(`begin ${s.id}`),
-    progress: (s) => void kept.push(`progress ${s.currentSection}`),
-    clear: () => void kept.push('clear'),
+    begin: (s) => saved(`begin ${s.id}`),
+    resume: (s) => saved(`resume ${s.id}`),
+    progress: (s) => saved(`progress ${s.currentSection}`),
+    clear: () => saved('clear'),
   };
   let closed = 0;
   const graded: GradedAnswer[] = [];
@@ -158,14 +161,14 @@ describe('the driver', () => {
     const saved = JSON.parse(JSON.stringify(first.state())) as RunState;
 
     const again = drive({ resume: saved });
-    expect(again.kept).toEqual([]); // nothing written before a change
+    expect(again.kept).toEqual([`resume ${saved.id}`]);
     await again.platform.timers.advance(300);
     expect(again.state()).toMatchObject({ currentIndex: 1, identificationText: '' });
     again.driver.changeAnswerText('Rome');
     again.driver.submitAnswer();
     await again.platform.timers.advance(2 * 200 + 500);
     expect(again.results).toEqual([
-      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: again.state().id },
+      { score: 2, total: 2, percentage: 100, bankName: 'Capitals', runId: saved.id },
     ]);
   });
 
@@ -187,10 +190,64 @@ describe('the driver', () => {
         questions: runQuestionsOf([questions[0], questions[2]]),
         allAnswers: ['Paris', 'Lyon', 'Rome', 'Oslo'],
         bankName: 'Capitals',
+        bankPath: null,
         practice: true,
         closeAnswers: false,
       },
     ]);
+  });
+
+  it('says once that the run cannot be kept, and goes on', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]), {
+      saves: () => failed('the storage is full'),
+    });
+    t.driver.startSection();
+    t.driver.changeAnswerText('Paris');
+    t.driver.submitAnswer();
+    await t.platform.timers.advance(300);
+    t.driver.changeAnswerText('Rome');
+    await t.platform.timers.advance(0);
+    expect(t.notices).toEqual([
+      "This quiz can't be saved for later: the storage is full. You can still finish it.",
+    ]);
+    t.driver.submitAnswer();
+    await t.platform.timers.advance(2 * 200 + 500);
+    expect(t.results).toHaveLength(1);
+  });
+
+  it('stops where another tab takes the run over, and writes nothing more', async () => {
+    const platform = createMemoryPlatform();
+    let lose = (): void => undefined;
+    const lost = new Promise<void>((r) => (lose = r));
+    const kept: string[] = [];
+    const driver = new RunDriver({
+      run: start([ident('a', 'Paris'), ident('b', 'Rome')]),
+      random: platform.random,
+      clock: platform.clock,
+      timers: platform.timers,
+      recordResult: async () => undefined,
+      keeper: {
+        begin: async () => ok(),
+        resume: async () => ok(),
+        progress: async (s) => (kept.push(s.identificationText), ok()),
+        clear: async () => (kept.push('clear'), ok()),
+      },
+      claim: async () => ({ lost, release: lose }),
+      isShown: () => true,
+      notify: () => undefined,
+      onQuizComplete: () => undefined,
+      closeToFirst: () => undefined,
+      openRun: () => undefined,
+    });
+    driver.activate();
+    driver.startSection();
+    driver.changeAnswerText('Par');
+    await platform.timers.advance(0);
+    lose();
+    await platform.timers.advance(0);
+    driver.changeAnswerText('Paris');
+    expect(driver.getSnapshot().elsewhere).toBe(true);
+    expect(kept).toEqual(['', 'Par']);
   });
 
   it('rewrites the entry after "I was right" and "Undo" in the results, telling each', async () => {
@@ -257,6 +314,27 @@ describe('graded answers', () => {
       ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
       ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
     ]);
+  });
+
+  it('lists the table cells taken as close answers in the practice verdict', () => {
+    const table = {
+      quizType: 'fillInTheBlankTable',
+      tableData: {
+        columnHeaders: ['Capital', 'Language'],
+        rows: [{ rowHeader: 'France', cells: [{ type: 'blank' }, { type: 'blank' }] }],
+      },
+      answers: { '0_0': 'Paris', '0_1': 'French' },
+    };
+    const run = drive({ start: { ...start([table], true).start, closeAnswers: true } });
+    run.driver.startSection();
+    run.driver.changeTableCellText('0_0', ' Pariss ');
+    run.driver.changeTableCellText('0_1', 'french');
+    run.driver.submitAnswer();
+    expect(run.driver.getSnapshot().verdict).toMatchObject({
+      right: true,
+      close: true,
+      closeCells: [{ key: '0_0', label: 'France, Capital', typed: 'Pariss', accepted: 'Paris' }],
+    });
   });
 
   it('tells of a close answer as close', () => {

@@ -5,11 +5,11 @@
 import { failureReason } from '../platform/failure-reason';
 import { failed, type Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
-import type { AnswerForm, GradedAnswer } from '../domain/graded-answer';
+import type { AnswerForm, FlashcardGrade, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
 import type { RunResult } from '../domain/history-entry';
-import type { RunQuestion } from '../domain/question-view';
-import type { Clock, RandomSource, Timers } from '../platform/types';
+import type { RunQuestion, TableView } from '../domain/question-view';
+import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
 import type { AnswerIndexes } from './answer-indexes';
 import { AnswerIndex } from './multiple-choice-options';
 import {
@@ -40,18 +40,25 @@ import {
   type RunState,
 } from './run';
 import { isQuizType } from '../domain/records';
-import { wrongCells } from './table-logic';
+import { closeCells, entryOf, wrongCells } from './table-logic';
+import { cellLabel } from './view-text';
 import { isTrueFalseAnswerRight } from './true-false';
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {
   /** A new run: its fixed part is written once, before any progress. */
-  begin(state: RunState): void;
+  begin(state: RunState): Promise<Outcome>;
+  /** A kept run goes on. */
+  resume(state: RunState): Promise<Outcome>;
   /** The latest state; writes may be coalesced, the last one always lands. */
-  progress(state: RunState): void;
+  progress(state: RunState): Promise<Outcome>;
   /** The run has finished: nothing is left to resume. */
-  clear(): void;
+  clear(state: RunState): Promise<Outcome>;
 }
+
+/** Told on the question screen when the run cannot be kept, once per run. */
+export const unsavedRunText = (reason: string): string =>
+  `This quiz can't be saved for later: ${reason}. You can still finish it.`;
 
 export interface RunDriverOptions {
   /** A new run, or a saved state to go on from. */
@@ -64,6 +71,11 @@ export interface RunDriverOptions {
   /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
   correctResult?: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
+  /**
+   * Takes the run for this tab (a lock across tabs). Should another tab take it
+   * over later, this one stops saving and says so. Absent: nobody else can.
+   */
+  claim?: (runId: string) => Promise<HeldLock | null>;
   /** Where the bank's answer index is kept between runs; without it each run builds its own. */
   answerIndexes?: Pick<AnswerIndexes, 'indexOf' | 'prepare'>;
   /** Whether the quiz screen is still shown; every delayed step asks first. */
@@ -101,6 +113,8 @@ export interface RunView {
   readonly verdict: Verdict | null;
   /** Whether the history took this run's result; null until it was written. */
   readonly historySave: Outcome | null;
+  /** Another tab has taken the run over: this one only says so. */
+  readonly elsewhere: boolean;
 }
 
 export interface Verdict {
@@ -115,11 +129,42 @@ export interface Verdict {
   explanation: string;
   /** Table questions: the graded cells holding a wrong entry. */
   wrongCells: ReadonlySet<string>;
+  /** Table questions: the cells taken as close answers, each with what was typed and accepted. */
+  closeCells: readonly CloseCell[];
   /** "I was right" (or, once said, "Undo") is offered. */
   canOverride: boolean;
   overridden: boolean;
   /** True/false questions: which of the two words was the right answer. */
   rightWord: 'True' | 'False' | null;
+}
+
+export interface CloseCell {
+  key: string;
+  /** Its row and column headings, e.g. "France, Capital". */
+  label: string;
+  typed: string;
+  accepted: string;
+}
+
+/** The cells of a table accepted as close answers, in grid order. */
+function closeCellsOf(table: TableView, state: RunState, g: number): CloseCell[] {
+  const entries = state.tableAnswers[g];
+  const close = closeCells(table, entries, { close: state.closeAnswers });
+  if (close.size === 0 || !table.grid) return [];
+  const { columnHeaders, rows } = table.grid;
+  return rows.flatMap((row, i) =>
+    row.cells
+      .filter((cell) => close.has(cell.key))
+      .map((cell) => {
+        const j = row.cells.indexOf(cell);
+        return {
+          key: cell.key,
+          label: cellLabel(row.header, columnHeaders[j], i, j),
+          typed: entryOf(entries, cell.key).trim(),
+          accepted: table.answers.get(cell.key) ?? '',
+        };
+      }),
+  );
 }
 
 /** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
@@ -137,6 +182,7 @@ export function verdictOf(state: RunState, g: number): Verdict {
     wrongCells: table
       ? wrongCells(table, state.tableAnswers[g], { close: state.closeAnswers })
       : new Set(),
+    closeCells: table && grade?.close ? closeCellsOf(table, state, g) : [],
     canOverride: canOverride(state, g),
     overridden: grade?.overridden === true,
     rightWord:
@@ -152,7 +198,11 @@ export function verdictOf(state: RunState, g: number): Verdict {
   };
 }
 
-export function viewOf(state: RunState, historySave: Outcome | null = null): RunView {
+export function viewOf(
+  state: RunState,
+  historySave: Outcome | null = null,
+  elsewhere = false,
+): RunView {
   const score = scoreOf(state);
   const total = state.questions.length;
   const q = getCurrentQuestion(state);
@@ -173,6 +223,7 @@ export function viewOf(state: RunState, historySave: Outcome | null = null): Run
     missed: phase === 'results' ? missedQuestions(state) : [],
     verdict: state.feedback && q ? verdictOf(state, g) : null,
     historySave,
+    elsewhere,
   };
 }
 
@@ -187,6 +238,10 @@ export class RunDriver extends Store<RunView> {
   private historySave: Outcome | null = null;
   private finished = false;
   private active = false;
+  private toldUnsaved = false;
+  private held: HeldLock | null = null;
+  /** Another tab holds the run now: nothing here writes or moves it on. */
+  private elsewhere = false;
   /** How the true/false answer now in the field was given. */
   private trueFalseVia: 'typed' | 'button' = 'typed';
 
@@ -229,7 +284,24 @@ export class RunDriver extends Store<RunView> {
     this.active = true;
     // Indexed while the user reads the first question, so the next one opens at once.
     if (!this.answerIndex) this.options.answerIndexes?.prepare(this.allAnswers);
-    if ('start' in this.options.run) this.options.keeper?.begin(this.state);
+    const claim = this.options.claim;
+    if (claim) {
+      const id = this.state.id;
+      void claim(id).then((held) => {
+        if (this.disposed) return held?.release();
+        this.held = held;
+        void held?.lost.then(() => {
+          if (this.disposed || this.held !== held) return;
+          this.takenOver();
+        });
+      });
+    }
+    const keeper = this.options.keeper;
+    if (keeper) {
+      this.watchSave(
+        'start' in this.options.run ? keeper.begin(this.state) : keeper.resume(this.state),
+      );
+    }
     this.sync();
   }
 
@@ -268,10 +340,20 @@ export class RunDriver extends Store<RunView> {
     if (this.disposed) return;
     const refusal = submissionRefusal(this.state);
     if (refusal) {
-      this.options.notify({ text: refusal, color: 'orange', floating: true });
+      this.options.notify({ text: refusal, color: 'warning', floating: true });
       return;
     }
     this.dispatch({ type: 'submitAnswer' });
+  }
+
+  /** "Show Answer", a tap on the card, or Space. */
+  revealFlashcard(): void {
+    this.dispatch({ type: 'revealFlashcard' });
+  }
+
+  /** One of the four grades of a revealed flashcard. */
+  gradeFlashcard(grade: FlashcardGrade): void {
+    this.dispatch({ type: 'gradeFlashcard', grade });
   }
 
   /**
@@ -329,6 +411,7 @@ export class RunDriver extends Store<RunView> {
       questions: missed.map((g) => s.questions[g] as RunQuestion),
       allAnswers: s.allAnswers,
       bankName: s.bankName,
+      bankPath: s.bankPath,
       practice: s.practice,
       closeAnswers: s.closeAnswers,
     });
@@ -338,6 +421,10 @@ export class RunDriver extends Store<RunView> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    const held = this.held;
+    this.held = null;
+    // The last write lands before another tab may take the run.
+    void Promise.resolve(this.lastSave).then(() => held?.release());
     this.advanceTimer?.();
     this.advanceTimer = null;
     this.cancelGrading();
@@ -352,8 +439,17 @@ export class RunDriver extends Store<RunView> {
     });
   }
 
+  private takenOver(): void {
+    this.elsewhere = true;
+    this.held = null;
+    this.advanceTimer?.();
+    this.advanceTimer = null;
+    this.cancelGrading();
+    this.update(viewOf(this.state, this.historySave, true));
+  }
+
   private dispatch(event: RunEvent): void {
-    if (this.disposed) return;
+    if (this.disposed || this.elsewhere) return;
     const before = this.state;
     const next = reduceRun(before, event);
     if (next === before) return;
@@ -361,8 +457,8 @@ export class RunDriver extends Store<RunView> {
     this.tellGraded(before, next);
     // The count is not worth a write (a resumed count starts again anyway), and
     // a run whose results are shown is finished: nothing is left to resume.
-    if (event.type !== 'gradingTick' && phaseOf(next) !== 'results') {
-      this.options.keeper?.progress(next);
+    if (event.type !== 'gradingTick' && phaseOf(next) !== 'results' && this.options.keeper) {
+      this.watchSave(this.options.keeper.progress(next));
     }
     this.update(viewOf(next, this.historySave));
     this.sync();
@@ -401,10 +497,18 @@ export class RunDriver extends Store<RunView> {
     if (!record || right === undefined || before.answerResults[g] !== undefined) return;
     const form = formOf(before.currentSection, this.trueFalseVia);
     if (!form) return;
+    const given = next.flashcardGrades?.[g];
     record({
       question: (before.questions[g] as RunQuestion).question.record,
       form,
-      grade: right ? (next.closeAccepted[g] === true ? 'close' : 'right') : 'wrong',
+      grade:
+        form === 'flashcard' && given
+          ? given
+          : right
+            ? next.closeAccepted[g] === true
+              ? 'close'
+              : 'right'
+            : 'wrong',
       runId: before.id,
       at: this.options.clock.now(),
     });
@@ -436,9 +540,21 @@ export class RunDriver extends Store<RunView> {
       this.historySave = failed(failureReason(error));
     }
     // The entry is written: resuming now would count the run twice.
-    this.options.keeper?.clear();
-    if (!this.alive()) return;
+    if (this.options.keeper && !this.elsewhere) this.lastSave = this.options.keeper.clear(s);
+    if (!this.alive() || this.elsewhere) return;
     this.dispatch({ type: 'showResults' });
+  }
+
+  /** A save that failed is told once per run; the run goes on all the same. */
+  private lastSave: Promise<unknown> | null = null;
+
+  private watchSave(outcome: Promise<Outcome>): void {
+    this.lastSave = outcome;
+    void outcome.then((o) => {
+      if (o.ok || this.toldUnsaved || !this.alive()) return;
+      this.toldUnsaved = true;
+      this.options.notify({ text: unsavedRunText(o.reason), color: 'error', floating: true });
+    });
   }
 
   private corrections: Promise<void> = Promise.resolve();
@@ -469,7 +585,7 @@ export class RunDriver extends Store<RunView> {
       if (outcome && !outcome.ok && this.alive()) {
         this.options.notify({
           text: `The corrected score was not saved: ${outcome.reason}`,
-          color: 'red',
+          color: 'error',
         });
       }
     });
@@ -481,7 +597,7 @@ export class RunDriver extends Store<RunView> {
   }
 
   private alive(): boolean {
-    return !this.disposed && this.options.isShown();
+    return !this.disposed && !this.elsewhere && this.options.isShown();
   }
 }
 
@@ -494,6 +610,8 @@ function formOf(section: RunState['currentSection'], via: 'typed' | 'button'): A
       return via === 'button' ? 'trueOrFalseButton' : 'trueOrFalseTyped';
     case 'fillInTheBlankTable':
       return 'table';
+    case 'flashcard':
+      return 'flashcard';
     default:
       return null;
   }

@@ -113,6 +113,7 @@ describe('a new run', () => {
       multipleChoice: [2],
       identification: [1],
       trueOrFalse: [3],
+      flashcard: [],
       fillInTheBlankTable: [0],
     });
     expect(s.correctAnswers).toEqual(['', 'World War II', 'Paris', 'Rome', 'x']);
@@ -475,5 +476,61 @@ describe('results', () => {
     [5, 5, 100],
   ])('%i of %i is %i%%', (score, total, expected) => {
     expect(percentageOf(score, total)).toBe(expected);
+  });
+});
+
+describe('flashcards', () => {
+  const card = (question: string, correctAnswer: string) => ({
+    quizType: 'flashcard',
+    question,
+    correctAnswer,
+  });
+  const reveal: RunEvent = { type: 'revealFlashcard' };
+  const grade = (g: 'again' | 'hard' | 'good' | 'easy'): RunEvent => ({
+    type: 'gradeFlashcard',
+    grade: g,
+  });
+
+  it('come after true/false and before tables, and take a grade only once revealed', () => {
+    let s = start([table(false), card('Sun', 'Star'), tf('x', 'Rome'), card('Moon', 'Satellite')]);
+    expect(s.sections.flashcard).toEqual([1, 3]);
+    s = play(s, 'start', type('true'), submit, 'advance');
+    expect(s).toMatchObject({ currentSection: 'flashcard', sectionStarted: false });
+    s = play(s, 'start', grade('good'));
+    expect(s.answerResults[1]).toBeUndefined();
+    expect(canProceed(s)).toBe(false);
+    s = play(s, reveal, grade('again'), grade('easy'));
+    expect(s).toMatchObject({
+      answerResults: { 1: false },
+      userAnswers: { 1: 'Again' },
+      advancing: true,
+    });
+    s = play(s, 'advance');
+    expect(s.flashcardRevealed).toBe(false);
+    s = play(s, reveal, grade('hard'), 'advance');
+    expect(s).toMatchObject({ currentSection: 'fillInTheBlankTable' });
+    expect(s.answerResults[3]).toBe(true);
+    expect(s.flashcardGrades).toEqual({ 1: 'again', 3: 'hard' });
+  });
+
+  it.each([
+    ['again', false],
+    ['hard', true],
+    ['good', true],
+    ['easy', true],
+  ] as const)('graded %s: right is %s, and a last card starts the grading', (g, right) => {
+    const s = play(start([card('Sun', 'Star')]), 'start', reveal, grade(g));
+    expect(s.answerResults[0]).toBe(right);
+    expect(phaseOf(s)).toBe('grading');
+  });
+
+  it('show the verdict in practice before going on', () => {
+    const s = play(
+      start([card('Sun', 'Star'), card('Moon', 'Satellite')], true),
+      'start',
+      reveal,
+      grade('good'),
+    );
+    expect(s).toMatchObject({ feedback: true, advancing: false });
   });
 });

@@ -19,12 +19,14 @@ import {
   type QuestionRecord,
   type QuizType,
 } from '../domain/records';
+import type { FlashcardGrade } from '../domain/graded-answer';
 import type { Clock, RandomSource } from '../platform/types';
 import {
   AnswerIndex,
   generateMultipleChoiceOptions,
   isCorrectChoice,
 } from './multiple-choice-options';
+import type { CurrentSection, RunState } from './run-format';
 import { closeKeysOf, gradeTypedAnswer, WRONG, type TypedGrade } from './close-answers';
 import {
   checkTable,
@@ -41,6 +43,8 @@ import {
   trueFalseStatement,
 } from './true-false';
 
+export type { CurrentSection, RunState } from './run-format';
+
 export const ADVANCE_MS = 300;
 export const GRADING_STEP_MS = 200;
 export const GRADING_END_MS = 500;
@@ -49,13 +53,21 @@ export const SECTION_TITLES: Readonly<Record<QuizType, string>> = {
   multipleChoice: 'Multiple Choice',
   identification: 'Identification',
   trueOrFalse: 'True or False',
+  flashcard: 'Flashcards',
   fillInTheBlankTable: 'Table Fill',
+};
+
+/** The buttons that grade a flashcard, in their order. */
+export const FLASHCARD_GRADE_LABELS: Readonly<Record<FlashcardGrade, string>> = {
+  again: 'Again',
+  hard: 'Hard',
+  good: 'Good',
+  easy: 'Easy',
 };
 
 export const TABLE_QUESTION_TEXT = 'Fill in the Table';
 export const TRUTH_PREFIX = 'Does the statement tells the truth? : ';
 
-export type CurrentSection = QuizType | '' | 'loading' | 'results';
 export type RunPhase = 'sectionTitle' | 'question' | 'grading' | 'results';
 
 /** What a quiz starts from: the composed list and the bank it came from. */
@@ -63,74 +75,13 @@ export interface RunStart {
   questions: readonly RunQuestion[];
   allAnswers: readonly string[];
   bankName: string;
+  /** Where the bank came from ("assets/..." or "imported:..."), when known. */
+  bankPath?: string | null;
   /** Each answer is judged on screen before the run moves on. */
   practice: boolean;
   /** Typed answers that are close to the correct one count as right. */
   closeAnswers?: boolean;
 }
-
-/** By global index. Keys are our own numbers, never text from a file. */
-export type ByQuestion<T> = Readonly<Record<number, T>>;
-
-export interface RunState {
-  // -- fixed when the run starts ------------------------------------------
-  /** Tells the two saved parts of one run from those of another. */
-  readonly id: string;
-  readonly bankName: string;
-  readonly practice: boolean;
-  /** "Accept close answers" was on when the run started. */
-  readonly closeAnswers: boolean;
-  readonly questions: readonly RunQuestion[];
-  readonly allAnswers: readonly string[];
-  /** Global indices of each section's questions, in list order. */
-  readonly sections: Readonly<Record<QuizType, readonly number[]>>;
-  /** Trimmed `correctAnswer` of every record, the empty text for none. */
-  readonly correctAnswers: readonly string[];
-  readonly trueFalseShownAnswers: ByQuestion<string>;
-  readonly tableOptions: ByQuestion<readonly string[]>;
-  // -- what changes ---------------------------------------------------------
-  readonly currentSection: CurrentSection;
-  readonly currentIndex: number;
-  readonly currentGlobalIndex: number;
-  readonly sectionStarted: boolean;
-  /** An answer was accepted; the next question or section comes after the pause. */
-  readonly advancing: boolean;
-  /** Practice: the verdict on the current question is shown until "Continue". */
-  readonly feedback: boolean;
-  readonly userAnswers: ByQuestion<string>;
-  readonly answerResults: ByQuestion<boolean>;
-  /** Answers that are right as close answers, not as typed. */
-  readonly closeAccepted: ByQuestion<boolean>;
-  /** Answers judged wrong that the user said were right ("I was right"). */
-  readonly overridden: ByQuestion<boolean>;
-  readonly currentOptions: readonly string[];
-  /** Position of the chosen option: two options may read the same. */
-  readonly selectedOption: number | null;
-  readonly selectedAnswer: string | null;
-  readonly identificationText: string;
-  readonly trueFalseText: string;
-  readonly tableAnswers: ByQuestion<CellEntries>;
-  readonly activeTableCell: ByQuestion<string | null>;
-  readonly gradingProgress: number;
-  readonly showResults: boolean;
-}
-
-/** The keys that `createRun` fixes; the rest is the run's progress. */
-export const FIXED_KEYS = [
-  'id',
-  'bankName',
-  'practice',
-  'closeAnswers',
-  'questions',
-  'allAnswers',
-  'sections',
-  'correctAnswers',
-  'trueFalseShownAnswers',
-  'tableOptions',
-] as const satisfies readonly (keyof RunState)[];
-
-export type FixedPart = Pick<RunState, (typeof FIXED_KEYS)[number]>;
-export type ProgressPart = Omit<RunState, (typeof FIXED_KEYS)[number]>;
 
 export type RunEvent =
   /** Start on a section title; `options` are those of the question it opens. */
@@ -141,6 +92,8 @@ export type RunEvent =
   | { type: 'pickTableOption'; option: string }
   | { type: 'changeTableCellText'; key: string; text: string }
   | { type: 'submitAnswer' }
+  | { type: 'revealFlashcard' }
+  | { type: 'gradeFlashcard'; grade: FlashcardGrade }
   /** The pause after an answer has ended, or "Continue" in practice. */
   | { type: 'advance'; options: readonly string[] }
   /** "I was right" (true) on a wrong typed answer, or its "Undo" (false). */
@@ -355,6 +308,7 @@ export function createRun(start: RunStart, env: RunEnvironment): RunState {
   const state: RunState = {
     id: newRunId(env),
     bankName: start.bankName,
+    bankPath: start.bankPath ?? null,
     practice: start.practice,
     closeAnswers: start.closeAnswers === true,
     questions: [...questions],
@@ -389,6 +343,7 @@ function organizeQuestions(questions: readonly RunQuestion[], random: RandomSour
     multipleChoice: [],
     identification: [],
     trueOrFalse: [],
+    flashcard: [],
     fillInTheBlankTable: [],
   };
   const correctAnswers: string[] = [];
@@ -463,6 +418,7 @@ function loadCurrentQuestion(s: RunState, options: readonly string[]): RunState 
   const selectedAnswer = s.userAnswers[s.currentGlobalIndex] ?? null;
   return {
     ...s,
+    flashcardRevealed: false,
     selectedAnswer,
     selectedOption: null,
     currentOptions: [],
@@ -687,5 +643,20 @@ export function reduceRun(s: RunState, event: RunEvent): RunState {
     case 'showResults':
       if (phaseOf(s) !== 'grading') return s;
       return { ...s, showResults: true, currentSection: 'results' };
+    case 'revealFlashcard':
+      if (!answering(s, 'flashcard') || s.flashcardRevealed) return s;
+      return { ...s, flashcardRevealed: true };
+    case 'gradeFlashcard': {
+      if (!answering(s, 'flashcard') || !s.flashcardRevealed) return s;
+      const g = s.currentGlobalIndex;
+      const label = FLASHCARD_GRADE_LABELS[event.grade];
+      return record(s, {
+        ...s,
+        selectedAnswer: label,
+        userAnswers: { ...s.userAnswers, [g]: label },
+        answerResults: { ...s.answerResults, [g]: event.grade !== 'again' },
+        flashcardGrades: { ...s.flashcardGrades, [g]: event.grade },
+      });
+    }
   }
 }

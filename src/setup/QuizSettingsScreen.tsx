@@ -22,11 +22,10 @@ import { loadCloseAnswers, saveCloseAnswers } from './close-answers-preference';
 import { quizStarter, type QuizStart, type ReviewSource } from './composition';
 import {
   anyTypeIncluded,
-  countErrorOf,
-  countTextOf,
+  COUNTED_TYPES,
   isIncluded,
+  planOf,
   QuizSettingsScreenState,
-  type CountFieldType,
 } from './quiz-settings-screen-state';
 import type { TableQuestionConfigScreenProps } from './TableQuestionConfigScreen';
 import { useGuard } from '../platform/ui/actions';
@@ -51,32 +50,6 @@ export interface QuizSettingsScreenProps {
   review?: ReviewSource;
 }
 
-const COUNT_FIELDS: readonly {
-  type: CountFieldType;
-  title: string;
-  description: string;
-  fieldLabel: string;
-}[] = [
-  {
-    type: 'multipleChoice',
-    title: 'Multiple Choice',
-    description: 'Questions will be displayed as multiple choice',
-    fieldLabel: 'Multiple Choice Questions',
-  },
-  {
-    type: 'identification',
-    title: 'Identification',
-    description: 'Questions will require text input answers',
-    fieldLabel: 'Identification Questions',
-  },
-  {
-    type: 'trueOrFalse',
-    title: 'True or False',
-    description: 'Questions will be displayed as true/false',
-    fieldLabel: 'True or False Questions',
-  },
-];
-
 /** How many file names the table summary lists before it sums up the rest. */
 const SUMMARY_NAMES = 3;
 
@@ -94,18 +67,16 @@ export function QuizSettingsScreen({
   const platform = usePlatform();
   const [model] = useState(() => new QuizSettingsScreenState(bank.questions));
   const s = useStore(model);
-  const [practice, setPractice] = useState(false);
-  const [closeAnswers, setCloseAnswers] = useState(false);
   const prefs = platform.preferences;
   useEffect(() => {
     let shown = true;
     void loadCloseAnswers(prefs).then((on) => {
-      if (shown) setCloseAnswers(on);
+      if (shown) model.setCloseAnswers(on);
     });
     return () => {
       shown = false;
     };
-  }, [prefs]);
+  }, [prefs, model]);
 
   const start = useMemo(
     () =>
@@ -115,11 +86,12 @@ export function QuizSettingsScreen({
           random: platform.random,
           notify,
           isActive: () => screen.isActive(),
-          openQuiz: (start) => openQuiz(start, { practice, closeAnswers }),
+          openQuiz: (start) =>
+            openQuiz(start, { practice: start.practice, closeAnswers: start.closeAnswers }),
         },
         review,
       ),
-    [platform, notify, screen, openQuiz, practice, closeAnswers, review],
+    [platform, notify, screen, openQuiz, review],
   );
 
   const openTableConfig = (): void => {
@@ -174,8 +146,8 @@ export function QuizSettingsScreen({
         </Heading>
         <TypeCountField
           labelledBy={questionHeadingId}
-          value={s.questionCountController}
-          error={s.questionCountError}
+          value={s.questionCount.text}
+          error={s.questionCount.error}
           onChange={(text) => model.setQuestionCountText(text)}
           palette={palette}
         />
@@ -189,8 +161,9 @@ export function QuizSettingsScreen({
           checked={s.uniqueAnswersOnly}
           onChange={(value) => model.setUniqueAnswersOnly(value)}
         />
-        {COUNT_FIELDS.map(({ type, title, description, fieldLabel }) => {
+        {COUNTED_TYPES.map(({ type, title, description, fieldLabel }) => {
           const ticked = isIncluded(s, type);
+          const { count } = s.types[type];
           return (
             <Box key={type}>
               <CheckboxOption
@@ -203,8 +176,8 @@ export function QuizSettingsScreen({
                 <Box sx={{ pl: 4, mb: 2 }}>
                   <TypeCountField
                     label={fieldLabel}
-                    value={countTextOf(s, type)}
-                    error={countErrorOf(s, type)}
+                    value={count.text}
+                    error={count.error}
                     onChange={(text) => model.setTypeCountText(type, text)}
                     palette={palette}
                   />
@@ -216,13 +189,13 @@ export function QuizSettingsScreen({
         <CheckboxOption
           title="Fill in the Blank (Table Type)"
           description="Questions will be displayed as a table with blanks to fill"
-          checked={s.includeFillInTheBlankTable}
+          checked={s.types.fillInTheBlankTable.included}
           onChange={(value) => {
             model.setTypeIncluded('fillInTheBlankTable', value);
             if (value) openTableConfig();
           }}
         />
-        {s.includeFillInTheBlankTable && s.tableFiles.length > 0 && (
+        {s.types.fillInTheBlankTable.included && s.tableFiles.length > 0 && (
           <TableSummary
             withOptions={s.tableWithOptions}
             names={s.tableFiles.map((f) => f.name)}
@@ -234,15 +207,15 @@ export function QuizSettingsScreen({
         <CheckboxOption
           title="Show the answer after each question"
           description="Each answer is judged at once, with the correct answer beside it"
-          checked={practice}
-          onChange={setPractice}
+          checked={s.practice}
+          onChange={(on) => model.setPractice(on)}
         />
         <CheckboxOption
           title="Accept close answers"
           description="A typed answer with a slip, a missing accent or article, or one of several answers counts as right"
-          checked={closeAnswers}
+          checked={s.closeAnswers}
           onChange={(on) => {
-            setCloseAnswers(on);
+            model.setCloseAnswers(on);
             void saveCloseAnswers(prefs, on);
           }}
         />
@@ -253,7 +226,7 @@ export function QuizSettingsScreen({
           size="large"
           disabled={!canStart}
           startIcon={<PlayArrowIcon />}
-          onClick={guard(() => start(model.getSnapshot(), bank.questions))}
+          onClick={guard(() => start(planOf(model.getSnapshot()), bank.questions))}
           sx={{ my: 2 }}
         >
           {canStart ? 'Start Quiz' : 'Select a Quiz Type'}

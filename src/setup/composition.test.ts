@@ -8,12 +8,33 @@ import type { Notice } from '../domain/notice';
 import {
   drawByType,
   quizStarter,
-  startCheck,
+  startNotice,
   startQuiz,
   type QuizStart,
   type StartQuizDeps,
 } from './composition';
-import { QuizSettingsScreenState, type CountFieldType } from './quiz-settings-screen-state';
+import {
+  parseNumber,
+  planOf,
+  QuizSettingsScreenState,
+  type CountFieldType,
+  type QuizSettingsState,
+} from './quiz-settings-screen-state';
+
+/** The notice of the first start check the settings fail, or null when they pass. */
+const startCheck = (s: QuizSettingsState): Notice | null => {
+  const planned = planOf(s);
+  return planned.ok ? null : startNotice(planned.reason);
+};
+
+/** The settings with a count field changed behind the checks' back. */
+const withCount = (s: QuizSettingsState, type: CountFieldType, text: string, error = null) => ({
+  ...s,
+  types: {
+    ...s.types,
+    [type]: { ...s.types[type], count: { text, value: parseNumber(text), error } },
+  },
+});
 
 const records = (size: number, answer = (i: number): unknown => `answer ${i}`): QuestionRecord[] =>
   Array.from({ length: size }, (_, i) => ({ id: i, question: `Q${i}`, correctAnswer: answer(i) }));
@@ -77,22 +98,22 @@ describe('start checks', () => {
     [
       'no type ticked',
       {},
-      { text: 'Please select at least one quiz type', color: 'orange', floating: true },
+      { text: 'Please select at least one quiz type', color: 'warning', floating: true },
     ],
     [
       'question count empty',
       { count: '', ticked: ['multipleChoice'] },
-      { text: 'Please fix the errors before starting', color: 'red', floating: true },
+      { text: 'Please fix the errors before starting', color: 'error', floating: true },
     ],
     [
       'question count over the bank',
       { count: '25', ticked: ['multipleChoice'] },
-      { text: 'Please fix the errors before starting', color: 'red', floating: true },
+      { text: 'Please fix the errors before starting', color: 'error', floating: true },
     ],
     [
       'a count error',
       { count: '10', ticked: ['multipleChoice', 'identification'], counts: { identification: '' } },
-      { text: 'Please fix the question type errors', color: 'red', floating: true },
+      { text: 'Please fix the question type errors', color: 'error', floating: true },
     ],
     // The table files decide whether tables alone can start.
     ['only the table type ticked', { count: '10', ticked: ['fillInTheBlankTable'] }, null],
@@ -104,13 +125,15 @@ describe('start checks', () => {
 
   it('reads the stored errors in order instead of validating again', () => {
     const s = settings(bank(20), { count: '10', ticked: ['multipleChoice'] }).getSnapshot();
-    expect(startCheck({ ...s, questionCountError: 'x', multipleChoiceCountError: 'y' })?.text).toBe(
-      'Please fix the errors before starting',
-    );
-    expect(startCheck({ ...s, multipleChoiceCountController: '4' })?.text).toBe(
+    const errors = {
+      ...withCount(s, 'multipleChoice', '10'),
+      questionCount: { ...s.questionCount, error: 'x' },
+    };
+    expect(startCheck(errors)?.text).toBe('Please fix the errors before starting');
+    expect(startCheck(withCount(s, 'multipleChoice', '4'))?.text).toBe(
       'Question type counts must sum to 10 (currently 4)',
     );
-    expect(startCheck({ ...s, multipleChoiceCountController: 'x' })?.text).toBe(
+    expect(startCheck(withCount(s, 'multipleChoice', 'x'))?.text).toBe(
       'Question type counts must sum to 10 (currently 0)',
     );
     expect(startCheck({ ...s, availableQuestionCount: 8 })?.text).toBe('Cannot exceed 8 questions');
@@ -129,7 +152,7 @@ describe('composition', () => {
       ticked: ['multipleChoice', 'identification'],
       counts: { multipleChoice: '7', identification: '3' },
     });
-    const start = await startQuiz(m.getSnapshot(), questions, h.deps);
+    const start = await startQuiz(planOf(m.getSnapshot()), questions, h.deps);
     expect(h.opened).toEqual([start]);
     const run = start?.questions ?? [];
     expect(run).toHaveLength(10);
@@ -172,7 +195,7 @@ describe('composition', () => {
     const h = harness();
     const m = settings(questions, { unique: true, ticked: ['identification'] });
     expect(m.getSnapshot().availableQuestionCount).toBe(8);
-    const start = await startQuiz(m.getSnapshot(), questions, h.deps);
+    const start = await startQuiz(planOf(m.getSnapshot()), questions, h.deps);
     const answers = start?.questions.map((q) => q.question.correctAnswer) ?? [];
     expect(answers).toHaveLength(8);
     expect(new Set(answers.filter((a) => a !== 'true')).size).toBe(4);
@@ -192,7 +215,7 @@ describe('composition', () => {
       },
     });
     const m = settings(bank(4), { count: '4', ticked: ['multipleChoice', 'trueOrFalse'] });
-    const start = await startQuiz(m.getSnapshot(), bank(4), h.deps);
+    const start = await startQuiz(planOf(m.getSnapshot()), bank(4), h.deps);
     expect(shuffles).toBe(2);
     expect(start?.questions.map((q) => q.kind)).toEqual([
       'multipleChoice',
@@ -204,7 +227,7 @@ describe('composition', () => {
 
   it('refuses with the notice of the first failing check and opens nothing', async () => {
     const h = harness();
-    await startQuiz(settings(bank(5)).getSnapshot(), bank(5), h.deps);
+    await startQuiz(planOf(settings(bank(5)).getSnapshot()), bank(5), h.deps);
     expect(h.notices.map((n) => n.text)).toEqual(['Please select at least one quiz type']);
     expect(h.opened).toEqual([]);
   });
@@ -223,7 +246,7 @@ describe('table questions', () => {
         ticked: ['multipleChoice', 'fillInTheBlankTable'],
         tables: { withOptions, paths: ['picked:1/a.json', 'picked:2/b.json'] },
       });
-      const start = await startQuiz(m.getSnapshot(), bank(6), h.deps);
+      const start = await startQuiz(planOf(m.getSnapshot()), bank(6), h.deps);
       const tables = start?.questions.filter((q) => q.kind === 'fillInTheBlankTable') ?? [];
       expect(tables.map((q) => q.question.text).sort()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5']);
       expect(tables.every((q) => q.question.table?.withOptions === withOptions)).toBe(true);
@@ -244,11 +267,11 @@ describe('table questions', () => {
         paths: ['picked:1/a.json', 'picked:2/gone.json', 'picked:3/c.json'],
       },
     });
-    const start = await startQuiz(m.getSnapshot(), bank(2), h.deps);
+    const start = await startQuiz(planOf(m.getSnapshot()), bank(2), h.deps);
     expect(h.notices).toEqual([
       {
         text: 'Error loading table questions: gone.json: Error: File not found: picked:2/gone.json',
-        color: 'red',
+        color: 'error',
         passesOn: true,
       },
     ]);
@@ -267,7 +290,7 @@ describe('table questions', () => {
       ticked: ['trueOrFalse', 'fillInTheBlankTable'],
       tables: { withOptions: true, paths: ['picked:1/t.json'] },
     });
-    const start = await startQuiz(m.getSnapshot(), bank(1), h.deps);
+    const start = await startQuiz(planOf(m.getSnapshot()), bank(1), h.deps);
     expect(h.notices[0]?.text).toMatch(expected);
     expect(start?.questions).toHaveLength(1);
   });
@@ -283,7 +306,7 @@ describe('table questions', () => {
       ticked: ['trueOrFalse', 'fillInTheBlankTable'],
       tables: { withOptions: true, paths: ['picked:1/t.json'] },
     });
-    const start = await startQuiz(m.getSnapshot(), bank(1), h.deps);
+    const start = await startQuiz(planOf(m.getSnapshot()), bank(1), h.deps);
     const table = start?.questions.find((q) => q.kind === 'fillInTheBlankTable');
     expect(Object.prototype.hasOwnProperty.call(table?.question.record, '__proto__')).toBe(true);
     expect((table?.question.record as { polluted?: unknown }).polluted).toBeUndefined();
@@ -303,7 +326,7 @@ describe('table questions', () => {
         tables: { withOptions: true, paths: ['picked:1/t.json'] },
       });
       m.setQuestionCountText(count);
-      const start = await startQuiz(m.getSnapshot(), bank(10), h.deps);
+      const start = await startQuiz(planOf(m.getSnapshot()), bank(10), h.deps);
       expect(start?.questions.map((q) => q.question.text).sort()).toEqual(['T1', 'T2']);
       expect(h.notices).toEqual([]);
     },
@@ -322,11 +345,11 @@ describe('table questions', () => {
       ticked: ['fillInTheBlankTable'],
       tables: { withOptions: false, paths },
     });
-    expect(await startQuiz(m.getSnapshot(), bank(3), h.deps)).toBeNull();
+    expect(await startQuiz(planOf(m.getSnapshot()), bank(3), h.deps)).toBeNull();
     expect(h.opened).toEqual([]);
     expect(h.notices.at(-1)).toEqual({
       text: 'No table questions found in the selected files',
-      color: 'orange',
+      color: 'error',
       floating: true,
     });
   });
@@ -334,7 +357,7 @@ describe('table questions', () => {
   it('loads no table questions when the table type is ticked without files', async () => {
     const h = harness();
     const m = settings(bank(3), { count: '3', ticked: ['multipleChoice', 'fillInTheBlankTable'] });
-    const start = await startQuiz(m.getSnapshot(), bank(3), h.deps);
+    const start = await startQuiz(planOf(m.getSnapshot()), bank(3), h.deps);
     expect(start?.questions).toHaveLength(3);
   });
 
@@ -351,9 +374,24 @@ describe('table questions', () => {
       ticked: ['multipleChoice', 'fillInTheBlankTable'],
       tables: { withOptions: true, paths: ['picked:9/missing.json'] },
     });
-    expect(await startQuiz(m.getSnapshot(), bank(2), h.deps)).toBeNull();
+    expect(await startQuiz(planOf(m.getSnapshot()), bank(2), h.deps)).toBeNull();
     expect(h.opened).toEqual([]);
     expect(h.notices).toEqual([]);
+  });
+
+  it('refuses to start from a bank stored with a value nested too deeply, saying which item', async () => {
+    const h = harness();
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    const raw = records(3);
+    raw[1] = { ...raw[1], note: deep };
+    const questions = raw.map(questionOf);
+    const m = settings(questions, { count: '3', ticked: ['identification'] });
+    expect(await startQuiz(planOf(m.getSnapshot()), questions, h.deps)).toBeNull();
+    expect(h.opened).toEqual([]);
+    expect(h.notices.map((n) => n.text)).toEqual([
+      "This quiz can't start: Item 2 is nested too deeply. Fix the bank and import it again.",
+    ]);
   });
 
   it('ignores a second press while the first start still reads its files', async () => {
@@ -365,12 +403,12 @@ describe('table questions', () => {
       tables: { withOptions: true, paths: ['picked:1/t.json'] },
     });
     const start = quizStarter(h.deps);
-    const first = start(m.getSnapshot(), bank(2));
-    const second = start(m.getSnapshot(), bank(2));
+    const first = start(planOf(m.getSnapshot()), bank(2));
+    const second = start(planOf(m.getSnapshot()), bank(2));
     expect(await second).toBeNull();
     await first;
     expect(h.opened).toHaveLength(1);
-    await start(m.getSnapshot(), bank(2));
+    await start(planOf(m.getSnapshot()), bank(2));
     expect(h.opened).toHaveLength(2);
   });
 
@@ -382,7 +420,7 @@ describe('table questions', () => {
       ticked: ['multipleChoice', 'fillInTheBlankTable'],
       tables: { withOptions: true, paths: ['picked:1/big.json'] },
     });
-    await startQuiz(m.getSnapshot(), bank(1), h.deps);
+    await startQuiz(planOf(m.getSnapshot()), bank(1), h.deps);
     expect(h.notices[0]?.text).toMatch(/big\.json: .*File is too large/);
     expect(h.opened).toHaveLength(1);
   });

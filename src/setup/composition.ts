@@ -3,6 +3,7 @@
 // shuffle. Plain logic; the screen supplies the platform and its own handle.
 
 import { allAnswersOf } from '../domain/bank';
+import { firstTooDeep, tooDeepText } from '../domain/depth';
 import {
   questionOf,
   withTableMode,
@@ -10,19 +11,16 @@ import {
   type RunQuestion,
 } from '../domain/question-view';
 import { parseJsonArray } from '../domain/records';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FileSystem, RandomSource } from '../platform/types';
 import type { Notice } from '../domain/notice';
+import type { Outcome } from '../domain/outcome';
 import {
-  anyTypeIncluded,
   COUNT_FIELD_TYPES,
-  countErrorOf,
-  countTextOf,
-  isIncluded,
-  parseNumber,
+  NO_TYPE_TICKED,
   uniqueAnswerFilter,
   type CountFieldType,
-  type QuizSettingsState,
+  type QuizPlan,
 } from './quiz-settings-screen-state';
 import { isTableRecord, readTableFile, type TableFile } from './table-files';
 
@@ -30,46 +28,22 @@ import { isTableRecord, readTableFile, type TableFile } from './table-files';
 export interface QuizStart {
   questions: RunQuestion[];
   allAnswers: string[];
+  /** Each answer is judged on screen before the run moves on. */
+  practice: boolean;
+  /** Typed answers close to the correct one count as right. */
+  closeAnswers: boolean;
 }
 
-/** The first start check that fails, as its notice, or null when all pass. */
-export function startCheck(s: QuizSettingsState): Notice | null {
-  const fail = (text: string, color: 'orange' | 'red' = 'red'): Notice => ({
-    text,
-    color,
-    floating: true,
-  });
-  if (!anyTypeIncluded(s)) return fail('Please select at least one quiz type', 'orange');
-  // Tables alone: the count fields play no part, and the table files decide.
-  if (tablesAlone(s)) return null;
-  if (s.questionCountError !== null || s.questionCountController === '') {
-    return fail('Please fix the errors before starting');
-  }
-  if (COUNT_FIELD_TYPES.some((type) => countErrorOf(s, type) !== null)) {
-    return fail('Please fix the question type errors');
-  }
-  const total = parseNumber(s.questionCountController) ?? 0n;
-  let sum = 0n;
-  for (const type of COUNT_FIELD_TYPES) {
-    if (isIncluded(s, type)) sum += parseNumber(countTextOf(s, type)) ?? 0n;
-  }
-  if (sum !== total) {
-    return fail(`Question type counts must sum to ${total} (currently ${sum})`);
-  }
-  if (total > BigInt(s.availableQuestionCount)) {
-    return fail(`Cannot exceed ${s.availableQuestionCount} questions`);
-  }
-  return null;
-}
-
-/** Only the table type is ticked: the run holds the table questions alone. */
-export function tablesAlone(s: QuizSettingsState): boolean {
-  return s.includeFillInTheBlankTable && !COUNT_FIELD_TYPES.some((type) => isIncluded(s, type));
-}
+/** The notice of a start check that failed: a missing choice is orange, the rest red. */
+export const startNotice = (reason: string): Notice => ({
+  text: reason,
+  color: reason === NO_TYPE_TICKED ? 'warning' : 'error',
+  floating: true,
+});
 
 export const NO_TABLE_QUESTIONS: Notice = {
   text: 'No table questions found in the selected files',
-  color: 'orange',
+  color: 'error',
   floating: true,
 };
 
@@ -80,30 +54,16 @@ export const NO_TABLE_QUESTIONS: Notice = {
  */
 export function drawByType(
   shuffledPool: readonly Question[],
-  counts: Readonly<Record<CountFieldType, number>>,
+  counts: Readonly<Partial<Record<CountFieldType, number>>>,
 ): RunQuestion[] {
   const out: RunQuestion[] = [];
   let position = 0;
   for (const kind of COUNT_FIELD_TYPES) {
-    for (let i = 0; i < counts[kind] && position < shuffledPool.length; i++) {
+    for (let i = 0; i < (counts[kind] ?? 0) && position < shuffledPool.length; i++) {
       out.push({ kind, question: shuffledPool[position++] as Question });
     }
   }
   return out;
-}
-
-/** Counts of the ticked count-field types (0 for the others), as the checks passed them. */
-export function typeCounts(s: QuizSettingsState): Record<CountFieldType, number> {
-  const count = (type: CountFieldType): number => {
-    if (!isIncluded(s, type)) return 0;
-    const value = parseNumber(countTextOf(s, type)) ?? 0n;
-    return value > 0n ? Number(value) : 0;
-  };
-  return {
-    multipleChoice: count('multipleChoice'),
-    identification: count('identification'),
-    trueOrFalse: count('trueOrFalse'),
-  };
 }
 
 /**
@@ -114,18 +74,15 @@ export function typeCounts(s: QuizSettingsState): Record<CountFieldType, number>
  */
 export async function loadTableQuestions(
   files: FileSystem,
-  config: {
-    tableFiles: readonly TableFile[];
-    tableWithOptions: boolean;
-  },
+  config: { readonly withOptions: boolean; readonly files: readonly TableFile[] },
   questions: RunQuestion[],
 ): Promise<string | null> {
-  for (const { path, name } of config.tableFiles) {
+  for (const { path, name } of config.files) {
     try {
       const data = parseJsonArray(await readTableFile(files, path), 'Expected a JSON array');
       for (const element of data) {
         if (isTableRecord(element)) {
-          const question = withTableMode(questionOf(element), config.tableWithOptions);
+          const question = withTableMode(questionOf(element), config.withOptions);
           questions.push({ kind: 'fillInTheBlankTable', question });
         }
       }
@@ -135,6 +92,9 @@ export async function loadTableQuestions(
   }
   return null;
 }
+
+export const tooDeepToStart = (place: string): string =>
+  `This quiz can't start: ${place}. Fix the bank and import it again.`;
 
 /** Questions due for review, gathered from several banks. */
 export interface ReviewSource {
@@ -157,38 +117,57 @@ export interface StartQuizDeps {
  * was left while table files were read. Resolves to what was opened, or null.
  */
 export async function startQuiz(
-  settings: QuizSettingsState,
+  planned: Outcome<QuizPlan>,
   bankQuestions: readonly Question[],
   deps: StartQuizDeps,
   review?: ReviewSource,
 ): Promise<QuizStart | null> {
-  const failed = startCheck(settings);
-  if (failed) {
-    deps.notify(failed);
+  if (!planned.ok) {
+    deps.notify(startNotice(planned.reason));
     return null;
   }
-  const pool = settings.uniqueAnswersOnly ? uniqueAnswerFilter(bankQuestions) : bankQuestions;
+  const plan = planned.value;
+  const pool = plan.uniqueAnswersOnly ? uniqueAnswerFilter(bankQuestions) : bankQuestions;
   const allAnswers = review ? [...review.allAnswers] : allAnswersOf(bankQuestions);
   // Due questions come most overdue first: those are drawn when not all fit.
   const drawn = review ? pool : deps.random.shuffle(pool);
-  const questions = drawByType(drawn, typeCounts(settings));
-  if (settings.includeFillInTheBlankTable && settings.tableFiles.length > 0) {
-    const error = await loadTableQuestions(deps.files, settings, questions);
+  const questions = drawByType(drawn, plan.counts);
+  if (plan.tables) {
+    const error = await loadTableQuestions(deps.files, plan.tables, questions);
     if (error !== null && deps.isActive()) {
       // The quiz opens next and the user should still learn why its tables are missing.
       deps.notify({
         text: `Error loading table questions: ${error}`,
-        color: 'red',
+        color: 'error',
         passesOn: true,
       });
     }
   }
   if (!deps.isActive()) return null;
-  if (questions.length === 0 && tablesAlone(settings)) {
+  if (questions.length === 0 && plan.tablesAlone) {
     deps.notify(NO_TABLE_QUESTIONS);
     return null;
   }
-  const start: QuizStart = { questions: deps.random.shuffle(questions), allAnswers };
+  // A bank stored before such values were refused: the run could never be kept.
+  const deep = firstTooDeep(questions.map((q) => q.question.record));
+  if (deep >= 0) {
+    // Only now is the whole bank walked, to name the item as the file holds it.
+    const inBank = firstTooDeep(bankQuestions.map((q) => q.record));
+    deps.notify({
+      text: tooDeepToStart(
+        inBank >= 0 ? tooDeepText(inBank) : 'A table question is nested too deeply',
+      ),
+      color: 'error',
+      floating: true,
+    });
+    return null;
+  }
+  const start: QuizStart = {
+    questions: deps.random.shuffle(questions),
+    allAnswers,
+    practice: plan.practice,
+    closeAnswers: plan.closeAnswers,
+  };
   deps.openQuiz(start);
   return start;
 }
@@ -200,13 +179,13 @@ export async function startQuiz(
 export function quizStarter(deps: StartQuizDeps, review?: ReviewSource) {
   let pending = false;
   return async (
-    settings: QuizSettingsState,
+    planned: Outcome<QuizPlan>,
     bankQuestions: readonly Question[],
   ): Promise<QuizStart | null> => {
     if (pending) return null;
     pending = true;
     try {
-      return await startQuiz(settings, bankQuestions, deps, review);
+      return await startQuiz(planned, bankQuestions, deps, review);
     } finally {
       pending = false;
     }

@@ -16,14 +16,18 @@ const bank = (size: number, answer = (i: number): unknown => `answer ${i}`): Que
 const counts = (m: QuizSettingsScreenState) => {
   const s = m.getSnapshot();
   return [
-    s.multipleChoiceCountController,
-    s.identificationCountController,
-    s.trueOrFalseCountController,
+    s.types.multipleChoice.count.text,
+    s.types.identification.count.text,
+    s.types.trueOrFalse.count.text,
   ];
 };
 const errors = (m: QuizSettingsScreenState) => {
   const s = m.getSnapshot();
-  return [s.multipleChoiceCountError, s.identificationCountError, s.trueOrFalseCountError];
+  return [
+    s.types.multipleChoice.count.error,
+    s.types.identification.count.error,
+    s.types.trueOrFalse.count.error,
+  ];
 };
 
 function model(
@@ -62,16 +66,17 @@ describe('creation', () => {
   it('starts with the bank size and no errors, counts empty, nothing ticked', () => {
     const s = new QuizSettingsScreenState(bank(20)).getSnapshot();
     expect(s).toMatchObject({
-      questionCountController: '20',
+      questionCount: { text: '20', value: 20n, error: null },
       totalQuestionCount: 20,
       availableQuestionCount: 20,
       uniqueAnswersOnly: false,
-      includeMultipleChoice: false,
-      includeFillInTheBlankTable: false,
       tableFiles: [],
-      questionCountError: null,
-      multipleChoiceCountError: null,
+      practice: false,
+      closeAnswers: false,
     });
+    expect(Object.values(s.types).map((t) => [t.included, t.count.error])).toEqual(
+      Array.from({ length: 5 }, () => [false, null]),
+    );
     expect(counts(new QuizSettingsScreenState(bank(20)))).toEqual(['', '', '']);
   });
 });
@@ -88,7 +93,7 @@ describe('question count validation', () => {
     ['1', null],
   ])('%j gives %s', (text, error) => {
     const m = model(20, text);
-    expect(m.getSnapshot().questionCountError).toBe(error);
+    expect(m.getSnapshot().questionCount.error).toBe(error);
   });
 });
 
@@ -227,17 +232,16 @@ describe('available count', () => {
   it('clamps the question count when the filter is turned on and keeps it when turned off', () => {
     const questions = bank(50, (i) => `answer ${i % 30}`);
     const m = new QuizSettingsScreenState(questions);
-    expect(m.getSnapshot().questionCountController).toBe('50');
+    expect(m.getSnapshot().questionCount.text).toBe('50');
     m.setUniqueAnswersOnly(true);
     expect(m.getSnapshot()).toMatchObject({
       availableQuestionCount: 30,
-      questionCountController: '30',
-      questionCountError: null,
+      questionCount: { text: '30', error: null },
     });
     m.setUniqueAnswersOnly(false);
     expect(m.getSnapshot()).toMatchObject({
       availableQuestionCount: 50,
-      questionCountController: '30',
+      questionCount: { text: '30' },
     });
   });
 
@@ -252,7 +256,7 @@ describe('available count', () => {
   it('replaces a question count that is not a number and re-splits', () => {
     const m = model(10, 'x', 'multipleChoice', 'identification');
     m.setUniqueAnswersOnly(true);
-    expect(m.getSnapshot().questionCountController).toBe('10');
+    expect(m.getSnapshot().questionCount.text).toBe('10');
     expect(counts(m)).toEqual(['5', '5', '']);
     expect(errors(m)).toEqual([null, null, null]);
   });
@@ -260,7 +264,7 @@ describe('available count', () => {
   it('keeps a smaller question count', () => {
     const m = model(10, '4');
     m.setUniqueAnswersOnly(true);
-    expect(m.getSnapshot().questionCountController).toBe('4');
+    expect(m.getSnapshot().questionCount.text).toBe('4');
   });
 });
 
@@ -281,5 +285,37 @@ describe('table configuration', () => {
     m.setTypeIncluded('multipleChoice', true);
     m.setUniqueAnswersOnly(true);
     expect(calls).toBe(2);
+  });
+});
+
+describe('flashcards, the fifth type', () => {
+  const withCards = (m: QuizSettingsScreenState) => {
+    const s = m.getSnapshot();
+    return [...counts(m), s.types.flashcard.count.text];
+  };
+
+  it.each<[string, QuizType[], string[]]>([
+    [
+      '11 over all four counted types',
+      ['multipleChoice', 'identification', 'trueOrFalse', 'flashcard'],
+      ['3', '3', '3', '2'],
+    ],
+    ['10 over true/false and flashcards', ['trueOrFalse', 'flashcard'], ['', '', '5', '5']],
+    [
+      '10 over flashcards alone, tables beside',
+      ['flashcard', 'fillInTheBlankTable'],
+      ['', '', '', '10'],
+    ],
+  ])('take their share of %s, after true/false', (name, ticked, expected) => {
+    const total = name.startsWith('11') ? '11' : '10';
+    expect(withCards(model(20, total, ...ticked))).toEqual(expected);
+  });
+
+  it('are in the sum check, its error on the first ticked type', () => {
+    const m = model(20, '10', 'identification', 'flashcard');
+    m.setTypeCountText('flashcard', '2');
+    expect(errors(m)[1]).toBe('Sum must equal 10 (currently 7)');
+    m.setTypeCountText('flashcard', '0');
+    expect(m.getSnapshot().types.flashcard.count.error).toBe('Must be > 0');
   });
 });

@@ -1,69 +1,80 @@
 // The quiz settings behind the settings screen: question count, type ticks and
-// counts, the unique-answer filter and the table configuration. Plain logic: the
-// screen subscribes to a QuizSettingsScreenState and hands every user change to it.
+// counts, the unique-answer filter, the table configuration and how the run
+// judges. Plain logic: the screen subscribes to a QuizSettingsScreenState and
+// hands every user change to it; `planOf` turns a snapshot into what to compose.
 
 import type { Question } from '../domain/question-view';
-import { field, rawTextOf, textOf, type QuizType } from '../domain/records';
+import { failed, ok, type Outcome } from '../domain/outcome';
+import { field, QUIZ_TYPES, rawTextOf, textOf, type QuizType } from '../domain/records';
 import { Store } from '../platform/store';
 import type { TableFile } from './table-files';
 
-/** The quiz types that have a count field and take a share of the question count. */
-export const COUNT_FIELD_TYPES = ['multipleChoice', 'identification', 'trueOrFalse'] as const;
-export type CountFieldType = (typeof COUNT_FIELD_TYPES)[number];
+/**
+ * The quiz types that have a count field and take a share of the question
+ * count, in the order of their cards, with the texts of each card.
+ */
+export const COUNTED_TYPES = [
+  {
+    type: 'multipleChoice',
+    title: 'Multiple Choice',
+    description: 'Questions will be displayed as multiple choice',
+    fieldLabel: 'Multiple Choice Questions',
+  },
+  {
+    type: 'identification',
+    title: 'Identification',
+    description: 'Questions will require text input answers',
+    fieldLabel: 'Identification Questions',
+  },
+  {
+    type: 'trueOrFalse',
+    title: 'True or False',
+    description: 'Questions will be displayed as true/false',
+    fieldLabel: 'True or False Questions',
+  },
+  {
+    type: 'flashcard',
+    title: 'Flashcards',
+    description: 'Questions will be shown as cards you grade yourself',
+    fieldLabel: 'Flashcard Questions',
+  },
+] as const satisfies readonly {
+  type: QuizType;
+  title: string;
+  description: string;
+  fieldLabel: string;
+}[];
+export type CountFieldType = (typeof COUNTED_TYPES)[number]['type'];
+export const COUNT_FIELD_TYPES: readonly CountFieldType[] = COUNTED_TYPES.map((t) => t.type);
+
+/** A number field: its text, the number it reads as (null for none), and its error line. */
+export interface CountField {
+  readonly text: string;
+  readonly value: bigint | null;
+  readonly error: string | null;
+}
+
+/** One quiz type's settings; a type without a count field keeps an empty one. */
+export interface TypeSetting {
+  readonly included: boolean;
+  readonly count: CountField;
+}
 
 /** Everything the settings screen shows. Replaced as a whole on every change. */
 export interface QuizSettingsState {
-  /** Text of "Number of Questions". */
-  readonly questionCountController: string;
-  readonly multipleChoiceCountController: string;
-  readonly identificationCountController: string;
-  readonly trueOrFalseCountController: string;
+  /** "Number of Questions". */
+  readonly questionCount: CountField;
+  readonly types: Readonly<Record<QuizType, TypeSetting>>;
   readonly totalQuestionCount: number;
   readonly availableQuestionCount: number;
   readonly uniqueAnswersOnly: boolean;
-  readonly includeMultipleChoice: boolean;
-  readonly includeIdentification: boolean;
-  readonly includeTrueOrFalse: boolean;
-  readonly includeFillInTheBlankTable: boolean;
   readonly tableWithOptions: boolean;
   readonly tableFiles: readonly TableFile[];
-  readonly questionCountError: string | null;
-  readonly multipleChoiceCountError: string | null;
-  readonly identificationCountError: string | null;
-  readonly trueOrFalseCountError: string | null;
+  /** Each answer is judged on screen before the run moves on. */
+  readonly practice: boolean;
+  /** Typed answers close to the correct one count as right. */
+  readonly closeAnswers: boolean;
 }
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-const COUNT_TEXT = {
-  multipleChoice: 'multipleChoiceCountController',
-  identification: 'identificationCountController',
-  trueOrFalse: 'trueOrFalseCountController',
-} as const satisfies Record<CountFieldType, keyof QuizSettingsState>;
-
-const COUNT_ERROR = {
-  multipleChoice: 'multipleChoiceCountError',
-  identification: 'identificationCountError',
-  trueOrFalse: 'trueOrFalseCountError',
-} as const satisfies Record<CountFieldType, keyof QuizSettingsState>;
-
-const INCLUDE = {
-  multipleChoice: 'includeMultipleChoice',
-  identification: 'includeIdentification',
-  trueOrFalse: 'includeTrueOrFalse',
-  fillInTheBlankTable: 'includeFillInTheBlankTable',
-} as const satisfies Record<QuizType, keyof QuizSettingsState>;
-
-export const countTextOf = (s: QuizSettingsState, type: CountFieldType): string =>
-  s[COUNT_TEXT[type]];
-export const countErrorOf = (s: QuizSettingsState, type: CountFieldType): string | null =>
-  s[COUNT_ERROR[type]];
-export const isIncluded = (s: QuizSettingsState, type: QuizType): boolean => s[INCLUDE[type]];
-export const anyTypeIncluded = (s: QuizSettingsState): boolean =>
-  s.includeMultipleChoice ||
-  s.includeIdentification ||
-  s.includeTrueOrFalse ||
-  s.includeFillInTheBlankTable;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -78,6 +89,20 @@ export function parseNumber(text: string): bigint | null {
   const value = BigInt(text);
   return value < INT64_MIN || value > INT64_MAX ? null : value;
 }
+
+/** A field holding `text`, read once as it is set; its error is for the checks to say. */
+const countField = (text: string, error: string | null = null): CountField => ({
+  text,
+  value: parseNumber(text),
+  error,
+});
+
+export const isIncluded = (s: QuizSettingsState, type: QuizType): boolean => s.types[type].included;
+export const anyTypeIncluded = (s: QuizSettingsState): boolean =>
+  QUIZ_TYPES.some((type) => s.types[type].included);
+/** Only the table type is ticked: the run holds the table questions alone. */
+export const tablesAlone = (s: QuizSettingsState): boolean =>
+  s.types.fillInTheBlankTable.included && !COUNT_FIELD_TYPES.some((type) => isIncluded(s, type));
 
 /**
  * Keeps the first question of every distinct answer (case and surrounding space
@@ -101,26 +126,85 @@ export function uniqueAnswerFilter(bankQuestions: readonly Question[]): Question
 }
 
 export function initialSettings(bankSize: number): QuizSettingsState {
+  const types = {} as Record<QuizType, TypeSetting>;
+  for (const type of QUIZ_TYPES) types[type] = { included: false, count: countField('') };
   return {
-    questionCountController: String(bankSize),
-    multipleChoiceCountController: '',
-    identificationCountController: '',
-    trueOrFalseCountController: '',
+    questionCount: countField(String(bankSize)),
+    types,
     totalQuestionCount: bankSize,
     availableQuestionCount: bankSize,
     uniqueAnswersOnly: false,
-    includeMultipleChoice: false,
-    includeIdentification: false,
-    includeTrueOrFalse: false,
-    includeFillInTheBlankTable: false,
     tableWithOptions: false,
     tableFiles: [],
-    questionCountError: null,
-    multipleChoiceCountError: null,
-    identificationCountError: null,
-    trueOrFalseCountError: null,
+    practice: false,
+    closeAnswers: false,
   };
 }
+
+/** What "Start Quiz" composes: the settings as they passed the start checks. */
+export interface QuizPlan {
+  /** Questions to draw for each counted type; 0 for the types not ticked. */
+  readonly counts: Readonly<Record<CountFieldType, number>>;
+  readonly uniqueAnswersOnly: boolean;
+  /** The table files to read, in their answer mode; null when no table questions are asked. */
+  readonly tables: { readonly withOptions: boolean; readonly files: readonly TableFile[] } | null;
+  /** Only the table type is ticked: no counted questions. */
+  readonly tablesAlone: boolean;
+  readonly practice: boolean;
+  readonly closeAnswers: boolean;
+}
+
+export const NO_TYPE_TICKED = 'Please select at least one quiz type';
+
+/**
+ * The plan of a snapshot, or the notice of the first start check it fails. The
+ * checks read the stored errors and do not validate again.
+ */
+export function planOf(s: QuizSettingsState): Outcome<QuizPlan> {
+  if (!anyTypeIncluded(s)) return failed(NO_TYPE_TICKED);
+  const alone = tablesAlone(s);
+  // Tables alone: the count fields play no part, and the table files decide.
+  if (!alone) {
+    if (s.questionCount.error !== null || s.questionCount.text === '') {
+      return failed('Please fix the errors before starting');
+    }
+    if (COUNT_FIELD_TYPES.some((type) => s.types[type].count.error !== null)) {
+      return failed('Please fix the question type errors');
+    }
+    const total = s.questionCount.value ?? 0n;
+    let sum = 0n;
+    for (const type of COUNT_FIELD_TYPES) {
+      if (isIncluded(s, type)) sum += s.types[type].count.value ?? 0n;
+    }
+    if (sum !== total)
+      return failed(`Question type counts must sum to ${total} (currently ${sum})`);
+    if (total > BigInt(s.availableQuestionCount)) {
+      return failed(`Cannot exceed ${s.availableQuestionCount} questions`);
+    }
+  }
+  const counts = {} as Record<CountFieldType, number>;
+  for (const type of COUNT_FIELD_TYPES) {
+    const value = isIncluded(s, type) ? (s.types[type].count.value ?? 0n) : 0n;
+    counts[type] = value > 0n ? Number(value) : 0;
+  }
+  return ok({
+    counts,
+    uniqueAnswersOnly: s.uniqueAnswersOnly,
+    tables:
+      s.types.fillInTheBlankTable.included && s.tableFiles.length > 0
+        ? { withOptions: s.tableWithOptions, files: s.tableFiles }
+        : null,
+    tablesAlone: alone,
+    practice: s.practice,
+    closeAnswers: s.closeAnswers,
+  });
+}
+
+type Draft = {
+  -readonly [K in keyof QuizSettingsState]: K extends 'types'
+    ? Record<QuizType, TypeSetting>
+    : QuizSettingsState[K];
+};
 
 /**
  * The settings of one opening of the settings screen. Each public operation works
@@ -139,9 +223,12 @@ export class QuizSettingsScreenState extends Store<QuizSettingsState> {
     this.edit((s) => this.setQuestionText(s, text));
   }
 
-  /** The user edited one of the three count fields. */
+  /** The user edited the count field of a type. */
   setTypeCountText(type: CountFieldType, text: string): void {
-    this.edit((s) => this.setCountText(s, type, text));
+    this.edit((s) => {
+      setCountText(s, type, text);
+      this.validateTypeCounts(s);
+    });
   }
 
   setUniqueAnswersOnly(value: boolean): void {
@@ -157,7 +244,7 @@ export class QuizSettingsScreenState extends Store<QuizSettingsState> {
    */
   setTypeIncluded(type: QuizType, value: boolean): void {
     this.edit((s) => {
-      s[INCLUDE[type]] = value;
+      s.types[type] = { ...s.types[type], included: value };
       if (type === 'fillInTheBlankTable' && !value) {
         s.tableWithOptions = false;
         s.tableFiles = [];
@@ -174,55 +261,63 @@ export class QuizSettingsScreenState extends Store<QuizSettingsState> {
     });
   }
 
-  private edit(change: (draft: Mutable<QuizSettingsState>) => void): void {
-    const draft: Mutable<QuizSettingsState> = { ...this.getSnapshot() };
+  setPractice(value: boolean): void {
+    this.edit((s) => {
+      s.practice = value;
+    });
+  }
+
+  setCloseAnswers(value: boolean): void {
+    this.edit((s) => {
+      s.closeAnswers = value;
+    });
+  }
+
+  private edit(change: (draft: Draft) => void): void {
+    const now = this.getSnapshot();
+    const draft: Draft = { ...now, types: { ...now.types } };
     change(draft);
     this.update(draft);
   }
 
   // --- text fields and their reactions ---
 
-  private setQuestionText(s: Mutable<QuizSettingsState>, text: string): void {
-    s.questionCountController = text;
+  private setQuestionText(s: Draft, text: string): void {
+    s.questionCount = countField(text);
     this.validateQuestionCount(s);
     this.redistributeTypeQuestions(s);
   }
 
-  private setCountText(s: Mutable<QuizSettingsState>, type: CountFieldType, text: string): void {
-    s[COUNT_TEXT[type]] = text;
-    this.validateTypeCounts(s);
-  }
-
-  private updateAvailableQuestions(s: Mutable<QuizSettingsState>): void {
+  private updateAvailableQuestions(s: Draft): void {
     s.availableQuestionCount = s.uniqueAnswersOnly
       ? uniqueAnswerFilter(this.bankQuestions).length
       : this.bankQuestions.length;
-    const count = parseNumber(s.questionCountController);
-    const available = BigInt(s.availableQuestionCount);
-    if (count === null || count > available) {
-      s.questionCountController = String(s.availableQuestionCount);
+    const count = s.questionCount.value;
+    if (count === null || count > BigInt(s.availableQuestionCount)) {
+      s.questionCount = countField(String(s.availableQuestionCount));
     }
     this.validateQuestionCount(s);
     this.redistributeTypeQuestions(s);
   }
 
-  private validateQuestionCount(s: Mutable<QuizSettingsState>): void {
-    const text = s.questionCountController;
-    const count = parseNumber(text);
-    if (text === '') s.questionCountError = 'Please enter a number';
-    else if (count === null) s.questionCountError = 'Please enter a valid number';
-    else if (count <= 0n) s.questionCountError = 'Must be greater than 0';
-    else if (count > BigInt(s.availableQuestionCount)) {
-      s.questionCountError = `Cannot exceed ${s.availableQuestionCount} questions`;
-    } else s.questionCountError = null;
+  private validateQuestionCount(s: Draft): void {
+    const { text, value } = s.questionCount;
+    let error: string | null = null;
+    if (text === '') error = 'Please enter a number';
+    else if (value === null) error = 'Please enter a valid number';
+    else if (value <= 0n) error = 'Must be greater than 0';
+    else if (value > BigInt(s.availableQuestionCount)) {
+      error = `Cannot exceed ${s.availableQuestionCount} questions`;
+    }
+    s.questionCount = { ...s.questionCount, error };
   }
 
-  private validateTypeCounts(s: Mutable<QuizSettingsState>): void {
+  private validateTypeCounts(s: Draft): void {
     if (!anyTypeIncluded(s)) {
-      for (const type of COUNT_FIELD_TYPES) s[COUNT_ERROR[type]] = null;
+      for (const type of COUNT_FIELD_TYPES) setError(s, type, null);
       return;
     }
-    const total = parseNumber(s.questionCountController);
+    const total = s.questionCount.value;
     if (total === null) return;
     const errors = new Map<CountFieldType, string | null>();
     let sum = 0n;
@@ -231,8 +326,7 @@ export class QuizSettingsScreenState extends Store<QuizSettingsState> {
         errors.set(type, null);
         continue;
       }
-      const text = s[COUNT_TEXT[type]];
-      const value = parseNumber(text);
+      const { text, value } = s.types[type].count;
       if (text === '') errors.set(type, 'Required');
       else if (value === null) errors.set(type, 'Invalid number');
       else if (value < 1n) errors.set(type, 'Must be > 0');
@@ -246,18 +340,18 @@ export class QuizSettingsScreenState extends Store<QuizSettingsState> {
     if (sum !== total && noneFailed && first) {
       errors.set(first, `Sum must equal ${total} (currently ${sum})`);
     }
-    for (const type of COUNT_FIELD_TYPES) s[COUNT_ERROR[type]] = errors.get(type) ?? null;
+    for (const type of COUNT_FIELD_TYPES) setError(s, type, errors.get(type) ?? null);
   }
 
-  private redistributeTypeQuestions(s: Mutable<QuizSettingsState>): void {
+  private redistributeTypeQuestions(s: Draft): void {
     const ticked = COUNT_FIELD_TYPES.filter((type) => isIncluded(s, type));
     // The fields are set first and checked once: each check reads them all.
     if (ticked.length === 0) {
-      for (const type of COUNT_FIELD_TYPES) s[COUNT_TEXT[type]] = '';
+      for (const type of COUNT_FIELD_TYPES) setCountText(s, type, '');
       this.validateTypeCounts(s);
       return;
     }
-    const count = parseNumber(s.questionCountController);
+    const count = s.questionCount.value;
     if (count === null || count <= 0n) return;
     const k = BigInt(ticked.length);
     const base = count / k;
@@ -265,12 +359,24 @@ export class QuizSettingsScreenState extends Store<QuizSettingsState> {
     let position = 0n;
     for (const type of COUNT_FIELD_TYPES) {
       if (!isIncluded(s, type)) {
-        s[COUNT_TEXT[type]] = '';
+        setCountText(s, type, '');
         continue;
       }
-      s[COUNT_TEXT[type]] = String(position < extra ? base + 1n : base);
+      setCountText(s, type, String(position < extra ? base + 1n : base));
       position++;
     }
     this.validateTypeCounts(s);
   }
+}
+
+/** A new text for a count field; its error stands until the checks say otherwise. */
+function setCountText(s: Draft, type: CountFieldType, text: string): void {
+  const setting = s.types[type];
+  s.types[type] = { ...setting, count: countField(text, setting.count.error) };
+}
+
+function setError(s: Draft, type: CountFieldType, error: string | null): void {
+  const setting = s.types[type];
+  if (setting.count.error !== error)
+    s.types[type] = { ...setting, count: { ...setting.count, error } };
 }

@@ -1,0 +1,28 @@
+// How deeply a stored value may nest. Encoding a value nested much deeper
+// overflows the stack (JSON.stringify recurses), so such values are refused
+// where they come in rather than met later by a write that cannot be made.
+
+export const MAX_NESTING = 1000;
+
+/** Whether `value` nests arrays or objects more than `limit` levels deep; never recurses. */
+export function nestsDeeperThan(value: unknown, limit = MAX_NESTING): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const stack: [object, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [object, number];
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** Position (from 0) of the first item nested too deeply, or -1. */
+export function firstTooDeep(items: readonly unknown[], limit = MAX_NESTING): number {
+  return items.findIndex((item) => nestsDeeperThan(item, limit));
+}
+
+/** "Item 3 is nested too deeply", numbered from 1. */
+export const tooDeepText = (position: number): string =>
+  `Item ${position + 1} is nested too deeply`;
