@@ -1,12 +1,12 @@
 import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useId, useState } from 'react';
+import { startTransition, useEffect, useId, useState } from 'react';
+import type { ReadableStore } from '../platform/store';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import type { Timers } from '../platform/types';
+import type { FileContent, Timers } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
-import { useStore } from '../platform/ui/use-store';
 import { formatQuizName } from '../domain/bank';
 import { NOTICE_SAVE_FAILED } from './quiz-import';
 import type { PreviewReader } from './preview-reader';
@@ -29,7 +29,7 @@ export interface QuestionImportScreenProps {
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
   /** Saves the bank; resolves to the saved name, or null when it could not be saved. */
-  onSave: (name: string, bankText: string, count: number) => Promise<string | null>;
+  onSave: (name: string, bank: FileContent, count: number) => Promise<string | null>;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
   timers: Timers;
@@ -42,6 +42,28 @@ const openReader = (kind: QuestionSourceKind): Promise<PreviewReader> =>
         r.localReader(c.readCourseFile),
       )
     : import('./preview-reader').then((r) => r.tableReader());
+
+/**
+ * The store's snapshot, drawn as a transition: a big preview arriving is drawn in
+ * slices between other work, so typing and taps never wait behind it.
+ */
+function useTransitionStore<S>(store: ReadableStore<S>): S {
+  const [shown, setShown] = useState(store.getSnapshot);
+  useEffect(() => {
+    const show = (): void => startTransition(() => setShown(store.getSnapshot()));
+    show();
+    return store.subscribe(show);
+  }, [store]);
+  return shown;
+}
+
+/** Starts the reader's code and thread while the user still picks a file or opens the paste field. */
+export function warmPreview(): void {
+  void import('./preview-reader').then(
+    (r) => r.warmTableReader(),
+    () => undefined,
+  );
+}
 
 const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;
 
@@ -77,7 +99,7 @@ export function QuestionImportScreen({
         pasting ? null : file,
       ),
   );
-  const snapshot = useStore(state);
+  const snapshot = useTransitionStore(state);
   const { summary, error, saving, reading } = snapshot;
 
   useEffect(() => {

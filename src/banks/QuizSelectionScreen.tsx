@@ -13,12 +13,13 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import type { FileContent } from '../platform/types';
 import { StorageNote } from '../platform/ui/StorageNote';
 import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
-import { QuestionImportScreen } from './QuestionImportScreen';
+import { QuestionImportScreen, warmPreview } from './QuestionImportScreen';
 import { DeckImportScreen } from './DeckImportScreen';
 import { BankEditorScreen } from './BankEditorScreen';
 import {
@@ -82,8 +83,8 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
         .map((e) => e.path.slice(IMPORTED_PREFIX.length));
     const saving = () => ({
       importedNames: importedNames(),
-      onSave: (name: string, bankText: string, count: number) =>
-        state.saveQuestions(name, bankText, count),
+      onSave: (name: string, bank: FileContent, count: number) =>
+        state.saveQuestions(name, bank, count),
       onSaved: (name: string) => void state.announceSaved(name),
     });
     // Each kind of source opens its own preview; a new kind of file adds its case here.
@@ -185,7 +186,10 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     }
     const picked = registerDroppedFile(file);
     void state
-      .importQuizData(() => Promise.resolve([picked]))
+      .importQuizData(() => {
+        warmPreview();
+        return Promise.resolve([picked]);
+      })
       .then(() => {
         if (files.length > 1)
           notify({ text: oneFileAtATime(file.name), color: 'warning', queue: true });
@@ -209,7 +213,10 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
               <Tooltip title={PASTE_LABEL}>
                 <IconButton
                   aria-label={PASTE_LABEL}
-                  onClick={guard(() => state.pasteQuestions())}
+                  onClick={guard(() => {
+                    warmPreview();
+                    state.pasteQuestions();
+                  })}
                   sx={{ color: palette.accent.main }}
                 >
                   <ContentPasteIcon />
@@ -219,7 +226,10 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
                 <IconButton
                   edge="end"
                   aria-label={ADD_LABEL}
-                  onClick={guard(() => state.importQuizData())}
+                  onClick={guard(() => {
+                    warmPreview();
+                    return state.importQuizData();
+                  })}
                   sx={{ color: palette.accent.main }}
                 >
                   <AddCircleIcon />

@@ -8,11 +8,12 @@ import {
   type ReadRequest,
 } from './question-preview';
 import type { PreviewJob, PreviewReply } from './question-preview-worker';
+import type { FileContent } from '../platform/types';
 
 export interface PreviewReader {
   read(request: ReadRequest): Promise<PreviewSummary>;
   /** The bank file of the last reading. */
-  bankText(): Promise<string>;
+  bank(): Promise<FileContent>;
   close(): void;
 }
 
@@ -24,9 +25,25 @@ export function localReader(reader?: QuestionReader): PreviewReader {
       await Promise.resolve();
       return session.read(request);
     },
-    bankText: async () => session.bankText(),
+    bank: async () => session.bankText(),
     close: () => undefined,
   };
+}
+
+const startWorker = (): Worker =>
+  new Worker(new URL('./question-preview-worker.ts', import.meta.url), { type: 'module' });
+
+// One thread started ahead, while the user picks a file, so the preview need not wait for it.
+let spare: Worker | null = null;
+
+/** Start the thread of the next table reader now. */
+export function warmTableReader(): void {
+  if (spare || typeof Worker === 'undefined') return;
+  try {
+    spare = startWorker();
+  } catch {
+    spare = null;
+  }
 }
 
 /** Reads tables in a worker; on this thread where none can be started. */
@@ -34,9 +51,8 @@ export function tableReader(): PreviewReader {
   let worker: Worker;
   try {
     if (typeof Worker === 'undefined') return localReader();
-    worker = new Worker(new URL('./question-preview-worker.ts', import.meta.url), {
-      type: 'module',
-    });
+    worker = spare ?? startWorker();
+    spare = null;
   } catch {
     return localReader();
   }
@@ -59,7 +75,7 @@ export function tableReader(): PreviewReader {
       waiting.set(id, resolve);
       worker.postMessage({ id, ...job } as PreviewJob, transfer);
     });
-  const unwrap = <K extends 'summary' | 'bankText'>(
+  const unwrap = <K extends 'summary' | 'bank'>(
     reply: PreviewReply,
     key: K,
   ): Extract<PreviewReply, Record<K, unknown>>[K] => {
@@ -70,7 +86,7 @@ export function tableReader(): PreviewReader {
   return {
     read: async (request) =>
       unwrap(await ask({ read: request }, request.bytes ? [request.bytes] : []), 'summary'),
-    bankText: async () => unwrap(await ask({ bank: true }), 'bankText'),
+    bank: async () => unwrap(await ask({ bank: true }), 'bank'),
     close: () => worker.terminate(),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { manualTimers } from '../platform/timers';
+import type { FileContent } from '../platform/types';
 import { localReader } from './preview-reader';
 import { PASTE_PAUSE_MS, QuestionImportScreenState } from './question-import-screen-state';
 
@@ -7,7 +8,7 @@ function setUp(file: Uint8Array | null = null) {
   const timers = manualTimers();
   const reader = localReader();
   const read = vi.spyOn(reader, 'read');
-  const save = vi.fn(async (name: string, _text: string, _count: number) => name);
+  const save = vi.fn(async (name: string, _bank: FileContent, _count: number) => name);
   const state = new QuestionImportScreenState(
     { timers, openReader: async () => reader, save },
     file && new Blob([file.slice()]),
@@ -39,7 +40,7 @@ describe('QuestionImportScreenState', () => {
     expect(read).toHaveBeenCalledTimes(2);
     const [, bankText, count] = save.mock.calls[0] ?? [];
     expect(count).toBe(3);
-    expect(JSON.parse(bankText ?? '')[1]).toMatchObject({
+    expect(JSON.parse(bankText as string)[1]).toMatchObject({
       question: 'Japan',
       correctAnswer: 'Tokyo',
     });

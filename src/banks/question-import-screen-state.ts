@@ -2,7 +2,7 @@
 // pasted text), the reader's choices (encoding, separator, headings, swap), the
 // reading itself, away from the render, and the save.
 import { errorText } from '../platform/failure-reason';
-import type { Timers } from '../platform/types';
+import type { FileContent, Timers } from '../platform/types';
 import { Store } from '../platform/store';
 import type { PreviewReader } from './preview-reader';
 import type { PreviewSummary } from './question-preview';
@@ -28,8 +28,8 @@ export interface ImportPreviewDeps {
   timers: Timers;
   /** Starts the reader (loaded on demand). */
   openReader: () => Promise<PreviewReader>;
-  /** Saves the bank text under the name; resolves to the saved name or null. */
-  save: (name: string, bankText: string, count: number) => Promise<string | null>;
+  /** Saves the bank file under the name; resolves to the saved name or null. */
+  save: (name: string, bank: FileContent, count: number) => Promise<string | null>;
 }
 
 export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
@@ -154,8 +154,8 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
     if (!summary || summary.count === 0 || saving || reading) return null;
     this.update((s) => ({ ...s, saving: true }));
     try {
-      const text = await (await this.getReader()).bankText();
-      const saved = await this.deps.save(name, text, summary.count);
+      const bank = await (await this.getReader()).bank();
+      const saved = await this.deps.save(name, bank, summary.count);
       if (saved === null && !this.closed) this.update((s) => ({ ...s, saving: false }));
       return { name: saved };
     } catch (error) {

@@ -4,7 +4,7 @@ import { PreviewSession, type ReadRequest } from './question-preview';
 
 export type PreviewJob = { id: number } & ({ read: ReadRequest } | { bank: true });
 export type PreviewReply = { id: number } & (
-  { summary: ReturnType<PreviewSession['read']> } | { bankText: string } | { error: string }
+  { summary: ReturnType<PreviewSession['read']> } | { bank: Blob } | { error: string }
 );
 
 const session = new PreviewSession();
@@ -16,9 +16,11 @@ self.onmessage = (event: MessageEvent<PreviewJob>) => {
     reply =
       'read' in job
         ? { id: job.id, summary: session.read(job.read) }
-        : { id: job.id, bankText: session.bankText() };
+        : { id: job.id, bank: new Blob([session.bankText()], { type: 'application/json' }) };
   } catch (error) {
     reply = { id: job.id, error: error instanceof Error ? error.message : String(error) };
   }
   self.postMessage(reply);
+  // The bank is written while the user reads the preview, so Save only hands it over.
+  if ('summary' in reply) setTimeout(() => session.prepareBank(), 0);
 };

@@ -93,6 +93,7 @@ export class PreviewSession {
   private text = '';
   private decoding: PreviewSummary['decoding'] = null;
   private questions: TableQuestion[] = [];
+  private bank: string | null = null;
 
   constructor(private readonly reader: QuestionReader = readTable) {}
 
@@ -111,6 +112,7 @@ export class PreviewSession {
     }
     const read = this.reader(this.text, request.table ?? {});
     this.questions = read.questions;
+    this.bank = null;
     return {
       decoding: this.decoding,
       replaced: replacementLines(this.text),
@@ -127,6 +129,11 @@ export class PreviewSession {
 
   /** The bank file of the last reading. */
   bankText(): string {
-    return bankTextOf(this.questions);
+    return (this.bank ??= bankTextOf(this.questions));
+  }
+
+  /** The bank file of the last reading, made ahead while the user looks at the preview. */
+  prepareBank(): void {
+    this.bankText();
   }
 }

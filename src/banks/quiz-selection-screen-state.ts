@@ -1,7 +1,7 @@
 // Logic of the quiz selection screen, without React: the catalogue shown, the
 // loading of a chosen bank and the import started from the screen.
 import { errorText } from '../platform/failure-reason';
-import type { Platform } from '../platform/types';
+import type { FileContent, Platform } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {
   IMPORTED_PREFIX,
@@ -165,8 +165,8 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
    * Save previewed questions as a bank. Resolves to the saved name, or null
    * (the preview, still on top, says so); `announceSaved` follows once it has closed.
    */
-  saveQuestions(name: string, bankText: string, count: number): Promise<string | null> {
-    return this.own(() => saveImportedQuiz(this.platform, `${name}.json`, bankText, count));
+  saveQuestions(name: string, bank: FileContent, count: number): Promise<string | null> {
+    return this.own(() => saveImportedQuiz(this.platform, `${name}.json`, bank, count));
   }
 
   /** Tell of a bank saved from the preview and list it. */
