@@ -7,12 +7,21 @@ import {
   type QuestionReader,
 } from './question-preview';
 
-/** Reads on this thread, each reading after the current task. */
+/** Reads on this thread, after the current task, each reading after the one before. */
 export function localReader(reader?: QuestionReader): PreviewReader {
   const session = new PreviewSession(reader);
+  // A reading that waits for its file's bytes must not be overtaken by a later one.
+  let last: Promise<unknown> = Promise.resolve();
   return {
-    read: async (request) => session.read(await withBytes(request)),
-    bank: async () => session.bankText(),
+    read: (request) => {
+      const reading = last.then(async () => session.read(await withBytes(request)));
+      last = reading.catch(() => undefined);
+      return reading;
+    },
+    bank: async () => {
+      await last;
+      return session.bankText();
+    },
     close: () => undefined,
   };
 }
