@@ -349,7 +349,7 @@ describe('table questions', () => {
     expect(h.opened).toEqual([]);
     expect(h.notices.at(-1)).toEqual({
       text: 'No table questions found in the selected files',
-      color: 'warning',
+      color: 'error',
       floating: true,
     });
   });

@@ -43,7 +43,7 @@ export const startNotice = (reason: string): Notice => ({
 
 export const NO_TABLE_QUESTIONS: Notice = {
   text: 'No table questions found in the selected files',
-  color: 'warning',
+  color: 'error',
   floating: true,
 };
 
