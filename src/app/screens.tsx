@@ -5,8 +5,8 @@ import { useEffect, type ReactElement } from 'react';
 import { allAnswersOf, type Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
 import type { ReviewSource } from '../setup/composition';
-import { useConfirm } from '../platform/ui/dialogs';
-import { useNotify } from '../platform/ui/notices';
+import { useConfirm } from '../platform/ui/dialog-center';
+import { useNotify } from '../platform/ui/notice-center';
 import type { BankId } from '../banks/quiz-selection-screen-state';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -91,7 +91,7 @@ function homeScreen(
   prefetch(loadQuizScreens);
   return placed((place, platform, services) => (
     <HomeScreen
-      {...theme}
+      onToggleTheme={theme.onToggleTheme}
       openQuizSelection={async ({ onQuizComplete, onClosed }) => {
         const screens = await loadQuizScreens();
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
@@ -240,7 +240,7 @@ function settingsScreen(
     <Asking
       draw={(ask) => (
         <QuizSettingsScreen
-          {...theme}
+          onToggleTheme={theme.onToggleTheme}
           bank={chosen.bank}
           {...(chosen.review && { review: chosen.review })}
           openTableConfig={(initial, onConfirm) =>

@@ -147,7 +147,8 @@ function lookPalette(dark: boolean): PaletteOptions {
       rightBorder: pick('rgba(102, 187, 106, 0.4)', 'rgba(46, 125, 50, 0.3)'),
     },
     notice: {
-      warning: '#E65100',
+      // A deep orange: white text on it reads at 5.2:1.
+      warning: '#C43E00',
       error: '#C62828',
       success: '#2E7D32',
       info: '#323232',
