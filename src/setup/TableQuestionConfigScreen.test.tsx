@@ -16,7 +16,11 @@ async function show() {
   await platform.files.writeText('picked:b.json', TABLE);
   const onConfirm = vi.fn();
   const { handle } = renderScreen(
-    <TableQuestionConfigScreen initialWithOptions={false} initialFiles={[]} onConfirm={onConfirm} />,
+    <TableQuestionConfigScreen
+      initialWithOptions={false}
+      initialFiles={[]}
+      onConfirm={onConfirm}
+    />,
     { platform, look: 'light' },
   );
   return { platform, handle, onConfirm };
