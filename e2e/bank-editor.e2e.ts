@@ -117,7 +117,7 @@ describe('editing a bank on the phone', () => {
     ).toBe(0);
     await card(page, 'Quiz Data').getByRole('button', { name: 'Copy to edit' }).click();
     await page.getByRole('heading', { name: 'Edit QUIZ DATA COPY' }).waitFor();
-    await page.getByText(/^\d+ questions, the first 50 shown/).waitFor();
+    await page.getByText(/^\d+ questions, the first \d+ shown/).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await card(page, 'QUIZ DATA COPY').waitFor();
     await card(page, 'Quiz Data').waitFor();

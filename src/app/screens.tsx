@@ -91,7 +91,7 @@ function homeScreen(
   prefetch(loadQuizScreens);
   return placed((place, platform, services) => (
     <HomeScreen
-      {...theme}
+      onToggleTheme={theme.onToggleTheme}
       openQuizSelection={async ({ onQuizComplete, onClosed }) => {
         const screens = await loadQuizScreens();
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
@@ -240,7 +240,7 @@ function settingsScreen(
     <Asking
       draw={(ask) => (
         <QuizSettingsScreen
-          {...theme}
+          onToggleTheme={theme.onToggleTheme}
           bank={chosen.bank}
           {...(chosen.review && { review: chosen.review })}
           openTableConfig={(initial, onConfirm) =>

@@ -22,6 +22,7 @@ import { BankDialogs, type BankDialog } from './BankDialogs';
 import { QuestionImportScreen, warmPreview } from './QuestionImportScreen';
 import { DeckImportScreen } from './DeckImportScreen';
 import { BankEditorScreen } from './BankEditorScreen';
+import { readBankForEditing } from './bank-editor-screen-state';
 import {
   deckBankName,
   isImportable,
@@ -139,7 +140,12 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     return state;
   });
   const { availableQuizzes, loaded } = useStore(state);
-  const openEditor = (name: string): void => screen.push(<BankEditorScreen name={name} />);
+  const openEditor = (name: string): void => {
+    const reading = readBankForEditing(platform, name);
+    // A failed read is shown by the editor.
+    reading.catch(() => undefined);
+    screen.push(<BankEditorScreen name={name} reading={reading} />);
+  };
   const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);

@@ -31,9 +31,7 @@ async function show(history?: unknown[]) {
       );
     },
   );
-  navigator.reset(
-    <HomeScreen onToggleTheme={vi.fn()} isDarkMode openQuizSelection={openQuizSelection} />,
-  );
+  navigator.reset(<HomeScreen onToggleTheme={vi.fn()} openQuizSelection={openQuizSelection} />);
   render(
     <ThemeProvider theme={createAppTheme('dark', true)}>
       <PlatformProvider value={platform}>

@@ -30,7 +30,6 @@ export const historyAheadOf = (platform: Platform): HistoryAhead =>
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
-  isDarkMode: boolean;
   /**
    * Opens the quiz flow on top of home: `onQuizComplete` hears a finished run's
    * score, `onClosed` runs once the flow has left the stack. Rejects when the

@@ -38,7 +38,6 @@ function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatf
   const center = new NoticeCenter();
   const props = {
     onToggleTheme: vi.fn(),
-    isDarkMode: false,
     bank: bank(size),
     openTableConfig: (initial: Record<string, unknown>, onConfirm: unknown) =>
       void pushed.push({ screen: 'tableConfig', props: { ...initial, onConfirm } }),
