@@ -185,7 +185,7 @@ interface PasteResult {
   /** One key typed at the end of the pasted rows -> the next frame. */
   keyMs: number;
   longestTaskMs: number;
-  /** The same paste and key in a plain text field of the same page. */
+  /** The same key after the same paste, in a plain text field of the same page. */
   plainMs: number;
 }
 
@@ -237,11 +237,12 @@ async function pasteOnce(browser: Browser, url: string, text: string): Promise<P
 
         const plain = document.createElement('textarea');
         document.body.append(plain);
-        const plainStart = performance.now();
         plain.value = text;
         plain.dispatchEvent(new InputEvent('input', { bubbles: true }));
         await frame();
+        const plainStart = performance.now();
         plain.value = `${text}x`;
+        plain.dispatchEvent(new InputEvent('input', { bubbles: true }));
         const plainMs = (await frame()) - plainStart;
         plain.remove();
         return { previewMs, keyMs, longestTaskMs: longest, plainMs };
@@ -291,7 +292,7 @@ async function main(): Promise<void> {
     console.log(
       `"Paste questions" with a list of ${ROWS.toLocaleString('en-US')} short rows (${(rows.length / 1024 / 1024).toFixed(1)} MB), median of ${pastes.length} runs:\n` +
         `  paste -> "${ROWS} questions found": ${pof('previewMs').toFixed(0)} ms (read once typing pauses)\n` +
-        `  one more key -> next frame: ${key.toFixed(0)} ms; floor, paste and key in a plain text field of the same page: ${plain.toFixed(0)} ms (${(key / plain).toFixed(2)}x)\n` +
+        `  one more key -> next frame: ${key.toFixed(0)} ms; floor, the same key in a plain text field of the same page holding the same rows: ${plain.toFixed(0)} ms (${(key / plain).toFixed(2)}x)\n` +
         `  longest main-thread task: ${pasteLongest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${pasteLongest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})`,
     );
   } finally {

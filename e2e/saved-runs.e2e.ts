@@ -86,7 +86,7 @@ const keptProgress = (page: Page): Promise<string> =>
       for await (const [name, handle] of (
         dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
       ).entries()) {
-        if (name.endsWith('.progress.json')) out += await (await handle.getFile()).text();
+        if (/\.(progress|step-\d+)\.json$/.test(name)) out += await (await handle.getFile()).text();
       }
     } catch {
       // no folder

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
-import { createAppTheme } from '../platform/ui/theme';
+import { renderScreen } from '../testing/render-screen';
 import { systemTimers } from '../platform/timers';
 import { QuestionImportScreen, type QuestionImportScreenProps } from './QuestionImportScreen';
 
@@ -18,33 +16,21 @@ function bytesBlob(bytes: Uint8Array): Blob {
 }
 
 function show({ text, ...props }: Partial<QuestionImportScreenProps> & { text?: string }) {
-  const handle: ScreenHandle = {
-    id: 3,
-    isActive: () => true,
-    push: vi.fn(),
-    replace: vi.fn(),
-    close: vi.fn(),
-    closeToFirst: vi.fn(),
-  };
   const onSave = vi.fn(async (name: string) => name);
   const onSaved = vi.fn();
-  render(
-    <ThemeProvider theme={createAppTheme('dark', true)}>
-      <ScreenProvider handle={handle}>
-        <QuestionImportScreen
-          kind="questions"
-          fileName="capitals.csv"
-          file={null}
-          suggestedName="CAPITALS"
-          timers={systemTimers}
-          importedNames={[]}
-          onSave={onSave}
-          onSaved={onSaved}
-          {...(text !== undefined && { file: bytesBlob(new TextEncoder().encode(text)) })}
-          {...props}
-        />
-      </ScreenProvider>
-    </ThemeProvider>,
+  const { handle } = renderScreen(
+    <QuestionImportScreen
+      kind="questions"
+      fileName="capitals.csv"
+      file={null}
+      suggestedName="CAPITALS"
+      timers={systemTimers}
+      importedNames={[]}
+      onSave={onSave}
+      onSaved={onSaved}
+      {...(text !== undefined && { file: bytesBlob(new TextEncoder().encode(text)) })}
+      {...props}
+    />,
   );
   return { handle, onSave, onSaved };
 }

@@ -9,7 +9,7 @@ import type { FileContent, Timers } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
 import { formatQuizName } from '../domain/bank';
 import { NOTICE_SAVE_FAILED } from './quiz-import';
-import type { PreviewReader } from './preview-reader';
+import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
 import type { PreviewSummary } from './question-preview';
 import { COLUMN_LABELS, SEPARATORS, separatorLabel } from './preview-choices';
 import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
@@ -38,10 +38,10 @@ export interface QuestionImportScreenProps {
 // The readers are fetched when a preview first needs them, not with the app's start.
 const openReader = (kind: QuestionSourceKind): Promise<PreviewReader> =>
   kind === 'course'
-    ? Promise.all([import('./preview-reader'), import('./course-files')]).then(([r, c]) =>
+    ? Promise.all([import('./local-reader'), import('./course-files')]).then(([r, c]) =>
         r.localReader(c.readCourseFile),
       )
-    : import('./preview-reader').then((r) => r.tableReader());
+    : Promise.resolve(tableReader());
 
 /**
  * The store's snapshot, drawn as a transition: a big preview arriving is drawn in
@@ -59,10 +59,7 @@ function useTransitionStore<S>(store: ReadableStore<S>): S {
 
 /** Starts the reader's code and thread while the user still picks a file or opens the paste field. */
 export function warmPreview(): void {
-  void import('./preview-reader').then(
-    (r) => r.warmTableReader(),
-    () => undefined,
-  );
+  warmTableReader();
 }
 
 const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;

@@ -1,31 +1,20 @@
 // Where the import preview's reading runs: a worker of its own for tables and
 // pasted lists (so a big file never holds the page), or this thread for files
-// that need the DOM's XML parser, and wherever workers are missing.
-import {
-  PreviewSession,
-  type PreviewSummary,
-  type QuestionReader,
-  type ReadRequest,
-} from './question-preview';
+// that need the DOM's XML parser, and wherever workers are missing. This module
+// holds no parser, so it loads with the preview; the parsers load in the worker.
+import type { PreviewReader } from './question-preview';
 import type { PreviewJob, PreviewReply } from './question-preview-worker';
-import type { FileContent } from '../platform/types';
 
-export interface PreviewReader {
-  read(request: ReadRequest): Promise<PreviewSummary>;
-  /** The bank file of the last reading. */
-  bank(): Promise<FileContent>;
-  close(): void;
-}
+export type { PreviewReader } from './question-preview';
 
-/** Reads on this thread, each reading after the current task. */
-export function localReader(reader?: QuestionReader): PreviewReader {
-  const session = new PreviewSession(reader);
+/** A reader on this thread, its parser fetched at the first reading. */
+function lazyLocalReader(): PreviewReader {
+  let reader: Promise<PreviewReader> | null = null;
+  const get = (): Promise<PreviewReader> =>
+    (reader ??= import('./local-reader').then((m) => m.localReader()));
   return {
-    read: async (request) => {
-      await Promise.resolve();
-      return session.read(request);
-    },
-    bank: async () => session.bankText(),
+    read: async (request) => (await get()).read(request),
+    bank: async () => (await get()).bank(),
     close: () => undefined,
   };
 }
@@ -50,11 +39,11 @@ export function warmTableReader(): void {
 export function tableReader(): PreviewReader {
   let worker: Worker;
   try {
-    if (typeof Worker === 'undefined') return localReader();
+    if (typeof Worker === 'undefined') return lazyLocalReader();
     worker = spare ?? startWorker();
     spare = null;
   } catch {
-    return localReader();
+    return lazyLocalReader();
   }
   let next = 0;
   const waiting = new Map<number, (reply: PreviewReply) => void>();

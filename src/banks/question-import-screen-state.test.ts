@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { manualTimers } from '../platform/timers';
 import type { FileContent } from '../platform/types';
-import { localReader } from './preview-reader';
+import { localReader } from './local-reader';
 import { PASTE_PAUSE_MS, QuestionImportScreenState } from './question-import-screen-state';
 
 function setUp(file: Uint8Array | null = null) {

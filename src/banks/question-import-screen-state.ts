@@ -70,8 +70,8 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
   async start(): Promise<void> {
     this.closed = false;
     if (!this.file) return;
-    const bytes = await this.file.arrayBuffer();
-    await this.readNow({ bytes });
+    // The file is read by the reader's own thread.
+    await this.readNow({ file: this.file });
   }
 
   /** The pasted text changed: read it once typing pauses. */
@@ -111,7 +111,7 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
   }
 
   private async readNow(request: {
-    bytes?: ArrayBuffer;
+    file?: Blob;
     text?: string;
     encoding?: TextEncodingId;
   }): Promise<void> {

@@ -252,8 +252,13 @@ describe('options on random banks', () => {
     fc.assert(
       fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
         const options = optionsFor(record, bank, seed);
-        const keys = options.map(optionKey).filter((k) => k !== '');
-        expect(new Set(keys).size).toBe(keys.length);
+        // Letter case and spacing aside. (The option key is coarser for answers with letters,
+        // while a numeric answer's choices keep their signs and order, so "1a" and "a1", or
+        // "7" and "-7", may stand side by side.)
+        const readings = options
+          .filter((o) => optionKey(o) !== '')
+          .map((o) => o.toLowerCase().replace(/\s+/g, ' ').trim());
+        expect(new Set(readings).size).toBe(readings.length);
       }),
       { numRuns: 1500 },
     );

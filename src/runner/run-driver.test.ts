@@ -197,6 +197,22 @@ describe('the driver', () => {
     ]);
   });
 
+  it('saves once per answer: drafts once the user pauses or leaves, an answer at once', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome'), ident('c', 'Oslo')]));
+    t.driver.startSection();
+    t.kept.length = 0;
+    for (const text of ['P', 'Pa', 'Par', 'Paris']) t.driver.changeAnswerText(text);
+    expect(t.kept).toEqual([]);
+    await t.platform.timers.advance(1000);
+    expect(t.kept).toEqual(['progress identification']);
+    t.driver.submitAnswer();
+    await t.platform.timers.advance(300);
+    expect(t.kept).toHaveLength(2);
+    t.driver.changeAnswerText('Ro');
+    t.driver.dispose();
+    expect(t.kept).toHaveLength(3);
+  });
+
   it('says once that the run cannot be kept, and goes on', async () => {
     const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]), {
       saves: () => failed('the storage is full'),
@@ -242,10 +258,11 @@ describe('the driver', () => {
     driver.activate();
     driver.startSection();
     driver.changeAnswerText('Par');
-    await platform.timers.advance(0);
+    await platform.timers.advance(1000);
     lose();
     await platform.timers.advance(0);
     driver.changeAnswerText('Paris');
+    await platform.timers.advance(1000);
     expect(driver.getSnapshot().elsewhere).toBe(true);
     expect(kept).toEqual(['', 'Par']);
   });

@@ -56,6 +56,18 @@ export interface RunKeeper {
   clear(state: RunState): Promise<Outcome>;
 }
 
+/** Events that change only what is not yet submitted; saved once the user pauses. */
+const DRAFT_EVENTS: ReadonlySet<RunEvent['type']> = new Set([
+  'selectAnswer',
+  'changeAnswerText',
+  'selectTableCell',
+  'pickTableOption',
+  'changeTableCellText',
+  'revealFlashcard',
+]);
+/** How long typing pauses before the draft is saved. */
+export const DRAFT_SAVE_MS = 1000;
+
 /** Told on the question screen when the run cannot be kept, once per run. */
 export const unsavedRunText = (reason: string): string =>
   `This quiz can't be saved for later: ${reason}. You can still finish it.`;
@@ -239,6 +251,8 @@ export class RunDriver extends Store<RunView> {
   private finished = false;
   private active = false;
   private toldUnsaved = false;
+  /** A draft waiting for the user to pause before it is saved. */
+  private draftTimer: (() => void) | null = null;
   private held: HeldLock | null = null;
   /** Another tab holds the run now: nothing here writes or moves it on. */
   private elsewhere = false;
@@ -421,6 +435,14 @@ export class RunDriver extends Store<RunView> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // A draft still waiting is saved now: leaving is the pause.
+    if (this.draftTimer) {
+      this.draftTimer();
+      this.draftTimer = null;
+      if (this.options.keeper && !this.elsewhere && phaseOf(this.state) !== 'results') {
+        this.lastSave = this.options.keeper.progress(this.state);
+      }
+    }
     const held = this.held;
     this.held = null;
     // The last write lands before another tab may take the run.
@@ -455,13 +477,36 @@ export class RunDriver extends Store<RunView> {
     if (next === before) return;
     this.state = next;
     this.tellGraded(before, next);
-    // The count is not worth a write (a resumed count starts again anyway), and
-    // a run whose results are shown is finished: nothing is left to resume.
-    if (event.type !== 'gradingTick' && phaseOf(next) !== 'results' && this.options.keeper) {
-      this.watchSave(this.options.keeper.progress(next));
-    }
+    this.keep(event, before, next);
     this.update(viewOf(next, this.historySave));
     this.sync();
+  }
+
+  /**
+   * Saves the run as the event leaves it: an answer at once, a draft (typing,
+   * a chosen option not yet submitted) once the user pauses, so a run costs one
+   * write per answer (two where the next question's options are drawn). Not
+   * worth a write: the count (a resumed count starts again), the end of a pause
+   * that draws nothing (a resumed pause ends the same way), and a run whose
+   * results are shown (nothing is left to resume).
+   */
+  private keep(event: RunEvent, before: RunState, next: RunState): void {
+    const keeper = this.options.keeper;
+    if (!keeper || phaseOf(next) === 'results') return;
+    if (event.type === 'gradingTick') return;
+    if (DRAFT_EVENTS.has(event.type)) {
+      this.draftTimer?.();
+      this.draftTimer = this.options.timers.after(DRAFT_SAVE_MS, () => {
+        this.draftTimer = null;
+        if (!this.disposed && !this.elsewhere) this.watchSave(keeper.progress(this.state));
+      });
+      return;
+    }
+    this.draftTimer?.();
+    this.draftTimer = null;
+    // Nothing drawn after the pause: the kept pause comes to this same state on resume.
+    if (event.type === 'advance' && event.options.length === 0 && before.advancing) return;
+    this.watchSave(keeper.progress(next));
   }
 
   /** Starts the timed step the state waits for, if it is not running yet. */
