@@ -32,6 +32,8 @@ export interface TableOptions {
   delimiter?: string;
   /** Take the answer column as the question and the question column as the answer. */
   swap?: boolean;
+  /** What each column is, by position, as the user chose; guessed from headings when absent. */
+  columns?: readonly ColumnRole[];
 }
 
 export interface QuestionTable {
@@ -133,6 +135,7 @@ const HEADINGS: Record<ColumnRole, readonly string[]> = {
     'notatki',
     'uwagi',
   ],
+  ignore: [],
   alternatives: [
     'alternatives',
     'alternativeanswers',
@@ -327,7 +330,9 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
     modeOf(body.map((r) => filledLength(r.cells))),
   );
   const width = Math.max(expected, 2);
-  const columns = columnRoles(width, headings && looksLikeHeader(headings) ? headings : null);
+  const columns = options.columns
+    ? Array.from({ length: width }, (_, i) => options.columns?.[i] ?? 'options')
+    : columnRoles(width, headings && looksLikeHeader(headings) ? headings : null);
   if (swap) {
     const q = columns.indexOf('question');
     const a = columns.indexOf('answer');
@@ -372,6 +377,8 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
           if (list.length > 0) q.alternatives = list;
           break;
         }
+        case 'ignore':
+          break;
         default:
           if (cell !== '') q.options.push(cell);
       }
