@@ -206,6 +206,8 @@ const mismatchReason = (fields: number, expected: number): string =>
   `${fields} fields where most rows have ${expected}`;
 
 const SAMPLE_CHARS = 64 * 1024;
+/** Columns beyond the expected ones that the preview offers to name. */
+const MORE_COLUMNS_SHOWN = 4;
 
 function newlineOf(text: string): '\r\n' | '\n' | '\r' {
   const at = text.search(/[\r\n]/);
@@ -325,11 +327,16 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
   const headings = skipFirst ? (rows[0]?.cells ?? null) : null;
   const body = skipFirst ? rows.slice(1) : rows;
   // Headings may leave option columns unnamed: most rows still set the count.
+  const counts = body.map((r) => filledLength(r.cells));
+  // Columns the user named are expected; otherwise most rows set the count.
   const expected = Math.max(
     headings ? filledLength(headings) : 0,
-    modeOf(body.map((r) => filledLength(r.cells))),
+    options.columns?.length ?? 0,
+    modeOf(counts),
   );
-  const width = Math.max(expected, 2);
+  // Every column some row has can be named, so a longer row can be given its place.
+  const widest = counts.reduce((m, c) => Math.max(m, c), 0);
+  const width = Math.max(2, expected, Math.min(widest, expected + MORE_COLUMNS_SHOWN));
   const columns = options.columns
     ? Array.from({ length: width }, (_, i) => options.columns?.[i] ?? 'options')
     : columnRoles(width, headings && looksLikeHeader(headings) ? headings : null);
