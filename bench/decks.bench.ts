@@ -95,9 +95,6 @@ async function importOnce(page: Page, path: string): Promise<ImportTimes> {
   await (await chooser).setFiles(path);
   await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.counted);
   await page.getByRole('button', { name: `Save ${NOTES.toString()} questions` }).waitFor();
-  await page.evaluate(() => {
-    (window as unknown as MarkedWindow).__marks.saveClicked = performance.now();
-  });
   await page.getByRole('button', { name: /^Save \d+ questions$/ }).click();
   await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.notice);
   const m = await page.evaluate(() => (window as unknown as MarkedWindow).__marks);
@@ -145,6 +142,16 @@ async function run(
         (e) => {
           const input = e.target as HTMLInputElement;
           if (input.type === 'file' && input.files?.[0]) w.__marks.picked = performance.now();
+        },
+        true,
+      );
+      // The tap on Save as the page gets it (the driver's own steps before it are left out).
+      document.addEventListener(
+        'click',
+        (e) => {
+          const button = (e.target as Element).closest?.('button');
+          if (button && /^Save \d+ questions$/.test(button.textContent ?? ''))
+            w.__marks.saveClicked = performance.now();
         },
         true,
       );

@@ -33,6 +33,8 @@ interface Marks {
   /** The loading screen's first and last message drawn. */
   first?: number;
   ready?: number;
+  /** Main-thread time in long tasks until "Start" was drawn. */
+  busy?: number;
 }
 type MarkedWindow = Window & { __marks: Marks };
 
@@ -44,6 +46,7 @@ interface Timing {
   first: number;
   /** "Ready!" -> "Start" drawn, less the fixed 300 ms between them. */
   afterReady: number;
+  busy: number;
 }
 
 async function once(browser: Browser, url: string): Promise<Timing> {
@@ -59,6 +62,11 @@ async function once(browser: Browser, url: string): Promise<Timing> {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) marks.lcp = entry.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (marks.start === undefined) marks.busy = (marks.busy ?? 0) + entry.duration;
+        }
+      }).observe({ type: 'longtask', buffered: true });
       new MutationObserver((_, observer) => {
         const status = document.querySelector('[role="status"]')?.textContent ?? '';
         if (status === 'Loading app assets...') marks.first ??= performance.now();
@@ -86,13 +94,15 @@ async function once(browser: Browser, url: string): Promise<Timing> {
     return await page.evaluate((isBare) => {
       const marks = (window as unknown as MarkedWindow).__marks;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      if (isBare)
-        return { shown: nav.loadEventEnd, lcp: marks.lcp ?? NaN, first: 0, afterReady: 0 };
+      if (isBare) {
+        return { shown: nav.loadEventEnd, lcp: marks.lcp ?? NaN, first: 0, afterReady: 0, busy: 0 };
+      }
       return {
         shown: marks.start as number,
         lcp: marks.lcp ?? NaN,
         first: marks.first ?? NaN,
         afterReady: (marks.start as number) - (marks.ready ?? NaN) - 300,
+        busy: marks.busy ?? 0,
       };
     }, bare);
   } finally {
@@ -121,7 +131,8 @@ async function main(): Promise<void> {
     `start screen under a ${SLOWDOWN}x CPU slow-down, medians of ${RUNS} interleaved runs in Chromium:\n` +
       `  navigation -> "Start" drawn, beyond the fixed ${FIXED_MS} ms: ${against(beyond, of(bareRuns, 'shown'), START_GOAL, 'bare page load')}\n` +
       `  largest contentful paint: ${against(of(appRuns, 'lcp'), of(bareRuns, 'lcp'), LCP_GOAL, 'bare page')}\n` +
-      `    where the time goes: navigation -> first loading message ${of(appRuns, 'first').toFixed(0)} ms (the app's code run and drawn; the fixed series starts here), "Ready!" -> "Start" beyond its fixed 300 ms ${of(appRuns, 'afterReady').toFixed(0)} ms`,
+      `    where the time goes: navigation -> first loading message ${of(appRuns, 'first').toFixed(0)} ms (the app's code run and drawn; the fixed series starts here), "Ready!" -> "Start" beyond its fixed 300 ms ${of(appRuns, 'afterReady').toFixed(0)} ms\n` +
+      `    floor that stops the goal: the main thread runs the app's own code (long tasks) for ${of(appRuns, 'busy').toFixed(0)} ms before "Start" is drawn, time that the fixed series' pauses can only partly hide`,
   );
   console.log(
     `  per run (start beyond ${FIXED_MS} / LCP ms; bare load / LCP): ${appRuns.map((t, i) => `${(t.shown - FIXED_MS).toFixed(0)}/${t.lcp.toFixed(0)}; ${bareRuns[i]?.shown.toFixed(0)}/${bareRuns[i]?.lcp.toFixed(0)}`).join(', ')}`,

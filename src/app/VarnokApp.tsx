@@ -6,6 +6,7 @@ import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/nav
 import { lookFor } from '../platform/ui/look-values';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { AppServices, ServicesProvider } from './services';
+import type { EarlyLoading } from './early-loading';
 import type { AppFrameProps } from './frame';
 import { whenFrameLoaded } from './frame-loader';
 import { firstScreen } from './screens';
@@ -49,9 +50,11 @@ function animateThemeChange(change: () => void): void {
 
 export interface VarnokAppProps {
   platform: Platform;
+  /** The loading series begun on the page's first frame, for the loading screen to carry on. */
+  early?: EarlyLoading | null;
 }
 
-export function VarnokApp({ platform }: VarnokAppProps) {
+export function VarnokApp({ platform, early = null }: VarnokAppProps) {
   const [app] = useState(() => new VarnokAppState(platform.preferences));
   const [services] = useState(() => new AppServices(platform));
   const [shell] = useState(() => {
@@ -76,10 +79,10 @@ export function VarnokApp({ platform }: VarnokAppProps) {
       if (navigator.depth > 0) return;
       // The flag is fixed now: later toggles do not change what the screens were given.
       const isDarkMode = app.getSnapshot().themeMode === 'dark';
-      navigator.reset(firstScreen({ onToggleTheme, isDarkMode }));
+      navigator.reset(firstScreen({ onToggleTheme, isDarkMode }, early));
       setLoadingEntry(navigator.getSnapshot()[0]?.id ?? null);
     });
-  }, [app, shell]);
+  }, [app, shell, early]);
 
   // Fetched on its own, so the first screen waits for none of it.
   useEffect(() => {

@@ -13,6 +13,7 @@ import { usePlatform } from '../platform/ui/platform-context';
 import type * as HomeModule from '../history/HomeScreen';
 import { useServices, type AppServices } from './services';
 import { loadFrame } from './frame-loader';
+import type { EarlyLoading } from './early-loading';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
 import type * as QuizScreensModule from './quiz-screens';
@@ -40,9 +41,10 @@ function Placed({ draw }: { draw: Draw }) {
 const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
 
 /** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
-export function firstScreen(theme: ThemeControl): ReactElement {
+export function firstScreen(theme: ThemeControl, early: EarlyLoading | null = null): ReactElement {
   return placed((place) => (
     <LoadingScreen
+      early={early}
       onFirstMessage={() => {
         prefetch(loadStart);
         prefetch(loadFrame);
