@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closePhonesAfterEach, newPhone, pickFiles, readDocument, startApp } from './support';
+import {
+  closePhonesAfterEach,
+  expectNoSeriousViolations,
+  newPhone,
+  pickFiles,
+  readDocument,
+  startApp,
+} from './support';
 
 closePhonesAfterEach();
 
@@ -34,6 +41,7 @@ describe('flashcard deck packages', () => {
     await page.getByText('6 questions found').waitFor();
     await page.getByText('Decks: Geography, Geography::Capitals').waitFor();
     await page.getByText('3 pictures and sounds left out').waitFor();
+    if (file === 'deck-anki21b.apkg') await expectNoSeriousViolations(page, 'deck preview');
     await page.getByRole('button', { name: 'Save 6 questions' }).click();
     await expect
       .poll(() => page.getByRole('status').textContent())

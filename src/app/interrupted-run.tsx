@@ -50,7 +50,7 @@ export function interruptedRunsFor(
         return { damaged: loaded.error };
       }
       const { QuizScreen } = screens;
-      return (
+      const element = (
         <QuizScreen
           run={{ resume: loaded.state }}
           lock={held}
@@ -61,6 +61,12 @@ export function interruptedRunsFor(
           answerIndexes={screens.answerIndexes}
         />
       );
+      const lost = await saved.answersNotKept(platform, id, loaded.summary.answered);
+      if (lost === 0) return element;
+      return {
+        screen: element,
+        notice: saved.olderQuestionText(saved.positionLine(loaded.summary)),
+      };
     },
     discard: async (id) => {
       const { saved, reading } = await listed(platform);
