@@ -86,4 +86,26 @@ describe('flashcard deck packages', () => {
       await readDocument(page, `imported_quizzes/${file.replace('.apkg', '').toUpperCase()}.json`),
     ).toBeNull();
   });
+
+  it('reads a package offline, its reader fetched by no screen before a package is picked', async () => {
+    const { context, page } = await newPhone();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await startApp(page);
+    await page.getByRole('button', { name: 'Select Quiz' }).click();
+    await page.getByRole('heading', { name: 'Select Quiz Database' }).waitFor();
+    expect(asked.filter((url) => /deck-reader|sql-wasm/.test(url))).toEqual([]);
+
+    await context.setOffline(true);
+    await pickDeck(page, 'offline.apkg', 'deck-anki21b.apkg');
+    await page.getByText('6 questions found').waitFor();
+    await page.getByRole('button', { name: 'Save 6 questions' }).click();
+    await expect
+      .poll(() => page.getByRole('status').textContent())
+      .toBe('Quiz "OFFLINE" imported successfully!');
+  });
 });
