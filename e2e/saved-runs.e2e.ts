@@ -282,6 +282,36 @@ describe('a full storage during a quiz', () => {
   });
 });
 
+describe('a quiz whose later answers could not be kept', () => {
+  it('says on resume that it goes on from an earlier point', async () => {
+    const { page } = await newPhone();
+    await startApp(page);
+    await startQuiz(page, 3);
+    await answer(page, 1, 1, 3);
+    await heading(page, 'Question 2 of 3').waitFor();
+    await expect.poll(() => keptProgress(page)).toContain('"answered":1');
+    await page.evaluate(() => {
+      const full = () => Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError'));
+      FileSystemWritableFileStream.prototype.write = full;
+      FileSystemWritableFileStream.prototype.close = full;
+    });
+    await answer(page, 2, 2, 3);
+    await page.getByText(/^This quiz can't be saved for later/).waitFor();
+    await page.reload();
+    await button(page, 'Start').click();
+    await card(page, 'Quiz Data')
+      .getByText(/^Question 2 of 3 · /)
+      .waitFor();
+    await button(page, 'Resume').click();
+    await page
+      .getByText(
+        'This quiz goes on from an earlier point (Question 2 of 3): the answers after it could not be saved.',
+      )
+      .waitFor();
+    await heading(page, 'Question 2 of 3').waitFor();
+  });
+});
+
 describe('a start after a kill', () => {
   it('sweeps what killed writes left in the kept runs folder', async () => {
     const { page } = await newPhone();

@@ -16,7 +16,7 @@ import { loadFrame } from './frame-loader';
 import type { EarlyLoading } from './early-loading';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
-import type * as QuizScreensModule from './quiz-screens';
+import type { QuizFlow } from './quiz-screens';
 import { BackupSlot } from './BackupSlot';
 
 /** What the root hands the screens that show the theme control. */
@@ -95,18 +95,18 @@ function homeScreen(
     <HomeScreen
       onToggleTheme={theme.onToggleTheme}
       openQuizSelection={async ({ onQuizComplete, onClosed }) => {
-        const screens = await loadQuizScreens();
+        const screens = await services.quizFlow();
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
       interruptedRuns={services.interruptedRuns}
       history={services.historyAhead(historyAheadOf)}
       study={{
         dueToday: async () => {
-          const { studyOf } = await loadQuizScreens();
-          return (await studyOf(platform).overview()).due;
+          const { study } = await services.quizFlow();
+          return (await study.overview()).due;
         },
         openReview: async ({ onQuizComplete, onClosed }) => {
-          const screens = await loadQuizScreens();
+          const screens = await services.quizFlow();
           const opened = await openReview(screens, theme, onQuizComplete, platform, place, {
             onClosed,
           });
@@ -118,7 +118,7 @@ function homeScreen(
   ));
 }
 
-type QuizScreens = typeof QuizScreensModule;
+type QuizScreens = QuizFlow;
 
 /** What a screen of the frame says and asks, for callbacks made here. */
 interface Ask {
@@ -183,13 +183,13 @@ function quizSelectionScreen(
     <QuizSelectionScreen
       bankRuns={bankRunsOf(platform)}
       study={{
-        overview: () => screens.studyOf(platform).overview(),
+        overview: () => screens.study.overview(),
         openReview: async () => {
           await openReview(screens, theme, onQuizComplete, platform, selection);
         },
       }}
       openSettings={(bank, bankPath) => {
-        screens.prepareAnswers(platform, () => allAnswersOf(bank.questions));
+        screens.answerIndexes.prepare(() => allAnswersOf(bank.questions));
         selection.push(
           placed((settings) =>
             settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank, bankPath }),
@@ -209,9 +209,9 @@ async function openReview(
   place: ScreenHandle,
   options?: { onClosed: () => void },
 ): Promise<boolean> {
-  const review = await screens.studyOf(platform).reviewBank();
+  const review = await screens.study.reviewBank();
   if (review.questions.length === 0 || !place.isActive()) return false;
-  screens.prepareAnswers(platform, () => review.allAnswers);
+  screens.answerIndexes.prepare(() => review.allAnswers);
   place.push(
     placed((settings) =>
       settingsScreen(screens, theme, onQuizComplete, platform, settings, {
@@ -235,7 +235,7 @@ function settingsScreen(
   const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
   const recordResult = screens.recordResultOf(platform);
   const correctResult = screens.correctResultOf(platform);
-  const recordAnswer = screens.studyOf(platform).recorder.record;
+  const recordAnswer = screens.study.recorder.record;
   const bankName = chosen.bank.name;
   const bankPath = chosen.bankPath ?? null;
   return (
@@ -260,6 +260,7 @@ function settingsScreen(
                   recordResult={recordResult}
                   correctResult={correctResult}
                   recordAnswer={recordAnswer}
+                  answerIndexes={screens.answerIndexes}
                 />,
               );
             })

@@ -219,7 +219,8 @@ function NoteTypeFields({
           type.cloze ? 'Extra field' : 'Answer field',
           choice.answer,
           (answer) => onChange({ ...choice, answer }),
-          type.cloze,
+          // A cloze needs no second field, and a type with one field has none to offer.
+          type.cloze || type.fields.length < 2,
         )}
       </Panel>
     </Box>

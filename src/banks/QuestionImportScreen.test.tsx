@@ -88,4 +88,41 @@ describe('QuestionImportScreen', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save 2 questions' }));
     expect(onSave).toHaveBeenCalledWith('CAPITALS', expect.any(String), 2);
   });
+
+  it('reads the rows again with the separator, the columns and the swap chosen, and says what is left out', async () => {
+    const text =
+      'Capital of France - Paris, the capital\nLargest planet - Jupiter\nSpeed of light - about 300,000 - km/s\n';
+    const { onSave } = show({ text });
+    await screen.findByRole('heading', { name: '2 questions found' }, { timeout: 10_000 });
+    const separator = screen.getByRole('combobox', { name: 'Separator' });
+    expect((separator as HTMLSelectElement).value).toBe(',');
+
+    await userEvent.selectOptions(separator, '" - "');
+    await screen.findByRole('heading', { name: '1 row left out' });
+    expect(screen.getByRole('button', { name: 'Save 2 questions (1 row left out)' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Choose columns' }));
+    await userEvent.selectOptions(
+      screen.getByRole('combobox', { name: 'Column 3' }),
+      'Explanation',
+    );
+    await screen.findByRole('heading', { name: '3 questions found' });
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Swap question and answer' }));
+    await screen.findByText('Paris, the capital');
+    const save = screen.getByRole('button', { name: 'Save 3 questions' }) as HTMLButtonElement;
+    await vi.waitFor(() => expect(save.disabled).toBe(false));
+    expect(screen.getByText('Explanation: km/s')).toBeTruthy();
+    await userEvent.click(save);
+    const [, bank] = onSave.mock.calls[0] as unknown as [string, string];
+    expect(JSON.parse(bank)).toEqual([
+      { id: 1, question: 'Paris, the capital', options: null, correctAnswer: 'Capital of France' },
+      { id: 2, question: 'Jupiter', options: null, correctAnswer: 'Largest planet' },
+      {
+        id: 3,
+        question: 'about 300,000',
+        options: null,
+        correctAnswer: 'Speed of light',
+        explanation: 'km/s',
+      },
+    ]);
+  });
 });

@@ -11,7 +11,7 @@ import { formatQuizName } from '../domain/bank';
 import { NOTICE_SAVE_FAILED } from './quiz-import';
 import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
 import type { PreviewSummary } from './question-preview';
-import { COLUMN_LABELS, SEPARATORS, separatorLabel } from './preview-choices';
+import { COLUMN_LABELS, SEPARATORS, separatorLabel, type ColumnRole } from './preview-choices';
 import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
 import { QuestionImportScreenState } from './question-import-screen-state';
 
@@ -62,6 +62,10 @@ export function warmPreview(): void {
   warmTableReader();
 }
 
+const COLUMN_CHOICES = (Object.entries(COLUMN_LABELS) as [ColumnRole, string][]).map(
+  ([value, label]) => ({ value, label }),
+);
+
 const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;
 
 /** Preview of questions from a file or pasted text, before they are saved. */
@@ -84,6 +88,7 @@ export function QuestionImportScreen({
   const [name, setName] = useState(suggestedName);
   // A field says what is wrong once the user has typed in it or pressed save.
   const [nameTouched, setNameTouched] = useState(false);
+  const [choosingColumns, setChoosingColumns] = useState(false);
   const bankName = formatQuizName(name);
   const [state] = useState(
     () =>
@@ -229,9 +234,37 @@ export function QuestionImportScreen({
                 Swap question and answer
               </Typography>
             </Box>
-            <Typography variant="body2" sx={{ ...secondary, overflowWrap: 'anywhere' }}>
-              Columns: {table.columns.map((c) => COLUMN_LABELS[c]).join(', ')}
-            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Typography
+                variant="body2"
+                sx={{ ...secondary, overflowWrap: 'anywhere', flex: '1 1 12rem' }}
+              >
+                Columns: {table.columns.map((c) => COLUMN_LABELS[c]).join(', ')}
+              </Typography>
+              <Button
+                variant="text"
+                aria-expanded={choosingColumns}
+                onClick={() => setChoosingColumns((open) => !open)}
+                sx={{ color: palette.accent.main, fontWeight: 600 }}
+              >
+                Choose columns
+              </Button>
+            </Box>
+            {choosingColumns && (
+              <Box sx={{ display: 'grid', gap: 1.5, mt: 1.5 }}>
+                {table.columns.map((role, i) => (
+                  <Choice
+                    // position is the column's identity
+                    key={i}
+                    label={`Column ${i + 1}${table.header?.[i] ? ` (${table.header[i]})` : ''}`}
+                    value={role}
+                    options={COLUMN_CHOICES}
+                    onChange={(value) => void state.chooseColumn(i, value as ColumnRole)}
+                    disabled={saving}
+                  />
+                ))}
+              </Box>
+            )}
           </Panel>
         )}
 

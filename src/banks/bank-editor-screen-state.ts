@@ -66,19 +66,23 @@ export async function readBankForEditing(
 ): Promise<BankRead> {
   const folder = await getImportedQuizzesDirectory(platform.files);
   const path = importedQuizPath(folder, name);
-  const statted = platform.files.stat(path);
-  statted.catch(() => undefined);
-  const bytes = await platform.files.readBlob(path).catch(async (error: unknown) => {
-    if ((await statted.catch(() => null)) === null) {
-      throw new Error('The quiz is no longer on this device');
+  let bytes: Blob;
+  try {
+    bytes = await platform.files.readBlob(path);
+  } catch (error) {
+    if ((await platform.files.stat(path).catch(() => null)) === null) {
+      throw new Error('The quiz is no longer on this device', { cause: error });
     }
     throw error;
-  });
-  const text = await bytes.text();
-  if (typeof File !== 'undefined' && bytes instanceof File) {
-    return { path, stat: { size: bytes.size, lastModified: bytes.lastModified }, text };
   }
-  const stat = await statted;
+  if (typeof File !== 'undefined' && bytes instanceof File) {
+    return {
+      path,
+      stat: { size: bytes.size, lastModified: bytes.lastModified },
+      text: await bytes.text(),
+    };
+  }
+  const [stat, text] = await Promise.all([platform.files.stat(path), bytes.text()]);
   if (stat?.kind !== 'file') throw new Error('The quiz is no longer on this device');
   return { path, stat: { size: stat.size, lastModified: stat.lastModified }, text };
 }

@@ -60,7 +60,15 @@ describe('QuestionImportScreenState', () => {
     expect(s?.table?.delimiter).toBe(': ');
     expect(s?.first.map((q) => q.question)).toEqual(['Stadt', 'Größe']);
 
+    await state.chooseColumn(0, 'answer');
+    await state.chooseColumn(1, 'question');
+    expect(state.getSnapshot().summary?.first[0]).toMatchObject({
+      question: 'Wien',
+      answer: 'Stadt',
+    });
+    // another separator makes other columns: the chosen ones are dropped
     await state.chooseDelimiter(',');
+    expect(state.getSnapshot().columns).toBeNull();
     await state.chooseEncoding('utf-8');
     s = state.getSnapshot().summary;
     expect(s?.decoding).toEqual({ encoding: 'utf-8', fellBack: false });

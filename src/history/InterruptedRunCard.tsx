@@ -32,6 +32,8 @@ export interface InterruptedRunsReading {
 
 export type OpenedRun =
   | ReactElement
+  /** A run that goes on from before where it was left: `notice` says so. */
+  | { screen: ReactElement; notice: string }
   /** Its content was wrong; it has been set aside. */
   | { damaged: string }
   /** It could not be read just now. */
@@ -115,6 +117,10 @@ export function InterruptedRunCard({
         notify({ text: UNREADABLE_RUN_TEXT, color: 'warning' });
       } else if ('elsewhere' in opened) {
         setShown((list) => list.map((r) => (r.id === run.id ? { ...r, elsewhere: true } : r)));
+      } else if ('screen' in opened) {
+        drop(run.id);
+        notify({ text: opened.notice, color: 'warning', passesOn: true });
+        screen.push(opened.screen, { onClosed });
       } else {
         // Read again when home is shown again: by then it may be finished.
         drop(run.id);

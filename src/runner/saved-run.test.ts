@@ -15,6 +15,7 @@ import {
 } from './run';
 import { progressPartOf } from './run-format';
 import {
+  answersNotKept,
   discardRunsOfBank,
   fixedFileOf,
   loadSavedRun,
@@ -428,6 +429,24 @@ describe('the saved run', () => {
     await sweepSavedRuns(platform);
     expect(savedFiles(platform)).toEqual(kept);
     expect(locked).toEqual(['saved-runs']);
+  });
+
+  it('notes how far a run got when its progress could not be written, for the resume to say so', async () => {
+    const platform = createMemoryPlatform();
+    const keeper = new SavedRunKeeper(platform);
+    let s = runOf(platform);
+    await keeper.begin(s);
+    const write = platform.files.writeText.bind(platform.files);
+    platform.files.writeText = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    s = reduceRun(typed(s, 'Paris'), { type: 'submitAnswer' });
+    expect((await keeper.progress(s)).ok).toBe(false);
+    expect(await answersNotKept(platform, s.id, 0)).toBe(1);
+
+    platform.files.writeText = write;
+    expect((await keeper.progress({ ...s, identificationText: 'x' })).ok).toBe(true);
+    expect(await answersNotKept(platform, s.id, 1)).toBe(0);
   });
 
   it('tells why a run cannot be kept: full storage, a file in the way, a value nested too deeply', async () => {

@@ -52,7 +52,27 @@ const KEPT_SET_ASIDE = 3;
 const READ_TRIES = 3;
 
 type Files = Pick<Platform, 'files' | 'debug' | 'clock' | 'locks'> &
-  Partial<Pick<Platform, 'signals'>>;
+  Partial<Pick<Platform, 'signals' | 'preferences'>>;
+
+/**
+ * Where a run whose progress could not be written notes how far it got, kept
+ * apart from the files that failed, so a later resume can say it starts earlier.
+ */
+const behindKey = (id: string): string => `run_behind:${id}`;
+
+/** Answers a kept run had given beyond what its files hold, or 0. */
+export async function answersNotKept(p: Files, id: string, kept: number): Promise<number> {
+  try {
+    const noted = Number((await p.preferences?.getString(behindKey(id))) ?? '');
+    return Number.isSafeInteger(noted) && noted > kept ? noted - kept : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Told when a resume starts before the question the run had reached. */
+export const olderQuestionText = (position: string): string =>
+  `This quiz goes on from an earlier point (${position}): the answers after it could not be saved.`;
 
 /** The files of one kept run. */
 interface RunFiles {
@@ -422,6 +442,8 @@ export class SavedRunKeeper implements RunKeeper {
   private ended = new Set<string>();
   /** What is on file of each run this keeper writes: its progress and its last step. */
   private written = new Map<string, Written>();
+  /** Runs whose latest progress did not reach the files. */
+  private behind = new Set<string>();
 
   constructor(private readonly p: Files) {}
 
@@ -495,11 +517,18 @@ export class SavedRunKeeper implements RunKeeper {
       if (!s || this.ended.has(state.id)) return;
       this.latest.delete(state.id);
       const files = filesOf(await folderOf(this.p), s.id);
-      await this.p.locks.run('saved-runs', async () => {
-        // A run whose questions are gone (discarded elsewhere) is not brought back.
-        if (!(await this.p.files.exists(files.fixed))) return;
-        await this.writeProgress(files, s);
-      });
+      try {
+        await this.p.locks.run('saved-runs', async () => {
+          // A run whose questions are gone (discarded elsewhere) is not brought back.
+          if (!(await this.p.files.exists(files.fixed))) return;
+          await this.writeProgress(files, s);
+        });
+      } catch (error) {
+        this.behind.add(s.id);
+        await this.note(s.id, String(answeredCount(s)));
+        throw error;
+      }
+      if (this.behind.delete(s.id)) await this.note(s.id, '');
     });
     this.queued.set(state.id, outcome);
     return outcome;
@@ -508,6 +537,7 @@ export class SavedRunKeeper implements RunKeeper {
   clear(state: RunState): Promise<Outcome> {
     this.ended.add(state.id);
     this.latest.delete(state.id);
+    if (this.behind.delete(state.id)) void this.note(state.id, '');
     return this.enqueue('Error clearing the saved quiz', () => this.removeRun(state.id));
   }
 
@@ -642,6 +672,15 @@ export class SavedRunKeeper implements RunKeeper {
     if (reading.kind !== 'text' || summaryIn(parsed(reading.text))?.id !== id) return;
     await this.p.files.remove(progress);
     await this.p.files.remove(`${folder}/${LEGACY_FIXED}`);
+  }
+
+  /** Notes how far a run got (or, with '', that its files are up to date); never throws. */
+  private async note(id: string, value: string): Promise<void> {
+    try {
+      await this.p.preferences?.setString(behindKey(id), value);
+    } catch {
+      // Without a note a later resume simply does not say it starts earlier.
+    }
   }
 
   private enqueue(failure: string, task: () => Promise<void>): Promise<Outcome> {
