@@ -276,14 +276,14 @@ async function main(): Promise<void> {
   const now = Date.now();
   const full = logSegments(LOG, now);
   const runs: DueRun[] = [];
-  let empty: number[] = [];
-  let long: number[] = [];
+  const empty: number[] = [];
+  const long: number[] = [];
   try {
     for (let r = 0; r < RUNS; r++) runs.push(await dueRun(browser, app.url, full));
     const ANSWERS = 20;
-    empty = await bytesPerAnswer(browser, app.url, [], ANSWERS);
+    empty.push(...(await bytesPerAnswer(browser, app.url, [], ANSWERS)));
     const aligned = logSegments(Math.floor(LOG / SEGMENT) * SEGMENT, now);
-    long = await bytesPerAnswer(browser, app.url, aligned, ANSWERS);
+    long.push(...(await bytesPerAnswer(browser, app.url, aligned, ANSWERS)));
   } finally {
     await browser.close();
     await app.close();
