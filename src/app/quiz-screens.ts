@@ -5,6 +5,8 @@ export { QuizScreen } from '../runner/QuizScreen';
 export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, studyOf } from './study';
+export { PastReviewScreen } from '../runner/PastReviewScreen';
+export { readRunReview } from '../runner/run-review';
 
 import type { RunResult } from '../domain/history-entry';
 import { failed, type Outcome } from '../domain/outcome';
