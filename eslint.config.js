@@ -49,6 +49,28 @@ export default tseslint.config(
     },
   },
   {
+    // One look: colours are tokens of the theme, never literals in a screen.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/ui/theme.ts',
+      'src/platform/ui/look-values.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Colours come from the theme (src/platform/ui/theme.ts), not from literals.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Colours come from the theme (src/platform/ui/theme.ts), not from literals.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -30,6 +30,8 @@ function csvOf(rows: number): string {
 
 interface Marks {
   picked?: number;
+  /** Save offered for the questions read. */
+  previewed?: number;
   notice?: number;
   noticeText?: string;
   file?: File;
@@ -42,7 +44,11 @@ type MarkedWindow = Window & {
 };
 
 interface RunResult {
+  /** A bare write of the saved bank's bytes into the private storage, in the same page. */
+  writeMs: number;
   importMs: number;
+  /** File handed over -> Save offered. */
+  previewMs: number;
   papaMs: number;
   longestTaskMs: number;
 }
@@ -53,6 +59,8 @@ async function openSelection(browser: Browser, url: string): Promise<Page> {
     deviceScaleFactor: 2,
     reducedMotion: 'reduce',
   });
+  // The bench runner names functions through a helper the page lacks.
+  await context.addInitScript('window.__name = (f) => f');
   await context.addInitScript(() => {
     const marks: Marks = { longest: 0 };
     (window as unknown as MarkedWindow).__marks = marks;
@@ -82,6 +90,7 @@ async function openSelection(browser: Browser, url: string): Promise<Page> {
       );
       if (save && !save.dataset.pressed) {
         save.dataset.pressed = '1';
+        marks.previewed = performance.now();
         save.click();
       }
       const text = document.querySelector('[role="status"]')?.textContent ?? '';
@@ -131,14 +140,38 @@ async function importOnce(browser: Browser, url: string, path: string): Promise<
     });
     const marks = await page.evaluate(() => {
       const m = (window as unknown as MarkedWindow).__marks;
-      return { picked: m.picked, notice: m.notice, text: m.noticeText, longest: m.longest };
+      return {
+        picked: m.picked,
+        previewed: m.previewed,
+        notice: m.notice,
+        text: m.noticeText,
+        longest: m.longest,
+      };
     });
     // Let the observer hear of the last tasks before reading them.
     await page.waitForTimeout(100);
     const longest = await page.evaluate(() => (window as unknown as MarkedWindow).__marks.longest);
     return {
       importMs: (marks.notice as number) - (marks.picked as number),
+      previewMs: (marks.previewed as number) - (marks.picked as number),
       papaMs: await papaFloor(page),
+      writeMs: await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const docs = await root.getDirectoryHandle('documents');
+        const folder = await docs.getDirectoryHandle('imported_quizzes');
+        const bank = await (await folder.getFileHandle('BIG LIST.json')).getFile();
+        const bytes = new Blob([await bank.arrayBuffer()]);
+        const times: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          const start = performance.now();
+          const handle = await root.getFileHandle(`floor-${i}.tmp`, { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+          times.push(performance.now() - start);
+        }
+        return times.sort((a, b) => a - b)[1] as number;
+      }),
       longestTaskMs: Math.max(longest, marks.longest),
     };
   } finally {
@@ -152,7 +185,7 @@ interface PasteResult {
   /** One key typed at the end of the pasted rows -> the next frame. */
   keyMs: number;
   longestTaskMs: number;
-  /** The same paste and key in a plain text field of the same page. */
+  /** The same key after the same paste, in a plain text field of the same page. */
   plainMs: number;
 }
 
@@ -204,11 +237,12 @@ async function pasteOnce(browser: Browser, url: string, text: string): Promise<P
 
         const plain = document.createElement('textarea');
         document.body.append(plain);
-        const plainStart = performance.now();
         plain.value = text;
         plain.dispatchEvent(new InputEvent('input', { bubbles: true }));
         await frame();
+        const plainStart = performance.now();
         plain.value = `${text}x`;
+        plain.dispatchEvent(new InputEvent('input', { bubbles: true }));
         const plainMs = (await frame()) - plainStart;
         plain.remove();
         return { previewMs, keyMs, longestTaskMs: longest, plainMs };
@@ -237,9 +271,10 @@ async function main(): Promise<void> {
     const ratio = i / p;
     console.log(
       `CSV of ${ROWS.toLocaleString('en-US')} rows (${(text.length / 1024 / 1024).toFixed(1)} MB), median of ${RUNS} runs in Chromium:\n` +
-        `  file handed to the input -> preview -> Save -> success notice: ${i.toFixed(0)} ms\n` +
+        `  file handed to the input -> preview -> Save -> success notice: ${i.toFixed(0)} ms (of it, file -> Save offered: ${of('previewMs').toFixed(0)} ms)\n` +
         `  floor, Papa Parse alone on the same text in the same page: ${p.toFixed(0)} ms\n` +
         `  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})\n` +
+        `  second floor, Papa Parse plus a bare write of the saved bank (${of('writeMs').toFixed(0)} ms) into the private storage: ${(p + of('writeMs')).toFixed(0)} ms (import ${(i / (p + of('writeMs'))).toFixed(2)}x this)\n` +
         `  longest main-thread task in any run: ${longest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${longest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})`,
     );
     console.log(
@@ -247,16 +282,17 @@ async function main(): Promise<void> {
     );
 
     const pastes: PasteResult[] = [];
-    const rows = text.replace(/^.*\r\n/, '');
+    // A list as typed or copied from a notes app: short rows.
+    const rows = Array.from({ length: ROWS }, (_, i) => `Country ${i}\tCity ${i}`).join('\n');
     for (let r = 0; r < 3; r++) pastes.push(await pasteOnce(browser, app.url, rows));
     const pof = (key: keyof PasteResult): number => median(pastes.map((run) => run[key]));
     const plain = pof('plainMs');
     const key = pof('keyMs');
     const pasteLongest = Math.max(...pastes.map((r) => r.longestTaskMs));
     console.log(
-      `"Paste questions" with the same ${ROWS.toLocaleString('en-US')} rows, median of ${pastes.length} runs:\n` +
+      `"Paste questions" with a list of ${ROWS.toLocaleString('en-US')} short rows (${(rows.length / 1024 / 1024).toFixed(1)} MB), median of ${pastes.length} runs:\n` +
         `  paste -> "${ROWS} questions found": ${pof('previewMs').toFixed(0)} ms (read once typing pauses)\n` +
-        `  one more key -> next frame: ${key.toFixed(0)} ms; floor, paste and key in a plain text field of the same page: ${plain.toFixed(0)} ms (${(key / plain).toFixed(2)}x)\n` +
+        `  one more key -> next frame: ${key.toFixed(0)} ms; floor, the same key in a plain text field of the same page holding the same rows: ${plain.toFixed(0)} ms (${(key / plain).toFixed(2)}x)\n` +
         `  longest main-thread task: ${pasteLongest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${pasteLongest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})`,
     );
   } finally {

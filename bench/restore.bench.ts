@@ -56,6 +56,8 @@ interface Timing {
   /** "Restore" -> the notice. */
   restore: number;
   parse: number;
+  /** A bare JSON.parse of each bank's text, the least a check of the banks costs. */
+  check: number;
   write: number;
 }
 
@@ -151,6 +153,9 @@ async function once(browser: Browser, url: string, path: string): Promise<Timing
         banks: { name: string; text: string }[];
       };
       const parse = performance.now() - t0;
+      const tc = performance.now();
+      for (const b of parsed.banks) if ((JSON.parse(b.text) as []).length === 0) throw new Error();
+      const check = performance.now() - tc;
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('floor', { create: true });
       const t1 = performance.now();
@@ -167,6 +172,7 @@ async function once(browser: Browser, url: string, path: string): Promise<Timing
         preview: (marks.asked as number) - (marks.picked as number),
         restore: (marks.done as number) - (marks.restore as number),
         parse,
+        check,
         write: performance.now() - t1,
       };
     });
@@ -195,7 +201,8 @@ async function main(): Promise<void> {
   console.log(
     `restore of a backup with ${ENTRIES.toLocaleString('en-US')} results and ${BANKS} banks of ${QUESTIONS.toLocaleString('en-US')} questions, medians of ${RUNS} fresh pages in Chromium:\n` +
       `  file handed over -> question, plus "Restore" -> notice: ${against(total, floor, GOAL, 'read + parse + bare write')}\n` +
-      `    of which file -> question ${of('preview').toFixed(0)} ms, "Restore" -> notice ${of('restore').toFixed(0)} ms; floor: parse ${of('parse').toFixed(0)} ms, bare write ${of('write').toFixed(0)} ms`,
+      `    of which file -> question ${of('preview').toFixed(0)} ms, "Restore" -> notice ${of('restore').toFixed(0)} ms; floor: parse ${of('parse').toFixed(0)} ms, bare write ${of('write').toFixed(0)} ms\n` +
+      `    beyond the floor, the least a check of the banks costs (a bare JSON.parse of each bank's text, as an import checks it): ${of('check').toFixed(0)} ms; the floor with it: ${median(runs.map((t) => t.parse + t.check + t.write)).toFixed(0)} ms`,
   );
   console.log(
     `  per run (preview / restore / parse / write ms): ${runs.map((t) => `${t.preview.toFixed(0)}/${t.restore.toFixed(0)}/${t.parse.toFixed(0)}/${t.write.toFixed(0)}`).join(', ')}`,

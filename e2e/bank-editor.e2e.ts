@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   closePhonesAfterEach,
+  expectNoSeriousViolations,
   mainButton,
   newPhone,
   readDocument,
@@ -49,7 +50,10 @@ describe('editing a bank on the phone', () => {
     await openEditor(page);
     await page.getByLabel('Search questions').fill('italy');
     await page.getByText('1 found').waitFor();
+    await expectNoSeriousViolations(page, 'bank editor');
     await page.getByRole('button', { name: /Capital of Italy\?/ }).click();
+    await textbox(page, 'Question').waitFor();
+    await expectNoSeriousViolations(page, 'question editor');
     await textbox(page, 'Question').fill('Which city is the capital of Italy?');
     await textbox(page, 'Other accepted answers').fill('Roma');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -117,7 +121,7 @@ describe('editing a bank on the phone', () => {
     ).toBe(0);
     await card(page, 'Quiz Data').getByRole('button', { name: 'Copy to edit' }).click();
     await page.getByRole('heading', { name: 'Edit QUIZ DATA COPY' }).waitFor();
-    await page.getByText(/^\d+ questions, the first 50 shown/).waitFor();
+    await page.getByText(/^\d+ questions, the first \d+ shown/).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await card(page, 'QUIZ DATA COPY').waitFor();
     await card(page, 'Quiz Data').waitFor();

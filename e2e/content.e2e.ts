@@ -126,7 +126,8 @@ describe('managing imported banks', () => {
     await startApp(page);
     await page.getByRole('button', { name: 'Select Quiz' }).click();
     await page.getByRole('button', { name: 'MINE', exact: true }).waitFor();
-    expect(await card(page, 'Quiz Data').getByRole('button').count()).toBe(1);
+    const packaged = card(page, 'Quiz Data');
+    expect(await packaged.getByRole('button', { name: /^(Rename|Delete)$/ }).count()).toBe(0);
 
     await card(page, 'MINE').getByRole('button', { name: 'Rename' }).click();
     const field = page.getByRole('textbox', { name: 'New name' });

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closePhonesAfterEach, newPhone, pickFiles, readDocument, startApp } from './support';
+import {
+  closePhonesAfterEach,
+  expectNoSeriousViolations,
+  newPhone,
+  pickFiles,
+  readDocument,
+  startApp,
+} from './support';
 
 closePhonesAfterEach();
 
@@ -34,6 +41,7 @@ describe('flashcard deck packages', () => {
     await page.getByText('6 questions found').waitFor();
     await page.getByText('Decks: Geography, Geography::Capitals').waitFor();
     await page.getByText('3 pictures and sounds left out').waitFor();
+    if (file === 'deck-anki21b.apkg') await expectNoSeriousViolations(page, 'deck preview');
     await page.getByRole('button', { name: 'Save 6 questions' }).click();
     await expect
       .poll(() => page.getByRole('status').textContent())
@@ -77,5 +85,27 @@ describe('flashcard deck packages', () => {
     expect(
       await readDocument(page, `imported_quizzes/${file.replace('.apkg', '').toUpperCase()}.json`),
     ).toBeNull();
+  });
+
+  it('reads a package offline, its reader fetched by no screen before a package is picked', async () => {
+    const { context, page } = await newPhone();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await startApp(page);
+    await page.getByRole('button', { name: 'Select Quiz' }).click();
+    await page.getByRole('heading', { name: 'Select Quiz Database' }).waitFor();
+    expect(asked.filter((url) => /deck-reader|sql-wasm/.test(url))).toEqual([]);
+
+    await context.setOffline(true);
+    await pickDeck(page, 'offline.apkg', 'deck-anki21b.apkg');
+    await page.getByText('6 questions found').waitFor();
+    await page.getByRole('button', { name: 'Save 6 questions' }).click();
+    await expect
+      .poll(() => page.getByRole('status').textContent())
+      .toBe('Quiz "OFFLINE" imported successfully!');
   });
 });

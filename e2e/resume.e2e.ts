@@ -69,7 +69,7 @@ async function keptFiles(page: Page): Promise<Record<string, string>> {
 
 const keptProgress = async (page: Page): Promise<string[]> =>
   Object.entries(await keptFiles(page))
-    .filter(([name]) => name.endsWith('.progress.json'))
+    .filter(([name]) => /\.(progress|step-\d+)\.json$/.test(name))
     .map(([, text]) => text);
 
 async function history(page: Page): Promise<Record<string, unknown>[]> {

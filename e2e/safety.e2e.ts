@@ -228,7 +228,9 @@ describe('bad bank files through the real storage', () => {
         ),
       ).toMatchObject({ saved: true });
     }
-    expect(await storedNames(h)).toEqual([
+    // The bank list's index is derived from the banks and may sit beside them.
+    const banks = (await storedNames(h)).filter((name) => name !== 'quiz_bank_index.json');
+    expect(banks).toEqual([
       'imported_quizzes/C EVIL.json',
       'imported_quizzes/MY QUIZ.json',
       'imported_quizzes/OK.json',

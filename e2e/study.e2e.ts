@@ -109,7 +109,7 @@ describe('study across days', () => {
     ];
     const grades = ['Again', 'Good', 'Hard', 'Easy'];
     for (let i = 0; i < 4; i++) {
-      await page.getByText(`Question ${i + 1} of 4`).waitFor();
+      await page.getByText(`Question ${i + 1} of 4`, { exact: true }).waitFor();
       const question = (await page.getByRole('heading', { level: 2 }).textContent()) ?? '';
       await (reveals[i] as () => Promise<void>)();
       await page

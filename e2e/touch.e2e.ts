@@ -74,11 +74,11 @@ describe('for a thumb', () => {
     expect(await smallTargets(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Start Quiz' }).click();
-    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('radio').first().click();
     expect(await smallTargets(page)).toEqual([]);
     await mainButton(page).click();
-    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByText('Select an option to fill the selected cell:').waitFor();
     expect(await smallTargets(page)).toEqual([]);
 
@@ -144,7 +144,7 @@ describe('notices', () => {
     await start.scrollIntoViewIfNeeded();
     await page.getByRole('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await start.click();
-    const notice = page.getByRole('status').filter({ hasText: /^Question type counts must sum/ });
+    const notice = page.getByRole('status').filter({ hasText: /^No table questions found/ });
     await notice.waitFor();
     const [n, b] = [await boxOf(notice), await boxOf(start)];
     expect(n.bottom <= b.top || n.top >= b.bottom).toBe(true);

@@ -1,13 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { VarnokApp } from './app/VarnokApp';
-import { createBrowserPlatform } from './platform/browser-platform';
+// The early start comes first: modules run in import order, and the view
+// library behind the app takes long to run on a slow phone.
+import { early } from './app/early-start';
+import { startApp } from './app/start-app';
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <VarnokApp platform={createBrowserPlatform()} />
-  </StrictMode>,
-);
-
-// The service worker's code is not needed for the first screen.
-void import('./platform/pwa').then(({ registerServiceWorker }) => registerServiceWorker());
+startApp(early);

@@ -4,6 +4,7 @@ import { BackupMenu } from '../backup/BackupMenu';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { usePlatform } from '../platform/ui/platform-context';
 import { backupStores } from './backup-stores';
+import { useServices } from './services';
 
 export function HomeBackupMenu({
   onRestored,
@@ -13,6 +14,7 @@ export function HomeBackupMenu({
   sx?: SxProps<Theme>;
 }) {
   const platform = usePlatform();
+  const services = useServices();
   const [stores] = useState(() => backupStores(platform));
   return (
     <BackupMenu
@@ -20,8 +22,8 @@ export function HomeBackupMenu({
       onRestored={onRestored}
       sx={sx}
       clearStudy={async () => {
-        const { studyOf } = await import('./quiz-screens');
-        await studyOf(platform).clear();
+        const { study } = await services.quizFlow();
+        await study.clear();
       }}
     />
   );

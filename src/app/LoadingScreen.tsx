@@ -4,6 +4,7 @@ import { usePlainLook } from '../platform/ui/brightness';
 import { useScreen } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import { useStore } from '../platform/ui/use-store';
+import type { EarlyLoading } from './early-loading';
 import { takeOverFirstFrame } from './first-frame';
 import { buildFooter } from './footer';
 import { LoadingScreenState } from './loading-screen-state';
@@ -14,6 +15,8 @@ export interface LoadingScreenProps {
   openStart: () => Promise<void>;
   /** Called once the first message has been drawn: time to fetch what comes next. */
   onFirstMessage?: () => void;
+  /** The series as begun on the page's first frame; without it the screen begins its own. */
+  early?: EarlyLoading | null;
 }
 
 // The component library's "Quiz" and "Refresh" icons, drawn without it.
@@ -63,13 +66,14 @@ function LoadingPicture() {
  * Drawn with plain elements and the styles of index.html, which shows the same
  * screen before any script has run; this screen then takes that copy's place.
  */
-export function LoadingScreen({ openStart, onFirstMessage }: LoadingScreenProps) {
+export function LoadingScreen({ openStart, onFirstMessage, early = null }: LoadingScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const look = usePlainLook();
   const spinner = useRef<HTMLSpanElement>(null);
   const [state] = useState(
     () =>
+      early?.state ??
       new LoadingScreenState({
         scan: () => scanQuizFiles(platform.assets),
         timers: platform.timers,
@@ -82,6 +86,11 @@ export function LoadingScreen({ openStart, onFirstMessage }: LoadingScreenProps)
   useLayoutEffect(() => takeOverFirstFrame(spinner.current), []);
 
   const [firstMessageDrawn] = useState(() => onFirstMessage);
+
+  // The series begun early ends through this screen from now on.
+  useEffect(() => {
+    early?.attach({ isActive: () => screen.isActive(), finish: openStart });
+  }, [early, screen, openStart]);
 
   useEffect(() => {
     void state.loadAssets();

@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { AppPicture, Page } from '../platform/ui/components';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -30,7 +30,7 @@ export function LoginScreen({ openHome }: LoginScreenProps) {
         isActive: () => screen.isActive(),
         openHome,
         reportFailure: (error) =>
-          notify({ text: `Could not open the home screen: ${errorText(error)}`, color: 'red' }),
+          notify({ text: `Could not open the home screen: ${errorText(error)}`, color: 'error' }),
       }),
   );
   const isStarting = useStore(state);

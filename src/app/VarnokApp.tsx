@@ -3,8 +3,10 @@ import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
+import { lookFor } from '../platform/ui/look-values';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { AppServices, ServicesProvider } from './services';
+import type { EarlyLoading } from './early-loading';
 import type { AppFrameProps } from './frame';
 import { whenFrameLoaded } from './frame-loader';
 import { firstScreen } from './screens';
@@ -48,9 +50,11 @@ function animateThemeChange(change: () => void): void {
 
 export interface VarnokAppProps {
   platform: Platform;
+  /** The loading series begun on the page's first frame, for the loading screen to carry on. */
+  early?: EarlyLoading | null;
 }
 
-export function VarnokApp({ platform }: VarnokAppProps) {
+export function VarnokApp({ platform, early = null }: VarnokAppProps) {
   const [app] = useState(() => new VarnokAppState(platform.preferences));
   const [services] = useState(() => new AppServices(platform));
   const [shell] = useState(() => {
@@ -75,10 +79,10 @@ export function VarnokApp({ platform }: VarnokAppProps) {
       if (navigator.depth > 0) return;
       // The flag is fixed now: later toggles do not change what the screens were given.
       const isDarkMode = app.getSnapshot().themeMode === 'dark';
-      navigator.reset(firstScreen({ onToggleTheme, isDarkMode }));
+      navigator.reset(firstScreen({ onToggleTheme, isDarkMode }, early));
       setLoadingEntry(navigator.getSnapshot()[0]?.id ?? null);
     });
-  }, [app, shell]);
+  }, [app, shell, early]);
 
   // Fetched on its own, so the first screen waits for none of it.
   useEffect(() => {
@@ -110,7 +114,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
     // Until the preference is read, index.html has set these from the same value.
     if (isLoading) return;
     document.title = APP_TITLE;
-    const color = dark ? '#000000' : '#FFFFFF';
+    const color = lookFor(dark).themeColor;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
   }, [isLoading, dark]);
@@ -118,7 +122,7 @@ export function VarnokApp({ platform }: VarnokAppProps) {
   if (isLoading) {
     return (
       <div className="boot-startup">
-        <Spinner color="#FFD700" />
+        <Spinner color={lookFor(true).accent} />
       </div>
     );
   }

@@ -3,9 +3,9 @@
 // runner's code for it is fetched on first use.
 import type { InterruptedRuns, OpenedRun } from '../history/InterruptedRunCard';
 import type { Platform } from '../platform/types';
+import type { QuizFlow } from './quiz-screens';
 
 const loadSavedRun = () => import('../runner/saved-run');
-const loadQuizScreens = () => import('./quiz-screens');
 
 async function listed(platform: Platform) {
   const saved = await loadSavedRun();
@@ -15,7 +15,10 @@ async function listed(platform: Platform) {
 }
 
 /** Built once by the app, so home reads it again only when it is shown again. */
-export function interruptedRunsFor(platform: Platform): InterruptedRuns {
+export function interruptedRunsFor(
+  platform: Platform,
+  quizFlow: () => Promise<QuizFlow>,
+): InterruptedRuns {
   return {
     read: async () => {
       const { saved, reading } = await listed(platform);
@@ -32,10 +35,7 @@ export function interruptedRunsFor(platform: Platform): InterruptedRuns {
       return { runs, setAside: reading.damaged.length > 0, unreadable: reading.unreadable };
     },
     open: async (id, onQuizComplete, { takeOver }): Promise<OpenedRun> => {
-      const [{ saved, reading }, screens] = await Promise.all([
-        listed(platform),
-        loadQuizScreens(),
-      ]);
+      const [{ saved, reading }, screens] = await Promise.all([listed(platform), quizFlow()]);
       const run = reading.runs.find((r) => r.id === id);
       if (!run) return reading.unreadable ? { unreadable: 'not read' } : null;
       const held = await platform.locks.hold(saved.runLockName(id), { steal: takeOver });
@@ -50,16 +50,23 @@ export function interruptedRunsFor(platform: Platform): InterruptedRuns {
         return { damaged: loaded.error };
       }
       const { QuizScreen } = screens;
-      return (
+      const element = (
         <QuizScreen
           run={{ resume: loaded.state }}
           lock={held}
           onQuizComplete={onQuizComplete}
           recordResult={screens.recordResultOf(platform)}
           correctResult={screens.correctResultOf(platform)}
-          recordAnswer={screens.studyOf(platform).recorder.record}
+          recordAnswer={screens.study.recorder.record}
+          answerIndexes={screens.answerIndexes}
         />
       );
+      const lost = await saved.answersNotKept(platform, id, loaded.summary.answered);
+      if (lost === 0) return element;
+      return {
+        screen: element,
+        notice: saved.olderQuestionText(saved.positionLine(loaded.summary)),
+      };
     },
     discard: async (id) => {
       const { saved, reading } = await listed(platform);

@@ -1,4 +1,4 @@
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { Store } from '../platform/store';
 import { pause } from '../platform/timers';
 import type { Timers } from '../platform/types';

@@ -4,7 +4,8 @@ export { QuizSelectionScreen } from '../banks/QuizSelectionScreen';
 export { QuizScreen } from '../runner/QuizScreen';
 export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
-export { REVIEW_BANK_NAME, studyOf } from './study';
+export { REVIEW_BANK_NAME, StudyService } from './study';
+export { answerIndexesFor } from '../runner/answer-indexes';
 export { PastReviewScreen } from '../runner/PastReviewScreen';
 export { readRunReview } from '../runner/run-review';
 
@@ -12,7 +13,8 @@ import type { RunResult } from '../domain/history-entry';
 import { failed, type Outcome } from '../domain/outcome';
 import { correctQuizHistory, REASON_NO_ENTRY, saveQuizHistory } from '../history/history-store';
 import type { Platform } from '../platform/types';
-import { answerIndexesOf } from '../runner/answer-indexes';
+import type { AnswerIndexes } from '../runner/answer-indexes';
+import type { StudyService } from './study';
 
 /** A finished run's entry in the history, with the bank it came from. */
 export const recordResultOf =
@@ -28,6 +30,9 @@ export const correctResultOf =
       ? Promise.resolve(failed(REASON_NO_ENTRY))
       : correctQuizHistory(platform, r.runId, r.score, r.percentage);
 
-/** Begins indexing a bank's answers while its settings are shown, so its run starts at once. */
-export const prepareAnswers = (platform: Platform, answers: () => readonly string[]): void =>
-  answerIndexesOf(platform).prepare(answers);
+/** The quiz chunk with the services the app built once from it. */
+export type QuizFlow = typeof import('./quiz-screens') & {
+  readonly study: StudyService;
+  /** Indexes a bank's answers while its settings are shown, so its run starts at once. */
+  readonly answerIndexes: AnswerIndexes;
+};

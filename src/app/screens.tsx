@@ -5,17 +5,18 @@ import { useEffect, type ReactElement } from 'react';
 import { allAnswersOf, type Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
 import type { ReviewSource } from '../setup/composition';
-import { useConfirm } from '../platform/ui/dialogs';
-import { useNotify } from '../platform/ui/notices';
+import { useConfirm } from '../platform/ui/dialog-center';
+import { useNotify } from '../platform/ui/notice-center';
 import type { BankId } from '../banks/quiz-selection-screen-state';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
 import { usePlatform } from '../platform/ui/platform-context';
 import type * as HomeModule from '../history/HomeScreen';
 import { useServices, type AppServices } from './services';
 import { loadFrame } from './frame-loader';
+import type { EarlyLoading } from './early-loading';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
-import type * as QuizScreensModule from './quiz-screens';
+import type { QuizFlow } from './quiz-screens';
 import { BackupSlot } from './BackupSlot';
 
 /** What the root hands the screens that show the theme control. */
@@ -40,9 +41,10 @@ function Placed({ draw }: { draw: Draw }) {
 const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
 
 /** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
-export function firstScreen(theme: ThemeControl): ReactElement {
+export function firstScreen(theme: ThemeControl, early: EarlyLoading | null = null): ReactElement {
   return placed((place) => (
     <LoadingScreen
+      early={early}
       onFirstMessage={() => {
         prefetch(loadStart);
         prefetch(loadFrame);
@@ -91,16 +93,16 @@ function homeScreen(
   prefetch(loadQuizScreens);
   return placed((place, platform, services) => (
     <HomeScreen
-      {...theme}
+      onToggleTheme={theme.onToggleTheme}
       openQuizSelection={async ({ onQuizComplete, onClosed }) => {
-        const screens = await loadQuizScreens();
+        const screens = await services.quizFlow();
         place.push(quizSelectionScreen(screens, theme, onQuizComplete, platform), { onClosed });
       }}
       interruptedRuns={services.interruptedRuns}
       history={services.historyAhead(historyAheadOf)}
       openRunReview={async (entry) => {
         if (!entry.runId) return false;
-        const screens = await loadQuizScreens();
+        const screens = await services.quizFlow();
         const state = await screens.readRunReview(platform, entry.runId);
         if (!state || !place.isActive()) return false;
         place.push(<screens.PastReviewScreen state={state} />);
@@ -108,11 +110,11 @@ function homeScreen(
       }}
       study={{
         dueToday: async () => {
-          const { studyOf } = await loadQuizScreens();
-          return (await studyOf(platform).overview()).due;
+          const { study } = await services.quizFlow();
+          return (await study.overview()).due;
         },
         openReview: async ({ onQuizComplete, onClosed }) => {
-          const screens = await loadQuizScreens();
+          const screens = await services.quizFlow();
           const opened = await openReview(screens, theme, onQuizComplete, platform, place, {
             onClosed,
           });
@@ -124,7 +126,7 @@ function homeScreen(
   ));
 }
 
-type QuizScreens = typeof QuizScreensModule;
+type QuizScreens = QuizFlow;
 
 /** What a screen of the frame says and asks, for callbacks made here. */
 interface Ask {
@@ -150,7 +152,7 @@ async function mayReplaceRunOf(
   const run = runs.find((r) => saved.sameBank(r.summary, bank));
   if (!run) return true;
   if (await platform.locks.isHeld(saved.runLockName(run.id))) {
-    ask.notify({ text: RUN_OPEN_ELSEWHERE_TEXT, color: 'orange', floating: true });
+    ask.notify({ text: RUN_OPEN_ELSEWHERE_TEXT, color: 'warning', floating: true });
     return false;
   }
   return ask.confirm({
@@ -189,13 +191,13 @@ function quizSelectionScreen(
     <QuizSelectionScreen
       bankRuns={bankRunsOf(platform)}
       study={{
-        overview: () => screens.studyOf(platform).overview(),
+        overview: () => screens.study.overview(),
         openReview: async () => {
           await openReview(screens, theme, onQuizComplete, platform, selection);
         },
       }}
       openSettings={(bank, bankPath) => {
-        screens.prepareAnswers(platform, () => allAnswersOf(bank.questions));
+        screens.answerIndexes.prepare(() => allAnswersOf(bank.questions));
         selection.push(
           placed((settings) =>
             settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank, bankPath }),
@@ -215,9 +217,9 @@ async function openReview(
   place: ScreenHandle,
   options?: { onClosed: () => void },
 ): Promise<boolean> {
-  const review = await screens.studyOf(platform).reviewBank();
+  const review = await screens.study.reviewBank();
   if (review.questions.length === 0 || !place.isActive()) return false;
-  screens.prepareAnswers(platform, () => review.allAnswers);
+  screens.answerIndexes.prepare(() => review.allAnswers);
   place.push(
     placed((settings) =>
       settingsScreen(screens, theme, onQuizComplete, platform, settings, {
@@ -241,14 +243,14 @@ function settingsScreen(
   const { QuizSettingsScreen, QuizScreen, TableQuestionConfigScreen } = screens;
   const recordResult = screens.recordResultOf(platform);
   const correctResult = screens.correctResultOf(platform);
-  const recordAnswer = screens.studyOf(platform).recorder.record;
+  const recordAnswer = screens.study.recorder.record;
   const bankName = chosen.bank.name;
   const bankPath = chosen.bankPath ?? null;
   return (
     <Asking
       draw={(ask) => (
         <QuizSettingsScreen
-          {...theme}
+          onToggleTheme={theme.onToggleTheme}
           bank={chosen.bank}
           {...(chosen.review && { review: chosen.review })}
           openTableConfig={(initial, onConfirm) =>
@@ -266,6 +268,7 @@ function settingsScreen(
                   recordResult={recordResult}
                   correctResult={correctResult}
                   recordAnswer={recordAnswer}
+                  answerIndexes={screens.answerIndexes}
                 />,
               );
             })

@@ -1,6 +1,6 @@
 // Study across days, where the banks meet the review log: which questions of
 // the banks here now are due, how much of each bank is learned, and the
-// questions of a review run. Built once per platform; the banks' keys are
+// questions of a review run. Built once by the app; the banks' keys are
 // worked out once per bank text.
 import {
   IMPORTED_PREFIX,
@@ -137,12 +137,4 @@ export class StudyService {
     await this.recorder.idle();
     await clearReviewLog(this.platform);
   }
-}
-
-const services = new WeakMap<Platform, StudyService>();
-
-export function studyOf(platform: Platform): StudyService {
-  let service = services.get(platform);
-  if (!service) services.set(platform, (service = new StudyService(platform)));
-  return service;
 }

@@ -3,7 +3,7 @@ import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type SyntheticEvent } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { shareOrDownload, type Delivery } from '../platform/share';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useGuard } from '../platform/ui/actions';
@@ -77,7 +77,7 @@ export function BackupMenu({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const show = (text: string, color: 'red' | 'orange' | 'green' | 'neutral'): void => {
+  const show = (text: string, color: 'error' | 'warning' | 'success' | 'info'): void => {
     if (screen.isActive()) notify({ text, color });
   };
 
@@ -93,10 +93,10 @@ export function BackupMenu({
       const made = await exportBackup(stores);
       const how = await deliver(made.fileName, made.text);
       const holds = `${results(made.entries)}, ${banks(made.banks)}`;
-      if (how === 'downloaded') show(`Backup saved as ${made.fileName} (${holds})`, 'green');
-      if (how === 'shared') show(`Backup shared (${holds})`, 'green');
+      if (how === 'downloaded') show(`Backup saved as ${made.fileName} (${holds})`, 'success');
+      if (how === 'shared') show(`Backup shared (${holds})`, 'success');
     } catch (error) {
-      show(`Could not export the backup: ${errorText(error)}`, 'red');
+      show(`Could not export the backup: ${errorText(error)}`, 'error');
     }
   };
 
@@ -108,17 +108,17 @@ export function BackupMenu({
       if (!file) return;
       const size = file.path === null ? 0 : ((await platform.files.stat(file.path))?.size ?? 0);
       if (size > MAX_BACKUP_FILE_BYTES) {
-        show(`File is too large to be a backup (${(size / 1024 / 1024).toFixed(1)} MB)`, 'red');
+        show(`File is too large to be a backup (${(size / 1024 / 1024).toFixed(1)} MB)`, 'error');
         return;
       }
       const text = file.path === null ? '' : await platform.files.readText(file.path);
       if (!text) {
-        show('Failed to read file content', 'orange');
+        show('Failed to read file content', 'warning');
         return;
       }
       const parsed = parseBackup(text);
       if (!parsed.ok) {
-        show(`${parsed.reason}. Nothing was changed.`, 'red');
+        show(`${parsed.reason}. Nothing was changed.`, 'error');
         return;
       }
       const backup = parsed.value;
@@ -129,7 +129,7 @@ export function BackupMenu({
         show(
           `Everything in this backup (${holds}) is already here. Nothing was changed.` +
             unreadable(preview.unreadableEntries),
-          'neutral',
+          'info',
         );
         return;
       }
@@ -149,14 +149,14 @@ export function BackupMenu({
       const every = Math.max(1, Math.floor(preview.newBanks / 100));
       const done = await restoreBackup(stores, backup, (written, of) => {
         if (of >= PROGRESS_FROM_BANKS && (written % every === 0 || written === of)) {
-          show(`Restoring ${count(written)} of ${count(of)} banks`, 'neutral');
+          show(`Restoring ${count(written)} of ${count(of)} banks`, 'info');
         }
       });
       onRestored();
       show(
         `Backup restored: ${results(done.addedEntries)} and ${banks(done.addedBanks)} added` +
           studyAnswers(done.addedReviews, ', with '),
-        'green',
+        'success',
       );
     } catch (error) {
       if (error instanceof RestoreFailure) {
@@ -165,10 +165,10 @@ export function BackupMenu({
           error.addedBanks > 0
             ? `${banks(error.addedBanks)} added; import the backup again to finish.`
             : 'Nothing was changed.';
-        show(`Could not restore the backup: ${error.message}. ${kept}`, 'red');
+        show(`Could not restore the backup: ${error.message}. ${kept}`, 'error');
       } else {
         const what = step === 'read' ? 'read the file' : 'restore the backup';
-        show(`Could not ${what}: ${errorText(error)}. Nothing was changed.`, 'red');
+        show(`Could not ${what}: ${errorText(error)}. Nothing was changed.`, 'error');
       }
     }
   };
@@ -177,9 +177,9 @@ export function BackupMenu({
     if (!clearStudy || !(await confirm(CLEAR_STUDY_DIALOG)) || !screen.isActive()) return;
     try {
       await clearStudy();
-      show('Study progress cleared', 'green');
+      show('Study progress cleared', 'success');
     } catch (error) {
-      show(`Could not clear the study progress: ${errorText(error)}`, 'red');
+      show(`Could not clear the study progress: ${errorText(error)}`, 'error');
     }
   };
 

@@ -1,7 +1,7 @@
 // Export and restore of a backup, over stores the app hands in: this module knows
 // the file and the merge, not where the history and the banks are kept.
 import { localIsoString } from '../platform/clock';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import {
   backupText,
   mergeHistory,

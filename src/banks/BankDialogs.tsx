@@ -197,7 +197,8 @@ function ProblemsDialog({
       <DialogContent dividers>
         <Typography variant="body2" sx={{ ...bodySx(palette), mb: 1 }}>
           Nothing was saved. Every item needs the keys id, question, options (null is fine) and
-          correctAnswer.
+          correctAnswer. It may also hold alternatives (other accepted answers) and an explanation
+          (shown with the correct answer).
         </Typography>
         <Box component="ul" aria-label="Problems" sx={{ pl: 2.5, m: 0 }}>
           {problems.lines.map((line, i) => (

@@ -2,16 +2,15 @@ import AddIcon from '@mui/icons-material/Add';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   IconButton,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
+import { styled, useTheme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Page, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
@@ -19,17 +18,20 @@ import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
 import { isRecord } from '../domain/records';
 import { fieldsOf, listOf, type QuestionFields } from './bank-editing';
-import { BankEditorScreenState, SHOWN_MATCHES } from './bank-editor-screen-state';
+import { BankEditorScreenState, SHOWN_MATCHES, type BankRead } from './bank-editor-screen-state';
 
 export interface BankEditorScreenProps {
   /** The imported bank's name. */
   name: string;
+  /** Its read, begun by the tap that opened the editor (so it runs while the screen is drawn). */
+  reading?: Promise<BankRead>;
 }
 
 const ADD_LABEL = 'Add question';
+const count = (n: number): string => n.toLocaleString('en-US');
 
 /** An imported bank's questions, searched by text and changed one at a time. */
-export function BankEditorScreen({ name }: BankEditorScreenProps) {
+export function BankEditorScreen({ name, reading }: BankEditorScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const notify = useNotify();
@@ -40,12 +42,16 @@ export function BankEditorScreen({ name }: BankEditorScreenProps) {
   );
   const snap = useStore(state);
 
+  const [read] = useState(reading);
   useEffect(() => {
-    void state.open();
-  }, [state]);
+    void state.open(read);
+  }, [state, read]);
 
-  const edit = (index: number | null): void =>
-    screen.push(<QuestionEditScreen state={state} index={index} />);
+  const edit = useCallback(
+    (index: number | null): void => screen.push(<QuestionEditScreen state={state} index={index} />),
+    [screen, state],
+  );
+  const open = useMemo(() => guard(edit), [guard, edit]);
 
   const secondary = { color: palette.text.muted };
   return (
@@ -69,6 +75,18 @@ export function BankEditorScreen({ name }: BankEditorScreenProps) {
         }
       />
       <ScrollBody>
+        {snap.status !== 'failed' && (
+          // Drawn while the bank is read, so the list alone is left to draw once it is there.
+          <TextField
+            label="Search questions"
+            type="search"
+            fullWidth
+            disabled={snap.status !== 'ready'}
+            value={snap.query}
+            onChange={(e) => state.search(e.target.value)}
+            sx={{ mb: 1 }}
+          />
+        )}
         {snap.status === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress aria-label="Reading questions" sx={{ color: palette.accent.main }} />
@@ -79,23 +97,10 @@ export function BankEditorScreen({ name }: BankEditorScreenProps) {
           </Typography>
         ) : (
           <>
-            <TextField
-              label="Search questions"
-              type="search"
-              fullWidth
-              value={snap.query}
-              onChange={(e) => state.search(e.target.value)}
-              sx={{ mb: 1 }}
-            />
-            <Typography
-              variant="body2"
-              role="status"
-              aria-live="polite"
-              sx={{ ...secondary, mb: 1 }}
-            >
+            <Typography variant="body2" aria-live="polite" sx={{ ...secondary, mb: 1 }}>
               {snap.query.trim() === ''
-                ? `${snap.matchCount} question${snap.matchCount === 1 ? '' : 's'}`
-                : `${snap.matchCount} found`}
+                ? `${count(snap.matchCount)} question${snap.matchCount === 1 ? '' : 's'}`
+                : `${count(snap.matchCount)} found`}
               {snap.matchCount > SHOWN_MATCHES &&
                 `, the first ${SHOWN_MATCHES} shown: search to find others`}
             </Typography>
@@ -105,7 +110,7 @@ export function BankEditorScreen({ name }: BankEditorScreenProps) {
                   key={index}
                   item={snap.items[index]}
                   number={index + 1}
-                  onOpen={() => edit(index)}
+                  onOpen={open}
                 />
               ))}
             </Box>
@@ -116,57 +121,58 @@ export function BankEditorScreen({ name }: BankEditorScreenProps) {
   );
 }
 
-function QuestionRow({
+// Rows are drawn by the fifty on every keystroke of a search: their look is
+// made once, as classes, instead of per row and render.
+const Row = styled('button')(({ theme }) => ({
+  display: 'block',
+  width: '100%',
+  minHeight: 44,
+  margin: 0,
+  marginBottom: theme.spacing(1),
+  padding: theme.spacing(1.5),
+  textAlign: 'left',
+  font: 'inherit',
+  color: theme.palette.text.primary,
+  cursor: 'pointer',
+  background: theme.palette.panel.main,
+  border: `1px solid ${theme.palette.panel.border}`,
+  borderRadius: 12,
+  '&:focus-visible': { outline: `2px solid ${theme.palette.accent.main}`, outlineOffset: 2 },
+  '&:disabled': { cursor: 'default' },
+  '& > span': {
+    display: '-webkit-box',
+    overflow: 'hidden',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflowWrap: 'anywhere',
+  },
+  '& > .n': { fontSize: '0.875rem', color: theme.palette.text.muted },
+  '& > .q': { fontWeight: 700 },
+  '& > .a': { color: theme.palette.mark.right },
+}));
+
+const QuestionRow = memo(function QuestionRow({
   item,
   number,
   onOpen,
 }: {
   item: unknown;
   number: number;
-  onOpen: () => void;
+  onOpen: (index: number) => void;
 }) {
-  const { palette } = useTheme();
-  const guard = useGuard();
   const fields = isRecord(item) ? fieldsOf(item) : null;
-  const clip = {
-    overflow: 'hidden',
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflowWrap: 'anywhere',
-  } as const;
   return (
-    <Box component="li" sx={{ mb: 1 }}>
-      <Panel sx={{ p: 0 }}>
-        <ButtonBase
-          onClick={guard(onOpen)}
-          disabled={fields === null}
-          sx={{
-            display: 'block',
-            width: '100%',
-            textAlign: 'left',
-            p: 1.5,
-            borderRadius: 3,
-            minHeight: 44,
-            '&.Mui-focusVisible': { outline: `2px solid ${palette.accent.main}` },
-          }}
-        >
-          <Typography variant="body2" sx={{ color: palette.text.muted }}>
-            {number}
-          </Typography>
-          <Typography component="span" sx={{ ...clip, fontWeight: 700 }}>
-            {fields === null ? 'Not a question' : fields.question || '(no question text)'}
-          </Typography>
-          {fields && (
-            <Typography component="span" sx={{ ...clip, color: palette.mark.right }}>
-              {fields.answer}
-            </Typography>
-          )}
-        </ButtonBase>
-      </Panel>
-    </Box>
+    <li>
+      <Row type="button" disabled={fields === null} onClick={() => onOpen(number - 1)}>
+        <span className="n">{number}</span>
+        <span className="q">
+          {fields === null ? 'Not a question' : fields.question || '(no question text)'}
+        </span>
+        {fields && <span className="a">{fields.answer}</span>}
+      </Row>
+    </li>
   );
-}
+});
 
 const EMPTY: QuestionFields = {
   question: '',
@@ -214,7 +220,7 @@ function QuestionEditScreen({
     });
     if (!screen.isActive()) return;
     if (why !== null) {
-      notify({ text: `Could not save the question: ${why}`, color: 'red' });
+      notify({ text: `Could not save the question: ${why}`, color: 'error' });
       return;
     }
     screen.close();
@@ -225,7 +231,7 @@ function QuestionEditScreen({
     const why = await state.deleteQuestion(index);
     if (!screen.isActive()) return;
     if (why !== null) {
-      notify({ text: `Could not delete the question: ${why}`, color: 'red' });
+      notify({ text: `Could not delete the question: ${why}`, color: 'error' });
       return;
     }
     screen.close();

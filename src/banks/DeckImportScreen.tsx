@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
@@ -98,7 +98,7 @@ export function DeckImportScreen({
     if (!screen.isActive()) return;
     if (saved === null) {
       setSaving(false);
-      notify({ text: NOTICE_SAVE_FAILED, color: 'red' });
+      notify({ text: NOTICE_SAVE_FAILED, color: 'error' });
       return;
     }
     screen.close();
@@ -219,7 +219,8 @@ function NoteTypeFields({
           type.cloze ? 'Extra field' : 'Answer field',
           choice.answer,
           (answer) => onChange({ ...choice, answer }),
-          type.cloze,
+          // A cloze needs no second field, and a type with one field has none to offer.
+          type.cloze || type.fields.length < 2,
         )}
       </Panel>
     </Box>

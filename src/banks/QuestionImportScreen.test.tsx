@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
-import { createAppTheme } from '../platform/ui/theme';
+import { renderScreen } from '../testing/render-screen';
 import { systemTimers } from '../platform/timers';
 import { QuestionImportScreen, type QuestionImportScreenProps } from './QuestionImportScreen';
 
@@ -18,33 +16,21 @@ function bytesBlob(bytes: Uint8Array): Blob {
 }
 
 function show({ text, ...props }: Partial<QuestionImportScreenProps> & { text?: string }) {
-  const handle: ScreenHandle = {
-    id: 3,
-    isActive: () => true,
-    push: vi.fn(),
-    replace: vi.fn(),
-    close: vi.fn(),
-    closeToFirst: vi.fn(),
-  };
   const onSave = vi.fn(async (name: string) => name);
   const onSaved = vi.fn();
-  render(
-    <ThemeProvider theme={createAppTheme('dark', true)}>
-      <ScreenProvider handle={handle}>
-        <QuestionImportScreen
-          kind="questions"
-          fileName="capitals.csv"
-          file={null}
-          suggestedName="CAPITALS"
-          timers={systemTimers}
-          importedNames={[]}
-          onSave={onSave}
-          onSaved={onSaved}
-          {...(text !== undefined && { file: bytesBlob(new TextEncoder().encode(text)) })}
-          {...props}
-        />
-      </ScreenProvider>
-    </ThemeProvider>,
+  const { handle } = renderScreen(
+    <QuestionImportScreen
+      kind="questions"
+      fileName="capitals.csv"
+      file={null}
+      suggestedName="CAPITALS"
+      timers={systemTimers}
+      importedNames={[]}
+      onSave={onSave}
+      onSaved={onSaved}
+      {...(text !== undefined && { file: bytesBlob(new TextEncoder().encode(text)) })}
+      {...props}
+    />,
   );
   return { handle, onSave, onSaved };
 }
@@ -101,5 +87,42 @@ describe('QuestionImportScreen', { timeout: 20_000 }, () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Quiz name' }), 'Capitals');
     await userEvent.click(screen.getByRole('button', { name: 'Save 2 questions' }));
     expect(onSave).toHaveBeenCalledWith('CAPITALS', expect.any(String), 2);
+  });
+
+  it('reads the rows again with the separator, the columns and the swap chosen, and says what is left out', async () => {
+    const text =
+      'Capital of France - Paris, the capital\nLargest planet - Jupiter\nSpeed of light - about 300,000 - km/s\n';
+    const { onSave } = show({ text });
+    await screen.findByRole('heading', { name: '2 questions found' }, { timeout: 10_000 });
+    const separator = screen.getByRole('combobox', { name: 'Separator' });
+    expect((separator as HTMLSelectElement).value).toBe(',');
+
+    await userEvent.selectOptions(separator, '" - "');
+    await screen.findByRole('heading', { name: '1 row left out' });
+    expect(screen.getByRole('button', { name: 'Save 2 questions (1 row left out)' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Choose columns' }));
+    await userEvent.selectOptions(
+      screen.getByRole('combobox', { name: 'Column 3' }),
+      'Explanation',
+    );
+    await screen.findByRole('heading', { name: '3 questions found' });
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Swap question and answer' }));
+    await screen.findByText('Paris, the capital');
+    const save = screen.getByRole('button', { name: 'Save 3 questions' }) as HTMLButtonElement;
+    await vi.waitFor(() => expect(save.disabled).toBe(false));
+    expect(screen.getByText('Explanation: km/s')).toBeTruthy();
+    await userEvent.click(save);
+    const [, bank] = onSave.mock.calls[0] as unknown as [string, string];
+    expect(JSON.parse(bank)).toEqual([
+      { id: 1, question: 'Paris, the capital', options: null, correctAnswer: 'Capital of France' },
+      { id: 2, question: 'Jupiter', options: null, correctAnswer: 'Largest planet' },
+      {
+        id: 3,
+        question: 'about 300,000',
+        options: null,
+        correctAnswer: 'Speed of light',
+        explanation: 'km/s',
+      },
+    ]);
   });
 });

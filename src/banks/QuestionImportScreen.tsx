@@ -1,17 +1,17 @@
 import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useId, useState } from 'react';
+import { startTransition, useEffect, useId, useState } from 'react';
+import type { ReadableStore } from '../platform/store';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import type { Timers } from '../platform/types';
+import type { FileContent, Timers } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
-import { useStore } from '../platform/ui/use-store';
 import { formatQuizName } from '../domain/bank';
 import { NOTICE_SAVE_FAILED } from './quiz-import';
-import type { PreviewReader } from './preview-reader';
+import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
 import type { PreviewSummary } from './question-preview';
-import { COLUMN_LABELS, SEPARATORS, separatorLabel } from './preview-choices';
+import { COLUMN_LABELS, SEPARATORS, separatorLabel, type ColumnRole } from './preview-choices';
 import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
 import { QuestionImportScreenState } from './question-import-screen-state';
 
@@ -29,7 +29,7 @@ export interface QuestionImportScreenProps {
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
   /** Saves the bank; resolves to the saved name, or null when it could not be saved. */
-  onSave: (name: string, bankText: string, count: number) => Promise<string | null>;
+  onSave: (name: string, bank: FileContent, count: number) => Promise<string | null>;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
   timers: Timers;
@@ -38,10 +38,33 @@ export interface QuestionImportScreenProps {
 // The readers are fetched when a preview first needs them, not with the app's start.
 const openReader = (kind: QuestionSourceKind): Promise<PreviewReader> =>
   kind === 'course'
-    ? Promise.all([import('./preview-reader'), import('./course-files')]).then(([r, c]) =>
+    ? Promise.all([import('./local-reader'), import('./course-files')]).then(([r, c]) =>
         r.localReader(c.readCourseFile),
       )
-    : import('./preview-reader').then((r) => r.tableReader());
+    : Promise.resolve(tableReader());
+
+/**
+ * The store's snapshot, drawn as a transition: a big preview arriving is drawn in
+ * slices between other work, so typing and taps never wait behind it.
+ */
+function useTransitionStore<S>(store: ReadableStore<S>): S {
+  const [shown, setShown] = useState(store.getSnapshot);
+  useEffect(() => {
+    const show = (): void => startTransition(() => setShown(store.getSnapshot()));
+    show();
+    return store.subscribe(show);
+  }, [store]);
+  return shown;
+}
+
+/** Starts the reader's code and thread while the user still picks a file or opens the paste field. */
+export function warmPreview(): void {
+  warmTableReader();
+}
+
+const COLUMN_CHOICES = (Object.entries(COLUMN_LABELS) as [ColumnRole, string][]).map(
+  ([value, label]) => ({ value, label }),
+);
 
 const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;
 
@@ -65,6 +88,7 @@ export function QuestionImportScreen({
   const [name, setName] = useState(suggestedName);
   // A field says what is wrong once the user has typed in it or pressed save.
   const [nameTouched, setNameTouched] = useState(false);
+  const [choosingColumns, setChoosingColumns] = useState(false);
   const bankName = formatQuizName(name);
   const [state] = useState(
     () =>
@@ -77,7 +101,7 @@ export function QuestionImportScreen({
         pasting ? null : file,
       ),
   );
-  const snapshot = useStore(state);
+  const snapshot = useTransitionStore(state);
   const { summary, error, saving, reading } = snapshot;
 
   useEffect(() => {
@@ -95,7 +119,7 @@ export function QuestionImportScreen({
     const result = await state.save(bankName);
     if (result === null || !screen.isActive()) return;
     if (result.name === null) {
-      notify({ text: NOTICE_SAVE_FAILED, color: 'red' });
+      notify({ text: NOTICE_SAVE_FAILED, color: 'error' });
       return;
     }
     screen.close();
@@ -210,9 +234,37 @@ export function QuestionImportScreen({
                 Swap question and answer
               </Typography>
             </Box>
-            <Typography variant="body2" sx={{ ...secondary, overflowWrap: 'anywhere' }}>
-              Columns: {table.columns.map((c) => COLUMN_LABELS[c]).join(', ')}
-            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Typography
+                variant="body2"
+                sx={{ ...secondary, overflowWrap: 'anywhere', flex: '1 1 12rem' }}
+              >
+                Columns: {table.columns.map((c) => COLUMN_LABELS[c]).join(', ')}
+              </Typography>
+              <Button
+                variant="text"
+                aria-expanded={choosingColumns}
+                onClick={() => setChoosingColumns((open) => !open)}
+                sx={{ color: palette.accent.main, fontWeight: 600 }}
+              >
+                Choose columns
+              </Button>
+            </Box>
+            {choosingColumns && (
+              <Box sx={{ display: 'grid', gap: 1.5, mt: 1.5 }}>
+                {table.columns.map((role, i) => (
+                  <Choice
+                    // position is the column's identity
+                    key={i}
+                    label={`Column ${i + 1}${table.header?.[i] ? ` (${table.header[i]})` : ''}`}
+                    value={role}
+                    options={COLUMN_CHOICES}
+                    onChange={(value) => void state.chooseColumn(i, value as ColumnRole)}
+                    disabled={saving}
+                  />
+                ))}
+              </Box>
+            )}
           </Panel>
         )}
 

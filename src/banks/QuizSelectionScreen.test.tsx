@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
-import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
-import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
-import { PlatformProvider } from '../platform/ui/platform-context';
-import { createAppTheme } from '../platform/ui/theme';
+import type { NoticeCenter } from '../platform/ui/notices';
+import { renderScreen } from '../testing/render-screen';
 import { bankOf } from '../domain/bank';
 import { QuestionImportScreen } from './QuestionImportScreen';
 import { QuizSelectionScreen } from './QuizSelectionScreen';
@@ -36,35 +33,24 @@ const waitingTexts = (center: NoticeCenter): string[] => {
 function show(platform: MemoryPlatform, dark = true) {
   const pushed: ReactElement[] = [];
   let active = true;
-  const handle: ScreenHandle = {
-    id: 2,
-    isActive: () => active,
-    push: (element) => void pushed.push(element),
-    replace: vi.fn(),
-    close: vi.fn(() => {
-      active = false;
-    }),
-    closeToFirst: vi.fn(),
-  };
-  const center = new NoticeCenter();
   const props = { openSettings: vi.fn() };
-  render(
-    <ThemeProvider theme={createAppTheme(dark ? 'dark' : 'light', true)}>
-      <PlatformProvider value={platform}>
-        <NoticeProvider value={center}>
-          <ScreenProvider handle={handle}>
-            <QuizSelectionScreen {...props} />
-          </ScreenProvider>
-          <NoticeHost center={center} />
-        </NoticeProvider>
-      </PlatformProvider>
-    </ThemeProvider>,
-  );
+  const { handle, notices } = renderScreen(<QuizSelectionScreen {...props} />, {
+    platform,
+    look: dark ? 'dark' : 'light',
+    handle: {
+      id: 2,
+      isActive: () => active,
+      push: (element) => void pushed.push(element),
+      close: vi.fn(() => {
+        active = false;
+      }),
+    },
+  });
   return {
     handle,
     pushed,
     props,
-    center: { pending: () => waitingTexts(center) },
+    center: { pending: () => waitingTexts(notices) },
   };
 }
 

@@ -13,14 +13,16 @@ import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/co
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import type { FileContent } from '../platform/types';
 import { StorageNote } from '../platform/ui/StorageNote';
 import type { Bank } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { BankDialogs, type BankDialog } from './BankDialogs';
-import { QuestionImportScreen } from './QuestionImportScreen';
+import { QuestionImportScreen, warmPreview } from './QuestionImportScreen';
 import { DeckImportScreen } from './DeckImportScreen';
 import { BankEditorScreen } from './BankEditorScreen';
+import { readBankForEditing } from './bank-editor-screen-state';
 import {
   deckBankName,
   isImportable,
@@ -82,8 +84,8 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
         .map((e) => e.path.slice(IMPORTED_PREFIX.length));
     const saving = () => ({
       importedNames: importedNames(),
-      onSave: (name: string, bankText: string, count: number) =>
-        state.saveQuestions(name, bankText, count),
+      onSave: (name: string, bank: FileContent, count: number) =>
+        state.saveQuestions(name, bank, count),
       onSaved: (name: string) => void state.announceSaved(name),
     });
     // Each kind of source opens its own preview; a new kind of file adds its case here.
@@ -138,7 +140,12 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     return state;
   });
   const { availableQuizzes, loaded } = useStore(state);
-  const openEditor = (name: string): void => screen.push(<BankEditorScreen name={name} />);
+  const openEditor = (name: string): void => {
+    const reading = readBankForEditing(platform, name);
+    // A failed read is shown by the editor.
+    reading.catch(() => undefined);
+    screen.push(<BankEditorScreen name={name} reading={reading} />);
+  };
   const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
@@ -176,19 +183,22 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     const files = Array.from(e.dataTransfer.files);
     const file = files.find((f) => isImportable(f.name));
     if (!file) {
-      if (files.length > 0) notify({ text: NOTICE_UNSUPPORTED, color: 'orange' });
+      if (files.length > 0) notify({ text: NOTICE_UNSUPPORTED, color: 'warning' });
       return;
     }
     if (state.isImporting()) {
-      notify({ text: IMPORT_BUSY, color: 'orange' });
+      notify({ text: IMPORT_BUSY, color: 'warning' });
       return;
     }
     const picked = registerDroppedFile(file);
     void state
-      .importQuizData(() => Promise.resolve([picked]))
+      .importQuizData(() => {
+        warmPreview();
+        return Promise.resolve([picked]);
+      })
       .then(() => {
         if (files.length > 1)
-          notify({ text: oneFileAtATime(file.name), color: 'orange', queue: true });
+          notify({ text: oneFileAtATime(file.name), color: 'warning', queue: true });
       });
   };
 
@@ -209,7 +219,10 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
               <Tooltip title={PASTE_LABEL}>
                 <IconButton
                   aria-label={PASTE_LABEL}
-                  onClick={guard(() => state.pasteQuestions())}
+                  onClick={guard(() => {
+                    warmPreview();
+                    state.pasteQuestions();
+                  })}
                   sx={{ color: palette.accent.main }}
                 >
                   <ContentPasteIcon />
@@ -219,7 +232,10 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
                 <IconButton
                   edge="end"
                   aria-label={ADD_LABEL}
-                  onClick={guard(() => state.importQuizData())}
+                  onClick={guard(() => {
+                    warmPreview();
+                    return state.importQuizData();
+                  })}
                   sx={{ color: palette.accent.main }}
                 >
                   <AddCircleIcon />

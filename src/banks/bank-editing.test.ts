@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyFields,
-  decodeForEditing,
+  decodeExactly,
   encodeForSaving,
   fieldsOf,
   layoutOf,
@@ -79,7 +79,7 @@ describe('the stored text', () => {
   ])('is written again in its own layout: %j', (text, indent) => {
     const layout = layoutOf(text);
     expect(layout.indent).toBe(indent);
-    expect(encodeForSaving(decodeForEditing(text) ?? [], layout)).toBe(
+    expect(encodeForSaving(decodeExactly(text) ?? [], layout)).toBe(
       JSON.stringify(JSON.parse(text), null, indent ?? undefined),
     );
   });
@@ -91,7 +91,7 @@ describe('the stored text', () => {
     );
     // Where the engine cannot show the digits, such a bank is not opened for editing.
     const text = '[{"id":123456789012345678901}]';
-    const decoded = decodeForEditing(text);
+    const decoded = decodeExactly(text);
     if (decoded !== null) expect(encodeForSaving(decoded, layoutOf(text))).toBe(text);
   });
 });

@@ -124,15 +124,15 @@ export function layoutOf(text: string): Layout {
 const MAYBE_LONG = /\d{16}/;
 const INTEGER_SOURCE = /^-?\d+$/;
 
+/** Whether the text may hold an integer longer than a number can hold (a quick look). */
+export const mayHoldLongIntegers = (text: string): boolean => MAYBE_LONG.test(text);
+
 /**
- * The stored text decoded for editing. An integer longer than a number can
- * hold comes back as its digits, written back unchanged; where the engine
- * cannot show a reviver the source, such a text cannot be edited safely: null.
+ * The stored text decoded with every integer longer than a number can hold
+ * kept as its digits, to be written back unchanged. Null where the engine
+ * cannot show a reviver the source: such a bank cannot be written back safely.
  */
-export function decodeForEditing(text: string): unknown[] | null {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of questions');
-  if (!MAYBE_LONG.test(text)) return decoded;
+export function decodeExactly(text: string): unknown[] | null {
   let longSeen = false;
   let sourceSeen = false;
   const revived: unknown = JSON.parse(
@@ -148,8 +148,8 @@ export function decodeForEditing(text: string): unknown[] | null {
       return new LongInteger(source);
     },
   );
-  if (longSeen && !sourceSeen) return null;
-  return revived as unknown[];
+  if (!Array.isArray(revived)) throw new TypeError('Expected a JSON array of questions');
+  return longSeen && !sourceSeen ? null : revived;
 }
 
 /** The bank's text for the records, in the stored text's layout. */

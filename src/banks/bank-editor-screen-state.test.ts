@@ -98,4 +98,21 @@ describe('the bank editor', () => {
       reason: expect.stringMatching(/JSON/),
     });
   });
+
+  it('writes an integer too long for a number back as its digits, or refuses to write', async () => {
+    const platform = createMemoryPlatform();
+    const text = '[{"id":123456789012345678901,"question":"q","options":null,"correctAnswer":"a"}]';
+    await putImported(platform, 'LONG.json', text);
+    const state = new BankEditorScreenState(platform, 'LONG', {
+      isActive: () => true,
+      notify: () => undefined,
+    });
+    await state.open();
+    const fields = fieldsOf(state.recordAt(0) as Record<string, unknown>);
+    const why = await state.saveQuestion(0, { ...fields, question: 'changed' });
+    const stored = await platform.files.readText(`${IMPORTED_DIR}/LONG.json`);
+    // Engines that show a reviver the source keep the digits; the others write nothing.
+    if (why === null) expect(stored).toContain('"id":123456789012345678901');
+    else expect(stored).toBe(text);
+  });
 });

@@ -1,6 +1,6 @@
 // Logic of the bank editor, without React: the stored bank read once, searched
 // by text, and written back whole after each change through the import's path.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { isRecord, type QuestionRecord } from '../domain/records';
@@ -8,9 +8,10 @@ import { Store } from '../platform/store';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import {
   applyFields,
-  decodeForEditing,
+  decodeExactly,
   encodeForSaving,
   layoutOf,
+  mayHoldLongIntegers,
   newRecord,
   searchTextOf,
   type Layout,
@@ -19,7 +20,7 @@ import {
 import { saveEditedQuiz, type StoredVersion } from './quiz-import';
 
 /** Matches drawn at once; a longer list asks for a narrower search. */
-export const SHOWN_MATCHES = 50;
+export const SHOWN_MATCHES = 25;
 
 export const TOO_LONG_NUMBERS =
   'This quiz holds whole numbers too long to be kept when it is edited in this browser';
@@ -46,12 +47,55 @@ type Deps = Pick<Platform, 'files' | 'debug' | 'locks' | 'timers'> &
 
 const HAYSTACK_CHUNK = 5000;
 
+/** A stored bank as read for editing: its text and the stat taken beside the read. */
+export interface BankRead {
+  path: string;
+  stat: StoredVersion;
+  text: string;
+}
+
+/**
+ * Read an imported bank for the editor, with the size and time of the very
+ * version read where the device gives them with the bytes (a file snapshot);
+ * elsewhere from a stat taken beside the read, which a second stat confirms
+ * once the list is shown.
+ */
+export async function readBankForEditing(
+  platform: Pick<Platform, 'files'>,
+  name: string,
+): Promise<BankRead> {
+  const folder = await getImportedQuizzesDirectory(platform.files);
+  const path = importedQuizPath(folder, name);
+  let bytes: Blob;
+  try {
+    bytes = await platform.files.readBlob(path);
+  } catch (error) {
+    if ((await platform.files.stat(path).catch(() => null)) === null) {
+      throw new Error('The quiz is no longer on this device', { cause: error });
+    }
+    throw error;
+  }
+  if (typeof File !== 'undefined' && bytes instanceof File) {
+    return {
+      path,
+      stat: { size: bytes.size, lastModified: bytes.lastModified },
+      text: await bytes.text(),
+    };
+  }
+  const [stat, text] = await Promise.all([platform.files.stat(path), bytes.text()]);
+  if (stat?.kind !== 'file') throw new Error('The quiz is no longer on this device');
+  return { path, stat: { size: stat.size, lastModified: stat.lastModified }, text };
+}
+
 export class BankEditorScreenState extends Store<EditorSnapshot> {
   private version: StoredVersion = { size: -1, lastModified: -1 };
   private layout: Layout = { indent: null };
   // Lower-cased search text of each item, built in slices after the bank opens.
   private haystack: string[] = [];
   private deleted: { index: number; item: unknown } | null = null;
+  // The text as read, until the first change: only then is it looked at for
+  // integers a number cannot hold, so opening costs no more than a parse.
+  private unchecked: string | null = null;
 
   constructor(
     private readonly platform: Deps,
@@ -69,26 +113,35 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     });
   }
 
-  async open(): Promise<void> {
+  /** Show the bank; `reading` is a read begun ahead (with the tap that opened the editor). */
+  async open(
+    reading: Promise<BankRead> = readBankForEditing(this.platform, this.name),
+  ): Promise<void> {
     try {
-      const folder = await getImportedQuizzesDirectory(this.platform.files);
-      const path = importedQuizPath(folder, this.name);
-      const stat = await this.platform.files.stat(path);
-      if (stat?.kind !== 'file') throw new Error('The quiz is no longer on this device');
-      const text = await this.platform.files.readText(path);
-      const items = decodeForEditing(text);
+      const { path, stat, text } = await reading;
+      const items: unknown = JSON.parse(text);
+      if (!Array.isArray(items)) throw new TypeError('Expected a JSON array of questions');
       if (!this.ui.isActive()) return;
-      if (items === null) {
-        this.patch({ status: 'failed', reason: TOO_LONG_NUMBERS });
-        return;
-      }
-      this.version = { size: stat.size, lastModified: stat.lastModified };
+      this.unchecked = text;
+      this.version = stat;
       this.layout = layoutOf(text);
       this.haystack = [];
       this.patch({ status: 'ready', items, ...this.found(items, '') });
       this.platform.timers.after(0, () => this.growHaystack());
+      void this.confirmVersion(path);
     } catch (error) {
       if (this.ui.isActive()) this.patch({ status: 'failed', reason: errorText(error) });
+    }
+  }
+
+  // A file changed while it was read may not be what the text holds: the first
+  // save then counts it as changed elsewhere and writes nothing.
+  private async confirmVersion(path: string): Promise<void> {
+    const read = this.version;
+    const now = await this.platform.files.stat(path).catch(() => null);
+    if (this.version !== read) return;
+    if (now?.size !== read.size || now.lastModified !== read.lastModified) {
+      this.version = { size: -1, lastModified: -1 };
     }
   }
 
@@ -165,8 +218,27 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     return null;
   }
 
+  /**
+   * Before the first change: a bank with integers a number cannot hold is
+   * decoded again keeping their digits, so the write gives them back as they were.
+   */
+  private exact(): string | null {
+    const text = this.unchecked;
+    if (text === null || !mayHoldLongIntegers(text)) {
+      this.unchecked = null;
+      return null;
+    }
+    const items = decodeExactly(text);
+    if (items === null) return TOO_LONG_NUMBERS;
+    this.unchecked = null;
+    this.patch({ items });
+    return null;
+  }
+
   /** Save the fields over the question at `index`, or as a new question at the end when null. */
-  saveQuestion(index: number | null, fields: QuestionFields): Promise<string | null> {
+  async saveQuestion(index: number | null, fields: QuestionFields): Promise<string | null> {
+    const refused = this.exact();
+    if (refused !== null) return refused;
     const items = [...this.getSnapshot().items];
     if (index === null) {
       const records = items.filter(isRecord);
@@ -174,13 +246,15 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
       return this.write(items, [items.length - 1]);
     }
     const record = this.recordAt(index);
-    if (!record) return Promise.resolve('This item is not a question');
+    if (!record) return 'This item is not a question';
     items[index] = applyFields(record, fields);
     return this.write(items, [index]);
   }
 
   /** Delete the question at `index`; `offerUndo` then tells of it with a way back. */
   async deleteQuestion(index: number): Promise<string | null> {
+    const refused = this.exact();
+    if (refused !== null) return refused;
     const items = [...this.getSnapshot().items];
     const [removed] = items.splice(index, 1);
     const why = await this.write(items, []);
@@ -193,7 +267,7 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     const deleted = this.deleted;
     if (!deleted) return;
     this.deleted = null;
-    this.notify('Question deleted', 'neutral', {
+    this.notify('Question deleted', 'info', {
       label: 'Undo',
       run: () => void this.putBack(deleted.index, deleted.item),
     });
@@ -204,8 +278,8 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     const at = Math.min(index, items.length);
     items.splice(at, 0, item);
     const why = await this.write(items, []);
-    if (why !== null) this.notify(`Could not put the question back: ${why}`, 'red');
-    else this.notify('Question put back', 'neutral');
+    if (why !== null) this.notify(`Could not put the question back: ${why}`, 'error');
+    else this.notify('Question put back', 'info');
   }
 
   private patch(changes: Partial<EditorSnapshot>): void {

@@ -4,7 +4,7 @@
 // file as it was when the entry was made; a file whose size or time differs is
 // read again. The index is thus a cache: losing or damaging it costs one full
 // read, never a wrong list.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FileStat, Platform } from '../platform/types';
 import { parseJsonArray } from '../domain/records';
 
@@ -145,15 +145,20 @@ export async function changeBankIndex(
 export async function indexBankFiles(p: Deps, changes: readonly BankFileChange[]): Promise<void> {
   await changeBankIndex(p, async (index) => {
     const folder = `${await p.files.documentsPath()}/${IMPORTED_FOLDER}`;
-    for (const { name, count } of changes) {
+    const stats = await Promise.all(
+      changes.map(({ name }) => p.files.stat(`${folder}/${bankFileName(name)}`).catch(() => null)),
+    );
+    for (const [i, { name, count }] of changes.entries()) {
       const file = bankFileName(name);
-      const path = `${folder}/${file}`;
-      const stat = await p.files.stat(path).catch(() => null);
+      const stat = stats[i] ?? null;
       if (stat?.kind !== 'file') {
         delete index.banks[file];
         continue;
       }
-      const outcome = count !== undefined ? { count } : outcomeOfText(await p.files.readText(path));
+      const outcome =
+        count !== undefined
+          ? { count }
+          : outcomeOfText(await p.files.readText(`${folder}/${file}`));
       index.banks[file] = entryFor(stat, outcome);
     }
   });

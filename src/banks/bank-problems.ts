@@ -1,7 +1,7 @@
 // Why a bank file was refused, item by item, for the "Details" of the refusal
 // notice. Worked out only when asked, from the refused text: the import itself
 // stays a single pass that stops at the first bad item.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { nestsDeeperThan, tooDeepText } from '../domain/depth';
 import { missingKeys } from '../domain/bank';
 import { isRecord } from '../domain/records';

@@ -45,9 +45,17 @@ describe('GIFT files', () => {
     ]);
   });
 
-  it('counts lines of CR and CRLF files, and refuses a question without a full-credit answer', () => {
-    const read = readGift('A? {=a ~b}\r\n\r\nB? {~%50%b ~c}\r\rC? {T}', browserDom);
-    expect(read.questions.map((q) => q.line)).toEqual([1, 5]);
+  it('counts lines of CR and CRLF files, and takes only full-credit answers as correct', () => {
+    const read = readGift(
+      'A? {=a ~b}\r\n\r\nB? {~%50%b ~c}\r\rC? {T}\r\rD? {~%100%d ~e}\n\nE? {=%50%x =%100%y}',
+      browserDom,
+    );
+    expect(read.questions.map((q) => [q.line, q.answer])).toEqual([
+      [1, 'a'],
+      [5, 'True'],
+      [7, 'd'],
+      [9, 'y'],
+    ]);
     expect(read.unread).toEqual([{ line: 3, reason: 'no answer gives full credit' }]);
   });
 });

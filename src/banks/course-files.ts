@@ -76,6 +76,10 @@ const numberText = (n: number | undefined): string => (n === undefined ? '' : St
 
 type Read = Omit<TableQuestion, 'line'> | string | { skipped: string };
 
+/** "=answer", "=%100%answer" and "~%100%answer" give full credit; "=%50%answer" does not. */
+const fullCredit = (c: { isCorrect: boolean; weight: number | null }): boolean =>
+  c.weight === null ? c.isCorrect : c.weight >= 100;
+
 function fromGift(q: GIFTQuestion, dom: ParseDom): Read {
   switch (q.type) {
     case 'Description':
@@ -92,7 +96,7 @@ function fromGift(q: GIFTQuestion, dom: ParseDom): Read {
       return { question, answer: q.isTrue ? TRUE : FALSE, options: [TRUE, FALSE], ...explanation };
     case 'MC':
     case 'Short': {
-      const full = q.choices.filter((c) => c.isCorrect && (c.weight === null || c.weight >= 100));
+      const full = q.choices.filter(fullCredit);
       const texts = full.map((c) => giftText(c.text, dom)).filter((t) => t !== '');
       const [answer, ...others] = texts;
       if (answer === undefined) return NO_FULL_CREDIT;
@@ -109,9 +113,7 @@ function fromGift(q: GIFTQuestion, dom: ParseDom): Read {
       };
     }
     case 'Numerical': {
-      const choice = Array.isArray(q.choices)
-        ? q.choices.find((c) => c.isCorrect && (c.weight === null || c.weight >= 100))?.text
-        : q.choices;
+      const choice = Array.isArray(q.choices) ? q.choices.find(fullCredit)?.text : q.choices;
       if (!choice) return NO_FULL_CREDIT;
       if (choice.type === 'high-low') return { skipped: 'Numerical ranges' };
       return { question, answer: numberText(choice.number), options: [], ...explanation };

@@ -128,62 +128,135 @@ GREEK.split(' ').forEach((name, i) => {
 NAMED.sigmaf = 'ς';
 NAMED.thetasym = 'ϑ';
 
-function decodeEntities(text: string): string {
-  return text.replace(
-    /&(#[xX][0-9a-fA-F]+|#[0-9]+|[A-Za-z][A-Za-z0-9]*);/g,
-    (whole, ref: string) => {
-      if (ref.startsWith('#')) {
-        const code =
-          ref[1] === 'x' || ref[1] === 'X'
-            ? parseInt(ref.slice(2), 16)
-            : parseInt(ref.slice(1), 10);
-        if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
-        return String.fromCodePoint(code);
-      }
-      return Object.hasOwn(NAMED, ref) ? (NAMED[ref] as string) : whole;
-    },
-  );
+const ENTITY = /&(#[xX][0-9a-fA-F]+|#[0-9]+|[A-Za-z][A-Za-z0-9]*);/y;
+
+/** The character an entity at `at` stands for, and its length; null when it is none. */
+function entityAt(html: string, at: number): { text: string; length: number } | null {
+  ENTITY.lastIndex = at;
+  const m = ENTITY.exec(html);
+  if (!m) return null;
+  const ref = m[1] as string;
+  if (ref.startsWith('#')) {
+    const code =
+      ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+    const bad = code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff);
+    return { text: bad ? '\ufffd' : String.fromCodePoint(code), length: m[0].length };
+  }
+  return Object.hasOwn(NAMED, ref) ? { text: NAMED[ref] as string, length: m[0].length } : null;
 }
 
 // Elements whose whole content is code or layout, never text.
-const DROPPED_WITH_CONTENT = /<(script|style|head|template|object)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
-const MEDIA_TAG = /<(img|audio|video|source|embed)\b[^>]*>/gi;
-const SOUND_REF = /\[sound:[^\]]*\]/g;
-// Tags after which the viewer starts a new line.
-const SOFT_BREAK = '\uE000';
-const LINE_TAG =
-  /<\/?(br|div|p|li|ul|ol|tr|table|h[1-6]|blockquote|pre|hr|section|article|header|footer|dd|dt|dl)\b[^>]*>/gi;
+const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'head', 'template', 'object']);
+// Pictures, sounds and videos; a <source> inside an <audio> or <video> is the same clip.
+const MEDIA_TAGS = new Set(['img', 'audio', 'video', 'embed']);
+// Tags at whose edges the viewer starts a new line (<br> is a line break of its own).
+const BLOCK_TAGS = new Set(
+  'div p li ul ol tr table h1 h2 h3 h4 h5 h6 blockquote pre hr section article header footer dd dt dl'.split(
+    ' ',
+  ),
+);
+const isSpace = (c: number): boolean =>
+  c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c || c === 0xa0;
+const isSpecial = (c: number): boolean => c === 0x3c || c === 0x26 || c === 0x5b || isSpace(c);
+const isNameChar = (c: number): boolean =>
+  (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39);
+const PLAIN = /^[^<&[\s\u00a0]*(?:[ ][^<&[\s\u00a0]+)*$/;
 
-/** Plain text of a field's HTML, with its media references counted. */
+/**
+ * Plain text of a field's HTML, with its media references counted: one pass
+ * over the text (decks hold tens of thousands of fields).
+ */
 export function fieldText(html: string): FieldText {
+  if (PLAIN.test(html)) return { text: html, media: 0 };
+  let out = '';
   let media = 0;
-  let text = html
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(DROPPED_WITH_CONTENT, '')
-    .replace(MEDIA_TAG, (tag) => {
-      // A <source> inside an <audio> or <video> is the same clip.
-      if (!/^<source/i.test(tag)) media += 1;
-      return '';
-    })
-    .replace(SOUND_REF, () => {
-      media += 1;
-      return '';
-    })
-    // Source line breaks are not shown by the viewer; tags decide the lines.
-    .replace(/\r\n?|\n/g, ' ')
-    .replace(LINE_TAG, (tag) => (/^<br/i.test(tag) ? '\n' : SOFT_BREAK))
-    .replace(/<\/?[A-Za-z][^>]*>/g, '');
-  text = decodeEntities(text)
-    .replace(/[ \t\u00a0]+/g, ' ')
-    // Block edges that meet make one line break; each <br> is a line break of its own.
-    .replace(/[\n\uE000 ]*[\n\uE000][\n\uE000 ]*/g, (run) =>
-      '\n'.repeat(Math.max(1, run.split('\n').length - 1)),
-    )
-    .split('\n')
-    .map((line) => line.trim())
-    .join('\n')
-    .trim();
-  return { text, media };
+  // What lies between the text written and the next text: breaks win over spaces.
+  let breaks = 0;
+  let blockEdge = false;
+  let space = false;
+  let lower: string | null = null;
+  const write = (text: string): void => {
+    if (out !== '') {
+      if (breaks > 0) out += '\n'.repeat(breaks);
+      else if (blockEdge) out += '\n';
+      else if (space) out += ' ';
+    }
+    breaks = 0;
+    blockEdge = false;
+    space = false;
+    out += text;
+  };
+  const n = html.length;
+  let i = 0;
+  while (i < n) {
+    const c = html.charCodeAt(i);
+    if (c === 0x3c /* < */) {
+      if (html.startsWith('<!--', i)) {
+        const end = html.indexOf('-->', i + 4);
+        i = end < 0 ? n : end + 3;
+        continue;
+      }
+      let j = i + 1;
+      const closing = html.charCodeAt(j) === 0x2f;
+      if (closing) j += 1;
+      const nameStart = j;
+      while (j < n && isNameChar(html.charCodeAt(j))) j += 1;
+      const end = j > nameStart ? html.indexOf('>', j) : -1;
+      if (end < 0) {
+        write('<');
+        i += 1;
+        continue;
+      }
+      const name = html.slice(nameStart, j).toLowerCase();
+      i = end + 1;
+      if (!closing && DROPPED_WITH_CONTENT.has(name)) {
+        lower ??= html.toLowerCase();
+        const close = lower.indexOf(`</${name}`, i);
+        if (close >= 0) {
+          const after = html.indexOf('>', close);
+          i = after < 0 ? n : after + 1;
+        }
+      } else if (name === 'br') breaks += 1;
+      else if (BLOCK_TAGS.has(name)) blockEdge = true;
+      else if (!closing && MEDIA_TAGS.has(name)) media += 1;
+      continue;
+    }
+    if (c === 0x26 /* & */) {
+      const entity = entityAt(html, i);
+      if (entity) {
+        i += entity.length;
+        if (entity.text === ' ' || entity.text === '\u00a0') space = true;
+        else write(entity.text);
+        continue;
+      }
+      write('&');
+      i += 1;
+      continue;
+    }
+    if (c === 0x5b /* [ */ && html.startsWith('[sound:', i)) {
+      const end = html.indexOf(']', i);
+      if (end >= 0) {
+        media += 1;
+        i = end + 1;
+        continue;
+      }
+    }
+    if (isSpace(c)) {
+      space = true;
+      i += 1;
+      continue;
+    }
+    // A run of text, single spaces between its words included.
+    let stop = i + 1;
+    for (; stop < n; stop++) {
+      const d = html.charCodeAt(stop);
+      if (d === 0x20 && stop + 1 < n && !isSpecial(html.charCodeAt(stop + 1))) continue;
+      if (isSpecial(d)) break;
+    }
+    write(html.slice(i, stop));
+    i = stop;
+  }
+  return { text: out, media };
 }
 
 export interface ClozeQuestion {

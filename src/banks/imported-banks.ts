@@ -2,7 +2,7 @@
 // of the imported folder, held under the imported banks' lock (across tabs), and
 // none ever replaces another bank's file.
 import { confirmedMissing } from '../platform/confirmed-missing';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import { indexBankFiles } from './bank-index';
 import { formatQuizName } from '../domain/bank';

@@ -13,7 +13,8 @@ export const SEPARATORS: readonly { value: string; label: string }[] = [
 export const separatorLabel = (value: string): string =>
   SEPARATORS.find((s) => s.value === value)?.label ?? JSON.stringify(value);
 
-export type ColumnRole = 'question' | 'answer' | 'options' | 'explanation' | 'alternatives';
+export type ColumnRole =
+  'question' | 'answer' | 'options' | 'explanation' | 'alternatives' | 'ignore';
 
 export const COLUMN_LABELS: Record<ColumnRole, string> = {
   question: 'Question',
@@ -21,4 +22,5 @@ export const COLUMN_LABELS: Record<ColumnRole, string> = {
   options: 'Option',
   explanation: 'Explanation',
   alternatives: 'Alternatives',
+  ignore: 'Left out',
 };

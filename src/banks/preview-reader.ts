@@ -1,44 +1,49 @@
 // Where the import preview's reading runs: a worker of its own for tables and
 // pasted lists (so a big file never holds the page), or this thread for files
-// that need the DOM's XML parser, and wherever workers are missing.
-import {
-  PreviewSession,
-  type PreviewSummary,
-  type QuestionReader,
-  type ReadRequest,
-} from './question-preview';
+// that need the DOM's XML parser, and wherever workers are missing. This module
+// holds no parser, so it loads with the preview; the parsers load in the worker.
+import type { PreviewReader } from './question-preview';
 import type { PreviewJob, PreviewReply } from './question-preview-worker';
 
-export interface PreviewReader {
-  read(request: ReadRequest): Promise<PreviewSummary>;
-  /** The bank file of the last reading. */
-  bankText(): Promise<string>;
-  close(): void;
-}
+export type { PreviewReader } from './question-preview';
 
-/** Reads on this thread, each reading after the current task. */
-export function localReader(reader?: QuestionReader): PreviewReader {
-  const session = new PreviewSession(reader);
+/** A reader on this thread, its parser fetched at the first reading. */
+function lazyLocalReader(): PreviewReader {
+  let reader: Promise<PreviewReader> | null = null;
+  const get = (): Promise<PreviewReader> =>
+    (reader ??= import('./local-reader').then((m) => m.localReader()));
   return {
-    read: async (request) => {
-      await Promise.resolve();
-      return session.read(request);
-    },
-    bankText: async () => session.bankText(),
+    read: async (request) => (await get()).read(request),
+    bank: async () => (await get()).bank(),
     close: () => undefined,
   };
+}
+
+const startWorker = (): Worker =>
+  new Worker(new URL('./question-preview-worker.ts', import.meta.url), { type: 'module' });
+
+// One thread started ahead, while the user picks a file, so the preview need not wait for it.
+let spare: Worker | null = null;
+
+/** Start the thread of the next table reader now. */
+export function warmTableReader(): void {
+  if (spare || typeof Worker === 'undefined') return;
+  try {
+    spare = startWorker();
+  } catch {
+    spare = null;
+  }
 }
 
 /** Reads tables in a worker; on this thread where none can be started. */
 export function tableReader(): PreviewReader {
   let worker: Worker;
   try {
-    if (typeof Worker === 'undefined') return localReader();
-    worker = new Worker(new URL('./question-preview-worker.ts', import.meta.url), {
-      type: 'module',
-    });
+    if (typeof Worker === 'undefined') return lazyLocalReader();
+    worker = spare ?? startWorker();
+    spare = null;
   } catch {
-    return localReader();
+    return lazyLocalReader();
   }
   let next = 0;
   const waiting = new Map<number, (reply: PreviewReply) => void>();
@@ -59,7 +64,7 @@ export function tableReader(): PreviewReader {
       waiting.set(id, resolve);
       worker.postMessage({ id, ...job } as PreviewJob, transfer);
     });
-  const unwrap = <K extends 'summary' | 'bankText'>(
+  const unwrap = <K extends 'summary' | 'bank'>(
     reply: PreviewReply,
     key: K,
   ): Extract<PreviewReply, Record<K, unknown>>[K] => {
@@ -70,7 +75,7 @@ export function tableReader(): PreviewReader {
   return {
     read: async (request) =>
       unwrap(await ask({ read: request }, request.bytes ? [request.bytes] : []), 'summary'),
-    bankText: async () => unwrap(await ask({ bank: true }), 'bankText'),
+    bank: async () => unwrap(await ask({ bank: true }), 'bank'),
     close: () => worker.terminate(),
   };
 }

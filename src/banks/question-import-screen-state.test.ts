@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { manualTimers } from '../platform/timers';
-import { localReader } from './preview-reader';
+import type { FileContent } from '../platform/types';
+import { localReader } from './local-reader';
 import { PASTE_PAUSE_MS, QuestionImportScreenState } from './question-import-screen-state';
 
 function setUp(file: Uint8Array | null = null) {
   const timers = manualTimers();
   const reader = localReader();
   const read = vi.spyOn(reader, 'read');
-  const save = vi.fn(async (name: string, _text: string, _count: number) => name);
+  const save = vi.fn(async (name: string, _bank: FileContent, _count: number) => name);
   const state = new QuestionImportScreenState(
     { timers, openReader: async () => reader, save },
     file && new Blob([file.slice()]),
@@ -39,7 +40,7 @@ describe('QuestionImportScreenState', () => {
     expect(read).toHaveBeenCalledTimes(2);
     const [, bankText, count] = save.mock.calls[0] ?? [];
     expect(count).toBe(3);
-    expect(JSON.parse(bankText ?? '')[1]).toMatchObject({
+    expect(JSON.parse(bankText as string)[1]).toMatchObject({
       question: 'Japan',
       correctAnswer: 'Tokyo',
     });
@@ -59,7 +60,15 @@ describe('QuestionImportScreenState', () => {
     expect(s?.table?.delimiter).toBe(': ');
     expect(s?.first.map((q) => q.question)).toEqual(['Stadt', 'Größe']);
 
+    await state.chooseColumn(0, 'answer');
+    await state.chooseColumn(1, 'question');
+    expect(state.getSnapshot().summary?.first[0]).toMatchObject({
+      question: 'Wien',
+      answer: 'Stadt',
+    });
+    // another separator makes other columns: the chosen ones are dropped
     await state.chooseDelimiter(',');
+    expect(state.getSnapshot().columns).toBeNull();
     await state.chooseEncoding('utf-8');
     s = state.getSnapshot().summary;
     expect(s?.decoding).toEqual({ encoding: 'utf-8', fellBack: false });

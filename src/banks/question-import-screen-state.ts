@@ -1,12 +1,13 @@
 // Logic of the import preview, without React: what is read (a file's bytes or
 // pasted text), the reader's choices (encoding, separator, headings, swap), the
 // reading itself, away from the render, and the save.
-import { errorText } from '../platform/debug-console';
-import type { Timers } from '../platform/types';
+import { errorText } from '../platform/failure-reason';
+import type { FileContent, Timers } from '../platform/types';
 import { Store } from '../platform/store';
 import type { PreviewReader } from './preview-reader';
 import type { PreviewSummary } from './question-preview';
 import type { TextEncodingId } from './text-decoding';
+import type { ColumnRole } from './preview-choices';
 
 /** Typing pauses this long before the pasted text is read again. */
 export const PASTE_PAUSE_MS = 300;
@@ -21,6 +22,8 @@ export interface ImportPreviewSnapshot {
   readonly swap: boolean;
   /** The separator chosen by the user; null while the guessed one is used. */
   readonly delimiter: string | null;
+  /** What each column is, as the user chose; null while headings and positions say. */
+  readonly columns: readonly ColumnRole[] | null;
   readonly saving: boolean;
 }
 
@@ -28,8 +31,8 @@ export interface ImportPreviewDeps {
   timers: Timers;
   /** Starts the reader (loaded on demand). */
   openReader: () => Promise<PreviewReader>;
-  /** Saves the bank text under the name; resolves to the saved name or null. */
-  save: (name: string, bankText: string, count: number) => Promise<string | null>;
+  /** Saves the bank file under the name; resolves to the saved name or null. */
+  save: (name: string, bank: FileContent, count: number) => Promise<string | null>;
 }
 
 export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
@@ -51,6 +54,7 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
       header: 'auto',
       swap: false,
       delimiter: null,
+      columns: null,
       saving: false,
     });
   }
@@ -70,8 +74,8 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
   async start(): Promise<void> {
     this.closed = false;
     if (!this.file) return;
-    const bytes = await this.file.arrayBuffer();
-    await this.readNow({ bytes });
+    // The file is read by the reader's own thread.
+    await this.readNow({ file: this.file });
   }
 
   /** The pasted text changed: read it once typing pauses. */
@@ -95,13 +99,27 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
     return this.readNow({ encoding });
   }
 
+  // Another separator or heading row gives other columns: the columns chosen are dropped.
   chooseDelimiter(delimiter: string): Promise<void> {
-    this.update((s) => ({ ...s, delimiter }));
+    this.update((s) => ({ ...s, delimiter, columns: null }));
     return this.readNow({});
   }
 
   setHeader(header: boolean): Promise<void> {
-    this.update((s) => ({ ...s, header }));
+    this.update((s) => ({ ...s, header, columns: null }));
+    return this.readNow({});
+  }
+
+  /** Read column `index` as `role`; the other columns keep what they are read as now. */
+  chooseColumn(index: number, role: ColumnRole): Promise<void> {
+    this.update((s) => {
+      const shown = s.columns ?? s.summary?.table?.columns ?? [];
+      const columns = [...shown];
+      while (columns.length <= index) columns.push('options');
+      columns[index] = role;
+      // Swapping applies to what is shown, so a chosen column list takes it in.
+      return { ...s, columns, swap: false };
+    });
     return this.readNow({});
   }
 
@@ -111,7 +129,7 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
   }
 
   private async readNow(request: {
-    bytes?: ArrayBuffer;
+    file?: Blob;
     text?: string;
     encoding?: TextEncodingId;
   }): Promise<void> {
@@ -124,12 +142,17 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
     }
     const mine = ++this.readings;
     this.update((s) => ({ ...s, reading: true }));
-    const { header, swap, delimiter } = this.getSnapshot();
+    const { header, swap, delimiter, columns } = this.getSnapshot();
     try {
       const reader = await this.getReader();
       const summary = await reader.read({
         ...request,
-        table: { header, swap, ...(delimiter !== null && { delimiter }) },
+        table: {
+          header,
+          swap,
+          ...(delimiter !== null && { delimiter }),
+          ...(columns !== null && { columns }),
+        },
       });
       if (this.closed || mine !== this.readings) return;
       this.update((s) => ({ ...s, summary, reading: false, error: null }));
@@ -154,8 +177,8 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
     if (!summary || summary.count === 0 || saving || reading) return null;
     this.update((s) => ({ ...s, saving: true }));
     try {
-      const text = await (await this.getReader()).bankText();
-      const saved = await this.deps.save(name, text, summary.count);
+      const bank = await (await this.getReader()).bank();
+      const saved = await this.deps.save(name, bank, summary.count);
       if (saved === null && !this.closed) this.update((s) => ({ ...s, saving: false }));
       return { name: saved };
     } catch (error) {

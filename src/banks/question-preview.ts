@@ -11,6 +11,7 @@ import {
 } from './question-table';
 import type { ColumnRole, UnreadRow } from './question-table';
 import { decodeText, replacementLines, type TextEncodingId } from './text-decoding';
+import type { FileContent } from '../platform/types';
 
 export const SHOWN_QUESTIONS = 5;
 export const SHOWN_ROWS = 20;
@@ -54,9 +55,19 @@ export interface ReadRequest {
   text?: string;
   /** A file's bytes (replace what the session holds). */
   bytes?: ArrayBuffer;
+  /** A file, read where the session runs (see `withBytes`). */
+  file?: Blob;
   /** Read the held bytes again in this encoding. */
   encoding?: TextEncodingId;
   table?: TableOptions;
+}
+
+/** Where a preview's readings run (a worker, or this thread). */
+export interface PreviewReader {
+  read(request: ReadRequest): Promise<PreviewSummary>;
+  /** The bank file of the last reading. */
+  bank(): Promise<FileContent>;
+  close(): void;
 }
 
 /** Questions read from a text, with what could not be read. */
@@ -88,11 +99,19 @@ export const readTable: QuestionReader = (text, options) => {
   };
 };
 
+/** The request with its file read into bytes: a file's bytes are read by the thread that parses them. */
+export async function withBytes(request: ReadRequest): Promise<ReadRequest> {
+  if (!request.file) return request;
+  const { file, ...rest } = request;
+  return { ...rest, bytes: await file.arrayBuffer() };
+}
+
 export class PreviewSession {
   private bytes: Uint8Array | null = null;
   private text = '';
   private decoding: PreviewSummary['decoding'] = null;
   private questions: TableQuestion[] = [];
+  private bank: string | null = null;
 
   constructor(private readonly reader: QuestionReader = readTable) {}
 
@@ -111,6 +130,7 @@ export class PreviewSession {
     }
     const read = this.reader(this.text, request.table ?? {});
     this.questions = read.questions;
+    this.bank = null;
     return {
       decoding: this.decoding,
       replaced: replacementLines(this.text),
@@ -127,6 +147,11 @@ export class PreviewSession {
 
   /** The bank file of the last reading. */
   bankText(): string {
-    return bankTextOf(this.questions);
+    return (this.bank ??= bankTextOf(this.questions));
+  }
+
+  /** The bank file of the last reading, made ahead while the user looks at the preview. */
+  prepareBank(): void {
+    this.bankText();
   }
 }

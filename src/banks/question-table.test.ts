@@ -154,8 +154,14 @@ describe('separators, headings and shapes', () => {
     ]);
     const swapped = parseQuestionTable('France,Paris', { swap: true });
     expect(swapped.questions.map((q) => [q.question, q.answer])).toEqual([['Paris', 'France']]);
-    // the user's word overrules the headings found
+    // the user's word overrules the headings found, and their positions
     expect(parseQuestionTable('Frage;Antwort\na;b', { header: false }).questions).toHaveLength(2);
+    const chosen = parseQuestionTable('#,Paris,France,Europe', {
+      columns: ['ignore', 'answer', 'question', 'explanation'],
+    });
+    expect(chosen.questions).toEqual([
+      { line: 1, question: 'France', answer: 'Paris', options: [], explanation: 'Europe' },
+    ]);
   });
 
   it('numbers lines of CR-only text, and of blank and quoted multi-line rows', () => {

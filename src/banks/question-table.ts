@@ -32,6 +32,8 @@ export interface TableOptions {
   delimiter?: string;
   /** Take the answer column as the question and the question column as the answer. */
   swap?: boolean;
+  /** What each column is, by position, as the user chose; guessed from headings when absent. */
+  columns?: readonly ColumnRole[];
 }
 
 export interface QuestionTable {
@@ -133,6 +135,7 @@ const HEADINGS: Record<ColumnRole, readonly string[]> = {
     'notatki',
     'uwagi',
   ],
+  ignore: [],
   alternatives: [
     'alternatives',
     'alternativeanswers',
@@ -203,6 +206,8 @@ const mismatchReason = (fields: number, expected: number): string =>
   `${fields} fields where most rows have ${expected}`;
 
 const SAMPLE_CHARS = 64 * 1024;
+/** Columns beyond the expected ones that the preview offers to name. */
+const MORE_COLUMNS_SHOWN = 4;
 
 function newlineOf(text: string): '\r\n' | '\n' | '\r' {
   const at = text.search(/[\r\n]/);
@@ -322,12 +327,19 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
   const headings = skipFirst ? (rows[0]?.cells ?? null) : null;
   const body = skipFirst ? rows.slice(1) : rows;
   // Headings may leave option columns unnamed: most rows still set the count.
+  const counts = body.map((r) => filledLength(r.cells));
+  // Columns the user named are expected; otherwise most rows set the count.
   const expected = Math.max(
     headings ? filledLength(headings) : 0,
-    modeOf(body.map((r) => filledLength(r.cells))),
+    options.columns?.length ?? 0,
+    modeOf(counts),
   );
-  const width = Math.max(expected, 2);
-  const columns = columnRoles(width, headings && looksLikeHeader(headings) ? headings : null);
+  // Every column some row has can be named, so a longer row can be given its place.
+  const widest = counts.reduce((m, c) => Math.max(m, c), 0);
+  const width = Math.max(2, expected, Math.min(widest, expected + MORE_COLUMNS_SHOWN));
+  const columns = options.columns
+    ? Array.from({ length: width }, (_, i) => options.columns?.[i] ?? 'options')
+    : columnRoles(width, headings && looksLikeHeader(headings) ? headings : null);
   if (swap) {
     const q = columns.indexOf('question');
     const a = columns.indexOf('answer');
@@ -372,6 +384,8 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
           if (list.length > 0) q.alternatives = list;
           break;
         }
+        case 'ignore':
+          break;
         default:
           if (cell !== '') q.options.push(cell);
       }

@@ -43,9 +43,7 @@ describe('importQuizData', () => {
       '[\n  {"id": 1, "Question": "q", "options": [], "correct_answer": "a", "note": "é"}\n]\n';
     await queuePick(h.platform, 'my_quiz-2.json', text);
     expect(await h.run()).toBe(true);
-    expect(h.notices).toEqual([
-      { text: 'Quiz "MY QUIZ 2" imported successfully!', color: 'neutral' },
-    ]);
+    expect(h.notices).toEqual([{ text: 'Quiz "MY QUIZ 2" imported successfully!', color: 'info' }]);
     expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/MY QUIZ 2.json`, text]]));
     expect(h.onImported).toHaveBeenCalledTimes(1);
     expect(await loadAvailableQuizzes(h.platform)).toEqual([
@@ -55,28 +53,28 @@ describe('importQuizData', () => {
 
   const valid = item();
   it.each([
-    ['not JSON', '{oops', /^Error importing quiz: SyntaxError: /, 'red'],
-    ['a JSON object', JSON.stringify(valid), /^Invalid JSON format\. Expected an array/, 'red'],
-    ['an empty array', '[]', /^Invalid JSON format\. Expected an array/, 'red'],
+    ['not JSON', '{oops', /^Error importing quiz: SyntaxError: /, 'error'],
+    ['a JSON object', JSON.stringify(valid), /^Invalid JSON format\. Expected an array/, 'error'],
+    ['an empty array', '[]', /^Invalid JSON format\. Expected an array/, 'error'],
     [
       'an item that is not an object',
       JSON.stringify([valid, 3]),
       /^Invalid JSON structure\./,
-      'red',
+      'error',
     ],
-    ['an item that is an array', JSON.stringify([[valid]]), /^Invalid JSON structure\./, 'red'],
+    ['an item that is an array', JSON.stringify([[valid]]), /^Invalid JSON structure\./, 'error'],
     [
       'an item missing a key',
       JSON.stringify([valid, item({ options: undefined })]),
       /^Invalid quiz format\. Required fields: id, question\(s\), options, correctAnswer$/,
-      'red',
+      'error',
     ],
-    ['a 0-byte file', '', /^Failed to read file content$/, 'orange'],
+    ['a 0-byte file', '', /^Failed to read file content$/, 'warning'],
     [
       'an item nested 5,000 levels deep, even in a key no one reads',
       `[${JSON.stringify(valid)},${JSON.stringify(valid)},${JSON.stringify({ ...valid, note: 0 }).replace('0}', `${'['.repeat(5000)}${']'.repeat(5000)}}`)}]`,
       /^Invalid quiz format: Item 3 is nested too deeply$/,
-      'red',
+      'error',
     ],
   ])('rejects %s with one notice and writes nothing', async (_label, text, notice, color) => {
     const h = harness();
@@ -134,7 +132,7 @@ describe('importQuizData', () => {
     expect(h.notices).toEqual([
       {
         text: 'File is too large to import (300.0 MB; question banks may hold at most 100 MB)',
-        color: 'red',
+        color: 'error',
       },
     ]);
     expect(h.imported().size).toBe(0);
@@ -170,7 +168,7 @@ describe('importQuizData', () => {
     await queuePick(h.platform, 'capitals.json', JSON.stringify([item()]));
     expect(await h.run()).toBe(false);
     expect(h.notices).toEqual([
-      { text: 'Failed to save imported quiz: the storage is full', color: 'red' },
+      { text: 'Failed to save imported quiz: the storage is full', color: 'error' },
     ]);
     expect(h.platform.debug.lines).toEqual([
       'Error saving imported quiz: QuotaExceededError: disk full',
@@ -193,7 +191,7 @@ describe('importQuizData', () => {
     expect(h.notices).toEqual([
       {
         text: 'Failed to save imported quiz: this browser offers no private file storage',
-        color: 'red',
+        color: 'error',
       },
     ]);
   });
@@ -221,7 +219,7 @@ describe('importQuizData', () => {
     });
     await queuePick(h.platform, 'a.json', JSON.stringify([item()]));
     expect(await h.run()).toBe(true);
-    expect(h.notices.map((n) => n.color)).toEqual(['neutral']);
+    expect(h.notices.map((n) => n.color)).toEqual(['info']);
   });
 });
 
@@ -290,7 +288,7 @@ describe('importQuizData beyond JSON', () => {
     expect(h.notices).toEqual([
       {
         text: 'Only .json, .csv, .tsv, .txt, .apkg, .colpkg, .gift and .xml files can be imported',
-        color: 'orange',
+        color: 'warning',
       },
     ]);
     expect(h.imported().size).toBe(0);
@@ -336,7 +334,7 @@ describe('importQuizData beyond JSON', () => {
     // Without a preview such a file is refused.
     await queuePick(platform, 'all.colpkg', 'PK');
     await importQuizData(platform, { ...ui, preview: undefined });
-    expect(notices.map((n) => n.color)).toEqual(['orange']);
+    expect(notices.map((n) => n.color)).toEqual(['warning']);
     expect(platform.files.files().keys()).not.toContain(expect.stringContaining(IMPORTED_DIR));
     notices.length = 0;
 
@@ -368,7 +366,7 @@ describe('importQuizData beyond JSON', () => {
     };
     const ui = { notify: (n: Notice) => void h.notices.push(n), isActive: () => true };
     expect(await importQuizData(platform, ui)).toBe(false);
-    expect(h.notices).toEqual([{ text: NOTICE_NOT_UTF8, color: 'red' }]);
+    expect(h.notices).toEqual([{ text: NOTICE_NOT_UTF8, color: 'error' }]);
     expect(await h.platform.files.exists(IMPORTED_DIR)).toBe(false);
   });
 });

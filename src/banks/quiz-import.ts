@@ -1,7 +1,6 @@
 // Importing a bank file: pick, validate every item, then copy the picked text
 // unchanged into the imported folder under its formatted name.
-import { errorText } from '../platform/debug-console';
-import { failureReason } from '../platform/failure-reason';
+import { errorText, failureReason } from '../platform/failure-reason';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { failed, ok, type Outcome } from '../domain/outcome';
@@ -283,11 +282,11 @@ export async function importQuizData(
     if (!file) return false;
     // The dialog's "all files" choice lets any file through.
     if (!isImportable(file.name)) {
-      show(NOTICE_UNSUPPORTED, 'orange');
+      show(NOTICE_UNSUPPORTED, 'warning');
       return false;
     }
     if (file.path === null) {
-      show(NOTICE_NO_CONTENT, 'orange');
+      show(NOTICE_NO_CONTENT, 'warning');
       return false;
     }
     const source = file.path;
@@ -295,12 +294,12 @@ export async function importQuizData(
     // page down with it, so it is refused up front with a clear reason.
     const size = (await platform.files.stat(source))?.size ?? 0;
     if (size > MAX_BANK_FILE_BYTES) {
-      show(tooLargeNotice(size), 'red');
+      show(tooLargeNotice(size), 'error');
       return false;
     }
     const bytes = await platform.files.readBlob(source);
     if (bytes.size === 0) {
-      show(NOTICE_NO_CONTENT, 'orange');
+      show(NOTICE_NO_CONTENT, 'warning');
       return false;
     }
 
@@ -313,7 +312,7 @@ export async function importQuizData(
           bytes,
         });
       } else {
-        show(NOTICE_UNSUPPORTED, 'orange');
+        show(NOTICE_UNSUPPORTED, 'warning');
       }
       return false;
     }
@@ -348,11 +347,11 @@ export async function importQuizData(
           const text = await read();
           if (text === null) {
             await staged.abort();
-            return { refused: NOTICE_NOT_UTF8, color: 'red', text: null };
+            return { refused: NOTICE_NOT_UTF8, color: 'error', text: null };
           }
           if (!text) {
             await staged.abort();
-            return { refused: NOTICE_NO_CONTENT, color: 'orange', text: null };
+            return { refused: NOTICE_NO_CONTENT, color: 'warning', text: null };
           }
           let decoded: unknown;
           try {
@@ -361,12 +360,12 @@ export async function importQuizData(
             await staged.abort();
             const line = `Error importing quiz: ${errorText(error)}`;
             platform.debug.log(line);
-            return { refused: line, color: 'red', text };
+            return { refused: line, color: 'error', text };
           }
           const verdict = checkBankItems(decoded);
           if (!verdict.ok) {
             await staged.abort();
-            return { refused: verdict.reason, color: 'red', text };
+            return { refused: verdict.reason, color: 'error', text };
           }
           count = verdict.value;
         }
@@ -388,10 +387,10 @@ export async function importQuizData(
       return false;
     }
     if ('reason' in outcome) {
-      show(saveFailedNotice(outcome.reason), 'red');
+      show(saveFailedNotice(outcome.reason), 'error');
       return false;
     }
-    show(successNotice(outcome.name), 'neutral');
+    show(successNotice(outcome.name), 'info');
     try {
       ui.onImported?.();
     } catch {
@@ -401,7 +400,7 @@ export async function importQuizData(
   } catch (error) {
     const line = `Error importing quiz: ${errorText(error)}`;
     platform.debug.log(line);
-    show(line, 'red');
+    show(line, 'error');
     return false;
   } finally {
     checkers.close();

@@ -60,7 +60,7 @@ describe('QuizSelectionScreenState', () => {
     expect(s.notices).toEqual([
       {
         text: typeof notice === 'string' ? notice : expect.stringMatching(notice),
-        color: 'red',
+        color: 'error',
         floating,
       },
     ]);
@@ -177,7 +177,7 @@ describe('banks changed in another tab', () => {
     await here.state.loadQuizData('imported:MINE', 'MINE');
     expect(here.notices.at(-1)).toMatchObject({
       text: 'MINE was deleted in another tab',
-      color: 'red',
+      color: 'error',
     });
     expect(here.opened).toEqual([]);
   });

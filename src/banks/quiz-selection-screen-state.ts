@@ -1,7 +1,7 @@
 // Logic of the quiz selection screen, without React: the catalogue shown, the
 // loading of a chosen bank and the import started from the screen.
-import { errorText } from '../platform/debug-console';
-import type { Platform } from '../platform/types';
+import { errorText } from '../platform/failure-reason';
+import type { FileContent, Platform } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {
   IMPORTED_PREFIX,
@@ -113,7 +113,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     if (this.loading) return;
     this.loading = true;
     const fail = (text: string, floating: boolean): void => {
-      if (this.ui.isActive()) this.ui.notify({ text, color: 'red', floating });
+      if (this.ui.isActive()) this.ui.notify({ text, color: 'error', floating });
     };
     // What the list tapped had taken in of other tabs' changes.
     const shown = this.shownHeard;
@@ -165,13 +165,13 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
    * Save previewed questions as a bank. Resolves to the saved name, or null
    * (the preview, still on top, says so); `announceSaved` follows once it has closed.
    */
-  saveQuestions(name: string, bankText: string, count: number): Promise<string | null> {
-    return this.own(() => saveImportedQuiz(this.platform, `${name}.json`, bankText, count));
+  saveQuestions(name: string, bank: FileContent, count: number): Promise<string | null> {
+    return this.own(() => saveImportedQuiz(this.platform, `${name}.json`, bank, count));
   }
 
   /** Tell of a bank saved from the preview and list it. */
   async announceSaved(name: string): Promise<void> {
-    this.notify(successNotice(name), 'neutral');
+    this.notify(successNotice(name), 'info');
     try {
       this.ui.onImported?.();
     } catch {
@@ -197,7 +197,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
         .catch((error: unknown) => {
           this.platform.debug.log(`Error moving the interrupted quiz: ${errorText(error)}`);
         });
-      this.notify(`Quiz renamed to "${result.value}"`, 'neutral');
+      this.notify(`Quiz renamed to "${result.value}"`, 'info');
       if (this.ui.isActive()) await this.loadAvailableQuizzes();
     }
     return null;
@@ -208,7 +208,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     const name = entry.path.replace(IMPORTED_PREFIX, '');
     const result = await this.own(() => deleteImportedQuiz(this.platform, name));
     if (!result.ok) {
-      this.notify(`Could not delete "${name}": ${result.reason}`, 'red');
+      this.notify(`Could not delete "${name}": ${result.reason}`, 'error');
       return;
     }
     const text = result.value;
@@ -219,7 +219,7 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
         return undefined;
       });
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
-    this.notify(`Quiz "${name}" deleted`, 'neutral', {
+    this.notify(`Quiz "${name}" deleted`, 'info', {
       label: 'Undo',
       run: () => void this.restoreBank(name, text, runBack),
     });
@@ -234,12 +234,12 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
     try {
       text = await this.platform.assets.readText(entry.path);
     } catch (error) {
-      this.notify(`Could not copy "${entry.name}": ${errorText(error)}`, 'red');
+      this.notify(`Could not copy "${entry.name}": ${errorText(error)}`, 'error');
       return null;
     }
     const checked = checkBankText(text);
     if (!checked.ok) {
-      this.notify(`Could not copy "${entry.name}": ${checked.reason}`, 'red');
+      this.notify(`Could not copy "${entry.name}": ${checked.reason}`, 'error');
       return null;
     }
     const taken = new Set(
@@ -254,10 +254,10 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
       saveImportedQuiz(this.platform, `${name}.json`, text, checked.value),
     );
     if (saved === null) {
-      this.notify(`Could not copy "${entry.name}": the copy could not be saved`, 'red');
+      this.notify(`Could not copy "${entry.name}": the copy could not be saved`, 'error');
       return null;
     }
-    this.notify(`Copied as "${saved}"`, 'neutral');
+    this.notify(`Copied as "${saved}"`, 'info');
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
     return saved;
   }
@@ -269,13 +269,13 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   ): Promise<void> {
     const result = await this.own(() => restoreImportedQuiz(this.platform, name, text));
     if (!result.ok) {
-      this.notify(`Could not restore "${name}": ${result.reason}`, 'red');
+      this.notify(`Could not restore "${name}": ${result.reason}`, 'error');
       return;
     }
     await runBack?.().catch((error: unknown) => {
       this.platform.debug.log(`Error bringing back the interrupted quiz: ${errorText(error)}`);
     });
-    this.notify(`Quiz "${name}" restored`, 'neutral');
+    this.notify(`Quiz "${name}" restored`, 'info');
     if (this.ui.isActive()) await this.loadAvailableQuizzes();
   }
 

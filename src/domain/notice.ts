@@ -2,7 +2,7 @@
 // platform/ui draws it; logic only builds these values, so it stays testable
 // without a screen.
 
-export type NoticeColor = 'orange' | 'red' | 'green' | 'neutral';
+export type NoticeColor = 'warning' | 'error' | 'success' | 'info';
 
 export interface Notice {
   text: string;

@@ -58,6 +58,8 @@ describe('question', () => {
     expect(view({ EXPLANATION: 'Loud' }).explanation).toBe('Loud');
     expect(view({ Explanation: 'Other', explanation: 'Exact' }).explanation).toBe('Exact');
     expect(view({ explanation: null }).explanation).toBe('');
+    expect(view({ explanation: ['a'] }).explanation).toBe('');
+    expect(view({ Explanation: 42 }).explanation).toBe('42');
   });
 
   it.each([

@@ -57,16 +57,18 @@ export const correctAnswerOf = (record: unknown): string =>
 export const questionTextOf = (record: unknown): string =>
   rawTextOf(field(record, 'question')) ?? '';
 
-/** The explanation of an answer, under `explanation` in any letter case; empty when none. */
+/**
+ * The explanation of an answer, under `explanation` in any letter case; empty
+ * when none, or when the value is a list or an object, which is no text to show.
+ */
 export function explanationOf(record: unknown): string {
   if (!isRecord(record)) return '';
-  if (Object.prototype.hasOwnProperty.call(record, 'explanation')) {
-    return textOrEmpty(record['explanation']);
+  let key: string | undefined = 'explanation';
+  if (!Object.prototype.hasOwnProperty.call(record, key)) {
+    key = Object.keys(record).find((k) => k.toLowerCase() === 'explanation');
   }
-  for (const key of Object.keys(record)) {
-    if (key.toLowerCase() === 'explanation') return textOrEmpty(record[key]);
-  }
-  return '';
+  const value = key === undefined ? undefined : record[key];
+  return typeof value === 'object' ? '' : textOrEmpty(value);
 }
 
 /** The record's array under a key, or an empty one when absent or not an array. */

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
-import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
 import { Navigator, NavigatorView } from '../platform/ui/navigation';
-import { NoticeCenter, NoticeProvider } from '../platform/ui/notices';
-import { PlatformProvider } from '../platform/ui/platform-context';
-import { createAppTheme } from '../platform/ui/theme';
+import { renderScreen } from '../testing/render-screen';
 import { HomeScreen } from './HomeScreen';
 import { saveQuizHistory } from './history-store';
 
@@ -21,7 +17,6 @@ async function show(history?: unknown[]) {
   const platform: MemoryPlatform = createMemoryPlatform();
   if (history) await platform.files.writeText(FILE, JSON.stringify(history));
   const navigator = new Navigator();
-  const dialogs = new DialogCenter();
   // The quiz flow is someone else's screen: a marker that finishes a run stands in.
   const openQuizSelection = vi.fn(
     async (flow: { onQuizComplete: (score: number) => void; onClosed: () => void }) => {
@@ -31,21 +26,8 @@ async function show(history?: unknown[]) {
       );
     },
   );
-  navigator.reset(
-    <HomeScreen onToggleTheme={vi.fn()} isDarkMode openQuizSelection={openQuizSelection} />,
-  );
-  render(
-    <ThemeProvider theme={createAppTheme('dark', true)}>
-      <PlatformProvider value={platform}>
-        <NoticeProvider value={new NoticeCenter()}>
-          <DialogProvider value={dialogs}>
-            <NavigatorView navigator={navigator} />
-            <DialogHost center={dialogs} />
-          </DialogProvider>
-        </NoticeProvider>
-      </PlatformProvider>
-    </ThemeProvider>,
-  );
+  navigator.reset(<HomeScreen onToggleTheme={vi.fn()} openQuizSelection={openQuizSelection} />);
+  renderScreen(<NavigatorView navigator={navigator} />, { platform });
   await act(async () => {});
   return { platform, navigator, openQuizSelection };
 }

@@ -6,7 +6,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { AppPicture, Page, Panel, ThemeToggle, QuizIconSquare } from '../platform/ui/components';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
@@ -31,7 +31,6 @@ export const historyAheadOf = (platform: Platform): HistoryAhead =>
 
 export interface HomeScreenProps {
   onToggleTheme: () => void;
-  isDarkMode: boolean;
   /**
    * Opens the quiz flow on top of home: `onQuizComplete` hears a finished run's
    * score, `onClosed` runs once the flow has left the stack. Rejects when the
@@ -118,7 +117,7 @@ export function HomeScreen({
           clear: () => clearQuizHistory(platform),
           confirm,
           isActive: () => screen.isActive(),
-          notifyFailure: (text) => notify({ text, color: 'red' }),
+          notifyFailure: (text) => notify({ text, color: 'error' }),
         },
         ahead.takeRead(),
       ),
@@ -164,7 +163,7 @@ export function HomeScreen({
     })
       .catch((error: unknown) => {
         state.setCovered(false);
-        notify({ text: `${failure}: ${errorText(error)}`, color: 'red' });
+        notify({ text: `${failure}: ${errorText(error)}`, color: 'error' });
       })
       .finally(() => setOpening(false));
   };
@@ -293,7 +292,7 @@ export function HomeScreen({
                 openRunReview &&
                 guard(async (entry: HistoryEntry) => {
                   if (!(await openRunReview(entry)) && screen.isActive()) {
-                    notify({ text: NO_REVIEW_KEPT, color: 'neutral' });
+                    notify({ text: NO_REVIEW_KEPT, color: 'info' });
                   }
                 })
               }

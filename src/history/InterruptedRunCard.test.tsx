@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
-import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
-import { createAppTheme } from '../platform/ui/theme';
+import { renderScreen } from '../testing/render-screen';
 import {
   DAMAGED_RUN_TEXT,
   InterruptedRunCard,
@@ -24,24 +21,9 @@ function show(reading: InterruptedRunsReading, opened: OpenedRun) {
     open: vi.fn(async () => opened),
     discard: vi.fn(async () => undo),
   };
-  const handle: ScreenHandle = {
-    id: 1,
-    isActive: () => true,
-    push: vi.fn(),
-    replace: vi.fn(),
-    close: vi.fn(),
-    closeToFirst: vi.fn(),
-  };
-  const center = new NoticeCenter();
-  render(
-    <ThemeProvider theme={createAppTheme('dark', true)}>
-      <NoticeProvider value={center}>
-        <ScreenProvider handle={handle}>
-          <InterruptedRunCard runs={runs} refresh={0} onQuizComplete={vi.fn()} onClosed={vi.fn()} />
-        </ScreenProvider>
-        <NoticeHost center={center} />
-      </NoticeProvider>
-    </ThemeProvider>,
+  const { handle } = renderScreen(
+    <InterruptedRunCard runs={runs} refresh={0} onQuizComplete={vi.fn()} onClosed={vi.fn()} />,
+    { handle: { id: 1 } },
   );
   return { runs, handle, undo };
 }

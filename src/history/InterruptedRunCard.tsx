@@ -32,6 +32,8 @@ export interface InterruptedRunsReading {
 
 export type OpenedRun =
   | ReactElement
+  /** A run that goes on from before where it was left: `notice` says so. */
+  | { screen: ReactElement; notice: string }
   /** Its content was wrong; it has been set aside. */
   | { damaged: string }
   /** It could not be read just now. */
@@ -87,8 +89,8 @@ export function InterruptedRunCard({
       .then((reading) => {
         if (!live || !screen.isActive()) return;
         setShown(reading.runs);
-        if (reading.setAside) notify({ text: DAMAGED_RUN_TEXT, color: 'red' });
-        else if (reading.unreadable) notify({ text: UNREADABLE_RUN_TEXT, color: 'orange' });
+        if (reading.setAside) notify({ text: DAMAGED_RUN_TEXT, color: 'error' });
+        else if (reading.unreadable) notify({ text: UNREADABLE_RUN_TEXT, color: 'warning' });
       })
       .catch(() => {
         // Nothing could be read or set aside: what is stored stays, to be tried again.
@@ -110,11 +112,15 @@ export function InterruptedRunCard({
       if (opened === null) drop(run.id);
       else if ('damaged' in opened) {
         drop(run.id);
-        notify({ text: DAMAGED_RUN_TEXT, color: 'red' });
+        notify({ text: DAMAGED_RUN_TEXT, color: 'error' });
       } else if ('unreadable' in opened) {
-        notify({ text: UNREADABLE_RUN_TEXT, color: 'orange' });
+        notify({ text: UNREADABLE_RUN_TEXT, color: 'warning' });
       } else if ('elsewhere' in opened) {
         setShown((list) => list.map((r) => (r.id === run.id ? { ...r, elsewhere: true } : r)));
+      } else if ('screen' in opened) {
+        drop(run.id);
+        notify({ text: opened.notice, color: 'warning', passesOn: true });
+        screen.push(opened.screen, { onClosed });
       } else {
         // Read again when home is shown again: by then it may be finished.
         drop(run.id);
@@ -131,7 +137,7 @@ export function InterruptedRunCard({
     if (!undo || !screen.isActive()) return;
     notify({
       text: `Interrupted quiz of ${run.bankName} discarded`,
-      color: 'neutral',
+      color: 'info',
       action: {
         label: 'Undo',
         run: () => void undo().then(() => setNews((n) => n + 1)),

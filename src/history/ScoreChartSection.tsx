@@ -5,7 +5,7 @@ import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType } from 'react';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import { Panel } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
 import type { ChartEntry } from './score-chart-data';

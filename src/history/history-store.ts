@@ -7,8 +7,7 @@
 // another one commits it.
 import { localIsoString } from '../platform/clock';
 import { confirmedMissing } from '../platform/confirmed-missing';
-import { errorText } from '../platform/debug-console';
-import { failureReason } from '../platform/failure-reason';
+import { errorText, failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import {
   REVIEWS_FOLDER,

@@ -10,9 +10,3 @@ export function memoryConsole(): DebugConsole & { lines: string[] } {
   const lines: string[] = [];
   return { lines, log: (line) => void lines.push(line) };
 }
-
-/** Text form of a failure for console lines and notices. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}

@@ -1,4 +1,8 @@
-import { errorText } from './debug-console';
+/** Text form of a failure for console lines and notices. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
 
 /** What the browser says when a page has no private file storage at all. */
 export const NO_PRIVATE_STORAGE = 'This browser offers no private file storage';

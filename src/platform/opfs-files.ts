@@ -1,5 +1,4 @@
-import { errorText } from './debug-console';
-import { NO_PRIVATE_STORAGE } from './failure-reason';
+import { errorText, NO_PRIVATE_STORAGE } from './failure-reason';
 import { isPickedPath, readPickedBlob, readPickedText, statPicked } from './picker';
 import type {
   DirEntry,

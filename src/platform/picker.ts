@@ -1,4 +1,4 @@
-import { errorText } from './debug-console';
+import { errorText } from './failure-reason';
 import type { FileStat, FilePicker, PickedFile } from './types';
 
 // Picked files live for one page session: a path "picked:<n>/<name>" names an

@@ -1,4 +1,4 @@
-import { errorText } from './debug-console';
+import { errorText } from './failure-reason';
 import type { Preferences } from './types';
 
 /**

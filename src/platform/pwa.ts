@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { errorText } from './debug-console';
+import { errorText } from './failure-reason';
 
 /**
  * Registers the service worker that keeps the app and its packaged banks

@@ -11,7 +11,7 @@ import { verdictOf, type RunDriver, type RunView } from './run-driver';
 import { TABLE_QUESTION_TEXT, tableOf, type RunState } from './run';
 import { entryOf, type CellEntries } from './table-logic';
 import { InvalidTable, StaticCell, TableGrid } from './TableGrid';
-import { AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
+import { AcceptedCells, AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
 
 export function DetailedResultScreen({ run, view }: { run: RunDriver; view: RunView }) {
   const { palette } = useTheme();
@@ -166,6 +166,7 @@ export const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewC
       {isTable ? (
         <>
           <TableReview q={q} n={i + 1} entries={state.tableAnswers[i]} wrong={judged.wrongCells} />
+          <AcceptedCells cells={judged.closeCells} />
           <Explanation text={judged.explanation} />
         </>
       ) : (

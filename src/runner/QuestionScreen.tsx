@@ -13,7 +13,7 @@ import type { RunDriver, RunView, Verdict } from './run-driver';
 import { TableQuestion } from './TableQuestion';
 import { FLASHCARD_GRADES } from '../domain/graded-answer';
 import { FLASHCARD_GRADE_LABELS } from './run';
-import { AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
+import { AcceptedCells, AcceptedLines, Explanation, OverrideControl } from './verdict-parts';
 import { isLongQuestion, optionLetter } from './view-text';
 
 export function QuestionScreen({
@@ -167,6 +167,7 @@ function VerdictPanel({
             </Typography>
           )
         )}
+        <AcceptedCells cells={verdict.closeCells} />
         <Explanation text={verdict.explanation} />
         <OverrideControl verdict={verdict} onOverride={onOverride} />
       </Box>

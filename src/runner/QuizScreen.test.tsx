@@ -1,17 +1,11 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import type { Speech } from '../platform/types';
-import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
-import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
-import { PlatformProvider } from '../platform/ui/platform-context';
-import { createAppTheme } from '../platform/ui/theme';
-import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
+import { renderScreen } from '../testing/render-screen';
 import type { Outcome } from '../domain/outcome';
 import type { RunResult } from '../domain/history-entry';
 import { QuizScreen } from './QuizScreen';
@@ -43,49 +37,27 @@ function show(
   closeAnswers = false,
   speech?: Speech,
 ) {
-  const dialogs = new DialogCenter();
   const platform = { ...createMemoryPlatform(), speech };
   let active = true;
-  const handle: ScreenHandle = {
-    id: 4,
-    isActive: () => active,
-    push: vi.fn(),
-    replace: vi.fn(),
-    close: vi.fn(),
-    closeToFirst: vi.fn(),
-  };
   const onQuizComplete = vi.fn();
   const recordResult = vi.fn(async (_result: RunResult): Promise<Outcome | void> => undefined);
-  const center = new NoticeCenter();
-  const view = render(
-    <StrictMode>
-      <ThemeProvider theme={createAppTheme('dark', true)}>
-        <PlatformProvider value={platform}>
-          <NoticeProvider value={center}>
-            <ScreenProvider handle={handle}>
-              <DialogProvider value={dialogs}>
-                <QuizScreen
-                  run={{
-                    start: {
-                      questions: runQuestionsOf(questions),
-                      allAnswers,
-                      bankName: 'Capitals',
-                      practice,
-                      closeAnswers,
-                    },
-                  }}
-                  onQuizComplete={onQuizComplete}
-                  recordResult={recordResult}
-                />
-                <DialogHost center={dialogs} />
-              </DialogProvider>
-            </ScreenProvider>
-            <NoticeHost center={center} />
-          </NoticeProvider>
-        </PlatformProvider>
-      </ThemeProvider>
-    </StrictMode>,
+  const view = renderScreen(
+    <QuizScreen
+      run={{
+        start: {
+          questions: runQuestionsOf(questions),
+          allAnswers,
+          bankName: 'Capitals',
+          practice,
+          closeAnswers,
+        },
+      }}
+      onQuizComplete={onQuizComplete}
+      recordResult={recordResult}
+    />,
+    { platform, strict: true, handle: { id: 4, isActive: () => active } },
   );
+  const { handle } = view;
   const user = userEvent.setup();
   const advance = (ms: number) => act(() => platform.timers.advance(ms));
   return {

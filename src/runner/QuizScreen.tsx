@@ -16,7 +16,7 @@ import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
 import type { Outcome } from '../domain/outcome';
-import { answerIndexesOf } from './answer-indexes';
+import { answerIndexesFor, type AnswerIndexes } from './answer-indexes';
 import type { RunResult } from '../domain/history-entry';
 import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
@@ -36,6 +36,8 @@ export interface QuizScreenProps {
   correctResult?: (result: RunResult) => Promise<Outcome | void>;
   /** Hears every graded answer, and every "I was right" and "Undo" as a correction (the study log). */
   recordAnswer?: (answer: GradedAnswer) => void;
+  /** The page's answer indexes, kept by the app across runs; a screen of its own without. */
+  answerIndexes?: AnswerIndexes;
 }
 
 const LEAVE_DIALOG = {
@@ -54,6 +56,7 @@ export function QuizScreen({
   correctResult,
   recordAnswer,
   lock,
+  answerIndexes,
 }: QuizScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
@@ -74,7 +77,7 @@ export function QuizScreen({
         keeper: savedRunKeeper(platform),
         claim: (id) =>
           lock !== undefined ? Promise.resolve(lock) : platform.locks.hold(runLockName(id)),
-        answerIndexes: answerIndexesOf(platform),
+        answerIndexes: answerIndexes ?? answerIndexesFor(platform),
         isShown: () => presence.mounted && screen.isActive(),
         notify,
         onQuizComplete,
@@ -87,6 +90,7 @@ export function QuizScreen({
               recordResult={recordResult}
               correctResult={correctResult}
               recordAnswer={recordAnswer}
+              {...(answerIndexes && { answerIndexes })}
             />,
           ),
       }),

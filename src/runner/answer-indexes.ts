@@ -70,14 +70,10 @@ export class AnswerIndexes {
   }
 }
 
-const made = new WeakMap<Platform['timers'], AnswerIndexes>();
-
-/** One per page, so a bank's index outlives the run that built it. */
-export function answerIndexesOf(p: Pick<Platform, 'timers'>): AnswerIndexes {
-  let indexes = made.get(p.timers);
-  if (!indexes) {
-    indexes = new AnswerIndexes(() => pause(p.timers, 0));
-    made.set(p.timers, indexes);
-  }
-  return indexes;
+/**
+ * The indexes of a page, building in slices between its frames; the app makes one
+ * and keeps it, so a bank's index outlives the run that built it.
+ */
+export function answerIndexesFor(p: Pick<Platform, 'timers'>): AnswerIndexes {
+  return new AnswerIndexes(() => pause(p.timers, 0));
 }

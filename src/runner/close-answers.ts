@@ -21,9 +21,10 @@ export interface TypedRules {
   close: boolean;
   /**
    * Close keys (`closeKey`) of the other answers of the bank: a typed answer
-   * that is one of them is never a slip for this one.
+   * that is one of them is never a slip for this one. May be given as a
+   * function, called only when a slip is weighed (a large bank's keys take a while).
    */
-  otherAnswers?: ReadonlySet<string>;
+  otherAnswers?: ReadonlySet<string> | (() => ReadonlySet<string>);
 }
 
 const SUBSCRIPTS = '₀₁₂₃₄₅₆₇₈₉';
@@ -137,13 +138,15 @@ function closeMatch(typed: string, candidates: readonly string[], rules: TypedRu
   const bare = withoutArticle(key);
   const keys = candidates.flatMap(answerVariants).map((c) => withoutArticle(closeKey(c)));
   if (keys.some((k) => k !== '' && k === bare)) return true;
-  if (DIGIT.test(bare) || rules.otherAnswers?.has(key) || rules.otherAnswers?.has(bare)) {
-    return false;
-  }
-  return keys.some((k) => {
+  if (DIGIT.test(bare)) return false;
+  const near = keys.some((k) => {
     const slips = slipsAllowed(k);
     return slips > 0 && editDistance(bare, k, slips) <= slips;
   });
+  if (!near) return false;
+  const given = rules.otherAnswers;
+  const others = typeof given === 'function' ? given() : given;
+  return !others?.has(key) && !others?.has(bare);
 }
 
 /**

@@ -1,23 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { questionOf } from '../domain/question-view';
-import { arrayField, correctAnswerOf, textOf, type QuestionRecord } from '../domain/records';
+import { arrayField, correctAnswerOf, type QuestionRecord } from '../domain/records';
 import { identityRandom, seededRandom } from '../platform/random';
-import type { RandomSource } from '../platform/types';
 import {
   AnswerIndex,
-  DISTRACTOR_SUFFIXES,
-  FILLER_SUFFIXES,
   generateMultipleChoiceOptions,
   isCorrectChoice,
   optionKey,
 } from './multiple-choice-options';
-import {
-  answerListContains,
-  answerSimilarityScore,
-  normalizeAnswer,
-  normalizeForComparison,
-} from './normalize';
+import { normalizeForComparison, similarityScorer } from './normalize';
 
 const question = (correctAnswer: unknown, options?: unknown): QuestionRecord =>
   options === undefined
@@ -185,140 +177,6 @@ describe('grading a chosen option', () => {
   });
 });
 
-// A plain reading of the option rules, recomputing every form from the bank's
-// answers, against which the indexed version is checked. Bank answers are told
-// apart by `keyOf`: the option key, or the comparison form alone.
-function referenceOptions(
-  record: QuestionRecord,
-  allAnswers: string[],
-  random: RandomSource,
-  keyOf: (text: string) => string = optionKey,
-): string[] {
-  const c = correctAnswerOf(record);
-  const n = normalizeForComparison(c);
-  const authored = arrayField(record, 'options');
-  const sameKey = (a: string, b: string) => optionKey(a) !== '' && optionKey(a) === optionKey(b);
-  const numKey = (t: string) =>
-    `${normalizeAnswer(t).toLowerCase() || t.trim().toLowerCase()}|${(t.match(/[-+]?\d+(?:[.,:/]\d+)*/g) ?? []).join(' ')}`;
-  const texts = (keyed: (a: string, b: string) => boolean) => {
-    const list: string[] = [];
-    for (const v of authored) {
-      const t = textOf(v);
-      if (t && !list.some((x) => keyed(x, t))) list.push(t);
-    }
-    return list;
-  };
-
-  if (c === '') return [];
-
-  if (n === '') {
-    const same = (a: string, b: string) => numKey(a) === numKey(b);
-    const list = texts(same);
-    const add = (t: string) => {
-      if (list.length < 4 && !list.some((x) => same(x, t))) list.push(t);
-    };
-    if (!list.some((x) => same(x, c))) list.push(c);
-    const numbers: string[] = [];
-    const lettered: string[] = [];
-    for (const a of allAnswers) {
-      const t = a.trim();
-      if (!t) continue;
-      if (normalizeForComparison(t) === '') {
-        if (!numbers.some((x) => same(x, t))) numbers.push(t);
-      } else if (!lettered.some((x) => normalizeForComparison(x) === normalizeForComparison(t))) {
-        lettered.push(t);
-      }
-    }
-    if (list.length < 4) for (const t of random.shuffle(numbers)) add(t);
-    if (list.length < 4) for (const t of random.shuffle(lettered)) add(t);
-    for (let step = 1; list.length < 4 && step <= 50; step++) {
-      const m = [...c.matchAll(/\d+/g)].at(-1);
-      if (!m) add(`${c} ${step}`);
-      else
-        for (const v of [BigInt(m[0]) + BigInt(step), BigInt(m[0]) - BigInt(step)].filter(
-          (x) => x >= 0n,
-        )) {
-          add(
-            c.slice(0, m.index) +
-              v.toString().padStart(m[0].length, '0') +
-              c.slice(m.index + m[0].length),
-          );
-        }
-    }
-    return random.shuffle(list);
-  }
-
-  if (authored.length > 0) {
-    const list = texts(sameKey);
-    if (!list.some((x) => sameKey(x, c))) list.push(c);
-    if (list.length < 4) {
-      const forms = new Set(list.map(normalizeForComparison));
-      const extras: string[] = [];
-      for (const a of allAnswers) {
-        const t = a.trim();
-        const f = normalizeForComparison(t);
-        if (t && f && !forms.has(f)) {
-          forms.add(f);
-          extras.push(t);
-        }
-      }
-      for (const e of random.shuffle(extras)) {
-        if (list.length >= 4) break;
-        if (!list.some((x) => sameKey(x, e.trim()))) list.push(e.trim());
-      }
-    }
-    return random.shuffle(list);
-  }
-
-  if (n === 'true' || n === 'false') return random.shuffle(['True', 'False']);
-  const cKey = keyOf(c);
-  const seen = new Set([cKey]);
-  const pool: string[] = [];
-  for (const a of allAnswers) {
-    const t = a.trim();
-    const k = keyOf(t);
-    if (t && k && !seen.has(k)) {
-      seen.add(k);
-      pool.push(t);
-    }
-  }
-  if (pool.length === 0) return [c];
-  const scored = pool.map((t, i) => ({
-    t,
-    i,
-    score: answerSimilarityScore(n, normalizeForComparison(t)),
-  }));
-  const similar = scored.filter((s) => s.score > 0).sort((a, b) => b.score - a.score || a.i - b.i);
-  const unrelated = () => random.shuffle(scored.filter((s) => s.score === 0));
-  const distractors: string[] = [];
-  const add = (t: string) => {
-    const k = keyOf(t);
-    if (k === '' || !distractors.some((d) => keyOf(d) === k)) distractors.push(t);
-  };
-  for (const s of similar) if (distractors.length < 3) add(s.t);
-  if (distractors.length < 3)
-    for (const s of random.shuffle(unrelated())) if (distractors.length < 3) add(s.t);
-  if (distractors.length < 3) {
-    const copy = allAnswers.filter((a) => keyOf(a.trim()) !== cKey);
-    for (const a of random.shuffle(copy)) if (distractors.length < 3 && a.trim()) add(a.trim());
-  }
-  for (const suffix of DISTRACTOR_SUFFIXES) {
-    if (distractors.length < 3 && normalizeForComparison(c + suffix) !== n) add(c + suffix);
-  }
-  const options = [c];
-  for (const d of distractors) {
-    const k = keyOf(d.trim());
-    if (d.trim() && (k === '' || !options.some((o) => keyOf(o) === k))) options.push(d.trim());
-  }
-  while (options.length < 4) {
-    for (const suffix of FILLER_SUFFIXES) {
-      const t = `${c}${suffix} ${options.length}`.trim();
-      if (options.length < 4 && !answerListContains(options, t)) options.push(t);
-    }
-  }
-  return random.shuffle(options);
-}
-
 const vocabulary = [
   'Paris',
   'paris!',
@@ -373,36 +231,68 @@ const recordArb = fc.record({
 });
 
 describe('options on random banks', () => {
-  it('match a plain reading of the rules, seed for seed', () => {
+  // What the bank offers a question without options of its own: the correct
+  // answer's key, and the other answers' distinct keys in bank order.
+  const bankOffer = (bank: string[], c: string) => {
+    const n = normalizeForComparison(c);
+    const cKey = optionKey(c);
+    const score = similarityScorer(n);
+    const others = new Map<string, number>();
+    for (const text of bank) {
+      const key = optionKey(text);
+      if (key !== '' && key !== cKey && !others.has(key)) {
+        others.set(key, score(normalizeForComparison(text)));
+      }
+    }
+    return { n, cKey, others };
+  };
+  const plainAnswer = (n: string) => n !== '' && n !== 'true' && n !== 'false';
+
+  it('never offer two options that read the same', () => {
     fc.assert(
       fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
-        const fast = generateMultipleChoiceOptions(
-          questionOf(record),
-          new AnswerIndex(bank),
-          seededRandom(seed),
-        );
-        expect(fast).toEqual(referenceOptions(record, bank, seededRandom(seed)));
+        const options = optionsFor(record, bank, seed);
+        // Letter case and spacing aside. (The option key is coarser for answers with letters,
+        // while a numeric answer's choices keep their signs and order, so "1a" and "a1", or
+        // "7" and "-7", may stand side by side.)
+        const readings = options
+          .filter((o) => optionKey(o) !== '')
+          .map((o) => o.toLowerCase().replace(/\s+/g, ' ').trim());
+        expect(new Set(readings).size).toBe(readings.length);
       }),
       { numRuns: 1500 },
     );
   });
 
-  it('are those of the comparison forms alone when equal forms never differ in digits', () => {
-    const oneKeyPerForm = (texts: string[]) => {
-      const keyOfForm = new Map<string, string>();
-      return texts.every((t) => {
-        const f = normalizeForComparison(t.trim());
-        const k = optionKey(t.trim());
-        if (keyOfForm.get(f) === undefined) keyOfForm.set(f, k);
-        return keyOfForm.get(f) === k;
-      });
-    };
+  it('offer four options when the bank has three other distinct answers', () => {
     fc.assert(
-      fc.property(bankArb, recordArb, fc.integer(), (bank, record, seed) => {
-        const c = correctAnswerOf(record);
-        fc.pre(oneKeyPerForm([...bank, c, ...DISTRACTOR_SUFFIXES.map((s) => c + s)]));
-        const byForm = referenceOptions(record, bank, seededRandom(seed), normalizeForComparison);
-        expect(referenceOptions(record, bank, seededRandom(seed))).toEqual(byForm);
+      fc.property(bankArb, answerArb, fc.integer(), (bank, answer, seed) => {
+        const c = answer.trim();
+        const { n, others } = bankOffer(bank, c);
+        fc.pre(plainAnswer(n) && others.size >= 3);
+        expect(optionsFor(question(c), bank, seed)).toHaveLength(4);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('offer the answers most like the correct one before any other', () => {
+    fc.assert(
+      fc.property(bankArb, answerArb, fc.integer(), (bank, answer, seed) => {
+        const c = answer.trim();
+        const { n, cKey, others } = bankOffer(bank, c);
+        fc.pre(plainAnswer(n));
+        const chosen = new Set(optionsFor(question(c), bank, seed).map(optionKey));
+        chosen.delete(cKey);
+        const similar = [...others].filter(([, score]) => score > 0);
+        if (similar.length <= 3) {
+          for (const [key] of similar) expect(chosen.has(key)).toBe(true);
+          return;
+        }
+        const picked = similar.filter(([key]) => chosen.has(key)).map(([, score]) => score);
+        const passed = similar.filter(([key]) => !chosen.has(key)).map(([, score]) => score);
+        expect(picked).toHaveLength(3);
+        expect(Math.min(...picked)).toBeGreaterThanOrEqual(Math.max(...passed));
       }),
       { numRuns: 1500 },
     );

@@ -13,8 +13,8 @@ import type { RandomSource } from '../platform/types';
 import { normalizeAnswer, normalizeForComparison, similarityScorer } from './normalize';
 
 export const OPTION_COUNT = 4;
-export const DISTRACTOR_SUFFIXES = [' value', ' data', ' field', ' hash'] as const;
-export const FILLER_SUFFIXES = [' option', ' choice', ' entry'] as const;
+const DISTRACTOR_SUFFIXES = [' value', ' data', ' field', ' hash'] as const;
+const FILLER_SUFFIXES = [' option', ' choice', ' entry'] as const;
 const DIGIT_RUN = /\d+/g;
 const DIGIT = /\d/;
 /** A number as written: its sign and the separators inside it. */

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  answerListContains,
-  answerSimilarityScore,
   normalizeAnswer,
   normalizeForComparison,
+  similarityScorer,
   foldTwins,
   typedAnswerMatches,
 } from './normalize';
@@ -109,19 +108,7 @@ describe('forms on any text', () => {
   });
 });
 
-describe('answerListContains', () => {
-  it.each([
-    [['Paris', 'Lyon'], '  PARIS!', true],
-    [['Lyon'], 'Paris', false],
-    [['42'], '42', false],
-    [['Mitochondria'], 'mitochondria!', true],
-    [[], 'Paris', false],
-  ])('%j holds %j: %s', (list, text, expected) => {
-    expect(answerListContains(list, text)).toBe(expected);
-  });
-});
-
-describe('answerSimilarityScore', () => {
+describe('similarityScorer', () => {
   it.each([
     ['paris', 'paris', 0],
     ['dog', 'cat', 0],
@@ -132,11 +119,11 @@ describe('answerSimilarityScore', () => {
     ['', 'paris', 0],
     ['ab', 'abc', 1 + 2 / 3], // a common start of 2 adds nothing
   ])('%j vs %j = %d', (a, b, score) => {
-    expect(answerSimilarityScore(a, b)).toBeCloseTo(score, 4);
+    expect(similarityScorer(a)(b)).toBeCloseTo(score, 4);
   });
 
   it('counts shared words against the first argument', () => {
-    expect(answerSimilarityScore('red blue green', 'blue sky')).toBeCloseTo(1 / 3, 6);
-    expect(answerSimilarityScore('blue sky', 'red blue green')).toBeCloseTo(1 / 2, 6);
+    expect(similarityScorer('red blue green')('blue sky')).toBeCloseTo(1 / 3, 6);
+    expect(similarityScorer('blue sky')('red blue green')).toBeCloseTo(1 / 2, 6);
   });
 });

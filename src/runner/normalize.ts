@@ -31,13 +31,6 @@ export function normalizeForComparison(text: string): string {
   return foldTwins(text).replace(PUNCTUATION_OR_DIGIT_RUN, ' ').trim().toLowerCase();
 }
 
-/** Whether the list holds the same option; a text without letters is never found. */
-export function answerListContains(list: readonly string[], text: string): boolean {
-  const form = normalizeForComparison(text);
-  if (form === '') return false;
-  return list.some((entry) => normalizeForComparison(entry) === form);
-}
-
 function distinctWords(form: string): Set<string> {
   return new Set(form.split(' ').filter((w) => w !== ''));
 }
@@ -51,16 +44,10 @@ export function commonStartLength(a: string, b: string): number {
 }
 
 /**
- * How alike a candidate is to the correct answer, both in comparison form. Not
- * symmetric: shared words are counted against the correct answer's words.
- */
-export function answerSimilarityScore(a: string, b: string): number {
-  return similarityScorer(a)(b);
-}
-
-/**
- * The score against one correct answer, for scoring many candidates in a row;
- * a candidate's distinct words may be passed in when they are known.
+ * How alike a candidate is to the correct answer `a`, both in comparison form,
+ * for scoring many candidates in a row. Not symmetric: shared words are counted
+ * against the correct answer's words. A candidate's distinct words may be passed
+ * in when they are known.
  */
 export function similarityScorer(a: string): (b: string, wordsB?: readonly string[]) => number {
   const wordsA = distinctWords(a);

@@ -197,6 +197,22 @@ describe('the driver', () => {
     ]);
   });
 
+  it('saves once per answer: drafts once the user pauses or leaves, an answer at once', async () => {
+    const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome'), ident('c', 'Oslo')]));
+    t.driver.startSection();
+    t.kept.length = 0;
+    for (const text of ['P', 'Pa', 'Par', 'Paris']) t.driver.changeAnswerText(text);
+    expect(t.kept).toEqual([]);
+    await t.platform.timers.advance(1000);
+    expect(t.kept).toEqual(['progress identification']);
+    t.driver.submitAnswer();
+    await t.platform.timers.advance(300);
+    expect(t.kept).toHaveLength(2);
+    t.driver.changeAnswerText('Ro');
+    t.driver.dispose();
+    expect(t.kept).toHaveLength(3);
+  });
+
   it('says once that the run cannot be kept, and goes on', async () => {
     const t = drive(start([ident('a', 'Paris'), ident('b', 'Rome')]), {
       saves: () => failed('the storage is full'),
@@ -242,10 +258,11 @@ describe('the driver', () => {
     driver.activate();
     driver.startSection();
     driver.changeAnswerText('Par');
-    await platform.timers.advance(0);
+    await platform.timers.advance(1000);
     lose();
     await platform.timers.advance(0);
     driver.changeAnswerText('Paris');
+    await platform.timers.advance(1000);
     expect(driver.getSnapshot().elsewhere).toBe(true);
     expect(kept).toEqual(['', 'Par']);
   });
@@ -314,6 +331,27 @@ describe('graded answers', () => {
       ['Italy', 'trueOrFalseButton', s.answerResults[1] ? 'right' : 'wrong', s.id],
       ['Spain', 'trueOrFalseTyped', s.answerResults[2] ? 'right' : 'wrong', s.id],
     ]);
+  });
+
+  it('lists the table cells taken as close answers in the practice verdict', () => {
+    const table = {
+      quizType: 'fillInTheBlankTable',
+      tableData: {
+        columnHeaders: ['Capital', 'Language'],
+        rows: [{ rowHeader: 'France', cells: [{ type: 'blank' }, { type: 'blank' }] }],
+      },
+      answers: { '0_0': 'Paris', '0_1': 'French' },
+    };
+    const run = drive({ start: { ...start([table], true).start, closeAnswers: true } });
+    run.driver.startSection();
+    run.driver.changeTableCellText('0_0', ' Pariss ');
+    run.driver.changeTableCellText('0_1', 'french');
+    run.driver.submitAnswer();
+    expect(run.driver.getSnapshot().verdict).toMatchObject({
+      right: true,
+      close: true,
+      closeCells: [{ key: '0_0', label: 'France, Capital', typed: 'Pariss', accepted: 'Paris' }],
+    });
   });
 
   it('tells of a close answer as close', () => {

@@ -8,7 +8,7 @@ import { Store } from '../platform/store';
 import type { AnswerForm, FlashcardGrade, GradedAnswer } from '../domain/graded-answer';
 import type { Notice } from '../domain/notice';
 import type { RunResult } from '../domain/history-entry';
-import type { RunQuestion } from '../domain/question-view';
+import type { RunQuestion, TableView } from '../domain/question-view';
 import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
 import type { AnswerIndexes } from './answer-indexes';
 import { AnswerIndex } from './multiple-choice-options';
@@ -40,7 +40,8 @@ import {
   type RunState,
 } from './run';
 import { isQuizType } from '../domain/records';
-import { wrongCells } from './table-logic';
+import { closeCells, entryOf, wrongCells } from './table-logic';
+import { cellLabel } from './view-text';
 import { isTrueFalseAnswerRight } from './true-false';
 
 /** Where a run is kept between answers, so it can be resumed. */
@@ -54,6 +55,18 @@ export interface RunKeeper {
   /** The run has finished: nothing is left to resume. */
   clear(state: RunState): Promise<Outcome>;
 }
+
+/** Events that change only what is not yet submitted; saved once the user pauses. */
+const DRAFT_EVENTS: ReadonlySet<RunEvent['type']> = new Set([
+  'selectAnswer',
+  'changeAnswerText',
+  'selectTableCell',
+  'pickTableOption',
+  'changeTableCellText',
+  'revealFlashcard',
+]);
+/** How long typing pauses before the draft is saved. */
+export const DRAFT_SAVE_MS = 1000;
 
 /** Told on the question screen when the run cannot be kept, once per run. */
 export const unsavedRunText = (reason: string): string =>
@@ -130,11 +143,42 @@ export interface Verdict {
   explanation: string;
   /** Table questions: the graded cells holding a wrong entry. */
   wrongCells: ReadonlySet<string>;
+  /** Table questions: the cells taken as close answers, each with what was typed and accepted. */
+  closeCells: readonly CloseCell[];
   /** "I was right" (or, once said, "Undo") is offered. */
   canOverride: boolean;
   overridden: boolean;
   /** True/false questions: which of the two words was the right answer. */
   rightWord: 'True' | 'False' | null;
+}
+
+export interface CloseCell {
+  key: string;
+  /** Its row and column headings, e.g. "France, Capital". */
+  label: string;
+  typed: string;
+  accepted: string;
+}
+
+/** The cells of a table accepted as close answers, in grid order. */
+function closeCellsOf(table: TableView, state: RunState, g: number): CloseCell[] {
+  const entries = state.tableAnswers[g];
+  const close = closeCells(table, entries, { close: state.closeAnswers });
+  if (close.size === 0 || !table.grid) return [];
+  const { columnHeaders, rows } = table.grid;
+  return rows.flatMap((row, i) =>
+    row.cells
+      .filter((cell) => close.has(cell.key))
+      .map((cell) => {
+        const j = row.cells.indexOf(cell);
+        return {
+          key: cell.key,
+          label: cellLabel(row.header, columnHeaders[j], i, j),
+          typed: entryOf(entries, cell.key).trim(),
+          accepted: table.answers.get(cell.key) ?? '',
+        };
+      }),
+  );
 }
 
 /** The verdict on the answered question at `g`, as the practice verdict and the review show it. */
@@ -152,6 +196,7 @@ export function verdictOf(state: RunState, g: number): Verdict {
     wrongCells: table
       ? wrongCells(table, state.tableAnswers[g], { close: state.closeAnswers })
       : new Set(),
+    closeCells: table && grade?.close ? closeCellsOf(table, state, g) : [],
     canOverride: canOverride(state, g),
     overridden: grade?.overridden === true,
     rightWord:
@@ -208,6 +253,8 @@ export class RunDriver extends Store<RunView> {
   private finished = false;
   private active = false;
   private toldUnsaved = false;
+  /** A draft waiting for the user to pause before it is saved. */
+  private draftTimer: (() => void) | null = null;
   private held: HeldLock | null = null;
   /** Another tab holds the run now: nothing here writes or moves it on. */
   private elsewhere = false;
@@ -309,7 +356,7 @@ export class RunDriver extends Store<RunView> {
     if (this.disposed) return;
     const refusal = submissionRefusal(this.state);
     if (refusal) {
-      this.options.notify({ text: refusal, color: 'orange', floating: true });
+      this.options.notify({ text: refusal, color: 'warning', floating: true });
       return;
     }
     this.dispatch({ type: 'submitAnswer' });
@@ -393,6 +440,14 @@ export class RunDriver extends Store<RunView> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // A draft still waiting is saved now: leaving is the pause.
+    if (this.draftTimer) {
+      this.draftTimer();
+      this.draftTimer = null;
+      if (this.options.keeper && !this.elsewhere && phaseOf(this.state) !== 'results') {
+        this.lastSave = this.options.keeper.progress(this.state);
+      }
+    }
     const held = this.held;
     this.held = null;
     // The last write lands before another tab may take the run.
@@ -427,13 +482,36 @@ export class RunDriver extends Store<RunView> {
     if (next === before) return;
     this.state = next;
     this.tellGraded(before, next);
-    // The count is not worth a write (a resumed count starts again anyway), and
-    // a run whose results are shown is finished: nothing is left to resume.
-    if (event.type !== 'gradingTick' && phaseOf(next) !== 'results' && this.options.keeper) {
-      this.watchSave(this.options.keeper.progress(next));
-    }
+    this.keep(event, before, next);
     this.update(viewOf(next, this.historySave));
     this.sync();
+  }
+
+  /**
+   * Saves the run as the event leaves it: an answer at once, a draft (typing,
+   * a chosen option not yet submitted) once the user pauses, so a run costs one
+   * write per answer (two where the next question's options are drawn). Not
+   * worth a write: the count (a resumed count starts again), the end of a pause
+   * that draws nothing (a resumed pause ends the same way), and a run whose
+   * results are shown (nothing is left to resume).
+   */
+  private keep(event: RunEvent, before: RunState, next: RunState): void {
+    const keeper = this.options.keeper;
+    if (!keeper || phaseOf(next) === 'results') return;
+    if (event.type === 'gradingTick') return;
+    if (DRAFT_EVENTS.has(event.type)) {
+      this.draftTimer?.();
+      this.draftTimer = this.options.timers.after(DRAFT_SAVE_MS, () => {
+        this.draftTimer = null;
+        if (!this.disposed && !this.elsewhere) this.watchSave(keeper.progress(this.state));
+      });
+      return;
+    }
+    this.draftTimer?.();
+    this.draftTimer = null;
+    // Nothing drawn after the pause: the kept pause comes to this same state on resume.
+    if (event.type === 'advance' && event.options.length === 0 && before.advancing) return;
+    this.watchSave(keeper.progress(next));
   }
 
   /** Starts the timed step the state waits for, if it is not running yet. */
@@ -526,7 +604,7 @@ export class RunDriver extends Store<RunView> {
     void outcome.then((o) => {
       if (o.ok || this.toldUnsaved || !this.alive()) return;
       this.toldUnsaved = true;
-      this.options.notify({ text: unsavedRunText(o.reason), color: 'red', floating: true });
+      this.options.notify({ text: unsavedRunText(o.reason), color: 'error', floating: true });
     });
   }
 
@@ -558,7 +636,7 @@ export class RunDriver extends Store<RunView> {
       if (outcome && !outcome.ok && this.alive()) {
         this.options.notify({
           text: `The corrected score was not saved: ${outcome.reason}`,
-          color: 'red',
+          color: 'error',
         });
       }
     });

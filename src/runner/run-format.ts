@@ -127,9 +127,88 @@ export const FixedFileSchema = v.looseObject({
 export const ProgressFileSchema = v.looseObject({
   version,
   id: v.string(),
+  /** The last step it takes in; the first version wrote none. */
+  seq: v.optional(Index, 0),
   summary: SummarySchema,
   run: v.looseObject(progressEntries),
 });
+/**
+ * One step of progress after the whole progress file: only what changed, so a
+ * step's size does not grow with the answers already given.
+ */
+export const ProgressStepSchema = v.looseObject({
+  version,
+  id: v.string(),
+  seq: Index,
+  summary: SummarySchema,
+  /** Keys whose value changed, with the new value. */
+  set: v.optional(v.record(v.string(), v.unknown()), () => ({})),
+  /** Per-question maps: the entries that changed. */
+  maps: v.optional(v.record(v.string(), v.record(v.string(), v.unknown())), () => ({})),
+  /** Per-question maps: the entries that went. */
+  removed: v.optional(v.record(v.string(), v.array(v.string())), () => ({})),
+});
+export type ProgressStep = v.InferOutput<typeof ProgressStepSchema>;
+
+/** A step file's value, or null for one that does not read whole. */
+export function stepIn(value: unknown): ProgressStep | null {
+  const step = v.safeParse(ProgressStepSchema, value);
+  return step.success ? step.output : null;
+}
+
+const isMap = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** What changed from one progress part to the next, or null for nothing. */
+export function progressChange(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+): Pick<ProgressStep, 'set' | 'maps' | 'removed'> | null {
+  const set: Record<string, unknown> = {};
+  const maps: Record<string, Record<string, unknown>> = {};
+  const removed: Record<string, string[]> = {};
+  let changed = false;
+  for (const [key, value] of Object.entries(after)) {
+    const old = before[key];
+    if (value === old) continue;
+    if (isMap(value) && isMap(old) && key !== 'sections') {
+      const entries: Record<string, unknown> = {};
+      let any = false;
+      for (const [k, x] of Object.entries(value)) {
+        if (x !== old[k] && JSON.stringify(x) !== JSON.stringify(old[k])) {
+          entries[k] = x;
+          any = true;
+        }
+      }
+      const gone = Object.keys(old).filter((k) => !(k in value));
+      if (any) maps[key] = entries;
+      if (gone.length > 0) removed[key] = gone;
+      changed ||= any || gone.length > 0;
+    } else if (JSON.stringify(value) !== JSON.stringify(old)) {
+      set[key] = value;
+      changed = true;
+    }
+  }
+  return changed ? { set, maps, removed } : null;
+}
+
+/** A progress file's value with one step taken in. */
+export function withStep(
+  progress: Record<string, unknown>,
+  step: ProgressStep,
+): Record<string, unknown> {
+  const run: Record<string, unknown> = { ...(isMap(progress['run']) ? progress['run'] : {}) };
+  Object.assign(run, step.set);
+  for (const [key, entries] of Object.entries(step.maps)) {
+    run[key] = { ...(isMap(run[key]) ? run[key] : {}), ...entries };
+  }
+  for (const [key, gone] of Object.entries(step.removed)) {
+    const map = { ...(isMap(run[key]) ? run[key] : {}) };
+    for (const k of gone) delete map[k];
+    run[key] = map;
+  }
+  return { ...progress, seq: step.seq, summary: step.summary, run };
+}
 /** Just the summary, for home, which does not check the rest of a run it only lists. */
 export const ProgressSummarySchema = v.looseObject({
   version,

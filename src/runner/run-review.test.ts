@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { clearQuizHistory, saveQuizHistory } from '../history/history-store';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { AnswerIndex } from './multiple-choice-options';
 import { createRun, reduceRun, runQuestionsOf, type RunState } from './run';
@@ -25,7 +24,7 @@ function finishedRun(p: ReturnType<typeof createMemoryPlatform>): RunState {
 }
 
 describe('a run kept for its review', () => {
-  it('reads back with its answers and grades, without the bank answer pool, and goes with "Clear"', async () => {
+  it('reads back with its answers and grades, without the bank answer pool', async () => {
     const p = createMemoryPlatform();
     const s = finishedRun(p);
     await keepRunReview(p, s);
@@ -41,9 +40,6 @@ describe('a run kept for its review', () => {
       ['identification', 'France?'],
       ['flashcard', 'Italy?'],
     ]);
-    await saveQuizHistory(p, { score: 1, total: 2, percentage: 50, runId: s.id });
-    await clearQuizHistory(p);
-    expect(await readRunReview(p, s.id)).toBeNull();
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // removed with the history. The bank's answer pool is not kept: a review never
 // draws options.
 import { REVIEWS_FOLDER } from '../domain/history-entry';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import type { RunState } from './run';
 import { RUN_FORMAT_VERSION, progressPartOf } from './run-format';

@@ -470,7 +470,7 @@ function bankAnswerKeys(s: RunState): ReadonlySet<string> {
 export function gradeIdentification(s: RunState, q: Question, answer: string): TypedGrade {
   return gradeTypedAnswer(answer, q.correctAnswer, q.alternatives, {
     close: s.closeAnswers,
-    otherAnswers: s.closeAnswers ? bankAnswerKeys(s) : undefined,
+    otherAnswers: () => bankAnswerKeys(s),
   });
 }
 

@@ -15,6 +15,7 @@ import {
 } from './run';
 import { progressPartOf } from './run-format';
 import {
+  answersNotKept,
   discardRunsOfBank,
   fixedFileOf,
   loadSavedRun,
@@ -133,7 +134,11 @@ describe('the saved run', () => {
       await keeper.resume(reading.state);
       await keeper.progress({ ...reading.state, identificationText: 'Rome' });
       expect(savedFiles(platform)).toEqual(
-        [`${FOLDER}/${run.id}.progress.json`, `${FOLDER}/${run.id}.run.json`].sort(),
+        [
+          `${FOLDER}/${run.id}.progress.json`,
+          `${FOLDER}/${run.id}.run.json`,
+          `${FOLDER}/${run.id}.step-1.json`,
+        ].sort(),
       );
       const moved = await only(platform);
       const again = await loadSavedRun(platform, moved.files);
@@ -239,6 +244,53 @@ describe('the saved run', () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it('writes each answer as a step whose size does not grow with the run, and reads steps back in order', async () => {
+    const platform = createMemoryPlatform();
+    const questions = Array.from({ length: 300 }, (_, i) => ({
+      quizType: 'identification',
+      question: `Q${i}`,
+      correctAnswer: `A${i}`,
+    }));
+    let s = createRun(
+      { questions: runQuestionsOf(questions), allAnswers: [], bankName: 'B', practice: false },
+      { random: platform.random, clock: platform.clock, answers: new AnswerIndex([]) },
+    );
+    const keeper = new SavedRunKeeper(platform);
+    await keeper.begin(s);
+    s = reduceRun(s, { type: 'startSection', options: [] });
+    const bytes: number[] = [];
+    const write = platform.files.writeText.bind(platform.files);
+    platform.files.writeText = async (path, text) => {
+      bytes.push(text.length);
+      await write(path, text);
+    };
+    for (let i = 0; i < 300; i++) {
+      s = reduceRun(s, { type: 'changeAnswerText', text: `A${i}` });
+      s = reduceRun(s, { type: 'submitAnswer' });
+      await keeper.progress(s);
+      s = reduceRun(s, { type: 'advance', options: [] });
+    }
+    // One write an answer; the whole progress only now and then, less often as the run grows.
+    expect(bytes).toHaveLength(300);
+    const whole = bytes.filter((b) => b > 1000).length;
+    expect(whole).toBeLessThanOrEqual(4);
+    const total = (from: number) => bytes.slice(from, from + 100).reduce((a, b) => a + b, 0);
+    expect(total(200)).toBeLessThan(total(0) * 1.5);
+
+    const run = await only(platform);
+    expect(run.summary.answered).toBe(300);
+    const reading = await loadSavedRun(platform, run.files);
+    expect(reading.kind === 'run' && Object.keys(reading.state.answerResults)).toHaveLength(300);
+
+    // A last step cut by a kill is dropped: the run is where the step before left it.
+    const last = [...run.files.steps!.entries()].sort(([a], [b]) => b - a)[0]!;
+    const steps = run.files.steps!.size;
+    await write(last[1], '{"version":2,"id":');
+    const cut = await loadSavedRun(platform, (await only(platform)).files);
+    expect(steps).toBeGreaterThan(0);
+    expect(cut.kind === 'run' && Object.keys(cut.state.answerResults)).toHaveLength(299);
   });
 
   it('keeps one run per bank: a new one replaces the older once it is whole', async () => {
@@ -377,6 +429,24 @@ describe('the saved run', () => {
     await sweepSavedRuns(platform);
     expect(savedFiles(platform)).toEqual(kept);
     expect(locked).toEqual(['saved-runs']);
+  });
+
+  it('notes how far a run got when its progress could not be written, for the resume to say so', async () => {
+    const platform = createMemoryPlatform();
+    const keeper = new SavedRunKeeper(platform);
+    let s = runOf(platform);
+    await keeper.begin(s);
+    const write = platform.files.writeText.bind(platform.files);
+    platform.files.writeText = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    s = reduceRun(typed(s, 'Paris'), { type: 'submitAnswer' });
+    expect((await keeper.progress(s)).ok).toBe(false);
+    expect(await answersNotKept(platform, s.id, 0)).toBe(1);
+
+    platform.files.writeText = write;
+    expect((await keeper.progress({ ...s, identificationText: 'x' })).ok).toBe(true);
+    expect(await answersNotKept(platform, s.id, 1)).toBe(0);
   });
 
   it('tells why a run cannot be kept: full storage, a file in the way, a value nested too deeply', async () => {

@@ -4,15 +4,17 @@
 // questions and the bank's answers, which can be large) is written once; what
 // changes is small and written after every change. Each write replaces its file
 // whole, so a file is never half-written. The format is declared in run-format.ts.
-import { errorText } from '../platform/debug-console';
-import { failureReason } from '../platform/failure-reason';
+import { errorText, failureReason } from '../platform/failure-reason';
 import type { DirEntry, Platform } from '../platform/types';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import type { RunKeeper } from './run-driver';
 import { answeredCount, askedCount, runQuestionsOf, storedQuestionOf, type RunState } from './run';
 import {
   fixedPartOf,
+  progressChange,
   progressPartOf,
+  stepIn,
+  withStep,
   restoreStoredRun,
   RUN_FORMAT_VERSION,
   summaryIn,
@@ -40,6 +42,9 @@ const LEGACY_FIXED = 'run.json';
 const LEGACY_PROGRESS = 'progress.json';
 const FIXED_SUFFIX = '.run.json';
 const PROGRESS_SUFFIX = '.progress.json';
+const STEP_MARK = '.step-';
+/** Steps taken before the progress file is written whole again: at least this many... */
+const MIN_STEPS = 32;
 const DAMAGED_MARK = '.damaged-';
 /** Set-aside copies kept; older ones go (a big run's copy is megabytes). */
 const KEPT_SET_ASIDE = 3;
@@ -47,12 +52,34 @@ const KEPT_SET_ASIDE = 3;
 const READ_TRIES = 3;
 
 type Files = Pick<Platform, 'files' | 'debug' | 'clock' | 'locks'> &
-  Partial<Pick<Platform, 'signals'>>;
+  Partial<Pick<Platform, 'signals' | 'preferences'>>;
+
+/**
+ * Where a run whose progress could not be written notes how far it got, kept
+ * apart from the files that failed, so a later resume can say it starts earlier.
+ */
+const behindKey = (id: string): string => `run_behind:${id}`;
+
+/** Answers a kept run had given beyond what its files hold, or 0. */
+export async function answersNotKept(p: Files, id: string, kept: number): Promise<number> {
+  try {
+    const noted = Number((await p.preferences?.getString(behindKey(id))) ?? '');
+    return Number.isSafeInteger(noted) && noted > kept ? noted - kept : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Told when a resume starts before the question the run had reached. */
+export const olderQuestionText = (position: string): string =>
+  `This quiz goes on from an earlier point (${position}): the answers after it could not be saved.`;
 
 /** The files of one kept run. */
 interface RunFiles {
   fixed: string;
   progress: string;
+  /** Steps of progress written after the progress file, by their number. */
+  steps?: ReadonlyMap<number, string>;
 }
 
 /** A run home can list: where it stood, and the files it is in. */
@@ -166,10 +193,59 @@ function pairsIn(
       });
     } else if (name.endsWith(PROGRESS_SUFFIX)) {
       const id = name.slice(0, -PROGRESS_SUFFIX.length);
-      out.set(id, { ...filesOf(folder, id), hasFixed: names.has(`${id}${FIXED_SUFFIX}`) });
+      out.set(id, {
+        ...filesOf(folder, id),
+        steps: stepsIn(folder, id, names),
+        hasFixed: names.has(`${id}${FIXED_SUFFIX}`),
+      });
     }
   }
   return out;
+}
+
+const stepName = (id: string, seq: number): string => `${id}${STEP_MARK}${seq}.json`;
+
+/** The step files of run `id` among the folder's names, by number. */
+function stepsIn(folder: string, id: string, names: Iterable<string>): Map<number, string> {
+  const out = new Map<number, string>();
+  const prefix = `${id}${STEP_MARK}`;
+  for (const name of names) {
+    if (!name.startsWith(prefix) || !name.endsWith('.json')) continue;
+    const seq = Number(name.slice(prefix.length, -'.json'.length));
+    if (Number.isSafeInteger(seq) && seq > 0) out.set(seq, `${folder}/${name}`);
+  }
+  return out;
+}
+
+type ProgressReading =
+  | { kind: 'value'; value: unknown; text: string }
+  | { kind: 'missing' }
+  | { kind: 'failed'; error: unknown };
+
+/**
+ * The progress file with the steps after it taken in, in order. A step that does
+ * not read whole (the last one, cut by a kill) ends the steps: what came before
+ * it is the run.
+ */
+async function readProgress(p: Pick<Platform, 'files'>, files: RunFiles): Promise<ProgressReading> {
+  const base = await readWithRetry(p, files.progress);
+  if (base.kind !== 'text') return base;
+  let value = parsed(base.text);
+  if (!isObject(value) || !files.steps || files.steps.size === 0) {
+    return { kind: 'value', value, text: base.text };
+  }
+  const id = value['id'];
+  let seq = typeof value['seq'] === 'number' ? value['seq'] : 0;
+  for (let path = files.steps.get(seq + 1); path; path = files.steps.get(seq + 1)) {
+    const reading = await readWithRetry(p, path);
+    if (reading.kind === 'failed') return reading;
+    if (reading.kind === 'missing') break;
+    const step = stepIn(parsed(reading.text));
+    if (!step || step.seq !== seq + 1 || step.id !== id) break;
+    value = withStep(value as Record<string, unknown>, step);
+    seq++;
+  }
+  return { kind: 'value', value, text: encode(value) };
 }
 
 async function listFolder(
@@ -198,14 +274,14 @@ export async function readSavedRuns(p: Files): Promise<SavedRunsReading> {
   }
   if (!listing) return out;
   for (const [id, files] of pairsIn(listing.folder, listing.entries)) {
-    const reading = await readWithRetry(p, files.progress);
+    const reading = await readProgress(p, files);
     if (reading.kind === 'missing') continue;
     if (reading.kind === 'failed') {
       p.debug.log(`Error reading the saved quiz: ${errorText(reading.error)}`);
       out.unreadable = true;
       continue;
     }
-    const found = summaryIn(parsed(reading.text));
+    const found = summaryIn(reading.value);
     // A run is its two files; progress whose questions are gone is no run.
     if (!found || !files.hasFixed || (id !== '' && found.id !== id)) out.damaged.push(files);
     else out.runs.push({ id: found.id, summary: found.summary, files });
@@ -227,14 +303,14 @@ export async function loadSavedRun(p: Files, files: RunFiles): Promise<SavedRunR
 }
 
 async function readSavedRun(p: Files, files: RunFiles): Promise<SavedRunReading> {
-  const progress = await readWithRetry(p, files.progress);
+  const progress = await readProgress(p, files);
   if (progress.kind === 'missing') return { kind: 'none' };
   if (progress.kind === 'failed') return { kind: 'unreadable', error: errorText(progress.error) };
   const fixed = await readWithRetry(p, files.fixed);
   if (fixed.kind === 'failed') return { kind: 'unreadable', error: errorText(fixed.error) };
   if (fixed.kind === 'missing')
     return { kind: 'damaged', error: 'its questions are missing', files };
-  const progressValue = parsed(progress.text);
+  const progressValue = progress.value;
   const state = restoreRun(parsed(fixed.text), progressValue);
   const summary = summaryIn(progressValue);
   if (typeof state === 'string') return { kind: 'damaged', error: state, files };
@@ -264,6 +340,9 @@ export async function setSavedRunAside(p: Files, files: RunFiles): Promise<void>
         return;
       }
     }
+    // Steps mean nothing without the progress they follow.
+    for (const path of files.steps?.values() ?? [])
+      await p.files.remove(path).catch(() => undefined);
     await dropOldCopies(p);
   });
 }
@@ -300,9 +379,12 @@ export async function sweepSavedRuns(p: Files): Promise<void> {
     const listing = await listFolder(p);
     if (!listing) return;
     const pairs = pairsIn(folder, listing.entries);
-    const fixedInUse = new Set([...pairs.values()].map((f) => f.fixed));
+    const inUse = new Set(
+      [...pairs.values()].flatMap((f) => [f.fixed, ...(f.steps?.values() ?? [])]),
+    );
     for (const e of listing.entries) {
-      if (e.kind === 'file' && e.name.endsWith(FIXED_SUFFIX) && !fixedInUse.has(e.path)) {
+      const ours = e.name.endsWith(FIXED_SUFFIX) || e.name.includes(STEP_MARK);
+      if (e.kind === 'file' && ours && !e.name.includes(DAMAGED_MARK) && !inUse.has(e.path)) {
         await p.files.remove(e.path);
       }
     }
@@ -311,6 +393,18 @@ export async function sweepSavedRuns(p: Files): Promise<void> {
 }
 
 // -- writing -----------------------------------------------------------------
+
+/** What a keeper has on file of a run it writes. */
+interface Written {
+  /** The progress part as on file, steps taken in. */
+  run: Record<string, unknown>;
+  /** The last step's number. */
+  seq: number;
+  /** The step number the whole progress file was written at. */
+  whole: number;
+  /** Answers given when it was. */
+  answers: number;
+}
 
 /** Texts of a discarded run, to put it back with Undo. */
 export interface DiscardedRun {
@@ -346,8 +440,10 @@ export class SavedRunKeeper implements RunKeeper {
   private queued = new Map<string, Promise<Outcome>>();
   /** Runs cleared: a progress write queued before must not bring them back. */
   private ended = new Set<string>();
-  /** Runs that asked the browser to keep the storage already. */
-  private asked = false;
+  /** What is on file of each run this keeper writes: its progress and its last step. */
+  private written = new Map<string, Written>();
+  /** Runs whose latest progress did not reach the files. */
+  private behind = new Set<string>();
 
   constructor(private readonly p: Files) {}
 
@@ -360,7 +456,7 @@ export class SavedRunKeeper implements RunKeeper {
       await this.p.locks.run('saved-runs', async () => {
         await this.p.files.mkdirs(folder);
         await this.p.files.writeText(files.fixed, text);
-        await this.writeProgress(files, this.latest.get(state.id) ?? state);
+        await this.writeWhole(files, this.latest.get(state.id) ?? state, 0);
         this.latest.delete(state.id);
       });
       // The bank's earlier run goes only once this one is whole.
@@ -386,10 +482,25 @@ export class SavedRunKeeper implements RunKeeper {
       const folder = await folderOf(this.p);
       const files = filesOf(folder, state.id);
       await this.p.locks.run('saved-runs', async () => {
-        if (await this.p.files.exists(files.fixed)) return;
+        if (await this.p.files.exists(files.fixed)) {
+          // Steps go on from the last one on file.
+          const steps = stepsIn(
+            folder,
+            state.id,
+            (await this.p.files.list(folder)).map((e) => e.name),
+          );
+          const last = Math.max(0, ...steps.keys());
+          this.written.set(state.id, {
+            run: progressPartOf(state),
+            seq: last,
+            whole: last - steps.size,
+            answers: answeredCount(state),
+          });
+          return;
+        }
         await this.p.files.mkdirs(folder);
         await this.p.files.writeText(files.fixed, encode(fixedFileOf(state)));
-        await this.writeProgress(files, state);
+        await this.writeWhole(files, state, 0);
         await this.removeLegacyRun(folder, state.id);
       });
     });
@@ -406,11 +517,18 @@ export class SavedRunKeeper implements RunKeeper {
       if (!s || this.ended.has(state.id)) return;
       this.latest.delete(state.id);
       const files = filesOf(await folderOf(this.p), s.id);
-      await this.p.locks.run('saved-runs', async () => {
-        // A run whose questions are gone (discarded elsewhere) is not brought back.
-        if (!(await this.p.files.exists(files.fixed))) return;
-        await this.writeProgress(files, s);
-      });
+      try {
+        await this.p.locks.run('saved-runs', async () => {
+          // A run whose questions are gone (discarded elsewhere) is not brought back.
+          if (!(await this.p.files.exists(files.fixed))) return;
+          await this.writeProgress(files, s);
+        });
+      } catch (error) {
+        this.behind.add(s.id);
+        await this.note(s.id, String(answeredCount(s)));
+        throw error;
+      }
+      if (this.behind.delete(s.id)) await this.note(s.id, '');
     });
     this.queued.set(state.id, outcome);
     return outcome;
@@ -419,6 +537,7 @@ export class SavedRunKeeper implements RunKeeper {
   clear(state: RunState): Promise<Outcome> {
     this.ended.add(state.id);
     this.latest.delete(state.id);
+    if (this.behind.delete(state.id)) void this.note(state.id, '');
     return this.enqueue('Error clearing the saved quiz', () => this.removeRun(state.id));
   }
 
@@ -427,13 +546,16 @@ export class SavedRunKeeper implements RunKeeper {
     let kept: DiscardedRun | null = null;
     await this.enqueue('Error discarding the saved quiz', async () => {
       kept = await this.p.locks.run('saved-runs', async () => {
-        const progress = await readWithRetry(this.p, run.files.progress);
+        // Kept whole, steps taken in, so Undo writes two files back.
+        const progress = await readProgress(this.p, run.files);
         const fixed = await readWithRetry(this.p, run.files.fixed);
-        if (progress.kind !== 'text') return null;
+        if (progress.kind !== 'value') return null;
         await this.p.files.remove(run.files.progress);
         await this.p.files.remove(run.files.fixed);
+        for (const path of run.files.steps?.values() ?? []) await this.p.files.remove(path);
+        this.written.delete(run.id);
         return {
-          files: run.files,
+          files: { fixed: run.files.fixed, progress: run.files.progress },
           progress: progress.text,
           fixed: fixed.kind === 'text' ? fixed.text : null,
         };
@@ -456,19 +578,72 @@ export class SavedRunKeeper implements RunKeeper {
     });
   }
 
+  /** Its files were changed elsewhere: the next write of the run writes its progress whole. */
+  forget(id: string): void {
+    this.written.delete(id);
+  }
+
   /** Resolves once every write asked for so far has ended. */
   async idle(): Promise<void> {
     await this.chain;
   }
 
+  /**
+   * Writes what changed since the last write as one small step file; every so
+   * often (the more answers, the rarer) the whole progress instead, so the bytes
+   * written per answer stay the same however long the run.
+   */
   private async writeProgress(files: RunFiles, s: RunState): Promise<void> {
+    const w = this.written.get(s.id);
+    if (!w) return this.writeWhole(files, s, 0);
+    const run = progressPartOf(s);
+    const change = progressChange(w.run, run);
+    if (!change) return;
+    const seq = w.seq + 1;
+    if (seq - w.whole > Math.max(MIN_STEPS, w.answers)) return this.writeWhole(files, s, seq);
+    const folder = files.progress.slice(0, files.progress.lastIndexOf('/'));
     const text = encode({
       version: RUN_FORMAT_VERSION,
       id: s.id,
+      seq,
       summary: summaryOf(s, this.p.clock.now()),
-      run: progressPartOf(s),
+      ...change,
+    });
+    await this.p.files.writeText(`${folder}/${stepName(s.id, seq)}`, text);
+    this.written.set(s.id, { ...w, run, seq });
+  }
+
+  /**
+   * The whole progress, numbered past every step on file, so no step written
+   * before it is ever taken in after it; the steps then go.
+   */
+  private async writeWhole(files: RunFiles, s: RunState, seq: number): Promise<void> {
+    const folder = files.progress.slice(0, files.progress.lastIndexOf('/'));
+    const steps = stepsIn(
+      folder,
+      s.id,
+      (await this.p.files.list(folder)).map((e) => e.name),
+    );
+    const top = Math.max(seq, ...steps.keys());
+    const run = progressPartOf(s);
+    const text = encode({
+      version: RUN_FORMAT_VERSION,
+      id: s.id,
+      seq: top,
+      summary: summaryOf(s, this.p.clock.now()),
+      run,
     });
     await this.p.files.writeText(files.progress, text);
+    this.written.set(s.id, { run, seq: top, whole: top, answers: answeredCount(s) });
+    for (const path of steps.values()) await this.p.files.remove(path);
+  }
+
+  private async removeSteps(id: string, which: (seq: number) => boolean): Promise<void> {
+    const folder = await folderOf(this.p);
+    const names = (await this.p.files.list(folder)).map((e) => e.name);
+    for (const [seq, path] of stepsIn(folder, id, names)) {
+      if (which(seq)) await this.p.files.remove(path);
+    }
   }
 
   private async removeRun(id: string): Promise<void> {
@@ -483,8 +658,11 @@ export class SavedRunKeeper implements RunKeeper {
       // Progress first: a run without progress is no run, whatever else is left.
       await this.p.files.remove(files.progress);
       await this.p.files.remove(files.fixed);
+      this.written.delete(id);
+      if (id === '') return;
+      await this.removeSteps(id, () => true);
       // The first version's run carries its id inside its files only.
-      if (id !== '') await this.removeLegacyRun(folder, id);
+      await this.removeLegacyRun(folder, id);
     });
   }
 
@@ -494,6 +672,15 @@ export class SavedRunKeeper implements RunKeeper {
     if (reading.kind !== 'text' || summaryIn(parsed(reading.text))?.id !== id) return;
     await this.p.files.remove(progress);
     await this.p.files.remove(`${folder}/${LEGACY_FIXED}`);
+  }
+
+  /** Notes how far a run got (or, with '', that its files are up to date); never throws. */
+  private async note(id: string, value: string): Promise<void> {
+    try {
+      await this.p.preferences?.setString(behindKey(id), value);
+    } catch {
+      // Without a note a later resume simply does not say it starts earlier.
+    }
   }
 
   private enqueue(failure: string, task: () => Promise<void>): Promise<Outcome> {
@@ -521,10 +708,10 @@ export async function moveRunsOfBank(
   for (const run of runs.filter((r) => sameBank(r.summary, from))) {
     await p.locks.run('saved-runs', async () => {
       const fixed = await readWithRetry(p, run.files.fixed);
-      const progress = await readWithRetry(p, run.files.progress);
-      if (fixed.kind !== 'text' || progress.kind !== 'text') return;
+      const progress = await readProgress(p, run.files);
+      if (fixed.kind !== 'text' || progress.kind !== 'value') return;
       const f = parsed(fixed.text);
-      const g = parsed(progress.text);
+      const g = progress.value;
       if (!isObject(f) || !isObject(f['run']) || !isObject(g) || !isObject(g['summary'])) return;
       // The fixed part first: a kill in between leaves a run that still reads whole.
       await p.files.writeText(run.files.fixed, encode({ ...f, run: { ...f['run'], ...to } }));
@@ -532,6 +719,9 @@ export async function moveRunsOfBank(
         run.files.progress,
         encode({ ...g, summary: { ...g['summary'], ...to } }),
       );
+      // Its steps are in the progress file now.
+      for (const path of run.files.steps?.values() ?? []) await p.files.remove(path);
+      keeper.forget(run.id);
     });
   }
   p.signals?.notify('saved-runs');

@@ -93,9 +93,9 @@ function cellVerdicts(
       continue;
     }
     // Another cell's answer in this cell is never a slip for this one.
-    others ??= closeKeysOf(expected.values());
+    const otherAnswers = () => (others ??= closeKeysOf(expected.values()));
     const grade = close
-      ? gradeTypedAnswer(entry, text, [], { close: true, otherAnswers: others })
+      ? gradeTypedAnswer(entry, text, [], { close: true, otherAnswers })
       : { right: false };
     verdicts.set(key, grade.right ? 'close' : 'wrong');
   }

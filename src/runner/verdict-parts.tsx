@@ -60,6 +60,19 @@ export function AcceptedLines({ answer, correct }: { answer: string; correct: st
   );
 }
 
+/** The cells of a table taken as close answers, each under its headings. */
+export function AcceptedCells({ cells }: { cells: Verdict['closeCells'] }) {
+  const { palette } = useTheme();
+  return cells.map((cell) => (
+    <Box key={cell.key} sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+      <Typography variant="body2" sx={{ color: palette.text.muted, fontWeight: 700 }}>
+        {cell.label}
+      </Typography>
+      <AcceptedLines answer={cell.typed} correct={cell.accepted} />
+    </Box>
+  ));
+}
+
 /** The author's explanation of the answer, when the question has one. */
 export function Explanation({ text }: { text: string }) {
   const { palette } = useTheme();

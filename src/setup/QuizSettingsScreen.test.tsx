@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bankOf, type Bank } from '../domain/bank';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
-import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
-import { PlatformProvider } from '../platform/ui/platform-context';
-import { createAppTheme } from '../platform/ui/theme';
+import { renderScreen } from '../testing/render-screen';
 import { QuizSettingsScreen } from './QuizSettingsScreen';
 
 afterEach(cleanup);
@@ -27,36 +23,15 @@ function show(size = 12, adjust?: (platform: ReturnType<typeof createMemoryPlatf
   const platform = createMemoryPlatform();
   adjust?.(platform);
   const pushed: Pushed[] = [];
-  const handle: ScreenHandle = {
-    id: 3,
-    isActive: () => true,
-    push: vi.fn(),
-    replace: vi.fn(),
-    close: vi.fn(),
-    closeToFirst: vi.fn(),
-  };
-  const center = new NoticeCenter();
   const props = {
     onToggleTheme: vi.fn(),
-    isDarkMode: false,
     bank: bank(size),
     openTableConfig: (initial: Record<string, unknown>, onConfirm: unknown) =>
       void pushed.push({ screen: 'tableConfig', props: { ...initial, onConfirm } }),
     openQuiz: (start: { questions: unknown[]; allAnswers: string[] }, options: object) =>
       void pushed.push({ screen: 'quiz', props: { ...start, ...options } }),
   };
-  render(
-    <ThemeProvider theme={createAppTheme('dark', true)}>
-      <PlatformProvider value={platform}>
-        <NoticeProvider value={center}>
-          <ScreenProvider handle={handle}>
-            <QuizSettingsScreen {...props} />
-          </ScreenProvider>
-          <NoticeHost center={center} />
-        </NoticeProvider>
-      </PlatformProvider>
-    </ThemeProvider>,
-  );
+  const { handle } = renderScreen(<QuizSettingsScreen {...props} />, { platform });
   return { platform, pushed, props, handle };
 }
 

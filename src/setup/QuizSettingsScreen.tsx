@@ -33,8 +33,6 @@ import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;
-  /** Handed on by the root; the look follows the active theme instead. */
-  isDarkMode: boolean;
   bank: Bank;
   /** Opens the table configuration on top; `onConfirm` hears what it confirms. */
   openTableConfig: (

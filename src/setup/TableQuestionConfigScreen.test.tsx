@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import { ScreenProvider, type ScreenHandle } from '../platform/ui/navigation';
-import { NoticeCenter, NoticeHost, NoticeProvider } from '../platform/ui/notices';
-import { PlatformProvider } from '../platform/ui/platform-context';
-import { createAppTheme } from '../platform/ui/theme';
+import { renderScreen } from '../testing/render-screen';
 import { TableQuestionConfigScreen } from './TableQuestionConfigScreen';
 
 afterEach(cleanup);
@@ -18,31 +14,14 @@ async function show() {
   const platform = createMemoryPlatform();
   await platform.files.writeText('picked:a.json', TABLE);
   await platform.files.writeText('picked:b.json', TABLE);
-  const handle: ScreenHandle = {
-    id: 4,
-    isActive: () => true,
-    push: vi.fn(),
-    replace: vi.fn(),
-    close: vi.fn(),
-    closeToFirst: vi.fn(),
-  };
   const onConfirm = vi.fn();
-  const center = new NoticeCenter();
-  render(
-    <ThemeProvider theme={createAppTheme('light', true)}>
-      <PlatformProvider value={platform}>
-        <NoticeProvider value={center}>
-          <ScreenProvider handle={handle}>
-            <TableQuestionConfigScreen
-              initialWithOptions={false}
-              initialFiles={[]}
-              onConfirm={onConfirm}
-            />
-          </ScreenProvider>
-          <NoticeHost center={center} />
-        </NoticeProvider>
-      </PlatformProvider>
-    </ThemeProvider>,
+  const { handle } = renderScreen(
+    <TableQuestionConfigScreen
+      initialWithOptions={false}
+      initialFiles={[]}
+      onConfirm={onConfirm}
+    />,
+    { platform, look: 'light' },
   );
   return { platform, handle, onConfirm };
 }

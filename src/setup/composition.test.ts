@@ -98,22 +98,22 @@ describe('start checks', () => {
     [
       'no type ticked',
       {},
-      { text: 'Please select at least one quiz type', color: 'orange', floating: true },
+      { text: 'Please select at least one quiz type', color: 'warning', floating: true },
     ],
     [
       'question count empty',
       { count: '', ticked: ['multipleChoice'] },
-      { text: 'Please fix the errors before starting', color: 'red', floating: true },
+      { text: 'Please fix the errors before starting', color: 'error', floating: true },
     ],
     [
       'question count over the bank',
       { count: '25', ticked: ['multipleChoice'] },
-      { text: 'Please fix the errors before starting', color: 'red', floating: true },
+      { text: 'Please fix the errors before starting', color: 'error', floating: true },
     ],
     [
       'a count error',
       { count: '10', ticked: ['multipleChoice', 'identification'], counts: { identification: '' } },
-      { text: 'Please fix the question type errors', color: 'red', floating: true },
+      { text: 'Please fix the question type errors', color: 'error', floating: true },
     ],
     // The table files decide whether tables alone can start.
     ['only the table type ticked', { count: '10', ticked: ['fillInTheBlankTable'] }, null],
@@ -271,7 +271,7 @@ describe('table questions', () => {
     expect(h.notices).toEqual([
       {
         text: 'Error loading table questions: gone.json: Error: File not found: picked:2/gone.json',
-        color: 'red',
+        color: 'error',
         passesOn: true,
       },
     ]);
@@ -349,7 +349,7 @@ describe('table questions', () => {
     expect(h.opened).toEqual([]);
     expect(h.notices.at(-1)).toEqual({
       text: 'No table questions found in the selected files',
-      color: 'orange',
+      color: 'error',
       floating: true,
     });
   });

@@ -11,7 +11,7 @@ import {
   type RunQuestion,
 } from '../domain/question-view';
 import { parseJsonArray } from '../domain/records';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FileSystem, RandomSource } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import type { Outcome } from '../domain/outcome';
@@ -37,13 +37,13 @@ export interface QuizStart {
 /** The notice of a start check that failed: a missing choice is orange, the rest red. */
 export const startNotice = (reason: string): Notice => ({
   text: reason,
-  color: reason === NO_TYPE_TICKED ? 'orange' : 'red',
+  color: reason === NO_TYPE_TICKED ? 'warning' : 'error',
   floating: true,
 });
 
 export const NO_TABLE_QUESTIONS: Notice = {
   text: 'No table questions found in the selected files',
-  color: 'orange',
+  color: 'error',
   floating: true,
 };
 
@@ -138,7 +138,7 @@ export async function startQuiz(
       // The quiz opens next and the user should still learn why its tables are missing.
       deps.notify({
         text: `Error loading table questions: ${error}`,
-        color: 'red',
+        color: 'error',
         passesOn: true,
       });
     }
@@ -157,7 +157,7 @@ export async function startQuiz(
       text: tooDeepToStart(
         inBank >= 0 ? tooDeepText(inBank) : 'A table question is nested too deeply',
       ),
-      color: 'red',
+      color: 'error',
       floating: true,
     });
     return null;

@@ -1,7 +1,7 @@
 // Reading the table question files the user picked. They are read whole, so a
 // size guard keeps a mistakenly picked huge file from stalling the app.
 
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FileSystem } from '../platform/types';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { field, isRecord, type QuestionRecord } from '../domain/records';

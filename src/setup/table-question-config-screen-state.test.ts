@@ -96,7 +96,14 @@ describe('picking table files', () => {
       expect.stringMatching(/^junk\.json: Error parsing JSON: SyntaxError: /),
       'Added 2 file(s)',
     ]);
-    expect(t.notices.map((n) => n.color)).toEqual(['red', 'red', 'red', 'red', 'red', 'green']);
+    expect(t.notices.map((n) => n.color)).toEqual([
+      'error',
+      'error',
+      'error',
+      'error',
+      'error',
+      'success',
+    ]);
     expect(t.model.getSnapshot().isPickingFiles).toBe(false);
   });
 
@@ -199,7 +206,7 @@ describe('answer mode, removal and confirm', () => {
     t.model.removeFile(0);
     t.model.confirm();
     expect(t.confirmed).toEqual([]);
-    expect(t.notices).toEqual([{ text: 'Please select at least one JSON file', color: 'orange' }]);
+    expect(t.notices).toEqual([{ text: 'Please select at least one JSON file', color: 'warning' }]);
     expect(t.closedCount()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // The table question configuration: answer mode and the list of accepted table
 // files. Only paths and names are kept; the files are read again at quiz start.
 
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { FilePicker, FileSystem, PickedFile } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import {
@@ -65,7 +65,7 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
   confirm(): void {
     const { tableWithOptions, tableFiles } = this.getSnapshot();
     if (tableFiles.length === 0) {
-      this.deps.notify({ text: 'Please select at least one JSON file', color: 'orange' });
+      this.deps.notify({ text: 'Please select at least one JSON file', color: 'warning' });
       return;
     }
     this.deps.onConfirm(tableWithOptions, tableFiles.slice());
@@ -99,7 +99,7 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
         if (knownNames.has(file.name) || file.path === null) continue;
         // The dialog's "all files" choice lets any file through.
         if (!file.name.toLowerCase().endsWith('.json')) {
-          deps.notify({ text: `${file.name}: ${NOT_JSON_FILE}`, color: 'red', queue: true });
+          deps.notify({ text: `${file.name}: ${NOT_JSON_FILE}`, color: 'error', queue: true });
           continue;
         }
         let text: string;
@@ -108,7 +108,7 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
         } catch (error) {
           if (!(error instanceof TableFileTooLargeError)) throw error;
           if (deps.isActive())
-            deps.notify({ text: `${file.name}: ${error.message}`, color: 'red', queue: true });
+            deps.notify({ text: `${file.name}: ${error.message}`, color: 'error', queue: true });
           continue;
         }
         if (!deps.isActive()) return;
@@ -116,7 +116,7 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
         if (verdict.ok) {
           added.push({ path: file.path, name: file.name });
         } else {
-          deps.notify({ text: verdict.reason, color: 'red', queue: true });
+          deps.notify({ text: verdict.reason, color: 'error', queue: true });
         }
       }
     } catch (error) {
@@ -124,7 +124,7 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
       this.set({ isPickingFiles: false });
       deps.notify({
         text: `Error selecting files: ${errorText(error)}`,
-        color: 'red',
+        color: 'error',
         queue: true,
       });
       return;
@@ -133,7 +133,7 @@ export class TableQuestionConfigScreenState extends Store<TableConfigState> {
     const { tableFiles } = this.getSnapshot();
     this.set({ tableFiles: [...tableFiles, ...added], isPickingFiles: false });
     if (added.length > 0) {
-      deps.notify({ text: `Added ${added.length} file(s)`, color: 'green', queue: true });
+      deps.notify({ text: `Added ${added.length} file(s)`, color: 'success', queue: true });
     }
   }
 

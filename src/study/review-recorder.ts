@@ -3,7 +3,7 @@
 // not be stored is said on the console; the run goes on either way.
 import type { GradedAnswer } from '../domain/graded-answer';
 import { questionKeyOf, tableKeyOf } from '../domain/question-key';
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import { appendReviews, type ReviewRecord } from './review-log';
 

@@ -3,7 +3,7 @@
 // the log, each with the log's stamp at the time: a log that only grew is
 // caught up record by record; any other change (a clear, a restore of older
 // answers, a correction, a part kept aside) replays it whole.
-import { errorText } from '../platform/debug-console';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import {
   readLogStamp,

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { errorText } from '../debug-console';
+import { errorText } from '../failure-reason';
 import { guarded } from './guarded';
 import { useNotify } from './notices';
 
@@ -14,7 +14,7 @@ export type Guard = <A extends unknown[]>(handler: (...args: A) => unknown) => (
 export function useGuard(): Guard {
   const notify = useNotify();
   return useCallback<Guard>(
-    (handler) => guarded(handler, (error) => notify({ text: errorText(error), color: 'red' })),
+    (handler) => guarded(handler, (error) => notify({ text: errorText(error), color: 'error' })),
     [notify],
   );
 }

@@ -7,54 +7,10 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { createContext, useContext } from 'react';
-import { Store } from '../store';
+import type { DialogCenter } from './dialog-center';
 import { useStore } from './use-store';
 
-export interface ConfirmOptions {
-  title: string;
-  content: string;
-  cancelText: string;
-  confirmText: string;
-  /** The confirm action is drawn in red (a destructive choice). */
-  destructive?: boolean;
-}
-
-interface Pending extends ConfirmOptions {
-  resolve(yes: boolean): void;
-  /** performance.now() when it was opened, on the clock of event time stamps. */
-  openedAt: number;
-}
-
-export class DialogCenter extends Store<Pending | null> {
-  constructor() {
-    super(null);
-  }
-
-  /** Resolves to true for the confirm action, false for every other way out. */
-  confirm(options: ConfirmOptions): Promise<boolean> {
-    this.getSnapshot()?.resolve(false);
-    return new Promise((resolve) =>
-      this.update({ ...options, resolve, openedAt: performance.now() }),
-    );
-  }
-
-  settle(yes: boolean): void {
-    const p = this.getSnapshot();
-    if (!p) return;
-    this.update(null);
-    p.resolve(yes);
-  }
-}
-
-const DialogContext = createContext<DialogCenter | null>(null);
-export const DialogProvider = DialogContext.Provider;
-
-export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
-  const center = useContext(DialogContext);
-  if (!center) throw new Error('useConfirm outside DialogProvider');
-  return (options) => center.confirm(options);
-}
+export { DialogCenter, DialogProvider, useConfirm, type ConfirmOptions } from './dialog-center';
 
 // A tap that lands this soon after the dialog opened is the second tap of a double
 // tap on whatever opened it, not a choice to close it.

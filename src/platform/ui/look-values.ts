@@ -18,6 +18,8 @@ export interface Look {
   red: string;
   /** The credits in the corner of the first screens. */
   footerText: string;
+  /** The browser's bar around the page. */
+  themeColor: string;
 }
 
 export function lookFor(dark: boolean): Look {
@@ -41,5 +43,6 @@ export function lookFor(dark: boolean): Look {
     // Faint but readable: at 40% opacity the credits fell to about 2:1 against the
     // page, and black at 54% misses 4.5:1 by a hair on the light gradient's pale end.
     footerText: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)',
+    themeColor: dark ? '#000000' : '#FFFFFF',
   };
 }

@@ -1,103 +1,19 @@
 import { Alert, Box, Button, Snackbar } from '@mui/material';
-import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
-import { errorText } from '../debug-console';
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useState } from 'react';
+import { errorText } from '../failure-reason';
 import { guarded } from './guarded';
-import { useScreen, type Navigator } from './navigation';
-import { Store } from '../store';
-import type { Notice, NoticeColor } from '../../domain/notice';
 import { useStore } from './use-store';
 
-interface Shown extends Notice {
-  key: number;
-}
-
-export const NOTICE_MS = 4000;
-/** A notice with a button stays longer, so there is time to read it and reach the button. */
-export const ACTION_NOTICE_MS = 8000;
-
-/** One notice at a time; a new one replaces the one shown. */
-export class NoticeCenter extends Store<Shown | null> {
-  private waiting: Shown[] = [];
-  private next = 1;
-  /** The screen on top, once the center follows a stack. */
-  private topId: number | null | undefined = undefined;
-
-  constructor() {
-    super(null);
-  }
-
-  show(notice: Notice): void {
-    // A covered screen's notice would lie over the screen that covers it.
-    const { screenId } = notice;
-    if (screenId !== undefined && this.topId !== undefined && screenId !== this.topId) return;
-    const shown = { ...notice, key: this.next++ };
-    if (notice.queue && this.getSnapshot()) {
-      this.waiting.push(shown);
-      return;
-    }
-    this.update(shown);
-  }
-
-  dismiss(key: number): void {
-    if (this.getSnapshot()?.key === key) this.showNext();
-  }
-
-  private showNext(): void {
-    let next = this.waiting.shift() ?? null;
-    while (next?.stillWanted && !next.stillWanted()) next = this.waiting.shift() ?? null;
-    this.update(next);
-  }
-
-  /**
-   * The screen shown on top is now `topId`: notices of other screens go, except
-   * one that passes on to a screen its own screen opened.
-   */
-  screenShown(topId: number | null): void {
-    this.topId = topId;
-    const keep = (n: Shown): boolean => {
-      if (n.screenId === undefined || n.screenId === topId) return true;
-      if (!n.passesOn || topId === null || (n.stillWanted && !n.stillWanted())) return false;
-      n.screenId = topId;
-      n.passesOn = false;
-      return true;
-    };
-    this.waiting = this.waiting.filter(keep);
-    const current = this.getSnapshot();
-    if (current && !keep(current)) this.showNext();
-  }
-}
-
-/** Keeps the notices with the screen on top of the stack; returns the unsubscribe. */
-export function bindNoticesToScreens(center: NoticeCenter, navigator: Navigator): () => void {
-  return navigator.subscribe(() => center.screenShown(navigator.topId));
-}
-
-const NoticeContext = createContext<NoticeCenter | null>(null);
-export const NoticeProvider = NoticeContext.Provider;
-
-/**
- * A notice function bound to the calling screen: a notice asked for after the
- * screen has left the stack is dropped.
- */
-export function useNotify(): (notice: Notice) => void {
-  const center = useContext(NoticeContext);
-  const screen = useScreen();
-  return useCallback(
-    (notice: Notice) => {
-      if (center && screen.isActive()) {
-        center.show({ stillWanted: screen.isActive, screenId: screen.id, ...notice });
-      }
-    },
-    [center, screen],
-  );
-}
-
-const COLORS: Record<NoticeColor, { bg: string; fg: string }> = {
-  orange: { bg: '#E65100', fg: '#FFFFFF' },
-  red: { bg: '#C62828', fg: '#FFFFFF' },
-  green: { bg: '#2E7D32', fg: '#FFFFFF' },
-  neutral: { bg: '#323232', fg: '#FFFFFF' },
-};
+export {
+  ACTION_NOTICE_MS,
+  bindNoticesToScreens,
+  NOTICE_MS,
+  NoticeCenter,
+  NoticeProvider,
+  useNotify,
+} from './notice-center';
+import { ACTION_NOTICE_MS, NOTICE_MS, type NoticeCenter, type Shown } from './notice-center';
 
 /** A floating notice's distance from the bottom edge, and the room it takes above that. */
 const FLOAT_GAP_PX = 24;
@@ -142,7 +58,8 @@ function useFloatingBottom(floatingKey: number | null): number {
 
 export function NoticeHost({ center }: { center: NoticeCenter }) {
   const shown = useStore(center);
-  const colors = COLORS[shown?.color ?? 'neutral'];
+  const { notice } = useTheme().palette;
+  const colors = { bg: notice[shown?.color ?? 'info'], fg: notice.text };
   const floatingBottomPx = useFloatingBottom(shown?.floating ? shown.key : null);
   return (
     <Snackbar
@@ -181,7 +98,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
                 return shown.action?.run();
               },
               (error) =>
-                center.show({ text: errorText(error), color: 'red', screenId: shown.screenId }),
+                center.show({ text: errorText(error), color: 'error', screenId: shown.screenId }),
             )}
             sx={{ fontWeight: 700, minHeight: 44, minWidth: 64, flexShrink: 0 }}
           >

@@ -6,6 +6,7 @@ import {
   type Theme,
   type ThemeOptions,
 } from '@mui/material/styles';
+import type { NoticeColor } from '../../domain/notice';
 import { lookFor } from './look-values';
 
 // The app's own colour tokens, beside Material's: every screen takes its colours
@@ -27,6 +28,8 @@ declare module '@mui/material/styles' {
     page: { gradient: string; bar: string; track: string };
     /** Right and wrong answers, accepted files and errors. */
     mark: { right: string; wrong: string; rightPanel: string; rightBorder: string };
+    /** Notice backgrounds by intent; their text is white on each. */
+    notice: Record<NoticeColor, string> & { text: string };
   }
   interface PaletteOptions {
     accent?: PaletteOptions['primary'];
@@ -35,6 +38,7 @@ declare module '@mui/material/styles' {
     table?: Palette['table'];
     page?: Palette['page'];
     mark?: Palette['mark'];
+    notice?: Palette['notice'];
   }
   interface TypeText {
     /** Descriptions and captions next to primary text. */
@@ -141,6 +145,14 @@ function lookPalette(dark: boolean): PaletteOptions {
       // Light: 8% green over white, solid, so a green name reads on the pale gradient.
       rightPanel: pick('rgba(102, 187, 106, 0.12)', '#EEF5EF'),
       rightBorder: pick('rgba(102, 187, 106, 0.4)', 'rgba(46, 125, 50, 0.3)'),
+    },
+    notice: {
+      // A deep orange: white text on it reads at 5.2:1.
+      warning: '#C43E00',
+      error: '#C62828',
+      success: '#2E7D32',
+      info: '#323232',
+      text: '#FFFFFF',
     },
     dialog: {
       surface: pick('#2A2A2A', '#FFFFFF'),

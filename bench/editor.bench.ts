@@ -1,0 +1,181 @@
+// The bank editor on a 50,000-question bank, where the user meets it: in
+// Chromium against the production build, the bank in the private file storage.
+// Opening is timed from the tap on "Edit" to the first questions drawn, beside
+// the floor of a bare read and JSON.parse of the same file in the same page.
+// A search keystroke is timed from the key going down to the list drawn anew:
+// all of it is main-thread work (the filter and the render run in the event),
+// against the 16 ms of one frame.
+import type { Browser } from 'playwright-core';
+import { buildAndServe, launchChromium } from './app-build';
+import { median } from './stats';
+
+const QUESTIONS = 50_000;
+const RUNS = 3;
+const OPEN_GOAL = 1.2;
+const KEY_GOAL_MS = 16;
+const TYPED = '427';
+
+function bankText(): string {
+  const items: string[] = [];
+  for (let i = 0; i < QUESTIONS; i++) {
+    items.push(
+      JSON.stringify({
+        id: i + 1,
+        question: `Question ${i}: which answer belongs to entry number ${i} of this bank?`,
+        options: [`Answer ${i}`, `Other ${i + 1}`, `Another ${i + 2}`, `Last ${i + 3}`],
+        correctAnswer: `Answer ${i}`,
+      }),
+    );
+  }
+  return `[${items.join(',')}]`;
+}
+
+interface Marks {
+  tapped?: number;
+  opened?: number;
+  keyDown?: number;
+  drawn?: number;
+}
+type MarkedWindow = Window & { __marks: Marks };
+
+// A bare read of the bank file from the private storage and JSON.parse of its
+// text; the median of `times` tries.
+async function readAndParse(times: number): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  const docs = await root.getDirectoryHandle('documents');
+  const dir = await docs.getDirectoryHandle('imported_quizzes');
+  const took: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    const file = await (await dir.getFileHandle('BIG.json')).getFile();
+    const items = JSON.parse(await file.text()) as unknown[];
+    took.push(performance.now() - start);
+    if (items.length === 0) throw new Error('empty bank');
+  }
+  return took.sort((a, b) => a - b)[Math.floor(times / 2)] as number;
+}
+
+interface RunResult {
+  openMs: number;
+  /** The first read of the file in the page, before the editor opens it. */
+  firstFloorMs: number;
+  /** Three more reads after it: the file's later reads are quicker. */
+  floorMs: number;
+  keyMs: number[];
+}
+
+async function run(browser: Browser, url: string, text: string): Promise<RunResult> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+  });
+  try {
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(() => {
+      const w = window as unknown as MarkedWindow;
+      w.__marks = {};
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element).closest?.('[aria-label="Edit"]'))
+            w.__marks.tapped = performance.now();
+        },
+        true,
+      );
+      document.addEventListener('keydown', () => (w.__marks.keyDown = performance.now()), true);
+      new MutationObserver(() => {
+        const m = w.__marks;
+        if (m.tapped !== undefined && m.opened === undefined) {
+          if (document.body.textContent?.includes('questions, the first 25 shown'))
+            m.opened = performance.now();
+        }
+        if (m.keyDown !== undefined && m.drawn === undefined) m.drawn = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${url}/manifest.webmanifest`);
+    await page.evaluate(async (text) => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents', { create: true });
+      const dir = await docs.getDirectoryHandle('imported_quizzes', { create: true });
+      const file = await dir.getFileHandle('BIG.json', { create: true });
+      const w = await file.createWritable();
+      await w.write(text);
+      await w.close();
+    }, text);
+    await page.goto(`${url}/`);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Select Quiz' }).click();
+    const firstFloorMs = await page.evaluate(readAndParse, 1);
+    const card = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: 'BIG', exact: true }) });
+    await card.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.opened);
+    const openMs = await page.evaluate(() => {
+      const m = (window as unknown as MarkedWindow).__marks;
+      return (m.opened as number) - (m.tapped as number);
+    });
+
+    const floorMs = await page.evaluate(readAndParse, 3);
+
+    // The search text is made in slices once the list is shown; let them finish.
+    await page.waitForTimeout(1000);
+    const search = page.getByLabel('Search questions');
+    await search.focus();
+    const keyMs: number[] = [];
+    for (const key of TYPED) {
+      await page.evaluate(() => {
+        const m = (window as unknown as MarkedWindow).__marks;
+        m.keyDown = undefined;
+        m.drawn = undefined;
+      });
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.drawn);
+      keyMs.push(
+        await page.evaluate(() => {
+          const m = (window as unknown as MarkedWindow).__marks;
+          return (m.drawn as number) - (m.keyDown as number);
+        }),
+      );
+    }
+    return { openMs, firstFloorMs, floorMs, keyMs };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const text = bankText();
+  const app = await buildAndServe();
+  const browser = await launchChromium();
+  try {
+    const runs: RunResult[] = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await run(browser, app.url, text));
+    const open = median(runs.map((r) => r.openMs));
+    const floor = median(runs.map((r) => r.firstFloorMs));
+    const warmFloor = median(runs.map((r) => r.floorMs));
+    const keys = runs.flatMap((r) => r.keyMs);
+    const key = median(keys);
+    const worst = Math.max(...keys);
+    const ratio = open / floor;
+    console.log(
+      `Editor on a ${QUESTIONS.toLocaleString('en-US')}-question bank (${(text.length / 1024 / 1024).toFixed(1)} MB), median of ${RUNS} pages in Chromium:\n` +
+        `  tap on Edit -> first questions drawn: ${open.toFixed(0)} ms\n` +
+        `  floor, a bare read and JSON.parse of the same file in the same page, its first read there (as the editor's is): ${floor.toFixed(0)} ms\n` +
+        `  ratio ${ratio.toFixed(2)}x (goal <= ${OPEN_GOAL}x: ${ratio <= OPEN_GOAL ? 'met' : 'NOT met'})\n` +
+        `  the same read and parse once the file has been read: ${warmFloor.toFixed(0)} ms (the open is ${(open / warmFloor).toFixed(2)}x this)\n` +
+        `  one search keystroke, key down -> list drawn anew (typing "${TYPED}"): median ${key.toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
+        `(goal <= ${KEY_GOAL_MS} ms, one frame: ${worst <= KEY_GOAL_MS ? 'met' : key <= KEY_GOAL_MS ? 'met by the median, not the worst' : 'NOT met'})`,
+    );
+    console.log(
+      `  per page (open / first floor (later floor) / keys ms): ${runs.map((r) => `${r.openMs.toFixed(0)} / ${r.firstFloorMs.toFixed(0)} (${r.floorMs.toFixed(0)}) / ${r.keyMs.map((k) => k.toFixed(1)).join(' ')}`).join(', ')}`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+await main();
