@@ -77,6 +77,19 @@ describe('parseBackup', () => {
       reason:
         'This backup file is damaged: bank "BAD": Invalid JSON format. Expected an array of quiz items.',
     });
+    const item = '{"id":1,"question":"q","options":[],"correctAnswer":"a"}';
+    const deep = item.replace('"a"}', `"a","note":${'['.repeat(5000)}${']'.repeat(5000)}}`);
+    const withDeep = backupText({
+      exportedAt: '',
+      history: [],
+      banks: [{ name: 'DEEP', text: `[${item},${item},${deep}]` }],
+      reviews: [],
+    });
+    expect(parseBackup(withDeep)).toEqual({
+      ok: false,
+      reason:
+        'This backup file is damaged: bank "DEEP": Invalid quiz format: Item 3 is nested too deeply',
+    });
   });
 });
 
