@@ -98,6 +98,8 @@ const MIME_OF: Record<string, string> = {
   '.csv': 'text/csv',
   '.tsv': 'text/tab-separated-values',
   '.txt': 'text/plain',
+  '.gift': 'text/plain',
+  '.xml': 'application/xml',
 };
 
 const dottedOf = (extensions: string[]): string[] =>
