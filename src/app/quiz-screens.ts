@@ -6,6 +6,8 @@ export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, StudyService } from './study';
 export { answerIndexesFor } from '../runner/answer-indexes';
+export { PastReviewScreen } from '../runner/PastReviewScreen';
+export { readRunReview } from '../runner/run-review';
 
 import type { RunResult } from '../domain/history-entry';
 import { failed, type Outcome } from '../domain/outcome';
