@@ -6,6 +6,7 @@ export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, StudyService } from './study';
 export { answerIndexesFor } from '../runner/answer-indexes';
+export { allAnswersOf } from '../domain/bank';
 
 import type { RunResult } from '../domain/history-entry';
 import { failed, type Outcome } from '../domain/outcome';
