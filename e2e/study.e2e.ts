@@ -174,6 +174,28 @@ describe('study across days', () => {
     expect(await readDocument(other, 'study/log-000001.jsonl')).toBeNull();
   });
 
+  it("opens a finished run's review from its history tile; an older entry says none was kept", async () => {
+    const { page } = await newPhone();
+    const older = { id: 1, score: 3, total: 4, percentage: 75, date: '2024-04-01T09:00:00.000' };
+    await seedDocument(page, 'quiz_history.json', JSON.stringify([older]));
+    await seedDocument(page, 'imported_quizzes/Capitals.json', BANK);
+    await startApp(page);
+    await page.getByRole('button', { name: /^Review: Score: 3 \/ 4/ }).click();
+    await page.getByText('No review was kept for this quiz').waitFor();
+
+    await openBankSettings(page, 'Capitals');
+    await answerAll(page, ['Capital of Peru?']);
+    await page.getByRole('button', { name: /^Review: Score: 3 \/ 4, Capitals/ }).click();
+    await page.getByRole('heading', { name: 'Quiz Review' }).waitFor();
+    await page.getByRole('article').first().waitFor();
+    await expect(page.getByRole('article').count()).resolves.toBe(4);
+    await page.getByText('Your Answer: no idea').waitFor();
+    await expect(page.getByRole('button', { name: 'I was right' }).count()).resolves.toBe(0);
+    await page.screenshot({ path: '/tmp/study-shots/past-review.png' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Select Quiz' }).waitFor();
+  });
+
   it('keeps a damaged log aside and still starts', async () => {
     const { page } = await newPhone();
     const line = (k: string) =>

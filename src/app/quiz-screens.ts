@@ -7,6 +7,8 @@ export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, StudyService } from './study';
 export { answerIndexesFor } from '../runner/answer-indexes';
 export { allAnswersOf } from '../domain/bank';
+export { PastReviewScreen } from '../runner/PastReviewScreen';
+export { readRunReview } from '../runner/run-review';
 
 import type { RunResult } from '../domain/history-entry';
 import { failed, type Outcome } from '../domain/outcome';

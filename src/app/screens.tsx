@@ -100,6 +100,14 @@ function homeScreen(
       }}
       interruptedRuns={services.interruptedRuns}
       history={services.historyAhead(historyAheadOf)}
+      openRunReview={async (entry) => {
+        if (!entry.runId) return false;
+        const screens = await services.quizFlow();
+        const state = await screens.readRunReview(platform, entry.runId);
+        if (!state || !place.isActive()) return false;
+        place.push(<screens.PastReviewScreen state={state} />);
+        return true;
+      }}
       study={{
         dueToday: async () => {
           const { study } = await services.quizFlow();

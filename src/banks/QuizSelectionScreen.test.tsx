@@ -8,7 +8,7 @@ import type { NoticeCenter } from '../platform/ui/notices';
 import { renderScreen } from '../testing/render-screen';
 import { bankOf } from '../domain/bank';
 import { QuestionImportScreen } from './QuestionImportScreen';
-import { QuizSelectionScreen } from './QuizSelectionScreen';
+import { QuizSelectionScreen, type SelectionStudy } from './QuizSelectionScreen';
 import { bankText, IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
 
 // A dropped File cannot be read by the in-memory file system: serve it from there instead.
@@ -92,6 +92,31 @@ describe('QuizSelectionScreen', () => {
       bankOf('MINE', JSON.parse(bankText(5)) as unknown[], () => undefined),
       'imported:MINE',
     );
+  });
+
+  it('keeps each card as tall while the study overview is read as once it is shown', async () => {
+    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+    await putImported(platform, 'MINE.json', bankText(5));
+    let answer: (o: Awaited<ReturnType<SelectionStudy['overview']>>) => void = () => undefined;
+    const study: SelectionStudy = {
+      overview: () => new Promise((resolve) => (answer = resolve)),
+      openReview: vi.fn(),
+    };
+    renderScreen(<QuizSelectionScreen openSettings={vi.fn()} study={study} />, { platform });
+    // A card's text lines: a later line would move every card below it under a tap.
+    const lines = (name: string): number =>
+      (screen.getByRole('button', { name }).parentElement as HTMLElement).children.length;
+    await screen.findByRole('button', { name: 'MINE' });
+    const before = [lines('Quiz Data'), lines('MINE')];
+    answer({
+      due: 0,
+      banks: new Map([
+        ['assets/quiz_data.json', { due: 0, learned: 1, count: 2 }],
+        ['imported:MINE', { due: 2, learned: 0, count: 5 }],
+      ]),
+    });
+    await screen.findByText('2 due · 0 of 5 learned');
+    expect([lines('Quiz Data'), lines('MINE')]).toEqual(before);
   });
 
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {

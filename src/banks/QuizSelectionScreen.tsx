@@ -272,7 +272,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
-                  mastery={overview?.banks.get(entry.path)}
+                  mastery={study && !overview ? 'pending' : overview?.banks.get(entry.path)}
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
                   {...(entry.path.startsWith(IMPORTED_PREFIX)
                     ? {
@@ -349,7 +349,8 @@ function BankCard({
   onDelete,
 }: {
   entry: BankEntry;
-  mastery?: BankMastery | undefined;
+  /** 'pending' while the study overview is read: its line is kept, so the cards do not move under a tap. */
+  mastery?: BankMastery | 'pending' | undefined;
   onOpen: () => unknown;
   onEdit?: () => void;
   onCopy?: () => unknown;
@@ -414,10 +415,16 @@ function BankCard({
           <Typography id={`${id}-d`} variant="body2" sx={{ color: palette.text.muted }}>
             {entry.description}
           </Typography>
-          {mastery && (
-            <Typography variant="body2" sx={{ color: palette.text.muted }}>
-              {masteryLine(mastery)}
+          {mastery === 'pending' ? (
+            <Typography variant="body2" aria-hidden>
+              {'\u00a0'}
             </Typography>
+          ) : (
+            mastery && (
+              <Typography variant="body2" sx={{ color: palette.text.muted }}>
+                {masteryLine(mastery)}
+              </Typography>
+            )
           )}
         </Box>
         {onEdit && (

@@ -20,6 +20,7 @@ beforeAll(async () => {
 
 const fixture = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`./deck-fixtures/${name}`, import.meta.url)));
+const read = (bytes: Uint8Array) => readDeckPackage(new Blob([bytes.slice()]), SQL);
 
 const EXPECTED = [
   { question: 'Capital of France?', answer: 'Paris\n(on the Seine)' },
@@ -36,24 +37,27 @@ describe('reading deck packages', () => {
     ['deck-anki21.apkg', 'collection.anki21'],
     ['deck-anki21b.apkg', 'collection.anki21b'],
     ['collection.colpkg', 'collection.anki21b'],
-  ])('%s: reads the newest collection, its note types, decks and notes', (file, collection) => {
-    const pkg = readDeckPackage(fixture(file), SQL);
-    expect(pkg.collection).toBe(collection);
-    expect(pkg.decks).toEqual(['Geography', 'Geography::Capitals']);
-    expect(pkg.noteTypes.map((t) => [t.name, t.fields, t.cloze, t.notes.length])).toEqual([
-      ['Basic', ['Front', 'Back', 'Extra'], false, 4],
-      ['Cloze', ['Text', 'Back Extra'], true, 2],
-    ]);
-    const { questions, leftOut, media } = deckQuestions(pkg, new Map());
-    expect(questions.map(({ id: _, ...q }) => q)).toEqual(EXPECTED);
-    // The note that is only a picture has no question left.
-    expect(leftOut).toBe(1);
-    expect(mediaLeftOut(media)).toBe('3 pictures and sounds left out');
-    expect(new Set(questions.map((q) => q.id)).size).toBe(questions.length);
-  });
+  ])(
+    '%s: reads the newest collection, its note types, decks and notes',
+    async (file, collection) => {
+      const pkg = await read(fixture(file));
+      expect(pkg.collection).toBe(collection);
+      expect(pkg.decks).toEqual(['Geography', 'Geography::Capitals']);
+      expect(pkg.noteTypes.map((t) => [t.name, t.fields, t.cloze, t.notes.length])).toEqual([
+        ['Basic', ['Front', 'Back', 'Extra'], false, 4],
+        ['Cloze', ['Text', 'Back Extra'], true, 2],
+      ]);
+      const { questions, leftOut, media } = deckQuestions(pkg, new Map());
+      expect(questions.map(({ id: _, ...q }) => q)).toEqual(EXPECTED);
+      // The note that is only a picture has no question left.
+      expect(leftOut).toBe(1);
+      expect(mediaLeftOut(media)).toBe('3 pictures and sounds left out');
+      expect(new Set(questions.map((q) => q.id)).size).toBe(questions.length);
+    },
+  );
 
-  it('asks the fields the user picks', () => {
-    const pkg = readDeckPackage(fixture('deck-anki21b.apkg'), SQL);
+  it('asks the fields the user picks', async () => {
+    const pkg = await read(fixture('deck-anki21b.apkg'));
     const basic = pkg.noteTypes[0]?.id as number;
     const { questions } = deckQuestions(pkg, new Map([[basic, { question: 1, answer: 0 }]]));
     expect(questions[0]).toMatchObject({
@@ -64,8 +68,8 @@ describe('reading deck packages', () => {
     expect(questions.filter((q) => typeof q.id === 'number')).toHaveLength(3);
   });
 
-  it('writes a bank the import accepts, keeping the explanation of a cloze', () => {
-    const pkg = readDeckPackage(fixture('deck-anki2.apkg'), SQL);
+  it('writes a bank the import accepts, keeping the explanation of a cloze', async () => {
+    const pkg = await read(fixture('deck-anki2.apkg'));
     const bank = JSON.parse(deckBankText(deckQuestions(pkg, new Map()).questions)) as unknown[];
     expect(bank[3]).toEqual({
       id: '1600000000004-c1',
@@ -89,17 +93,44 @@ describe('reading deck packages', () => {
       zipSync({ 'collection.anki21b': new Uint8Array([1, 2, 3, 4, 5]) }),
       /damaged \(it cannot be unpacked\)/,
     ],
-  ])('refuses %s with a clear message', (_, bytes, message) => {
-    expect(() => readDeckPackage(bytes, SQL)).toThrow(DeckPackageError);
-    expect(() => readDeckPackage(bytes, SQL)).toThrow(message);
+    ['a zip cut short', fixture('deck-anki2.apkg').subarray(0, 600), NOT_A_PACKAGE],
+  ])('refuses %s with a clear message', async (_, bytes, message) => {
+    await expect(read(bytes)).rejects.toThrow(DeckPackageError);
+    await expect(read(bytes)).rejects.toThrow(message);
   });
 
-  it('refuses a database that is cut short', () => {
+  it('reads a collection stored unpacked, beside large media it never loads', async () => {
+    const db = new SQL.Database();
+    db.run(
+      'CREATE TABLE col (models text, decks text); CREATE TABLE notes (id integer primary key, mid integer, flds text); CREATE TABLE cards (did integer);' +
+        `INSERT INTO col VALUES ('{"1":{"id":1,"name":"Basic","type":0,"flds":[{"name":"Front","ord":0},{"name":"Back","ord":1}]}}', '{}');` +
+        "INSERT INTO notes VALUES (5, 1, 'Q' || char(31) || 'A');",
+    );
+    const zip = zipSync(
+      { '0': new Uint8Array(4 * 1024 * 1024), 'collection.anki2': [db.export(), { level: 0 }] },
+      { level: 6 },
+    );
+    db.close();
+    const blob = new Blob([zip]);
+    let loaded = 0;
+    const counting = {
+      size: blob.size,
+      slice: (start: number, end: number) => {
+        loaded += end - start;
+        return blob.slice(start, end);
+      },
+    } as unknown as Blob;
+    const pkg = await readDeckPackage(counting, SQL);
+    expect(pkg.noteTypes[0]?.notes).toEqual([{ id: 5, fields: ['Q', 'A'] }]);
+    expect(loaded).toBeLessThan(200 * 1024);
+  });
+
+  it('refuses a database that is cut short', async () => {
     const db = new SQL.Database();
     db.run('CREATE TABLE col (models text, decks text); CREATE TABLE notes (id, mid, flds)');
     const full = db.export();
     const cut = zipSync({ 'collection.anki2': full.subarray(0, 100) });
-    expect(() => readDeckPackage(cut, SQL)).toThrow(DeckPackageError);
+    await expect(read(cut)).rejects.toThrow(DeckPackageError);
   });
 
   it.each([

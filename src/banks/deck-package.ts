@@ -1,7 +1,7 @@
 // Reading a flashcard deck package (.apkg, or a whole collection as .colpkg):
 // a zip holding an SQLite collection in one of three versions. Newer packages
 // also carry an old-version placeholder, so the newest collection present is read.
-import { unzipSync } from 'fflate';
+import { inflateSync } from 'fflate';
 import { decompress } from 'fzstd';
 import type { Database, SqlJsStatic } from 'sql.js';
 
@@ -44,19 +44,118 @@ export const damagedCollection = (why: string): string =>
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
-function unzipCollection(bytes: Uint8Array): { file: CollectionFile; data: Uint8Array } {
-  let files: Record<string, Uint8Array>;
-  try {
-    // Only the collections are inflated; pictures and sounds are left in the zip.
-    files = unzipSync(bytes, {
-      filter: (f) => (COLLECTION_FILES as readonly string[]).includes(f.name),
-    });
-  } catch {
-    throw new DeckPackageError(NOT_A_PACKAGE);
+const EOCD = 0x06054b50;
+const ZIP64_LOCATOR = 0x07064b50;
+const ZIP64_EOCD = 0x06064b50;
+const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+const FULL32 = 0xffffffff;
+
+const notAPackage = (): DeckPackageError => new DeckPackageError(NOT_A_PACKAGE);
+
+async function bytesAt(zip: Blob, start: number, length: number): Promise<DataView> {
+  if (start < 0 || length < 0 || start + length > zip.size) throw notAPackage();
+  return new DataView(await zip.slice(start, start + length).arrayBuffer());
+}
+
+const u64 = (view: DataView, at: number): number => Number(view.getBigUint64(at, true));
+
+/** Where the central directory is, from the end records (zip64 ones included). */
+async function centralDirectory(zip: Blob): Promise<{ offset: number; size: number }> {
+  const tailLength = Math.min(zip.size, 22 + 0xffff);
+  if (tailLength < 22) throw notAPackage();
+  const tailStart = zip.size - tailLength;
+  const tail = await bytesAt(zip, tailStart, tailLength);
+  let at = tailLength - 22;
+  while (at >= 0 && tail.getUint32(at, true) !== EOCD) at -= 1;
+  if (at < 0) throw notAPackage();
+  let size = tail.getUint32(at + 12, true);
+  let offset = tail.getUint32(at + 16, true);
+  if ((size === FULL32 || offset === FULL32) && at >= 20) {
+    if (tail.getUint32(at - 20, true) === ZIP64_LOCATOR) {
+      const record = await bytesAt(zip, u64(tail, at - 12), 56);
+      if (record.getUint32(0, true) !== ZIP64_EOCD) throw notAPackage();
+      size = u64(record, 40);
+      offset = u64(record, 48);
+    }
   }
+  return { offset, size };
+}
+
+interface Entry {
+  method: number;
+  compressed: number;
+  uncompressed: number;
+  local: number;
+}
+
+/** The collection entries the central directory lists, by name. */
+async function collectionEntries(zip: Blob): Promise<Map<string, Entry>> {
+  const { offset, size } = await centralDirectory(zip);
+  const cd = await bytesAt(zip, offset, size);
+  const found = new Map<string, Entry>();
+  const latin1 = new TextDecoder('latin1');
+  let at = 0;
+  while (at + 46 <= cd.byteLength && cd.getUint32(at, true) === CENTRAL) {
+    const nameLength = cd.getUint16(at + 28, true);
+    const extraLength = cd.getUint16(at + 30, true);
+    const commentLength = cd.getUint16(at + 32, true);
+    const next = at + 46 + nameLength + extraLength + commentLength;
+    if (next > cd.byteLength) throw notAPackage();
+    const name = latin1.decode(new Uint8Array(cd.buffer, at + 46, nameLength));
+    if ((COLLECTION_FILES as readonly string[]).includes(name)) {
+      const entry: Entry = {
+        method: cd.getUint16(at + 10, true),
+        compressed: cd.getUint32(at + 20, true),
+        uncompressed: cd.getUint32(at + 24, true),
+        local: cd.getUint32(at + 42, true),
+      };
+      // Sizes and offset beyond 4 GB stand in the zip64 extra field, in this order.
+      let extra = at + 46 + nameLength;
+      const extraEnd = extra + extraLength;
+      while (extra + 4 <= extraEnd) {
+        const id = cd.getUint16(extra, true);
+        const length = cd.getUint16(extra + 2, true);
+        if (id === 0x0001) {
+          let field = extra + 4;
+          for (const key of ['uncompressed', 'compressed', 'local'] as const) {
+            if (entry[key] === FULL32 && field + 8 <= extra + 4 + length) {
+              entry[key] = u64(cd, field);
+              field += 8;
+            }
+          }
+        }
+        extra += 4 + length;
+      }
+      found.set(name, entry);
+    }
+    at = next;
+  }
+  return found;
+}
+
+/**
+ * The newest collection of the package. Only its entry is read from the file:
+ * pictures and sounds, often most of a package, are never loaded.
+ */
+async function collectionOf(zip: Blob): Promise<{ file: CollectionFile; data: Uint8Array }> {
+  const entries = await collectionEntries(zip);
   for (const file of COLLECTION_FILES) {
-    const data = files[file];
-    if (data) return { file, data };
+    const entry = entries.get(file);
+    if (!entry) continue;
+    const header = await bytesAt(zip, entry.local, 30);
+    if (header.getUint32(0, true) !== LOCAL) throw notAPackage();
+    const start = entry.local + 30 + header.getUint16(26, true) + header.getUint16(28, true);
+    const packed = new Uint8Array((await bytesAt(zip, start, entry.compressed)).buffer);
+    if (entry.method === 0) return { file, data: packed };
+    if (entry.method !== 8) {
+      throw new DeckPackageError(damagedCollection('it is packed in a way this app cannot read'));
+    }
+    try {
+      return { file, data: inflateSync(packed, { out: new Uint8Array(entry.uncompressed) }) };
+    } catch {
+      throw new DeckPackageError(damagedCollection('it cannot be unpacked'));
+    }
   }
   throw new DeckPackageError(NO_COLLECTION);
 }
@@ -248,9 +347,9 @@ function readCollection(db: Database, collection: CollectionFile): DeckPackage {
   };
 }
 
-/** Everything the import needs from a package. Throws `DeckPackageError` for a bad one. */
-export function readDeckPackage(bytes: Uint8Array, SQL: SqlJsStatic): DeckPackage {
-  const { file, data } = unzipCollection(bytes);
+/** Everything the import needs from a package. Rejects with `DeckPackageError` for a bad one. */
+export async function readDeckPackage(zip: Blob, SQL: SqlJsStatic): Promise<DeckPackage> {
+  const { file, data } = await collectionOf(zip);
   const dbBytes = databaseBytes(file, data);
   let db: Database | null = null;
   try {

@@ -18,9 +18,9 @@ function sqlEngine(): Promise<SqlJsStatic> {
 
 /** Reads a picked package, or says why it cannot be read. Rejects only when the reader cannot load. */
 export async function openDeckPackage(bytes: Blob): Promise<Outcome<DeckPackage>> {
-  const [SQL, data] = await Promise.all([sqlEngine(), bytes.arrayBuffer()]);
+  const SQL = await sqlEngine();
   try {
-    return ok(readDeckPackage(new Uint8Array(data), SQL));
+    return ok(await readDeckPackage(bytes, SQL));
   } catch (error) {
     if (error instanceof DeckPackageError) return failed(error.message);
     throw error;

@@ -136,6 +136,17 @@ describe('importQuizData', () => {
       },
     ]);
     expect(h.imported().size).toBe(0);
+
+    // A deck package that large is mostly pictures and sounds, which are never read.
+    const previews: string[] = [];
+    await queuePick(h.platform, 'big deck.apkg', 'PK');
+    await importQuizData(h.platform, {
+      notify: (n) => void h.notices.push(n),
+      isActive: () => true,
+      preview: (source) => void previews.push(source.kind),
+    });
+    expect(previews).toEqual(['deck']);
+    expect(h.notices).toHaveLength(1);
   });
 
   it('replaces a bank whose name formats the same, listing it once', async () => {

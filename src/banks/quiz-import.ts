@@ -293,7 +293,9 @@ export async function importQuizData(
     // Read whole and parsed whole: a file far beyond any real bank would take the
     // page down with it, so it is refused up front with a clear reason.
     const size = (await platform.files.stat(source))?.size ?? 0;
-    if (size > MAX_BANK_FILE_BYTES) {
+    // Of a deck package only its collection is read, never its pictures and
+    // sounds (most of a large package), so its size is no limit.
+    if (size > MAX_BANK_FILE_BYTES && fileKindOf(file.name) !== 'deck') {
       show(tooLargeNotice(size), 'error');
       return false;
     }

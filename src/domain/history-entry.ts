@@ -4,6 +4,9 @@
 // could never have written (`entryProblem`, for restores).
 import * as v from 'valibot';
 
+/** The folder beside the history that keeps each finished run's review, one file a run. */
+export const REVIEWS_FOLDER = 'quiz_reviews';
+
 /** An entry as the file holds it, extra keys and all. */
 export type StoredEntry = Record<string, unknown>;
 

@@ -15,10 +15,12 @@ function HistoryTile({
   entry,
   index,
   count,
+  onOpen,
 }: {
   entry: HistoryEntry;
   index: number;
   count: number;
+  onOpen?: ((entry: HistoryEntry) => void) | undefined;
 }) {
   const { score, total, percentage, dateLine, bankName } = historyTileOf(entry);
   const detail = [bankName, dateLine].filter((t) => t !== null);
@@ -42,6 +44,15 @@ function HistoryTile({
         )}
       </div>
       <div className="history-tile-badge">{percentage}%</div>
+      {onOpen && (
+        // Over the whole tile, so a tap anywhere on it opens the run's review.
+        <button
+          type="button"
+          className="history-tile-open"
+          aria-label={`Review: Score: ${score} / ${total}${detail.length > 0 ? `, ${detail.join(' · ')}` : ''}`}
+          onClick={() => onOpen(entry)}
+        />
+      )}
     </div>
   );
 }
@@ -62,6 +73,17 @@ const tileStyles = (palette: Palette) => ({
     borderRadius: '16px',
   },
   '& .history-tile-text': { flex: 1, minWidth: 0 },
+  '& .history-tile-open': {
+    position: 'absolute',
+    inset: 0,
+    margin: 0,
+    padding: 0,
+    border: 0,
+    borderRadius: '16px',
+    background: 'transparent',
+    cursor: 'pointer',
+  },
+  '& .history-tile-open:focus-visible': { outline: `2px solid ${palette.accent.main}` },
   '& .history-tile-score, & .history-tile-date': {
     margin: 0,
     overflow: 'hidden',
@@ -92,9 +114,12 @@ const tileStyles = (palette: Palette) => ({
 export function HistoryList({
   entries,
   scroller,
+  onOpen,
 }: {
   entries: readonly HistoryEntry[];
   scroller: RefObject<HTMLElement | null>;
+  /** A tap on a tile: that run's review. */
+  onOpen?: (entry: HistoryEntry) => void;
 }) {
   const { palette } = useTheme();
   const listRef = useRef<HTMLDivElement>(null);
@@ -137,7 +162,15 @@ export function HistoryList({
 
   const tiles = [];
   for (let i = range.start; i < Math.min(range.end, count); i++) {
-    tiles.push(<HistoryTile key={i} entry={entries[i] as HistoryEntry} index={i} count={count} />);
+    tiles.push(
+      <HistoryTile
+        key={i}
+        entry={entries[i] as HistoryEntry}
+        index={i}
+        count={count}
+        onOpen={onOpen}
+      />,
+    );
   }
   return (
     <Box

@@ -14,6 +14,7 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { StorageNote } from '../platform/ui/StorageNote';
 import { HistoryList } from './HistoryList';
+import type { HistoryEntry } from '../domain/history-entry';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
 import { HomeScreenState } from './home-screen-state';
@@ -45,9 +46,13 @@ export interface HomeScreenProps {
   history?: HistoryAhead;
   /** Questions due for review today, and the run that reviews them. */
   study?: HomeStudy;
+  /** Opens a finished run's review on top; false when none was kept for it. */
+  openRunReview?: (entry: HistoryEntry) => Promise<boolean>;
   /** A control shown beside the theme control; `onRestored` reads the history again. */
   menu?: (props: { onRestored: () => void; sx: SxProps<Theme> }) => ReactNode;
 }
+
+export const NO_REVIEW_KEPT = 'No review was kept for this quiz';
 
 export interface HomeStudy {
   /** How many questions are due today; rejects when it cannot tell. */
@@ -92,6 +97,7 @@ export function HomeScreen({
   openQuizSelection,
   interruptedRuns,
   study,
+  openRunReview,
   menu,
   history,
 }: HomeScreenProps) {
@@ -279,7 +285,18 @@ export function HomeScreen({
               </Typography>
             </Panel>
           ) : (
-            <HistoryList entries={quizHistory} scroller={scroller} />
+            <HistoryList
+              entries={quizHistory}
+              scroller={scroller}
+              onOpen={
+                openRunReview &&
+                guard(async (entry: HistoryEntry) => {
+                  if (!(await openRunReview(entry)) && screen.isActive()) {
+                    notify({ text: NO_REVIEW_KEPT, color: 'info' });
+                  }
+                })
+              }
+            />
           )}
         </Box>
         <ThemeToggle onToggle={onToggleTheme} sx={[corner, { right: 12 }]} />

@@ -202,6 +202,17 @@ describe('clearing', () => {
     expect(p.files.files().get(PATH)).toBe('[]');
     expect(await loadQuizHistory(p)).toEqual([]);
   });
+
+  it("takes the runs' kept reviews with it, and keeps them when the history could not be cleared", async () => {
+    const p = platform('[{"id":1,"runId":"a-1"}]');
+    await p.files.mkdirs('/documents/quiz_reviews');
+    await p.files.writeText('/documents/quiz_reviews/a-1.json', '{}');
+    p.files.failNextWrite(PATH);
+    await clearQuizHistory(p);
+    expect(await p.files.exists('/documents/quiz_reviews/a-1.json')).toBe(true);
+    await clearQuizHistory(p);
+    expect(await p.files.exists('/documents/quiz_reviews/a-1.json')).toBe(false);
+  });
 });
 
 describe('nothing lost', () => {

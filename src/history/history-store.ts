@@ -10,6 +10,7 @@ import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText, failureReason } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import {
+  REVIEWS_FOLDER,
   ENTRY_FIELDS,
   readEntry,
   type HistoryEntry,
@@ -300,11 +301,24 @@ export async function correctQuizHistory(
 /** Leaves the file in place, holding an empty array. */
 export async function clearQuizHistory(p: DepsAndClock): Promise<Outcome> {
   try {
-    return await saveQuizHistoryToFile(p, []);
+    const outcome = await saveQuizHistoryToFile(p, []);
+    if (outcome.ok) await removeReviews(p);
+    return outcome;
   } catch (error) {
     p.debug.log(`Error clearing quiz history: ${errorText(error)}`);
     return failed(failureReason(error));
   }
+}
+
+/** The runs' kept reviews go with the history they belong to. */
+async function removeReviews(p: DepsAndClock): Promise<void> {
+  await p.locks.run('history', async () => {
+    const folder = `${await p.files.documentsPath()}/${REVIEWS_FOLDER}`;
+    if (!(await p.files.exists(folder))) return;
+    for (const entry of await p.files.list(folder)) {
+      if (entry.kind === 'file') await p.files.remove(entry.path);
+    }
+  });
 }
 
 // For backups: the entries exactly as stored, and a whole-list change of them.

@@ -122,19 +122,20 @@ interface ReviewCardProps {
   q: RunQuestion;
   i: number;
   state: RunState;
-  run: RunDriver;
+  /** Absent for a review read back later: nothing on it can be changed. */
+  run?: RunDriver;
 }
 
 // A card changes only when its answer is said right or taken back; the others
 // are not drawn again.
-const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProps) {
+export const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProps) {
   const { palette } = useTheme();
   const right = state.answerResults[i] === true;
   const isTable = q.kind === 'fillInTheBlankTable';
   const statement = q.kind === 'trueOrFalse' ? state.trueFalseShownAnswers[i] : undefined;
   const answer = state.userAnswers[i];
   const verdict = right ? palette.mark.right : palette.mark.wrong;
-  const judged = verdictOf(state, i);
+  const judged = run ? verdictOf(state, i) : { ...verdictOf(state, i), canOverride: false };
   return (
     <Box
       component="article"
@@ -214,7 +215,7 @@ const ReviewCard = memo(function ReviewCard({ q, i, state, run }: ReviewCardProp
             </Typography>
           )}
           <Explanation text={judged.explanation} />
-          <OverrideControl verdict={judged} onOverride={(yes) => run.overrideAnswer(i, yes)} />
+          <OverrideControl verdict={judged} onOverride={(yes) => run?.overrideAnswer(i, yes)} />
         </Box>
       )}
     </Box>

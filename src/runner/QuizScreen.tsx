@@ -22,6 +22,7 @@ import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
 import { runLockName, savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
+import { keepRunReview } from './run-review';
 
 export interface QuizScreenProps {
   /** A new run, or a saved one to go on from. */
@@ -71,6 +72,7 @@ export function QuizScreen({
         timers: platform.timers,
         recordResult,
         correctResult,
+        keepReview: (state) => void keepRunReview(platform, state),
         recordAnswer,
         keeper: savedRunKeeper(platform),
         claim: (id) =>

@@ -80,6 +80,8 @@ export interface RunDriverOptions {
   timers: Timers;
   /** Writes the history entry; says whether it was stored (nothing said counts as stored). */
   recordResult: (result: RunResult) => Promise<Outcome | void>;
+  /** Keeps the finished run's review beside its history entry. */
+  keepReview?: (state: RunState) => void;
   /** Rewrites the entry `recordResult` wrote with a corrected score; never appends. */
   correctResult?: (result: RunResult) => Promise<Outcome | void>;
   keeper: RunKeeper | null;
@@ -389,7 +391,10 @@ export class RunDriver extends Store<RunView> {
       at: this.options.clock.now(),
       correction: true,
     });
-    if (phaseOf(s) === 'results' && this.historySave?.ok !== false) this.correctHistory();
+    if (phaseOf(s) === 'results' && this.historySave?.ok !== false) {
+      this.correctHistory();
+      this.options.keepReview?.(s);
+    }
   }
 
   /** "Continue" after a practice verdict. */
@@ -584,6 +589,7 @@ export class RunDriver extends Store<RunView> {
       // The results are shown all the same, saying the entry was not kept.
       this.historySave = failed(failureReason(error));
     }
+    if (this.historySave?.ok !== false) this.options.keepReview?.(s);
     // The entry is written: resuming now would count the run twice.
     if (this.options.keeper && !this.elsewhere) this.lastSave = this.options.keeper.clear(s);
     if (!this.alive() || this.elsewhere) return;

@@ -136,7 +136,15 @@ async function keepAside(
   return copy;
 }
 
-async function readUnlocked(p: Deps, folder: string): Promise<LogReading> {
+/**
+ * Reads every part; `damaged` hears each part that holds an unreadable line
+ * before its last, and says where it was kept aside (null for not yet).
+ */
+async function readParts(
+  p: Deps,
+  folder: string,
+  damaged: (path: string, text: string, good: readonly ReviewRecord[]) => Promise<string | null>,
+): Promise<LogReading> {
   const numbers = await segments(p, folder);
   const records: ReviewRecord[] = [];
   const keptAside: string[] = [];
@@ -155,7 +163,8 @@ async function readUnlocked(p: Deps, folder: string): Promise<LogReading> {
     const reading = parseSegment(text);
     if (reading.damaged) {
       try {
-        keptAside.push(await keepAside(p, path, text, reading.records));
+        const kept = await damaged(path, text, reading.records);
+        if (kept) keptAside.push(kept);
       } catch (error) {
         p.debug.log(`Error keeping the damaged study log part aside: ${errorText(error)}`);
       }
@@ -166,9 +175,35 @@ async function readUnlocked(p: Deps, folder: string): Promise<LogReading> {
   return { records, stamp: { segments: numbers, lastCount }, keptAside };
 }
 
-/** Every record, in the order they were added. Rejects only when the folder cannot be listed. */
-export function readReviewLog(p: Deps): Promise<LogReading> {
-  return p.locks.run('study', async () => readUnlocked(p, await studyFolder(p)));
+const readUnlocked = (p: Deps, folder: string): Promise<LogReading> =>
+  readParts(p, folder, (path, text, good) => keepAside(p, path, text, good));
+
+/**
+ * Every record, in the order they were added. Rejects only when the folder
+ * cannot be listed. Read without the lock, so answers are never held up by a
+ * long read: parts are replaced whole, so each reads as it was before or after
+ * an append. Only keeping a damaged part aside takes the lock.
+ */
+export async function readReviewLog(p: Deps): Promise<LogReading> {
+  const folder = await studyFolder(p);
+  const damaged: string[] = [];
+  const reading = await readParts(p, folder, async (path) => {
+    damaged.push(path);
+    return null;
+  });
+  if (damaged.length === 0) return reading;
+  await p.locks.run('study', async () => {
+    for (const path of damaged) {
+      try {
+        const text = await p.files.readText(path);
+        const again = parseSegment(text);
+        if (again.damaged) reading.keptAside.push(await keepAside(p, path, text, again.records));
+      } catch (error) {
+        p.debug.log(`Error keeping the damaged study log part aside: ${errorText(error)}`);
+      }
+    }
+  });
+  return reading;
 }
 
 /** The stamp alone: a listing and a read of the last segment. */
