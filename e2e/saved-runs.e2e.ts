@@ -196,9 +196,27 @@ describe('two pages of one profile', () => {
     await button(b, 'Start Quiz').click();
     // The first page's run of this bank is never replaced from here.
     await b.getByText(/interrupted quiz is open in another tab/).waitFor();
+    // A quiz of another bank is a run of its own, in files of its own.
+    await b.goBack();
+    await b.goBack();
+    await openBankSettings(b, 'Questions');
+    await textbox(b, 'Number of Questions').fill('2');
+    await b.getByRole('checkbox', { name: 'Identification' }).check();
+    await button(b, 'Start Quiz').click();
+    await button(b, 'Start').click();
+    await textbox(b, 'Enter your answer').fill('anything');
+    await mainButton(b).click();
+    await heading(b, 'Question 2 of 2').waitFor();
+
     await answer(a, 2, 4, 4);
     await a.getByText('4 / 4', { exact: true }).waitFor();
     expect(await history(a)).toHaveLength(1);
+    await b.reload();
+    await button(b, 'Start').click();
+    await card(b, 'Questions')
+      .getByText(/^Question 2 of 2 · /)
+      .waitFor();
+    expect(await card(b, 'Quiz Data').count()).toBe(0);
   });
 });
 
