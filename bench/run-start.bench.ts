@@ -46,9 +46,16 @@ async function savedRunFloor(page: Page): Promise<number> {
       const root = await navigator.storage.getDirectory();
       const docs = await root.getDirectoryHandle('documents');
       const dir = await docs.getDirectoryHandle('saved_run');
-      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind !== 'file') continue;
-        JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text());
+      for await (const [name, handle] of dir as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        // The run's own files; a temporary one may be gone by the time it is read.
+        if (handle.kind !== 'file' || !name.endsWith('.json') || name.startsWith('.')) continue;
+        const text = await (handle as FileSystemFileHandle)
+          .getFile()
+          .then((f) => f.text())
+          .catch(() => '');
+        if (text) JSON.parse(text);
       }
       times.push(performance.now() - t0);
     }

@@ -6,6 +6,7 @@ export { QuizSettingsScreen } from '../setup/QuizSettingsScreen';
 export { TableQuestionConfigScreen } from '../setup/TableQuestionConfigScreen';
 export { REVIEW_BANK_NAME, StudyService } from './study';
 export { answerIndexesFor } from '../runner/answer-indexes';
+export { allAnswersOf } from '../domain/bank';
 export { PastReviewScreen } from '../runner/PastReviewScreen';
 export { readRunReview } from '../runner/run-review';
 

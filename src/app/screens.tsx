@@ -2,7 +2,7 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
-import { allAnswersOf, type Bank } from '../domain/bank';
+import type { Bank } from '../domain/bank';
 import type { Platform } from '../platform/types';
 import type { ReviewSource } from '../setup/composition';
 import { useConfirm } from '../platform/ui/dialog-center';
@@ -192,12 +192,13 @@ function quizSelectionScreen(
       bankRuns={bankRunsOf(platform)}
       study={{
         overview: () => screens.study.overview(),
+        known: () => screens.study.lastOverview(),
         openReview: async () => {
           await openReview(screens, theme, onQuizComplete, platform, selection);
         },
       }}
       openSettings={(bank, bankPath) => {
-        screens.answerIndexes.prepare(() => allAnswersOf(bank.questions));
+        screens.answerIndexes.prepare(() => screens.allAnswersOf(bank.questions));
         selection.push(
           placed((settings) =>
             settingsScreen(screens, theme, onQuizComplete, platform, settings, { bank, bankPath }),

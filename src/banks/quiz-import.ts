@@ -82,9 +82,12 @@ export const questionTableBankName = (fileName: string): string =>
 /** "Spanish Verbs.apkg" -> "SPANISH VERBS": the bank name of a deck package. */
 export const deckBankName = questionTableBankName;
 
-/** Text GIFT uses and lists rarely do: "::Title::", "{=", "{~", "{#", "{T}", "{FALSE}". */
+/**
+ * Text GIFT uses and lists rarely do: a line opening with "::Title::", or an
+ * answer block "{=", "{~", "{#", "{T}", "{FALSE}".
+ */
 export const looksLikeGift = (text: string): boolean =>
-  /::[^:\n]+::|\{\s*(?:[=~#]|(?:T|F|TRUE|FALSE)\s*\})/i.test(text);
+  /(?:^|\n)[ \t]*::[^:\n]+::|\{\s*(?:[=~#]|(?:T|F|TRUE|FALSE)\s*\})/i.test(text);
 
 /** The preview a file goes to; a .txt file in GIFT form is read as a course-quiz file. */
 async function previewKindOf(
