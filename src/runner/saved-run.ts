@@ -121,7 +121,7 @@ const filesOf = (folder: string, id: string): RunFiles => ({
 });
 
 /** The file name part that stands for a run id; ids are made by this app, but files can be anything. */
-const safeId = (id: string): boolean => /^[\w-]{1,64}$/.test(id);
+export const safeId = (id: string): boolean => /^[\w-]{1,64}$/.test(id);
 
 export function summaryOf(s: RunState, savedAt: number): SavedRunSummary {
   return {
