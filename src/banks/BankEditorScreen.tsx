@@ -142,7 +142,8 @@ const Row = styled('button')(({ theme }) => ({
   margin: 0,
   marginBottom: theme.spacing(1),
   padding: theme.spacing(1.5),
-  textAlign: 'left',
+  // 'start', so a right-to-left line sits at the right.
+  textAlign: 'start',
   font: 'inherit',
   color: theme.palette.text.primary,
   cursor: 'pointer',

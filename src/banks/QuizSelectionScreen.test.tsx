@@ -143,8 +143,8 @@ describe('QuizSelectionScreen', () => {
     );
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      'Quiz Data2 questions available',
-      'CAPITALS1 questions available',
+      'Quiz Data2 questions availableCopy to edit',
+      'CAPITALS1 questions availableEditRenameDelete',
     ]);
   });
 
