@@ -13,7 +13,7 @@
 //      the same run.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { questionKeyOf } from '../src/domain/question-key';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { letterBankText, writeBanks } from './seed';
 import { median } from './stats';
 import { against, timeTo } from './timing';
@@ -124,11 +124,7 @@ const MARKS = () => {
 };
 
 async function phone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(MARKS);
   return context;
 }

@@ -9,11 +9,17 @@ export type PreviewReply = { id: number } & (
 
 const session = new PreviewSession();
 
+// The bank of the last reading, made ahead of Save; dropped by the next reading.
+let prepared: Blob | null = null;
+const bankFile = (): Blob => new Blob([session.bankText()], { type: 'application/json' });
+
 async function answer(job: PreviewJob): Promise<PreviewReply> {
   try {
-    return 'read' in job
-      ? { id: job.id, summary: session.read(await withBytes(job.read)) }
-      : { id: job.id, bank: new Blob([session.bankText()], { type: 'application/json' }) };
+    if ('read' in job) {
+      prepared = null;
+      return { id: job.id, summary: session.read(await withBytes(job.read)) };
+    }
+    return { id: job.id, bank: prepared ?? bankFile() };
   } catch (error) {
     return { id: job.id, error: error instanceof Error ? error.message : String(error) };
   }
@@ -22,12 +28,23 @@ async function answer(job: PreviewJob): Promise<PreviewReply> {
 // Jobs are answered one after another, in the order they came.
 let queue: Promise<void> = Promise.resolve();
 
+function prepare(): void {
+  queue = queue
+    .then(() => {
+      prepared ??= bankFile();
+    })
+    .catch(() => undefined);
+}
+
 self.onmessage = (event: MessageEvent<PreviewJob>) => {
   const job = event.data;
-  queue = queue.then(async () => {
-    const reply = await answer(job);
-    self.postMessage(reply);
-    // The bank is written while the user reads the preview, so Save only hands it over.
-    if ('summary' in reply) setTimeout(() => session.prepareBank(), 0);
-  });
+  queue = queue
+    .then(async () => {
+      const reply = await answer(job);
+      self.postMessage(reply);
+      // The bank is made while the user reads the preview, so Save only hands it over;
+      // in turn with the jobs, so it is the bank of the reading then held.
+      if ('summary' in reply) setTimeout(prepare, 0);
+    })
+    .catch(() => undefined);
 };

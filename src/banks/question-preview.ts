@@ -149,9 +149,4 @@ export class PreviewSession {
   bankText(): string {
     return (this.bank ??= bankTextOf(this.questions));
   }
-
-  /** The bank file of the last reading, made ahead while the user looks at the preview. */
-  prepareBank(): void {
-    this.bankText();
-  }
 }

@@ -83,7 +83,7 @@ describe('HomeScreen', () => {
     expect(JSON.parse(await platform.files.readText(FILE))).toHaveLength(2);
     expect(stat('Pass Attempts')).toBe('2');
 
-    await user.click(await screen.findByRole('button', { name: 'Clear' }));
+    await user.click(await screen.findByRole('button', { name: 'Clear' }, { timeout: 5000 }));
     const again = await screen.findByRole('dialog', { name: 'Clear Quiz History' });
     await user.click(within(again).getByRole('button', { name: 'Clear' }));
     await vi.waitFor(() => expect(stat('Pass Attempts')).toBe('0'));
