@@ -5,7 +5,7 @@
 // the same page: a bare read + JSON.parse of the 20 files, and the opening of a
 // folder whose index is missing (banks left by an older version), which reads them all.
 import type { Browser, Page } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
 import { letterBankText, writeBanks } from './seed';
 import { against, timeTo } from './timing';
@@ -64,11 +64,7 @@ const dropIndex = (page: Page): Promise<void> =>
   }, INDEX);
 
 async function once(browser: Browser, url: string): Promise<Timing> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await writeBanks(page, url, banks);

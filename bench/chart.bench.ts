@@ -3,7 +3,7 @@
 // has been painted, beside the same tap with a one-entry history (the fixed cost
 // of the panel) and two bare frames (the floor of any change on screen).
 import type { Browser, Page } from 'playwright-core';
-import { buildAndServe, launchChromium, seedHistory } from './app-build';
+import { buildAndServe, launchChromium, phoneContext, seedHistory } from './app-build';
 import { median } from './stats';
 
 const ENTRIES = 10_000;
@@ -64,11 +64,7 @@ const bareFrames = (page: Page): Promise<number> =>
   );
 
 async function homeWith(browser: Browser, url: string, entries: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await seedHistory(page, url, historyOf(entries));
   await page.goto(`${url}/`);

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import initSqlJs from 'sql.js';
 import type { Browser, Page } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
 
 const NOTES = 20_000;
@@ -119,11 +119,7 @@ async function run(
   path: string,
   collection: Uint8Array,
 ): Promise<RunResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.route('**/__bench/sql-wasm.js', (r) =>
       r.fulfill({ body: SQL_JS, contentType: 'text/javascript' }),

@@ -6,7 +6,7 @@
 // all of it is main-thread work (the filter and the render run in the event),
 // against the 16 ms of one frame.
 import type { Browser } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
 
 const QUESTIONS = 50_000;
@@ -65,11 +65,7 @@ interface RunResult {
 }
 
 async function run(browser: Browser, url: string, text: string): Promise<RunResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(() => {

@@ -3,7 +3,7 @@
 // 0.5 s until the first history tiles are painted, beside a bare read and parse
 // of the same history file in the same page, and how many tile elements the page holds.
 import type { Page } from 'playwright-core';
-import { buildAndServe, launchChromium, seedHistory } from './app-build';
+import { buildAndServe, launchChromium, phoneContext, seedHistory } from './app-build';
 import { median } from './stats';
 
 const ENTRIES = 10_000;
@@ -39,11 +39,7 @@ async function main(): Promise<void> {
   let scrolled = { count: 0, ms: 0 };
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        reducedMotion: 'reduce',
-      });
+      const context = await phoneContext(browser);
       await context.addInitScript(() => {
         const marks: Marks = {};
         (window as unknown as { __marks: Marks }).__marks = marks;

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
 
 const RUNS = 5;
@@ -90,11 +90,7 @@ self.onmessage = async (e) => {
 };`;
 
 async function importOnce(browser: Browser, url: string, path: string): Promise<RunResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript(() => {
       const marks: Marks = {};

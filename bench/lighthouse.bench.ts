@@ -5,21 +5,11 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { buildAndServe, findChromium } from '../e2e/served-app';
+import { findChromium } from '../e2e/served-app';
+import { BARE_PAGE, buildAndServe } from './app-build';
 import { median } from './stats';
 
 const RUNS = 3;
-
-const BARE_PAGE = `<!doctype html>
-<html lang="en-US">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Bare page</title>
-  </head>
-  <body><h1>Varnok Quiz</h1></body>
-</html>
-`;
 
 interface Figures {
   performance: number;

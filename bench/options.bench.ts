@@ -4,35 +4,18 @@
 import { systemRandom, seededRandom } from '../src/platform/random';
 import { questionOf } from '../src/domain/question-view';
 import { AnswerIndex, generateMultipleChoiceOptions } from '../src/runner/multiple-choice-options';
+import { SYLLABLES } from './seed';
 import { median } from './stats';
 
 const SIZES = [1_000, 10_000, 50_000];
 const QUESTIONS = 200;
 
-const syllables = [
-  'ka',
-  'lo',
-  'mi',
-  'ter',
-  'ra',
-  'vin',
-  'dor',
-  'sa',
-  'pe',
-  'lun',
-  'gro',
-  'as',
-  'el',
-  'tis',
-  'ne',
-  'or',
-];
 const words: string[] = [];
 const gen = seededRandom(42);
 for (let i = 0; i < 3_000; i++) {
   const n = 1 + Math.floor(gen.nextFloat() * 3);
   let w = '';
-  for (let j = 0; j < n; j++) w += syllables[Math.floor(gen.nextFloat() * syllables.length)];
+  for (let j = 0; j < n; j++) w += SYLLABLES[Math.floor(gen.nextFloat() * SYLLABLES.length)];
   words.push(w.charAt(0).toUpperCase() + w.slice(1));
 }
 

@@ -53,23 +53,27 @@ async function countWrites(page: Page): Promise<void> {
 
 const isProgress = (name: string): boolean => /\.(progress|step-\d+)\.json/.test(name);
 
-async function main(): Promise<void> {
-  const app = await buildAndServe();
-  const browser = await launchChromium();
+type Kind = 'Identification' | 'Multiple Choice';
+
+async function measure(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+  kind: Kind,
+): Promise<{ bytes: number; writes: number }[]> {
   const perAnswer: { bytes: number; writes: number }[] = [];
-  try {
+  {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await writeBanks(page, app.url, [{ name: BANK, text: letterBankText(QUESTIONS) }]);
+    await writeBanks(page, url, [{ name: BANK, text: letterBankText(QUESTIONS) }]);
     await countWrites(page);
-    await page.goto(`${app.url}/`);
+    await page.goto(`${url}/`);
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('button', { name: 'Select Quiz' }).click();
     await page.getByRole('button', { name: BANK, exact: true }).click();
     await page
       .getByRole('textbox', { name: 'Number of Questions', exact: true })
       .fill(String(QUESTIONS));
-    await page.getByRole('checkbox', { name: 'Identification' }).check();
+    await page.getByRole('checkbox', { name: kind }).check();
     await page.getByRole('button', { name: 'Start Quiz' }).click();
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     const progress = async () => {
@@ -80,7 +84,11 @@ async function main(): Promise<void> {
     let before = await progress();
     for (let n = 1; n <= QUESTIONS; n++) {
       await page.getByRole('heading', { name: `Question ${n} of ${QUESTIONS}` }).waitFor();
-      await page.getByRole('textbox', { name: 'Enter your answer', exact: true }).fill(`x${n}`);
+      if (kind === 'Identification') {
+        await page.getByRole('textbox', { name: 'Enter your answer', exact: true }).fill(`x${n}`);
+      } else {
+        await page.getByRole('radio').first().click();
+      }
       await page.getByRole('button', { name: /^(Next Question|Submit)$/ }).click();
       if (n < QUESTIONS) {
         await page.getByRole('heading', { name: `Question ${n + 1} of ${QUESTIONS}` }).waitFor();
@@ -97,10 +105,11 @@ async function main(): Promise<void> {
       before = now;
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await app.close();
   }
+  return perAnswer;
+}
+
+function report(kind: Kind, perAnswer: readonly { bytes: number; writes: number }[]): string {
   const mean = (from: number, to: number, key: 'bytes' | 'writes') =>
     perAnswer.slice(from, to).reduce((n, a) => n + a[key], 0) / (to - from);
   const sum = (to: number) => perAnswer.slice(0, to).reduce((n, a) => n + a.bytes, 0);
@@ -110,14 +119,27 @@ async function main(): Promise<void> {
   const floor =
     JSON.stringify({ [QUESTIONS - 1]: `x${QUESTIONS}` }).length + '{"199":false}'.length;
   const growth = late / early;
-  console.log(
-    `progress kept by a ${QUESTIONS}-question run of typed answers, in Chromium against the production build:\n` +
-      `  bytes per answer, answers 1-40: ${early.toFixed(0)}; answers ${QUESTIONS - 39}-${QUESTIONS}: ${late.toFixed(0)} ` +
-      `(late/early ${growth.toFixed(2)}x, goal at most ${GROWTH_GOAL}x: ${growth <= GROWTH_GOAL ? 'met' : 'not met'})\n` +
-      `  floor, the changed answer as JSON: ${floor} bytes (late answers ${(late / floor).toFixed(1)}x the floor)\n` +
-      `  writes per answer: ${writes.toFixed(2)} (goal at most ${WRITES_GOAL}: ${writes <= WRITES_GOAL ? 'met' : 'not met'})\n` +
-      `  total progress written: ${(sum(40) / 1e6).toFixed(3)} MB after 40 answers, ${(sum(QUESTIONS) / 1e6).toFixed(3)} MB after ${QUESTIONS}`,
+  return (
+    `progress kept by a ${QUESTIONS}-question ${kind.toLowerCase()} run, in Chromium against the production build:\n` +
+    `  bytes per answer, answers 1-40: ${early.toFixed(0)}; answers ${QUESTIONS - 39}-${QUESTIONS}: ${late.toFixed(0)} ` +
+    `(late/early ${growth.toFixed(2)}x, goal at most ${GROWTH_GOAL}x: ${growth <= GROWTH_GOAL ? 'met' : 'not met'})\n` +
+    `  floor, the changed answer as JSON: ${floor} bytes (late answers ${(late / floor).toFixed(1)}x the floor)\n` +
+    `  writes per answer: ${writes.toFixed(2)} (goal at most ${WRITES_GOAL}: ${writes <= WRITES_GOAL ? 'met' : 'not met'})\n` +
+    `  total progress written: ${(sum(40) / 1e6).toFixed(3)} MB after 40 answers, ${(sum(QUESTIONS) / 1e6).toFixed(3)} MB after ${QUESTIONS}`
   );
+}
+
+async function main(): Promise<void> {
+  const app = await buildAndServe();
+  const browser = await launchChromium();
+  try {
+    for (const kind of ['Identification', 'Multiple Choice'] as const) {
+      console.log(report(kind, await measure(browser, app.url, kind)));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
 }
 
 await main();

@@ -6,7 +6,7 @@
 //   and, after a right answer and the fixed advance, the next question.
 // Floors from the same page: a bare read + JSON.parse of the saved run's files.
 import type { Browser, Page } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
 import { letterBank, seedBanks } from './seed';
 import { against, timeTo } from './timing';
@@ -64,11 +64,7 @@ async function savedRunFloor(page: Page): Promise<number> {
 }
 
 async function once(browser: Browser, url: string, bank: string): Promise<Timing> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await seedBanks(page, url);

@@ -2,7 +2,8 @@
 // private storage before the app opens, as earlier imports would have left them.
 import type { Page } from 'playwright-core';
 
-const SYLLABLES = [
+/** The letters every made-up answer is built of. */
+export const SYLLABLES = [
   'ka',
   'lo',
   'mi',

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { BARE_PAGE, buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
 import { against } from './timing';
 
@@ -15,17 +15,6 @@ const SLOWDOWN = 4;
 const FIXED_MS = 1_100;
 const START_GOAL = 2;
 const LCP_GOAL = 1.5;
-
-const BARE_PAGE = `<!doctype html>
-<html lang="en-US">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Bare page</title>
-  </head>
-  <body><h1>Varnok Quiz</h1></body>
-</html>
-`;
 
 interface Marks {
   start?: number;
@@ -50,11 +39,7 @@ interface Timing {
 }
 
 async function once(browser: Browser, url: string): Promise<Timing> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript(() => {
       const marks: Marks = {};

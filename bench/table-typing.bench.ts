@@ -2,7 +2,7 @@
 // against a production build reached through the app's own screens: the time
 // from each keystroke to the next paint.
 import type { Page } from 'playwright-core';
-import { buildAndServe, launchChromium } from './app-build';
+import { buildAndServe, launchChromium, phoneContext } from './app-build';
 
 const SIZE = 10;
 const KEYSTROKES = 300;
@@ -116,11 +116,7 @@ async function main(): Promise<void> {
   const app = await buildAndServe();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      reducedMotion: 'reduce',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await openTable(page, app.url);
     const cells = await page.getByRole('textbox').count();

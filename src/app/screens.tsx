@@ -192,6 +192,7 @@ function quizSelectionScreen(
       bankRuns={bankRunsOf(platform)}
       study={{
         overview: () => screens.study.overview(),
+        known: () => screens.study.lastOverview(),
         openReview: async () => {
           await openReview(screens, theme, onQuizComplete, platform, selection);
         },

@@ -51,6 +51,7 @@ export class StudyService {
   readonly recorder: ReviewRecorder;
   readonly book: ScheduleBook;
   private readonly keyed = new Map<string, KeyedBank>();
+  private last: StudyOverview | null = null;
 
   constructor(private readonly platform: Platform) {
     this.recorder = new ReviewRecorder(platform);
@@ -108,7 +109,13 @@ export class StudyService {
       for (const key of due) dueKeys.add(key);
       byPath.set(bank.path, { due: due.size, learned: learned.size, count: bank.questions.length });
     }
-    return { due: dueKeys.size, banks: byPath };
+    this.last = { due: dueKeys.size, banks: byPath };
+    return this.last;
+  }
+
+  /** The overview read last, if any: what home shows, at once. */
+  lastOverview(): StudyOverview | null {
+    return this.last;
   }
 
   async reviewBank(): Promise<ReviewBank> {

@@ -143,8 +143,10 @@ export function QuestionImportScreen({
           <TextField
             label="Questions"
             multiline
-            // A fixed height: a growing field measures its whole text on every keystroke.
             rows={8}
+            // A plain text area: the self-sizing one copies and measures the whole
+            // text on every keystroke, which with thousands of rows doubles each key's cost.
+            slotProps={{ input: { inputComponent: 'textarea' } }}
             fullWidth
             defaultValue=""
             onChange={(e) => state.pasteChanged(e.target.value)}

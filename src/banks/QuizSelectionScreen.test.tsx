@@ -119,6 +119,26 @@ describe('QuizSelectionScreen', () => {
     expect([lines('Quiz Data'), lines('MINE')]).toEqual(before);
   });
 
+  it('draws the list with the overview read last, its review card first, until the fresh one comes', async () => {
+    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+    const known = {
+      due: 2,
+      banks: new Map([['assets/quiz_data.json', { due: 2, learned: 0, count: 2 }]]),
+    };
+    const study: SelectionStudy = {
+      overview: () => new Promise(() => undefined),
+      known: () => known,
+      openReview: vi.fn(),
+    };
+    renderScreen(<QuizSelectionScreen openSettings={vi.fn()} study={study} />, { platform });
+    await screen.findByRole('button', { name: 'Quiz Data' });
+    const cards = screen.getAllByRole('listitem');
+    expect(cards.map((li) => li.textContent)).toEqual([
+      'Due for Review2 due today',
+      'Quiz Data2 questions available2 due · 0 of 2 learned',
+    ]);
+  });
+
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {
     const platform = createMemoryPlatform();
     await putImported(platform, 'MINE.json', bankText(1));

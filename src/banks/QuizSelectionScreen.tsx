@@ -59,6 +59,8 @@ export interface BankMastery {
 
 export interface SelectionStudy {
   overview(): Promise<{ due: number; banks: ReadonlyMap<string, BankMastery> }>;
+  /** The overview read last (as home shows it), drawn with the list until the fresh one comes. */
+  known?(): { due: number; banks: ReadonlyMap<string, BankMastery> } | null;
   openReview(): Promise<void>;
 }
 
@@ -154,7 +156,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     reading.catch(() => undefined);
     screen.push(<BankEditorScreen name={name} reading={reading} />);
   };
-  const overview = useStudyOverview(study, loaded ? availableQuizzes : null);
+  const { overview, fresh } = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
 
@@ -280,7 +282,9 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
                 <BankCard
                   key={`${index}:${entry.path}`}
                   entry={entry}
-                  mastery={study && !overview ? 'pending' : overview?.banks.get(entry.path)}
+                  mastery={
+                    overview?.banks.get(entry.path) ?? (study && !fresh ? 'pending' : undefined)
+                  }
                   onOpen={() => state.loadQuizData(entry.path, entry.name)}
                   {...(entry.path.startsWith(IMPORTED_PREFIX)
                     ? {
@@ -500,20 +504,24 @@ function CardAction({
   );
 }
 
-/** The study overview, asked for once the list is drawn, so it never holds the list back. */
+/**
+ * The study overview, asked for once the list is drawn, so it never holds the list back;
+ * until it comes, the one read last is shown, so the cards do not move under a tap.
+ */
 function useStudyOverview(
   study: SelectionStudy | undefined,
   drawn: readonly BankEntry[] | null,
-): Awaited<ReturnType<SelectionStudy['overview']>> | null {
-  const [overview, setOverview] = useState<Awaited<ReturnType<SelectionStudy['overview']>> | null>(
-    null,
-  );
+): { overview: Awaited<ReturnType<SelectionStudy['overview']>> | null; fresh: boolean } {
+  const [shown, setShown] = useState(() => ({
+    overview: study?.known?.() ?? null,
+    fresh: false,
+  }));
   useEffect(() => {
     if (!study || !drawn) return;
     let live = true;
     study.overview().then(
       (o) => {
-        if (live) setOverview(o);
+        if (live) setShown({ overview: o, fresh: true });
       },
       () => undefined,
     );
@@ -521,5 +529,5 @@ function useStudyOverview(
       live = false;
     };
   }, [study, drawn]);
-  return overview;
+  return shown;
 }

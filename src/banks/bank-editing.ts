@@ -3,7 +3,9 @@
 // its place) and its id; the file is then written again in its own layout.
 import {
   field,
+  integerSource,
   isRecord,
+  isUnsafeInteger,
   rawTextOf,
   setOwn,
   shallowCopy,
@@ -122,7 +124,6 @@ export function layoutOf(text: string): Layout {
 }
 
 const MAYBE_LONG = /\d{16}/;
-const INTEGER_SOURCE = /^-?\d+$/;
 
 /** Whether the text may hold an integer longer than a number can hold (a quick look). */
 export const mayHoldLongIntegers = (text: string): boolean => MAYBE_LONG.test(text);
@@ -138,14 +139,12 @@ export function decodeExactly(text: string): unknown[] | null {
   const revived: unknown = JSON.parse(
     text,
     (_key: string, value: unknown, context?: { source?: unknown }) => {
-      if (typeof value !== 'number' || !Number.isInteger(value) || Number.isSafeInteger(value)) {
-        return value;
-      }
+      if (!isUnsafeInteger(value)) return value;
       longSeen = true;
-      const source = context?.source;
-      if (typeof source !== 'string' || !INTEGER_SOURCE.test(source)) return value;
+      const digits = integerSource(context);
+      if (digits === null) return value;
       sourceSeen = true;
-      return new LongInteger(source);
+      return new LongInteger(digits);
     },
   );
   if (!Array.isArray(revived)) throw new TypeError('Expected a JSON array of questions');

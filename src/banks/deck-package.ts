@@ -13,8 +13,6 @@ export const COLLECTION_FILES = [
 ] as const;
 export type CollectionFile = (typeof COLLECTION_FILES)[number];
 
-export const DECK_EXTENSIONS: readonly string[] = ['apkg', 'colpkg'];
-
 export interface DeckNoteType {
   id: number;
   name: string;

@@ -74,7 +74,6 @@ export const fileKindOf = (fileName: string): FileKind | null => {
 };
 
 export const isImportable = (fileName: string): boolean => fileKindOf(fileName) !== null;
-export const isDeckPackage = (fileName: string): boolean => fileKindOf(fileName) === 'deck';
 
 /** "Capitals.csv" -> "CAPITALS": the bank name of a file read through a preview. */
 export const questionTableBankName = (fileName: string): string =>

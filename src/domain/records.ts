@@ -146,10 +146,18 @@ export function decodeJson(text: string): unknown {
 
 const INTEGER_SOURCE = /^-?\d+$/;
 
-function keepIntegerDigits(_key: string, value: unknown, context?: { source?: unknown }): unknown {
-  if (typeof value !== 'number' || Number.isSafeInteger(value)) return value;
+/** A reviver's view of a value JSON.parse has already rounded: an integer beyond 2^53. */
+export const isUnsafeInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value);
+
+/** The digits as the text wrote them, where the engine shows a reviver its source. */
+export function integerSource(context?: { source?: unknown }): string | null {
   const source = context?.source;
-  return typeof source === 'string' && INTEGER_SOURCE.test(source) ? source : value;
+  return typeof source === 'string' && INTEGER_SOURCE.test(source) ? source : null;
+}
+
+function keepIntegerDigits(_key: string, value: unknown, context?: { source?: unknown }): unknown {
+  return isUnsafeInteger(value) ? (integerSource(context) ?? value) : value;
 }
 
 let sourceSeen: boolean | undefined;

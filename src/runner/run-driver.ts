@@ -56,9 +56,8 @@ export interface RunKeeper {
   clear(state: RunState): Promise<Outcome>;
 }
 
-/** Events that change only what is not yet submitted; saved once the user pauses. */
+/** Events that change only what is not yet submitted, and cost typing; saved once the user pauses. */
 const DRAFT_EVENTS: ReadonlySet<RunEvent['type']> = new Set([
-  'selectAnswer',
   'changeAnswerText',
   'selectTableCell',
   'pickTableOption',
@@ -489,11 +488,10 @@ export class RunDriver extends Store<RunView> {
 
   /**
    * Saves the run as the event leaves it: an answer at once, a draft (typing,
-   * a chosen option not yet submitted) once the user pauses, so a run costs one
-   * write per answer (two where the next question's options are drawn). Not
-   * worth a write: the count (a resumed count starts again), the end of a pause
-   * that draws nothing (a resumed pause ends the same way), and a run whose
-   * results are shown (nothing is left to resume).
+   * a table's cells) once the user pauses, so a run costs one
+   * write per answer. Not worth a write: the count (a resumed count starts
+   * again), the end of the pause after an answer (a resumed pause ends the same
+   * way), and a run whose results are shown (nothing is left to resume).
    */
   private keep(event: RunEvent, before: RunState, next: RunState): void {
     const keeper = this.options.keeper;
@@ -507,10 +505,13 @@ export class RunDriver extends Store<RunView> {
       });
       return;
     }
+    // A chosen option is one tap to choose again.
+    if (event.type === 'selectAnswer') return;
     this.draftTimer?.();
     this.draftTimer = null;
-    // Nothing drawn after the pause: the kept pause comes to this same state on resume.
-    if (event.type === 'advance' && event.options.length === 0 && before.advancing) return;
+    // The end of the pause after an answer: a resume in the pause ends it the
+    // same way (drawing the next question's options anew, none of them chosen yet).
+    if (event.type === 'advance' && before.advancing) return;
     this.watchSave(keeper.progress(next));
   }
 

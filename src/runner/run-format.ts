@@ -100,8 +100,6 @@ export type RunState = Omit<StoredRun, 'questions'> & {
   readonly questions: readonly RunQuestion[];
 };
 export type CurrentSection = RunState['currentSection'];
-/** By global index. Keys are our own numbers, never text from a file. */
-export type ByQuestion<T> = Readonly<Record<number, T>>;
 
 /** The keys that `createRun` fixes; the rest is the run's progress. */
 export const FIXED_KEYS = Object.keys(fixedEntries) as (keyof StoredFixedPart)[];

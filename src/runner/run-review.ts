@@ -8,11 +8,9 @@ import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import type { RunState } from './run';
 import { RUN_FORMAT_VERSION, progressPartOf } from './run-format';
-import { fixedFileOf, restoreRun, summaryOf } from './saved-run';
+import { fixedFileOf, restoreRun, safeId, summaryOf } from './saved-run';
 
 type Deps = Pick<Platform, 'files' | 'debug' | 'clock' | 'locks'>;
-
-const safeId = (id: string): boolean => /^[\w-]{1,64}$/.test(id);
 
 async function pathOf(p: Pick<Platform, 'files'>, id: string): Promise<string> {
   return `${await p.files.documentsPath()}/${REVIEWS_FOLDER}/${id}.json`;

@@ -43,8 +43,13 @@ const LEGACY_PROGRESS = 'progress.json';
 const FIXED_SUFFIX = '.run.json';
 const PROGRESS_SUFFIX = '.progress.json';
 const STEP_MARK = '.step-';
-/** Steps taken before the progress file is written whole again: at least this many... */
+/**
+ * Steps taken before the progress file is written whole again: as many as the
+ * answers it held (so a run's bytes per answer stay level), within these bounds
+ * (so a resume reads a bounded number of files).
+ */
 const MIN_STEPS = 32;
+const MAX_STEPS = 1024;
 const DAMAGED_MARK = '.damaged-';
 /** Set-aside copies kept; older ones go (a big run's copy is megabytes). */
 const KEPT_SET_ASIDE = 3;
@@ -116,7 +121,7 @@ const filesOf = (folder: string, id: string): RunFiles => ({
 });
 
 /** The file name part that stands for a run id; ids are made by this app, but files can be anything. */
-const safeId = (id: string): boolean => /^[\w-]{1,64}$/.test(id);
+export const safeId = (id: string): boolean => /^[\w-]{1,64}$/.test(id);
 
 export function summaryOf(s: RunState, savedAt: number): SavedRunSummary {
   return {
@@ -256,6 +261,33 @@ async function listFolder(
   return { folder, entries: await p.files.list(folder) };
 }
 
+type SummaryReading =
+  | { kind: 'summary'; found: ReturnType<typeof summaryIn> }
+  | { kind: 'missing' }
+  | { kind: 'failed'; error: unknown };
+
+/** A run's summary: the progress file's, or the newest step's that reads whole after it. */
+async function readSummary(p: Pick<Platform, 'files'>, files: RunFiles): Promise<SummaryReading> {
+  const base = await readWithRetry(p, files.progress);
+  if (base.kind !== 'text') return base;
+  const value = parsed(base.text);
+  const found = summaryIn(value);
+  if (!found || !isObject(value)) return { kind: 'summary', found };
+  const from = typeof value['seq'] === 'number' ? value['seq'] : 0;
+  const newest = [...(files.steps ?? new Map<number, string>()).entries()]
+    .filter(([seq]) => seq > from)
+    .sort(([a], [b]) => b - a);
+  for (const [seq, path] of newest) {
+    const reading = await readWithRetry(p, path);
+    if (reading.kind !== 'text') continue;
+    const step = stepIn(parsed(reading.text));
+    if (step && step.seq === seq && step.id === found.id) {
+      return { kind: 'summary', found: { id: found.id, summary: step.summary } };
+    }
+  }
+  return { kind: 'summary', found };
+}
+
 /** What home lists: every kept run's summary, without reading any questions. */
 export async function readSavedRuns(p: Files): Promise<SavedRunsReading> {
   const out: SavedRunsReading = { runs: [], damaged: [], unreadable: false };
@@ -274,14 +306,14 @@ export async function readSavedRuns(p: Files): Promise<SavedRunsReading> {
   }
   if (!listing) return out;
   for (const [id, files] of pairsIn(listing.folder, listing.entries)) {
-    const reading = await readProgress(p, files);
+    const reading = await readSummary(p, files);
     if (reading.kind === 'missing') continue;
     if (reading.kind === 'failed') {
       p.debug.log(`Error reading the saved quiz: ${errorText(reading.error)}`);
       out.unreadable = true;
       continue;
     }
-    const found = summaryIn(reading.value);
+    const found = reading.found;
     // A run is its two files; progress whose questions are gone is no run.
     if (!found || !files.hasFixed || (id !== '' && found.id !== id)) out.damaged.push(files);
     else out.runs.push({ id: found.id, summary: found.summary, files });
@@ -600,7 +632,8 @@ export class SavedRunKeeper implements RunKeeper {
     const change = progressChange(w.run, run);
     if (!change) return;
     const seq = w.seq + 1;
-    if (seq - w.whole > Math.max(MIN_STEPS, w.answers)) return this.writeWhole(files, s, seq);
+    const every = Math.min(MAX_STEPS, Math.max(MIN_STEPS, w.answers));
+    if (seq - w.whole > every) return this.writeWhole(files, s, seq);
     const folder = files.progress.slice(0, files.progress.lastIndexOf('/'));
     const text = encode({
       version: RUN_FORMAT_VERSION,

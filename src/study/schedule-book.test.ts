@@ -56,10 +56,17 @@ describe('schedule book', () => {
     expect(again.size).toBe(first.size);
   });
 
-  it('replays the log when its cache file is damaged', async () => {
+  it('replays the log when its cache file is damaged or holds a value it never writes', async () => {
+    const CACHE = '/documents/study/schedules.json';
     const p = createMemoryPlatform();
     await appendReviews(p, [rec(1, T0)]);
-    await p.files.writeText('/documents/study/schedules.json', '{"version":1,"rows":[[1]]');
-    expect(await new ScheduleBook(p).schedules()).toEqual(replay([rec(1, T0)]));
+    await new ScheduleBook(p).schedules();
+    await vi.waitFor(async () => expect(await p.files.exists(CACHE)).toBe(true));
+    const cache = JSON.parse(await p.files.readText(CACHE)) as { rows: unknown[][] };
+    cache.rows[0]![1] = 'soon';
+    for (const text of [JSON.stringify(cache), '{"version":1,"rows":[[1]]']) {
+      await p.files.writeText(CACHE, text);
+      expect(await new ScheduleBook(p).schedules()).toEqual(replay([rec(1, T0)]));
+    }
   });
 });

@@ -43,6 +43,12 @@ function encode(d: Derived): string {
 const isNumbers = (v: unknown): v is number[] =>
   Array.isArray(v) && v.every((n) => typeof n === 'number' && Number.isInteger(n));
 
+const isRow = (v: unknown): v is Row =>
+  Array.isArray(v) &&
+  v.length === 9 &&
+  typeof v[0] === 'string' &&
+  v.slice(1).every((n) => typeof n === 'number' && Number.isFinite(n));
+
 function decode(text: string): Derived | null {
   try {
     const v = JSON.parse(text) as { version?: unknown; stamp?: unknown; rows?: unknown };
@@ -51,8 +57,8 @@ function decode(text: string): Derived | null {
     if (!stamp || !isNumbers(stamp.segments) || typeof stamp.lastCount !== 'number') return null;
     const schedules = new Map<string, Schedule>();
     for (const row of v.rows as unknown[]) {
-      if (!Array.isArray(row) || row.length !== 9 || typeof row[0] !== 'string') return null;
-      const [k, due, last, interval, stability, difficulty, reps, lapses, state] = row as Row;
+      if (!isRow(row)) return null;
+      const [k, due, last, interval, stability, difficulty, reps, lapses, state] = row;
       schedules.set(k, { due, last, interval, stability, difficulty, reps, lapses, state });
     }
     return { stamp: { segments: stamp.segments, lastCount: stamp.lastCount }, schedules };
