@@ -135,7 +135,7 @@ describe('QuizSelectionScreen', () => {
     const cards = screen.getAllByRole('listitem');
     expect(cards.map((li) => li.textContent)).toEqual([
       'Due for Review2 due today',
-      'Quiz Data2 questions available2 due · 0 of 2 learned',
+      'Quiz Data2 questions available2 due · 0 of 2 learnedCopy to edit',
     ]);
   });
 
