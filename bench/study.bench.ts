@@ -75,21 +75,31 @@ async function writeLog(page: Page, segments: readonly string[]): Promise<void> 
   }, segments);
 }
 
-/** A bare read and parse of every log part, in the page. */
+/** A bare read and parse of every log part in the same page, eight parts at a time as the app reads them. */
 function logFloor(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const t0 = performance.now();
     const root = await navigator.storage.getDirectory();
     const docs = await root.getDirectoryHandle('documents');
     const dir = await docs.getDirectoryHandle('study');
-    let n = 0;
+    const files: FileSystemFileHandle[] = [];
     for await (const [name, handle] of dir as unknown as AsyncIterable<
       [string, FileSystemHandle]
     >) {
-      if (handle.kind !== 'file' || !name.startsWith('log-')) continue;
-      const text = await (await (handle as FileSystemFileHandle).getFile()).text();
-      for (const line of text.split('\n')) if (line) n += JSON.parse(line) ? 1 : 0;
+      if (handle.kind === 'file' && name.startsWith('log-')) {
+        files.push(handle as FileSystemFileHandle);
+      }
     }
+    let n = 0;
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (next < files.length) {
+          const text = await (await (files[next++] as FileSystemFileHandle).getFile()).text();
+          for (const line of text.split('\n')) if (line) n += JSON.parse(line) ? 1 : 0;
+        }
+      }),
+    );
     if (n === 0) throw new Error('empty log');
     return performance.now() - t0;
   });
@@ -226,7 +236,14 @@ async function bytesPerAnswer(
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     // After each answer: wait until the log holds one line more, then take the
     // size of the part holding the newest line, which is what that append wrote.
-    const parts = () =>
+    // A part replaced while it is read is read again.
+    const parts = async (): Promise<{ name: string; size: number; lines: number }[]> => {
+      for (;;) {
+        const read = await partsOnce().catch(() => null);
+        if (read) return read;
+      }
+    };
+    const partsOnce = () =>
       page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
         const docs = await root.getDirectoryHandle('documents');
@@ -290,8 +307,8 @@ async function main(): Promise<void> {
     JSON.stringify({ k: keys[0], t: now, f: 'identification', g: 'wrong', r: 'x' }).length + 1;
   console.log(
     `study across days, ${LOG.toLocaleString('en-US')} answers over ${(BANKS * PER_BANK).toLocaleString('en-US')} questions in ${BANKS} banks, medians of ${RUNS} runs in Chromium:\n` +
-      `  home "Start" (less its fixed 0.5 s) -> "{n} due today", first opening (log replayed): ${against(of('first'), of('floor'), 1.5, 'floor, a bare read + parse of the log')}\n` +
-      `  the same, later openings (schedules kept): ${against(of('later'), of('floor'), 1.5, 'floor, a bare read + parse of the log')}\n` +
+      `  home "Start" (less its fixed 0.5 s) -> "{n} due today", first opening (log replayed): ${against(of('first'), of('floor'), 1.5, 'floor, a bare read + parse of the log, 8 parts at a time')}\n` +
+      `  the same, later openings (schedules kept): ${against(of('later'), of('floor'), 1.5, 'floor, a bare read + parse of the log, 8 parts at a time')}\n` +
       `  "Start Quiz" -> section title, 200-question review run of every bank: ${against(of('review'), of('normal'), 1.2, `floor, a normal 200-question run of a ${(BANKS * PER_BANK).toLocaleString('en-US')}-question bank`)}\n` +
       `  bytes written per answer (the log part it rewrites), ${empty.length} answers: empty log ${mean(empty).toFixed(0)} B, ` +
       `log of ${(Math.floor(LOG / SEGMENT) * SEGMENT).toLocaleString('en-US')} answers ${mean(long).toFixed(0)} B: ` +

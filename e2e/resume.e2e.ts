@@ -1,26 +1,21 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  button,
   closePhonesAfterEach,
+  heading,
+  keptRunFiles,
+  keptRunProgress,
   mainButton,
   newPhone,
   openBankSettings,
+  packagedAnswers,
   readDocument,
   startApp,
   textbox,
 } from './support';
 
 closePhonesAfterEach();
-
-const bank = JSON.parse(readFileSync('assets/quiz_data.json', 'utf8')) as {
-  question: string;
-  correctAnswer: string;
-}[];
-const answerOf = new Map(bank.map((q) => [q.question, q.correctAnswer]));
-
-const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Home -> a quiz of eight identification questions of the packaged bank, on its first question. */
 async function startEight(): Promise<Page> {
@@ -40,37 +35,12 @@ async function answer(page: Page, from: number, to: number, right: (n: number) =
   for (let n = from; n <= to; n++) {
     await heading(page, `Question ${n} of 8`).waitFor();
     const card = (await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '';
-    await textbox(page, 'Enter your answer').fill(right(n) ? (answerOf.get(card) ?? '') : 'zzz');
+    await textbox(page, 'Enter your answer').fill(
+      right(n) ? (packagedAnswers.get(card) ?? '') : 'zzz',
+    );
     await mainButton(page).click();
   }
 }
-
-/** The files of the kept runs, by name. */
-async function keptFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const out: Record<string, string> = {};
-    try {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (
-        await root.getDirectoryHandle('documents')
-      ).getDirectoryHandle('saved_run');
-      for await (const [name, handle] of (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (handle.kind === 'file')
-          out[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
-      }
-    } catch {
-      // no folder yet
-    }
-    return out;
-  });
-}
-
-const keptProgress = async (page: Page): Promise<string[]> =>
-  Object.entries(await keptFiles(page))
-    .filter(([name]) => /\.(progress|step-\d+)\.json$/.test(name))
-    .map(([, text]) => text);
 
 async function history(page: Page): Promise<Record<string, unknown>[]> {
   return JSON.parse((await readDocument(page, 'quiz_history.json')) ?? '[]') as Record<
@@ -86,7 +56,7 @@ describe('a quiz that can be left and taken up again', () => {
     await heading(page, 'Question 4 of 8').waitFor();
     await textbox(page, 'Enter your answer').fill('half typed');
     // The typed text is kept as it is saved.
-    await expect.poll(async () => (await keptProgress(page)).join()).toContain('half typed');
+    await expect.poll(async () => (await keptRunProgress(page)).join()).toContain('half typed');
 
     await page.reload();
     await button(page, 'Start').click();
@@ -112,7 +82,7 @@ describe('a quiz that can be left and taken up again', () => {
       percentage: 100,
       bankName: 'Quiz Data',
     });
-    expect(await keptFiles(page)).toEqual({});
+    expect(await keptRunFiles(page)).toEqual({});
   });
 
   it('leaves with the close control, asking first, and resumes from home', async () => {
@@ -149,7 +119,7 @@ describe('a quiz that can be left and taken up again', () => {
     for (let n = 1; n <= 2; n++) {
       await heading(page, `Question ${n} of 2`).waitFor();
       const card = (await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '';
-      await textbox(page, 'Enter your answer').fill(answerOf.get(card) ?? '');
+      await textbox(page, 'Enter your answer').fill(packagedAnswers.get(card) ?? '');
       await mainButton(page).click();
     }
     await page.getByText('2 / 2', { exact: true }).waitFor();

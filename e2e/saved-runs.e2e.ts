@@ -5,10 +5,14 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  button,
   closePhonesAfterEach,
+  heading,
+  keptRunProgress,
   mainButton,
   newPhone,
   openBankSettings,
+  packagedAnswers,
   pickFiles,
   readDocument,
   seedDocument,
@@ -18,14 +22,6 @@ import {
 
 closePhonesAfterEach();
 
-const bank = JSON.parse(readFileSync('assets/quiz_data.json', 'utf8')) as {
-  question: string;
-  correctAnswer: string;
-}[];
-const answerOf = new Map(bank.map((q) => [q.question, q.correctAnswer]));
-
-const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, bankName: string) =>
   page.getByRole('region', { name: `Interrupted quiz: ${bankName}` });
 
@@ -44,7 +40,7 @@ async function answer(page: Page, from: number, to: number, n: number): Promise<
   for (let i = from; i <= to; i++) {
     await heading(page, `Question ${i} of ${n}`).waitFor();
     const text = (await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '';
-    await textbox(page, 'Enter your answer').fill(answerOf.get(text) ?? '');
+    await textbox(page, 'Enter your answer').fill(packagedAnswers.get(text) ?? '');
     await mainButton(page).click();
   }
 }
@@ -74,26 +70,6 @@ const keptNames = (page: Page): Promise<string[]> =>
     return names.sort();
   });
 
-/** The text of every kept run's progress file, joined. */
-const keptProgress = (page: Page): Promise<string> =>
-  page.evaluate(async () => {
-    let out = '';
-    try {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (
-        await root.getDirectoryHandle('documents')
-      ).getDirectoryHandle('saved_run');
-      for await (const [name, handle] of (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-      ).entries()) {
-        if (/\.(progress|step-\d+)\.json$/.test(name)) out += await (await handle.getFile()).text();
-      }
-    } catch {
-      // no folder
-    }
-    return out;
-  });
-
 async function crash(context: BrowserContext, page: Page): Promise<Page> {
   const crashed = page.waitForEvent('crash');
   const cdp = await context.newCDPSession(page);
@@ -113,7 +89,9 @@ describe('a quiz left on the grading count', () => {
       await answer(page, 1, 8, 8);
       await page.getByText('Checking your answer and grading it').waitFor();
       // Left once the grading state is kept, as a person's back or reload comes.
-      await expect.poll(() => keptProgress(page)).toContain('"currentSection":"loading"');
+      await expect
+        .poll(async () => (await keptRunProgress(page)).join())
+        .toContain('"currentSection":"loading"');
       if (how === 'back') {
         await page.goBack();
         await page.goBack();
@@ -307,7 +285,7 @@ describe('a quiz whose later answers could not be kept', () => {
     await startQuiz(page, 3);
     await answer(page, 1, 1, 3);
     await heading(page, 'Question 2 of 3').waitFor();
-    await expect.poll(() => keptProgress(page)).toContain('"answered":1');
+    await expect.poll(async () => (await keptRunProgress(page)).join()).toContain('"answered":1');
     await page.evaluate(() => {
       const full = () => Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError'));
       FileSystemWritableFileStream.prototype.write = full;

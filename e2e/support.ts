@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, inject } from 'vitest';
 import { findChromium } from './served-app';
@@ -9,6 +10,18 @@ export const textbox = (page: Page, name: string) =>
   page.getByRole('textbox', { name, exact: true });
 export const mainButton = (page: Page) =>
   page.getByRole('button', { name: /^(Next Question|Submit)$/ });
+export const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The packaged bank's answer to each of its questions, to answer a run right. */
+export const packagedAnswers: ReadonlyMap<string, string> = new Map(
+  (
+    JSON.parse(readFileSync('assets/quiz_data.json', 'utf8')) as {
+      question: string;
+      correctAnswer: string;
+    }[]
+  ).map((q) => [q.question, q.correctAnswer]),
+);
 
 /** From the home screen: "Select Quiz", then the bank, until its settings are shown. */
 export async function openBankSettings(page: Page, bank: string): Promise<void> {
@@ -291,6 +304,34 @@ export async function readDocument(page: Page, name: string): Promise<string | n
     }
   }, name);
 }
+
+/** The files of the kept runs, by name. */
+export async function keptRunFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string> = {};
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (
+        await root.getDirectoryHandle('documents')
+      ).getDirectoryHandle('saved_run');
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'file')
+          out[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      }
+    } catch {
+      // no folder yet
+    }
+    return out;
+  });
+}
+
+/** The text of every kept run's progress file. */
+export const keptRunProgress = async (page: Page): Promise<string[]> =>
+  Object.entries(await keptRunFiles(page))
+    .filter(([name]) => /\.(progress|step-\d+)\.json$/.test(name))
+    .map(([, text]) => text);
 
 // ---------------------------------------------------------------------------
 // Accessibility audit.

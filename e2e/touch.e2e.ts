@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   closePhonesAfterEach,
+  heading,
   mainButton,
   newPhone,
   openBankSettings,
@@ -19,7 +20,6 @@ const tableFile = JSON.stringify(
 );
 
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name });
-const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
 
 /** A small phone, through home and the selection to the settings of the packaged bank. */
 async function openSettings(): Promise<Page> {

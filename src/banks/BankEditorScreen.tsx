@@ -13,6 +13,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Page, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
+import { useConfirm } from '../platform/ui/dialogs';
 import { usePlatform } from '../platform/ui/platform-context';
 import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
@@ -28,6 +29,16 @@ export interface BankEditorScreenProps {
 }
 
 const ADD_LABEL = 'Add question';
+// A question's text may be written right to left: each field takes the direction of its own text.
+const OWN_DIRECTION = { htmlInput: { dir: 'auto' } } as const;
+
+const DISCARD_DIALOG = {
+  title: 'Discard changes?',
+  content: 'Your changes to this question have not been saved.',
+  cancelText: 'Keep editing',
+  confirmText: 'Discard',
+  destructive: true,
+} as const;
 const count = (n: number): string => n.toLocaleString('en-US');
 
 /** An imported bank's questions, searched by text and changed one at a time. */
@@ -84,6 +95,7 @@ export function BankEditorScreen({ name, reading }: BankEditorScreenProps) {
             disabled={snap.status !== 'ready'}
             value={snap.query}
             onChange={(e) => state.search(e.target.value)}
+            slotProps={OWN_DIRECTION}
             sx={{ mb: 1 }}
           />
         )}
@@ -130,7 +142,8 @@ const Row = styled('button')(({ theme }) => ({
   margin: 0,
   marginBottom: theme.spacing(1),
   padding: theme.spacing(1.5),
-  textAlign: 'left',
+  // 'start', so a right-to-left line sits at the right.
+  textAlign: 'start',
   font: 'inherit',
   color: theme.palette.text.primary,
   cursor: 'pointer',
@@ -165,10 +178,14 @@ const QuestionRow = memo(function QuestionRow({
     <li>
       <Row type="button" disabled={fields === null} onClick={() => onOpen(number - 1)}>
         <span className="n">{number}</span>
-        <span className="q">
+        <span className="q" dir="auto">
           {fields === null ? 'Not a question' : fields.question || '(no question text)'}
         </span>
-        {fields && <span className="a">{fields.answer}</span>}
+        {fields && (
+          <span className="a" dir="auto">
+            {fields.answer}
+          </span>
+        )}
       </Row>
     </li>
   );
@@ -193,6 +210,7 @@ function QuestionEditScreen({
   const screen = useScreen();
   const guard = useGuard();
   const notify = useNotify();
+  const confirm = useConfirm();
   const { palette } = useTheme();
   const { saving } = useStore(state);
   const [initial] = useState(() => {
@@ -207,6 +225,27 @@ function QuestionEditScreen({
   const [tried, setTried] = useState(false);
   const missingQuestion = question.trim() === '';
   const missingAnswer = answer.trim() === '';
+  const changed =
+    question !== initial.question ||
+    answer !== initial.answer ||
+    options !== initial.options.join('\n') ||
+    alternatives !== initial.alternatives.join('\n') ||
+    explanation !== initial.explanation;
+
+  const askDiscard = useCallback((): void => {
+    void confirm(DISCARD_DIALOG).then((yes) => {
+      if (yes && screen.isActive()) screen.close();
+    });
+  }, [confirm, screen]);
+  const leave = (): void => (changed ? askDiscard() : screen.close());
+  // The platform's back action asks too, instead of dropping the edits.
+  useEffect(() => {
+    if (!changed) return;
+    return screen.guardBack(() => {
+      askDiscard();
+      return false;
+    });
+  }, [changed, askDiscard, screen]);
 
   const save = async (): Promise<void> => {
     setTried(true);
@@ -238,13 +277,17 @@ function QuestionEditScreen({
     state.offerUndo();
   };
 
-  const multiline = { multiline: true, minRows: 2, maxRows: 8, fullWidth: true, sx: { mb: 2 } };
+  const multiline = {
+    multiline: true,
+    minRows: 2,
+    maxRows: 8,
+    fullWidth: true,
+    slotProps: OWN_DIRECTION,
+    sx: { mb: 2 },
+  };
   return (
     <Page>
-      <TopBar
-        title={index === null ? 'New Question' : 'Edit Question'}
-        onBack={() => screen.close()}
-      />
+      <TopBar title={index === null ? 'New Question' : 'Edit Question'} onBack={leave} />
       <ScrollBody>
         <TextField
           label="Question"
@@ -259,6 +302,7 @@ function QuestionEditScreen({
           fullWidth
           value={answer}
           onChange={(e) => setAnswer(e.target.value)}
+          slotProps={OWN_DIRECTION}
           error={tried && missingAnswer}
           helperText={tried && missingAnswer ? 'A question needs its answer' : ' '}
           sx={{ mb: 2 }}

@@ -135,7 +135,7 @@ describe('QuizSelectionScreen', () => {
     const cards = screen.getAllByRole('listitem');
     expect(cards.map((li) => li.textContent)).toEqual([
       'Due for Review2 due today',
-      'Quiz Data2 questions available2 due · 0 of 2 learned',
+      'Quiz Data2 questions available2 due · 0 of 2 learnedCopy to edit',
     ]);
   });
 
@@ -163,8 +163,8 @@ describe('QuizSelectionScreen', () => {
     );
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      'Quiz Data2 questions available',
-      'CAPITALS1 questions available',
+      'Quiz Data2 questions availableCopy to edit',
+      'CAPITALS1 questions availableEditRenameDelete',
     ]);
   });
 

@@ -5,7 +5,15 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import FileCopyOutlinedIcon from '@mui/icons-material/FileCopyOutlined';
-import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { registerDroppedFile } from '../platform/picker';
@@ -430,27 +438,32 @@ function BankCard({
               </Typography>
             )
           )}
+          {(onEdit || onCopy || onRename || onDelete) && (
+            // A row of their own under the text, so a narrow card keeps its width for the name.
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, ml: -1, mt: 0.5 }}>
+              {onEdit && (
+                <CardAction label="Edit" describedBy={`${id}-t`} onClick={guard(onEdit)}>
+                  <EditNoteIcon />
+                </CardAction>
+              )}
+              {onCopy && (
+                <CardAction label="Copy to edit" describedBy={`${id}-t`} onClick={guard(onCopy)}>
+                  <FileCopyOutlinedIcon />
+                </CardAction>
+              )}
+              {onRename && (
+                <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
+                  <DriveFileRenameOutlineIcon />
+                </CardAction>
+              )}
+              {onDelete && (
+                <CardAction label="Delete" describedBy={`${id}-t`} onClick={guard(onDelete)}>
+                  <DeleteOutlineIcon />
+                </CardAction>
+              )}
+            </Box>
+          )}
         </Box>
-        {onEdit && (
-          <CardAction label="Edit" describedBy={`${id}-t`} onClick={guard(onEdit)}>
-            <EditNoteIcon />
-          </CardAction>
-        )}
-        {onCopy && (
-          <CardAction label="Copy to edit" describedBy={`${id}-t`} onClick={guard(onCopy)}>
-            <FileCopyOutlinedIcon />
-          </CardAction>
-        )}
-        {onRename && (
-          <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
-            <DriveFileRenameOutlineIcon />
-          </CardAction>
-        )}
-        {onDelete && (
-          <CardAction label="Delete" describedBy={`${id}-t`} onClick={guard(onDelete)}>
-            <DeleteOutlineIcon />
-          </CardAction>
-        )}
         <ArrowForwardIosIcon fontSize="small" sx={{ color: palette.accent.main }} />
       </Panel>
     </Box>
@@ -471,16 +484,23 @@ function CardAction({
 }) {
   const { palette } = useTheme();
   return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        aria-describedby={describedBy}
-        onClick={onClick}
-        sx={{ color: palette.accent.main, position: 'relative', zIndex: 1, width: 44, height: 44 }}
-      >
-        {children}
-      </IconButton>
-    </Tooltip>
+    <Button
+      size="small"
+      startIcon={children}
+      aria-describedby={describedBy}
+      onClick={onClick}
+      sx={{
+        color: palette.accent.main,
+        position: 'relative',
+        zIndex: 1,
+        minHeight: 44,
+        px: 1,
+        fontWeight: 700,
+        textTransform: 'none',
+      }}
+    >
+      {label}
+    </Button>
   );
 }
 

@@ -136,6 +136,27 @@ async function keepAside(
   return copy;
 }
 
+/** Parts read side by side, a few at a time: each read waits mostly on the storage. */
+const READS_AT_ONCE = 8;
+
+/** The text of each path, or the error its read ended with. */
+async function readAll(p: Pick<Platform, 'files'>, paths: readonly string[]) {
+  const out: (string | { error: unknown })[] = new Array(paths.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < paths.length) {
+      const i = next++;
+      try {
+        out[i] = await p.files.readText(paths[i] as string);
+      } catch (error) {
+        out[i] = { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(READS_AT_ONCE, paths.length) }, worker));
+  return out;
+}
+
 /**
  * Reads every part; `damaged` hears each part that holds an unreadable line
  * before its last, and says where it was kept aside (null for not yet).
@@ -146,17 +167,17 @@ async function readParts(
   damaged: (path: string, text: string, good: readonly ReviewRecord[]) => Promise<string | null>,
 ): Promise<LogReading> {
   const numbers = await segments(p, folder);
+  const paths = numbers.map((n) => `${folder}/${segmentName(n)}`);
+  const texts = await readAll(p, paths);
   const records: ReviewRecord[] = [];
   const keptAside: string[] = [];
   let lastCount = 0;
-  for (const n of numbers) {
-    const path = `${folder}/${segmentName(n)}`;
-    let text: string;
-    try {
-      text = await p.files.readText(path);
-    } catch (error) {
+  for (let i = 0; i < paths.length; i++) {
+    const path = paths[i] as string;
+    const text = texts[i];
+    if (typeof text !== 'string') {
       // Left where it is: a part that cannot be read now may read later.
-      p.debug.log(`Study log part unreadable, skipped: ${path} (${errorText(error)})`);
+      p.debug.log(`Study log part unreadable, skipped: ${path} (${errorText(text?.error)})`);
       lastCount = SEGMENT_RECORDS;
       continue;
     }

@@ -36,6 +36,7 @@ export function renderScreen(ui: ReactElement, setup: ScreenSetup = {}): Rendere
     replace: vi.fn(),
     close: vi.fn(),
     closeToFirst: vi.fn(),
+    guardBack: vi.fn(() => () => undefined),
     ...setup.handle,
   };
   const notices = new NoticeCenter();

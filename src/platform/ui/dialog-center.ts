@@ -1,6 +1,6 @@
 // The dialog center and the hook that asks through it, apart from the dialog's
 // look, so code drawn before the component library arrives can hold them.
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import { Store } from '../store';
 
 export interface ConfirmOptions {
@@ -45,5 +45,6 @@ export const DialogProvider = DialogContext.Provider;
 export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   const center = useContext(DialogContext);
   if (!center) throw new Error('useConfirm outside DialogProvider');
-  return (options) => center.confirm(options);
+  // Stable, so effects may depend on it.
+  return useCallback((options) => center.confirm(options), [center]);
 }

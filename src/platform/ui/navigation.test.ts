@@ -80,6 +80,27 @@ describe('Navigator', () => {
     expect(nav.depth).toBe(1);
   });
 
+  it('a guarded screen kept by back gets its history step again; the app still closes it', () => {
+    const { back, nav, home } = started();
+    home.push(el('form'));
+    const form = nav.handle(nav.getSnapshot()[1]!.id);
+    let may = false;
+    const unset = form.guardBack(() => may);
+    back.press();
+    expect(nav.depth).toBe(2);
+    expect(back.steps).toBe(1);
+    may = true;
+    back.press();
+    expect(nav.depth).toBe(1);
+    expect(back.steps).toBe(0);
+    home.push(el('form'));
+    nav.handle(nav.getSnapshot()[1]!.id).guardBack(() => false);
+    unset(); // a stale unset leaves another screen's guard alone
+    nav.handle(nav.getSnapshot()[1]!.id).close();
+    expect(nav.depth).toBe(1);
+    expect(back.steps).toBe(0);
+  });
+
   it('an overlay closed by the app gives its history step back', () => {
     const { back, nav } = started();
     const dismiss = vi.fn();

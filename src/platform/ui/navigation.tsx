@@ -18,6 +18,11 @@ export interface ScreenHandle {
   close(): void;
   /** Close every screen above the first one. */
   closeToFirst(): void;
+  /**
+   * While set, the platform's back action on this screen asks `mayLeave` first: false
+   * keeps the screen (it asks the user itself). Returns the function that unsets it.
+   */
+  guardBack(mayLeave: () => boolean): () => void;
 }
 
 interface Entry {
@@ -41,6 +46,7 @@ export class Navigator extends Store<readonly Entry[]> {
   private nextId = 1;
   /** Dismiss functions of open overlays (dialogs), innermost last. */
   private overlays: (() => void)[] = [];
+  private backGuards = new Map<number, () => boolean>();
 
   constructor(private readonly back: BackChannel | null = null) {
     super([]);
@@ -112,7 +118,14 @@ export class Navigator extends Store<readonly Entry[]> {
       dismiss();
       return;
     }
-    if (this.entries.length > 1) this.truncate(this.entries.length - 1, false);
+    if (this.entries.length <= 1) return;
+    const top = this.entries[this.entries.length - 1] as Entry;
+    if (this.backGuards.get(top.id)?.() === false) {
+      // The back action has already taken the screen's history step: give it a new one.
+      this.back?.pushed();
+      return;
+    }
+    this.truncate(this.entries.length - 1, false);
   }
 
   /**
@@ -146,6 +159,12 @@ export class Navigator extends Store<readonly Entry[]> {
       replace: (element) => this.replace(id, element),
       close: () => this.close(id),
       closeToFirst: () => this.closeToFirst(),
+      guardBack: (mayLeave) => {
+        this.backGuards.set(id, mayLeave);
+        return () => {
+          if (this.backGuards.get(id) === mayLeave) this.backGuards.delete(id);
+        };
+      },
     };
     this.handles.set(id, made);
     return made;
@@ -165,7 +184,10 @@ export class Navigator extends Store<readonly Entry[]> {
     forgotten: readonly Entry[] = closed,
   ): void {
     if (backSteps > 0) this.back?.closed(backSteps);
-    for (const e of forgotten) this.handles.delete(e.id);
+    for (const e of forgotten) {
+      this.handles.delete(e.id);
+      this.backGuards.delete(e.id);
+    }
     this.emit();
     for (const e of [...closed].reverse()) e.onClosed?.();
   }
