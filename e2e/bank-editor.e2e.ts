@@ -74,7 +74,7 @@ describe('editing a bank on the phone', () => {
     await textbox(page, 'Number of Questions').fill('2');
     await textbox(page, 'Identification Questions').fill('2');
     await page.getByRole('button', { name: 'Start Quiz' }).click();
-    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
     const first = page.getByText(/^(Capital of Spain\?|Which city is the capital of Italy\?)$/);
     const seen = [await first.textContent()];
     await textbox(page, 'Enter your answer').fill('x');
