@@ -55,6 +55,24 @@ describe('quiz settings', () => {
     await page.getByRole('button', { name: 'Start Quiz' }).waitFor({ state: 'hidden' });
   });
 
+  it('starts one quiz for a double tap on Start Quiz', async () => {
+    const page = await openSettings();
+    await textbox(page, 'Number of Questions').fill('2');
+    await checkbox(page, 'Identification').check();
+    const start = page.getByRole('button', { name: 'Start Quiz' });
+    await start.scrollIntoViewIfNeeded();
+    // Two taps 40 ms apart, the second while the first is still opening the quiz.
+    await start.evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 40);
+    });
+    await page.getByRole('heading', { name: 'Identification' }).waitFor();
+    await page.waitForTimeout(500);
+    // A second quiz would sit hidden under the first, with its own title.
+    const titles = page.getByRole('heading', { name: 'Identification', includeHidden: true });
+    expect(await titles.count()).toBe(1);
+  });
+
   it('starts a quiz of tables alone once its files hold table questions', async () => {
     const page = await openSettings();
     await checkbox(page, 'Fill in the Blank (Table Type)').check();

@@ -5,6 +5,7 @@ import { useEffect, type ReactElement } from 'react';
 import type { BankId } from '../banks/quiz-selection-screen-state';
 import type { Bank } from '../domain/bank';
 import type * as HomeModule from '../history/HomeScreen';
+import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import { useConfirm } from '../platform/ui/dialog-center';
 import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
@@ -233,6 +234,9 @@ async function openReview(
   return true;
 }
 
+/** Settings screens whose quiz is being opened. */
+const opening = new WeakSet<ScreenHandle>();
+
 function settingsScreen(
   screens: QuizScreens,
   theme: ThemeControl,
@@ -257,23 +261,33 @@ function settingsScreen(
           openTableConfig={(initial, onConfirm) =>
             settings.push(<TableQuestionConfigScreen {...initial} onConfirm={onConfirm} />)
           }
-          openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) =>
-            void mayReplaceRunOf(platform, ask, { bankPath, bankName }).then((yes) => {
-              if (!yes || !settings.isActive()) return;
-              settings.push(
-                <QuizScreen
-                  run={{
-                    start: { questions, allAnswers, bankName, bankPath, practice, closeAnswers },
-                  }}
-                  onQuizComplete={onQuizComplete}
-                  recordResult={recordResult}
-                  correctResult={correctResult}
-                  recordAnswer={recordAnswer}
-                  answerIndexes={screens.answerIndexes}
-                />,
-              );
-            })
-          }
+          openQuiz={({ questions, allAnswers }, { practice, closeAnswers }) => {
+            // A second tap before the first quiz is shown would start a second one under it.
+            if (opening.has(settings)) return;
+            opening.add(settings);
+            const done = (): void => void opening.delete(settings);
+            void mayReplaceRunOf(platform, ask, { bankPath, bankName })
+              .then((yes) => {
+                if (!yes || !settings.isActive()) return done();
+                settings.push(
+                  <QuizScreen
+                    run={{
+                      start: { questions, allAnswers, bankName, bankPath, practice, closeAnswers },
+                    }}
+                    onQuizComplete={onQuizComplete}
+                    recordResult={recordResult}
+                    correctResult={correctResult}
+                    recordAnswer={recordAnswer}
+                    answerIndexes={screens.answerIndexes}
+                  />,
+                  { onClosed: done },
+                );
+              })
+              .catch((error: unknown) => {
+                done();
+                ask.notify({ text: errorText(error), color: 'error' });
+              });
+          }}
         />
       )}
     />
