@@ -6,8 +6,8 @@
 // folder whose index is missing (banks left by an older version), which reads them all.
 import type { Browser, Page } from 'playwright-core';
 import { buildAndServe, launchChromium, phoneContext } from './app-build';
-import { median } from './stats';
 import { letterBankText, writeBanks } from './seed';
+import { median } from './stats';
 import { against, timeTo } from './timing';
 
 const BANKS = 20;

@@ -11,8 +11,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import initSqlJs from 'sql.js';
 import type { Browser, Page } from 'playwright-core';
+import initSqlJs from 'sql.js';
 import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
 

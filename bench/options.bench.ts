@@ -1,8 +1,8 @@
 // Multiple-choice option generation for banks of 1,000 / 10,000 / 50,000 answers,
 // with the app's own random source: the answer index is built once per run,
 // then each question pays only for its options.
-import { systemRandom, seededRandom } from '../src/platform/random';
 import { questionOf } from '../src/domain/question-view';
+import { systemRandom, seededRandom } from '../src/platform/random';
 import { AnswerIndex, generateMultipleChoiceOptions } from '../src/runner/multiple-choice-options';
 import { SYLLABLES } from './seed';
 import { median } from './stats';

@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildAndServe, launchChromium, phoneContext } from './app-build';
-import { median } from './stats';
 import { letterBankText } from './seed';
+import { median } from './stats';
 import { against } from './timing';
 
 const RUNS = 5;

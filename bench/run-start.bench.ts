@@ -7,8 +7,8 @@
 // Floors from the same page: a bare read + JSON.parse of the saved run's files.
 import type { Browser, Page } from 'playwright-core';
 import { buildAndServe, launchChromium, phoneContext } from './app-build';
-import { median } from './stats';
 import { letterBank, seedBanks } from './seed';
+import { median } from './stats';
 import { against, timeTo } from './timing';
 
 const RUNS = 7;

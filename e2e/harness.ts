@@ -1,14 +1,14 @@
 // Browser side of the platform tests: built only into the e2e build (see
 // vite.config.ts) and served at /e2e/harness.html. Exposes the real browser
 // adapters on `window.harness` for page.evaluate.
+import { startBankCheckers } from '../src/banks/parallel-check';
+import { importQuizData, saveImportedQuiz } from '../src/banks/quiz-import';
 import { correctAnswerOf, parseJsonArray, rawTextOf } from '../src/domain/records';
+import { saveQuizHistory } from '../src/history/history-store';
+import { createBrowserPlatform } from '../src/platform/browser-platform';
 import { filesContract } from '../src/platform/files-contract';
 import { createOpfsFileSystem } from '../src/platform/opfs-files';
 import { browserPicker, registerDroppedFile } from '../src/platform/picker';
-import { createBrowserPlatform } from '../src/platform/browser-platform';
-import { saveQuizHistory } from '../src/history/history-store';
-import { importQuizData, saveImportedQuiz } from '../src/banks/quiz-import';
-import { startBankCheckers } from '../src/banks/parallel-check';
 import type { PickedFile } from '../src/platform/types';
 
 const picks: (PickedFile[] | null | string)[] = [];

@@ -1,8 +1,8 @@
 // A renderer killed in the middle of a history or bank write leaves the old or
 // the new content, and the next start leaves nothing of the cut write behind.
 import { describe, expect, it } from 'vitest';
-import { closePhonesAfterEach, newPhone, readDocument, seedDocument } from './support';
 import { entries, harnessPage, history, storedNames, type HarnessWindow } from './storage-support';
+import { closePhonesAfterEach, newPhone, readDocument, seedDocument } from './support';
 
 closePhonesAfterEach();
 

@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cancelPick, closeBrowser, newPhone, pickFiles } from './support';
-import type { Harness } from './harness';
-import type { PickedFile } from '../src/platform/types';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesContract } from '../src/platform/files-contract';
+import type { PickedFile } from '../src/platform/types';
+import type { Harness } from './harness';
+import { cancelPick, closeBrowser, newPhone, pickFiles } from './support';
 
 afterAll(closeBrowser);
 

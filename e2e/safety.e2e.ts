@@ -3,6 +3,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  entries,
+  harnessPage,
+  history,
+  stat,
+  storedNames,
+  type HarnessWindow,
+} from './storage-support';
+import {
   closePhonesAfterEach,
   newPhone,
   openBankSettings,
@@ -11,14 +19,6 @@ import {
   startApp,
   textbox,
 } from './support';
-import {
-  entries,
-  harnessPage,
-  history,
-  stat,
-  storedNames,
-  type HarnessWindow,
-} from './storage-support';
 
 closePhonesAfterEach();
 

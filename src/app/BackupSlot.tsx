@@ -1,7 +1,7 @@
 // Home's backup button, fetched after home is drawn: the first screens never wait
 // for it, and home without it still works should the fetch fail.
-import { useEffect, useState, type ComponentType } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useState, type ComponentType } from 'react';
 
 type MenuProps = { onRestored: () => void; sx?: SxProps<Theme> };
 

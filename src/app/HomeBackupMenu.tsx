@@ -1,7 +1,7 @@
 // The backup menu as home shows it, over the app's own history and bank stores.
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { BackupMenu } from '../backup/BackupMenu';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { usePlatform } from '../platform/ui/platform-context';
 import { backupStores } from './backup-stores';
 import { useServices } from './services';

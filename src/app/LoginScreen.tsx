@@ -1,16 +1,16 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { AppPicture, Page } from '../platform/ui/components';
 import { errorText } from '../platform/failure-reason';
+import { useGuard } from '../platform/ui/actions';
+import { AppPicture, Page } from '../platform/ui/components';
+import { lookFor } from '../platform/ui/look-values';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { lookFor } from '../platform/ui/look-values';
+import { useStore } from '../platform/ui/use-store';
 import { buildFooter } from './footer';
 import { LoginScreenState } from './login-screen-state';
-import { useGuard } from '../platform/ui/actions';
-import { useStore } from '../platform/ui/use-store';
 
 export interface LoginScreenProps {
   /** Puts the home screen in this one's place; rejects when it cannot be opened. */

@@ -2,17 +2,17 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
-import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
 import { lookFor } from '../platform/ui/look-values';
+import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
 import { PlatformProvider } from '../platform/ui/platform-context';
-import { AppServices, ServicesProvider } from './services';
+import { useStore } from '../platform/ui/use-store';
 import type { EarlyLoading } from './early-loading';
 import type { AppFrameProps } from './frame';
 import { whenFrameLoaded } from './frame-loader';
 import { firstScreen } from './screens';
+import { AppServices, ServicesProvider } from './services';
 import { Spinner } from './spinner';
 import { VarnokAppState } from './varnok-app-state';
-import { useStore } from '../platform/ui/use-store';
 
 export const APP_TITLE = 'Varnok Quiz';
 

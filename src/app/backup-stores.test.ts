@@ -1,8 +1,8 @@
 // Export and restore over the app's real stores, on the in-memory platform.
 import { describe, expect, it, vi } from 'vitest';
-import { loadAvailableQuizzes } from '../banks/catalogue';
 import { exportBackup, previewRestore, restoreBackup } from '../backup/backup';
 import { parseBackup } from '../backup/backup-file';
+import { loadAvailableQuizzes } from '../banks/catalogue';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import { appendReviews, readReviewLog } from '../study/review-log';
 import { ScheduleBook } from '../study/schedule-book';

@@ -1,8 +1,8 @@
 // The backup's stores: the history file and the imported banks' folder, each
 // changed only under its lock, and failing loudly where the app's own readers
 // would fall back to an empty list.
-import type { BackupBank } from '../backup/backup-file';
 import type { BackupStores } from '../backup/backup';
+import type { BackupBank } from '../backup/backup-file';
 import { indexBankFiles } from '../banks/bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from '../banks/catalogue';
 import { readStoredHistory, updateStoredHistory } from '../history/history-store';

@@ -2,23 +2,23 @@
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
 import { useEffect, type ReactElement } from 'react';
-import type { Bank } from '../domain/bank';
-import type { Platform } from '../platform/types';
-import { errorText } from '../platform/failure-reason';
-import type { ReviewSource } from '../setup/composition';
-import { useConfirm } from '../platform/ui/dialog-center';
-import { useNotify } from '../platform/ui/notice-center';
 import type { BankId } from '../banks/quiz-selection-screen-state';
-import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
-import { usePlatform } from '../platform/ui/platform-context';
+import type { Bank } from '../domain/bank';
 import type * as HomeModule from '../history/HomeScreen';
-import { useServices, type AppServices } from './services';
-import { loadFrame } from './frame-loader';
+import { errorText } from '../platform/failure-reason';
+import type { Platform } from '../platform/types';
+import { useConfirm } from '../platform/ui/dialog-center';
+import { useScreen, type ScreenHandle } from '../platform/ui/navigation';
+import { useNotify } from '../platform/ui/notice-center';
+import { usePlatform } from '../platform/ui/platform-context';
+import type { ReviewSource } from '../setup/composition';
+import { BackupSlot } from './BackupSlot';
 import type { EarlyLoading } from './early-loading';
+import { loadFrame } from './frame-loader';
 import { LoadingScreen } from './LoadingScreen';
 import type { LoginScreen as LoginScreenType } from './LoginScreen';
 import type { QuizFlow } from './quiz-screens';
-import { BackupSlot } from './BackupSlot';
+import { useServices, type AppServices } from './services';
 
 /** What the root hands the screens that show the theme control. */
 export interface ThemeControl {

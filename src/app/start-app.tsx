@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { VarnokApp } from './VarnokApp';
 import { createBrowserPlatform } from '../platform/browser-platform';
 import type { EarlyLoading } from './early-loading';
+import { VarnokApp } from './VarnokApp';
 
 /** Draws the app into the page, carrying on with the loading series begun early. */
 export function startApp(early: EarlyLoading | null): void {

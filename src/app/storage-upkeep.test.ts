@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory-platform';
 import { saveQuizHistory } from '../history/history-store';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { startStorageUpkeep } from './storage-upkeep';
 
 const IMPORTED = '/documents/imported_quizzes';

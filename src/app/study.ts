@@ -8,8 +8,8 @@ import {
   loadImportedQuiz,
   NOT_A_BANK,
 } from '../banks/catalogue';
-import { questionKeyOf } from '../domain/question-key';
 import { allAnswersOf, decodeBank } from '../domain/bank';
+import { questionKeyOf } from '../domain/question-key';
 import type { Question } from '../domain/question-view';
 import type { Platform } from '../platform/types';
 import { clearReviewLog } from '../study/review-log';

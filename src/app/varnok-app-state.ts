@@ -1,6 +1,6 @@
 import type { ThemeMode } from '../domain/theme-mode';
-import type { Preferences } from '../platform/types';
 import { Store } from '../platform/store';
+import type { Preferences } from '../platform/types';
 
 const KEY = 'theme_mode';
 

@@ -2,10 +2,10 @@
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useState, type SyntheticEvent } from 'react';
 import { errorText } from '../platform/failure-reason';
 import { shareOrDownload, type Delivery } from '../platform/share';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { useGuard } from '../platform/ui/actions';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredEntry } from '../domain/history-entry';
 import {
   BACKUP_FORMAT,
   backupText,
@@ -7,7 +8,6 @@ import {
   parseBackup,
   planBanks,
 } from './backup-file';
-import type { StoredEntry } from '../domain/history-entry';
 
 const BANK = '[ {"id": 1, "question": "q", "options": [], "correctAnswer": "a"} ]\n';
 const entry = (id: number, score = 5, extra: StoredEntry = {}): StoredEntry => ({

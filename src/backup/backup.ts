@@ -1,5 +1,6 @@
 // Export and restore of a backup, over stores the app hands in: this module knows
 // the file and the merge, not where the history and the banks are kept.
+import type { StoredEntry } from '../domain/history-entry';
 import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/failure-reason';
 import {
@@ -10,7 +11,6 @@ import {
   type BackupBank,
   type BankPlan,
 } from './backup-file';
-import type { StoredEntry } from '../domain/history-entry';
 
 export interface BackupStores {
   /** The history as stored; rejects when it is there but cannot be read. */

@@ -11,10 +11,10 @@ import {
 } from '@mui/material';
 import { useTheme, type Palette } from '@mui/material/styles';
 import { useMemo, useState, type FormEvent } from 'react';
-import { findBankProblems } from './bank-problems';
-import type { BankEntry } from './catalogue';
 import { formatQuizName } from '../domain/bank';
 import { useGuard } from '../platform/ui/actions';
+import { findBankProblems } from './bank-problems';
+import type { BankEntry } from './catalogue';
 
 export type BankDialog =
   | { kind: 'rename'; entry: BankEntry }

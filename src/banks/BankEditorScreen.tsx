@@ -10,14 +10,14 @@ import {
 } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { isRecord } from '../domain/records';
+import { useGuard } from '../platform/ui/actions';
 import { Page, ScrollBody, TopBar } from '../platform/ui/components';
+import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import { useConfirm } from '../platform/ui/dialogs';
 import { usePlatform } from '../platform/ui/platform-context';
-import { useGuard } from '../platform/ui/actions';
 import { useStore } from '../platform/ui/use-store';
-import { isRecord } from '../domain/records';
 import { fieldsOf, listOf, type QuestionFields } from './bank-editing';
 import { BankEditorScreenState, SHOWN_MATCHES, type BankRead } from './bank-editor-screen-state';
 

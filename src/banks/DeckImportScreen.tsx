@@ -1,15 +1,15 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
+import { formatQuizName } from '../domain/bank';
 import { errorText } from '../platform/failure-reason';
+import { useGuard } from '../platform/ui/actions';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import { useGuard } from '../platform/ui/actions';
 import type { DeckNoteType, DeckPackage } from './deck-package';
 import type { FieldChoice } from './deck-questions';
 import { mediaLeftOut, notesLeftOut } from './deck-questions';
-import { formatQuizName } from '../domain/bank';
 import { NOTICE_SAVE_FAILED } from './quiz-import';
 
 type ReaderModule = typeof import('./deck-reader');

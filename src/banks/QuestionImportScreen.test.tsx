@@ -2,8 +2,8 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../testing/render-screen';
 import { systemTimers } from '../platform/timers';
+import { renderScreen } from '../testing/render-screen';
 import { QuestionImportScreen, type QuestionImportScreenProps } from './QuestionImportScreen';
 
 afterEach(cleanup);

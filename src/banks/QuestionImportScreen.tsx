@@ -1,19 +1,19 @@
 import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { startTransition, useEffect, useId, useState } from 'react';
+import { formatQuizName } from '../domain/bank';
 import type { ReadableStore } from '../platform/store';
+import type { FileContent, Timers } from '../platform/types';
+import { useGuard } from '../platform/ui/actions';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import type { FileContent, Timers } from '../platform/types';
-import { useGuard } from '../platform/ui/actions';
-import { formatQuizName } from '../domain/bank';
-import { NOTICE_SAVE_FAILED } from './quiz-import';
-import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
-import type { PreviewSummary } from './question-preview';
 import { COLUMN_LABELS, SEPARATORS, separatorLabel, type ColumnRole } from './preview-choices';
-import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
+import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
 import { QuestionImportScreenState } from './question-import-screen-state';
+import type { PreviewSummary } from './question-preview';
+import { NOTICE_SAVE_FAILED } from './quiz-import';
+import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
 
 /** What is previewed: a table or list file, a course-quiz file, or text pasted here. */
 export type QuestionSourceKind = 'questions' | 'course' | 'paste';

@@ -16,21 +16,23 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import type { Bank } from '../domain/bank';
 import { registerDroppedFile } from '../platform/picker';
+import { askToKeepStorage } from '../platform/storage-persistence';
+import type { FileContent } from '../platform/types';
+import { useGuard } from '../platform/ui/actions';
 import { CenteredMain, Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import type { FileContent } from '../platform/types';
 import { StorageNote } from '../platform/ui/StorageNote';
-import type { Bank } from '../domain/bank';
-import { useGuard } from '../platform/ui/actions';
-import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
-import { BankDialogs, type BankDialog } from './BankDialogs';
-import { QuestionImportScreen, warmPreview } from './QuestionImportScreen';
-import { DeckImportScreen } from './DeckImportScreen';
-import { BankEditorScreen } from './BankEditorScreen';
+import { useStore } from '../platform/ui/use-store';
 import { readBankForEditing } from './bank-editor-screen-state';
+import { BankDialogs, type BankDialog } from './BankDialogs';
+import { BankEditorScreen } from './BankEditorScreen';
+import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
+import { DeckImportScreen } from './DeckImportScreen';
+import { QuestionImportScreen, warmPreview } from './QuestionImportScreen';
 import {
   deckBankName,
   isImportable,
@@ -39,8 +41,6 @@ import {
   type PreviewSource,
 } from './quiz-import';
 import { QuizSelectionScreenState, type BankRuns } from './quiz-selection-screen-state';
-import { askToKeepStorage } from '../platform/storage-persistence';
-import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSelectionScreenProps {
   /** Opens the quiz settings for a loaded bank on top of this screen. */

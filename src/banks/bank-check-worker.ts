@@ -1,7 +1,7 @@
 // Checks one top-level slice of a bank file off the main thread: its bytes are
 // decoded and parsed here, and only the item count (or -1) goes back.
-import { firstTooDeep } from '../domain/depth';
 import { validateQuizJson } from '../domain/bank';
+import { firstTooDeep } from '../domain/depth';
 import { isRecord } from '../domain/records';
 
 export interface SliceJob {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory-platform';
 import type { Notice } from '../domain/notice';
-import { loadAvailableQuizzes } from './catalogue';
-import { BankEditorScreenState, SHOWN_MATCHES } from './bank-editor-screen-state';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { fieldsOf } from './bank-editing';
+import { BankEditorScreenState, SHOWN_MATCHES } from './bank-editor-screen-state';
+import { loadAvailableQuizzes } from './catalogue';
 import { IMPORTED_DIR, item, putImported } from './test-fixtures';
 
 async function setup(count = 3) {

@@ -1,11 +1,10 @@
 // Logic of the bank editor, without React: the stored bank read once, searched
 // by text, and written back whole after each change through the import's path.
-import { errorText } from '../platform/failure-reason';
-import type { Platform } from '../platform/types';
 import type { Notice } from '../domain/notice';
 import { isRecord, type QuestionRecord } from '../domain/records';
+import { errorText } from '../platform/failure-reason';
 import { Store } from '../platform/store';
-import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
+import type { Platform } from '../platform/types';
 import {
   applyFields,
   decodeExactly,
@@ -17,6 +16,7 @@ import {
   type Layout,
   type QuestionFields,
 } from './bank-editing';
+import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { saveEditedQuiz, type StoredVersion } from './quiz-import';
 
 /** Matches drawn at once; a longer list asks for a narrower search. */

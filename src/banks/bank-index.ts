@@ -4,9 +4,9 @@
 // file as it was when the entry was made; a file whose size or time differs is
 // read again. The index is thus a cache: losing or damaging it costs one full
 // read, never a wrong list.
+import { parseJsonArray } from '../domain/records';
 import { errorText } from '../platform/failure-reason';
 import type { FileStat, Platform } from '../platform/types';
-import { parseJsonArray } from '../domain/records';
 
 type Deps = Pick<Platform, 'files' | 'debug'>;
 

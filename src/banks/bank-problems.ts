@@ -1,10 +1,10 @@
 // Why a bank file was refused, item by item, for the "Details" of the refusal
 // notice. Worked out only when asked, from the refused text: the import itself
 // stays a single pass that stops at the first bad item.
-import { errorText } from '../platform/failure-reason';
-import { nestsDeeperThan, tooDeepText } from '../domain/depth';
 import { missingKeys } from '../domain/bank';
+import { nestsDeeperThan, tooDeepText } from '../domain/depth';
 import { isRecord } from '../domain/records';
+import { errorText } from '../platform/failure-reason';
 
 /** Enough to find and mend a file by hand; the rest are only counted. */
 export const MAX_LISTED_PROBLEMS = 50;

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
-import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
-import { saveImportedQuiz } from './quiz-import';
 import {
   displayNameOf,
   getImportedQuizNames,
@@ -9,6 +7,8 @@ import {
   loadImportedQuiz,
   scanQuizFiles,
 } from './catalogue';
+import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
+import { saveImportedQuiz } from './quiz-import';
 import { IMPORTED_DIR, bankText, item, putImported } from './test-fixtures';
 
 const q = (extra: Record<string, unknown> = {}): string => JSON.stringify([item(extra)]);

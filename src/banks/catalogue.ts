@@ -1,8 +1,8 @@
 // The catalogue of question banks: packaged candidates that pass the bank test,
 // then the banks the user imported into the documents directory.
+import { isRecord } from '../domain/records';
 import { errorText } from '../platform/failure-reason';
 import type { FileSystem, Platform } from '../platform/types';
-import { isRecord } from '../domain/records';
 import {
   bankFileName,
   changeBankIndex,

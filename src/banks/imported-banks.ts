@@ -1,12 +1,12 @@
 // Renaming, deleting and restoring imported banks. Each is one read-modify-write
 // of the imported folder, held under the imported banks' lock (across tabs), and
 // none ever replaces another bank's file.
+import { formatQuizName } from '../domain/bank';
+import { failed, ok, type Outcome } from '../domain/outcome';
 import { confirmedMissing } from '../platform/confirmed-missing';
 import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
 import { indexBankFiles } from './bank-index';
-import { formatQuizName } from '../domain/bank';
-import { failed, ok, type Outcome } from '../domain/outcome';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 
 type Deps = Pick<Platform, 'files' | 'debug' | 'locks'> & Partial<Pick<Platform, 'signals'>>;

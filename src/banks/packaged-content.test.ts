@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { PACKAGED_CANDIDATES, passesBankTest } from './catalogue';
 import { validateQuizJson } from '../domain/bank';
 import {
   arrayField,
@@ -11,6 +10,7 @@ import {
   isRecord,
   textOf,
 } from '../domain/records';
+import { PACKAGED_CANDIDATES, passesBankTest } from './catalogue';
 
 // The files shipped in assets/ are content, not fixtures: these checks keep them
 // loadable by the catalogue, importable, and playable in every quiz type.

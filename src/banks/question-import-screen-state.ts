@@ -2,12 +2,12 @@
 // pasted text), the reader's choices (encoding, separator, headings, swap), the
 // reading itself, away from the render, and the save.
 import { errorText } from '../platform/failure-reason';
-import type { FileContent, Timers } from '../platform/types';
 import { Store } from '../platform/store';
+import type { FileContent, Timers } from '../platform/types';
+import type { ColumnRole } from './preview-choices';
 import type { PreviewReader } from './preview-reader';
 import type { PreviewSummary } from './question-preview';
 import type { TextEncodingId } from './text-decoding';
-import type { ColumnRole } from './preview-choices';
 
 /** Typing pauses this long before the pasted text is read again. */
 export const PASTE_PAUSE_MS = 300;

@@ -3,6 +3,7 @@
 // reading, so the screen receives only what it draws and a big file is
 // neither decoded nor parsed again for the save. Free of the DOM: it also runs
 // in a worker.
+import type { FileContent } from '../platform/types';
 import {
   bankTextOf,
   parseQuestionTable,
@@ -11,7 +12,6 @@ import {
 } from './question-table';
 import type { ColumnRole, UnreadRow } from './question-table';
 import { decodeText, replacementLines, type TextEncodingId } from './text-decoding';
-import type { FileContent } from '../platform/types';
 
 export const SHOWN_QUESTIONS = 5;
 export const SHOWN_ROWS = 20;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bankTextOf, parseQuestionTable } from './question-table';
 import { findBankProblems } from './bank-problems';
+import { bankTextOf, parseQuestionTable } from './question-table';
 
 describe('parseQuestionTable', () => {
   it.each([

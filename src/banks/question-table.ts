@@ -3,9 +3,10 @@
 // column headings name the columns. Loaded on demand (the parser is not part
 // of the first screen) and run off the main thread where the browser can.
 import Papa from 'papaparse';
-import { countLineBreaks } from './text-decoding';
-export type { ColumnRole } from './preview-choices';
 import type { ColumnRole } from './preview-choices';
+import { countLineBreaks } from './text-decoding';
+
+export type { ColumnRole } from './preview-choices';
 
 export interface TableQuestion {
   /** Line of the text where the row begins, from 1. */

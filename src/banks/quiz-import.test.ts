@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { validateQuizJson } from '../domain/bank';
+import type { Notice } from '../domain/notice';
 import { NO_PRIVATE_STORAGE } from '../platform/failure-reason';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
-import type { Notice } from '../domain/notice';
 import { loadAvailableQuizzes } from './catalogue';
-import { validateQuizJson } from '../domain/bank';
 import {
   importQuizData,
   NOTICE_NOT_UTF8,

@@ -1,10 +1,10 @@
 // Importing a bank file: pick, validate every item, then copy the picked text
 // unchanged into the imported folder under its formatted name.
-import { errorText, failureReason } from '../platform/failure-reason';
-import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
+import { checkBankItems, formatQuizName } from '../domain/bank';
 import type { Notice } from '../domain/notice';
 import { failed, ok, type Outcome } from '../domain/outcome';
-import { checkBankItems, formatQuizName } from '../domain/bank';
+import { errorText, failureReason } from '../platform/failure-reason';
+import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import { indexBankFiles } from './bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
 import { isLargeBank, startBankCheckers } from './parallel-check';

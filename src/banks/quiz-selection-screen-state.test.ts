@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
-import type { Notice } from '../domain/notice';
-import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import type { Bank } from '../domain/bank';
+import type { Notice } from '../domain/notice';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import type { BankEntry } from './catalogue';
 import { deleteImportedQuiz } from './imported-banks';
+import { QuizSelectionScreenState } from './quiz-selection-screen-state';
 import { IMPORTED_DIR, bankText, item, putImported, queuePick } from './test-fixtures';
 
 function setup(platform: MemoryPlatform = createMemoryPlatform()) {

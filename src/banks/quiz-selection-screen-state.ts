@@ -1,8 +1,10 @@
 // Logic of the quiz selection screen, without React: the catalogue shown, the
 // loading of a chosen bank and the import started from the screen.
-import { errorText } from '../platform/failure-reason';
-import type { FileContent, Platform } from '../platform/types';
+import { decodeBank, formatQuizName, type Bank } from '../domain/bank';
 import type { Notice } from '../domain/notice';
+import { errorText } from '../platform/failure-reason';
+import { Store } from '../platform/store';
+import type { FileContent, Platform } from '../platform/types';
 import {
   IMPORTED_PREFIX,
   loadAvailableQuizzes,
@@ -19,8 +21,6 @@ import {
   type PickSource,
   type PreviewSource,
 } from './quiz-import';
-import { decodeBank, formatQuizName, type Bank } from '../domain/bank';
-import { Store } from '../platform/store';
 
 export interface SelectionSnapshot {
   readonly availableQuizzes: readonly BankEntry[];

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { historyTileOf, visibleRange } from './home-screen-state';
 import type { HistoryEntry } from '../domain/history-entry';
+import { historyTileOf, visibleRange } from './home-screen-state';
 
 export const TILE_HEIGHT = 72;
 const GAP = 10;

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import { Navigator, NavigatorView } from '../platform/ui/navigation';
 import { renderScreen } from '../testing/render-screen';
-import { HomeScreen } from './HomeScreen';
 import { saveQuizHistory } from './history-store';
+import { HomeScreen } from './HomeScreen';
 
 afterEach(cleanup);
 

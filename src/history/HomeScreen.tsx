@@ -6,24 +6,23 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import type { HistoryEntry } from '../domain/history-entry';
 import { errorText } from '../platform/failure-reason';
+import type { Platform } from '../platform/types';
+import { useGuard } from '../platform/ui/actions';
 import { AppPicture, Page, Panel, ThemeToggle, QuizIconSquare } from '../platform/ui/components';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { StorageNote } from '../platform/ui/StorageNote';
+import { useStore } from '../platform/ui/use-store';
+import { HistoryAhead } from './history-ahead';
+import { clearQuizHistory, loadQuizHistory } from './history-store';
 import { HistoryList } from './HistoryList';
-import type { HistoryEntry } from '../domain/history-entry';
+import { HomeScreenState } from './home-screen-state';
 import { InterruptedRunCard, type InterruptedRuns } from './InterruptedRunCard';
 import { ChartToggle, ScoreChartPanel } from './ScoreChartSection';
-import { HomeScreenState } from './home-screen-state';
-import { HistoryAhead } from './history-ahead';
-
-import { clearQuizHistory, loadQuizHistory } from './history-store';
-import { useGuard } from '../platform/ui/actions';
-import { useStore } from '../platform/ui/use-store';
-import type { Platform } from '../platform/types';
 
 /** The history read ahead of home, built once by the app for its platform. */
 export const historyAheadOf = (platform: Platform): HistoryAhead =>

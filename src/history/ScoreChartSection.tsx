@@ -6,8 +6,8 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType } from 'react';
 import { errorText } from '../platform/failure-reason';
-import { Panel } from '../platform/ui/components';
 import { useGuard } from '../platform/ui/actions';
+import { Panel } from '../platform/ui/components';
 import type { ChartEntry } from './score-chart-data';
 
 type Chart = ComponentType<{ entries: readonly ChartEntry[] }>;

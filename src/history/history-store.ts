@@ -5,10 +5,6 @@
 // Every read-modify-write holds the "history" lock, shared by all tabs, so two
 // tabs finishing at once both keep their entry, and no tab reads the file while
 // another one commits it.
-import { localIsoString } from '../platform/clock';
-import { confirmedMissing } from '../platform/confirmed-missing';
-import { errorText, failureReason } from '../platform/failure-reason';
-import type { Platform } from '../platform/types';
 import {
   REVIEWS_FOLDER,
   ENTRY_FIELDS,
@@ -18,6 +14,10 @@ import {
   type StoredEntry,
 } from '../domain/history-entry';
 import { failed, ok, type Outcome } from '../domain/outcome';
+import { localIsoString } from '../platform/clock';
+import { confirmedMissing } from '../platform/confirmed-missing';
+import { errorText, failureReason } from '../platform/failure-reason';
+import type { Platform } from '../platform/types';
 
 export const HISTORY_FILE_NAME = 'quiz_history.json';
 

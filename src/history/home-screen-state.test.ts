@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readEntry, type HistoryEntry, type StoredEntry } from '../domain/history-entry';
+import type { Outcome } from '../domain/outcome';
 import {
   dateLineOf,
   historyTileOf,
@@ -7,8 +9,6 @@ import {
   visibleRange,
   type HomeDeps,
 } from './home-screen-state';
-import type { Outcome } from '../domain/outcome';
-import { readEntry, type HistoryEntry, type StoredEntry } from '../domain/history-entry';
 
 const entry = (over: StoredEntry = {}): HistoryEntry =>
   readEntry({

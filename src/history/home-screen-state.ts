@@ -1,6 +1,6 @@
 // The home screen's logic: the history as last loaded and the two totals over it.
-import type { Outcome } from '../domain/outcome';
 import type { HistoryEntry } from '../domain/history-entry';
+import type { Outcome } from '../domain/outcome';
 import { Store } from '../platform/store';
 
 /** What one history tile shows. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
 import { readEntry } from '../domain/history-entry';
 import { dateLineOf } from './home-screen-state';
 import {

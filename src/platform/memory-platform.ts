@@ -1,9 +1,9 @@
 import { fixedClock } from './clock';
 import { memoryConsole } from './debug-console';
 import { memoryLocks } from './locks';
-import { memorySignals } from './signals';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memory-files';
 import { seededRandom } from './random';
+import { memorySignals } from './signals';
 import { manualTimers, type ManualTimers } from './timers';
 import type { FilePicker, PackagedAssets, PickedFile, Platform, Preferences } from './types';
 

@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useGuard } from '../platform/ui/actions';
 import { CenteredMain, Page } from '../platform/ui/components';
 import type { RunView } from './run-driver';
-import { useGuard } from '../platform/ui/actions';
 
 /** The grading count; a tap anywhere goes straight to the results. */
 export function GradingView({ view, onSkip }: { view: RunView; onSkip: () => void }) {

@@ -2,12 +2,12 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RunResult } from '../domain/history-entry';
+import type { Outcome } from '../domain/outcome';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import type { Speech } from '../platform/types';
 import { renderScreen } from '../testing/render-screen';
-import type { Outcome } from '../domain/outcome';
-import type { RunResult } from '../domain/history-entry';
 import { QuizScreen } from './QuizScreen';
 import { runQuestionsOf } from './run';
 

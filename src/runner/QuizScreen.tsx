@@ -4,25 +4,25 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { FLASHCARD_GRADES, type GradedAnswer } from '../domain/graded-answer';
+import type { RunResult } from '../domain/history-entry';
+import type { Outcome } from '../domain/outcome';
 import type { HeldLock } from '../platform/types';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
-import { FLASHCARD_GRADES, type GradedAnswer } from '../domain/graded-answer';
 import { useConfirm } from '../platform/ui/dialogs';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { useStore } from '../platform/ui/use-store';
+import { answerIndexesFor, type AnswerIndexes } from './answer-indexes';
 import { DetailedResultScreen } from './DetailedResultScreen';
 import { GradingView } from './GradingView';
 import { QuestionScreen } from './QuestionScreen';
-import type { Outcome } from '../domain/outcome';
-import { answerIndexesFor, type AnswerIndexes } from './answer-indexes';
-import type { RunResult } from '../domain/history-entry';
-import { RunDriver } from './run-driver';
 import type { RunStart, RunState } from './run';
+import { RunDriver } from './run-driver';
+import { keepRunReview } from './run-review';
 import { runLockName, savedRunKeeper } from './saved-run';
 import { SectionTitleScreen } from './SectionTitleScreen';
-import { keepRunReview } from './run-review';
 
 export interface QuizScreenProps {
   /** A new run, or a saved one to go on from. */

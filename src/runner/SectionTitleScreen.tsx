@@ -1,10 +1,10 @@
 import { Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useGuard } from '../platform/ui/actions';
 import { CenteredMain, Page } from '../platform/ui/components';
 import { LeaveButton } from './LeaveButton';
 import type { RunDriver, RunView } from './run-driver';
 import { countLine } from './view-text';
-import { useGuard } from '../platform/ui/actions';
 
 export function SectionTitleScreen({
   run,

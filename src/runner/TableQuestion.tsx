@@ -3,11 +3,11 @@
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
-import { useGuard } from '../platform/ui/actions';
-import type { RunDriver, RunView } from './run-driver';
 import type { TableGrid as Grid } from '../domain/question-view';
-import { entryOf, selectableCells } from './table-logic';
+import { useGuard } from '../platform/ui/actions';
 import { tableOf } from './run';
+import type { RunDriver, RunView } from './run-driver';
+import { entryOf, selectableCells } from './table-logic';
 import {
   CELL_MIN_HEIGHT,
   cellBackground,

@@ -8,8 +8,8 @@ import {
   AnswerIndexBuilder,
   generateMultipleChoiceOptions,
 } from './multiple-choice-options';
-import { RunDriver } from './run-driver';
 import { createRun, runQuestionsOf } from './run';
+import { RunDriver } from './run-driver';
 
 // Repeats, digit variants, numbers and blanks, so every branch of the index is used.
 const answers = Array.from({ length: 5_200 }, (_, i) =>

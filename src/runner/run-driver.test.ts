@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { GradedAnswer } from '../domain/graded-answer';
+import type { RunResult } from '../domain/history-entry';
+import { failed, ok, type Outcome } from '../domain/outcome';
 import type { QuestionRecord } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
-import type { RunResult } from '../domain/history-entry';
-import { RunDriver, type RunKeeper } from './run-driver';
 import { runQuestionsOf, type RunStart, type RunState } from './run';
-import { failed, ok, type Outcome } from '../domain/outcome';
+import { RunDriver, type RunKeeper } from './run-driver';
 
 const ident = (question: string, correctAnswer: string) => ({
   quizType: 'identification',

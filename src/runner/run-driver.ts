@@ -2,13 +2,14 @@
 // reducer cannot, namely the pauses, the grading count, the history entry, the
 // saving of the run after every change and leaving the screen. Everything that
 // reaches outside the run is handed in.
-import { failureReason } from '../platform/failure-reason';
-import { failed, type Outcome } from '../domain/outcome';
-import { Store } from '../platform/store';
 import type { AnswerForm, FlashcardGrade, GradedAnswer } from '../domain/graded-answer';
-import type { Notice } from '../domain/notice';
 import type { RunResult } from '../domain/history-entry';
+import type { Notice } from '../domain/notice';
+import { failed, type Outcome } from '../domain/outcome';
 import type { RunQuestion, TableView } from '../domain/question-view';
+import { isQuizType } from '../domain/records';
+import { failureReason } from '../platform/failure-reason';
+import { Store } from '../platform/store';
 import type { Clock, HeldLock, RandomSource, Timers } from '../platform/types';
 import type { AnswerIndexes } from './answer-indexes';
 import { AnswerIndex } from './multiple-choice-options';
@@ -39,10 +40,9 @@ import {
   type RunStart,
   type RunState,
 } from './run';
-import { isQuizType } from '../domain/records';
 import { closeCells, entryOf, wrongCells } from './table-logic';
-import { cellLabel } from './view-text';
 import { isTrueFalseAnswerRight } from './true-false';
+import { cellLabel } from './view-text';
 
 /** Where a run is kept between answers, so it can be resumed. */
 export interface RunKeeper {

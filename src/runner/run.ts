@@ -4,6 +4,7 @@
 // can be saved after every answer and resumed as it was. Timers, saving, the
 // history and navigation belong to the driver (run-driver.ts); the reducer only
 // says what the next state is.
+import type { FlashcardGrade } from '../domain/graded-answer';
 import {
   questionOf,
   quizTypeOf,
@@ -19,15 +20,14 @@ import {
   type QuestionRecord,
   type QuizType,
 } from '../domain/records';
-import type { FlashcardGrade } from '../domain/graded-answer';
 import type { Clock, RandomSource } from '../platform/types';
+import { closeKeysOf, gradeTypedAnswer, WRONG, type TypedGrade } from './close-answers';
 import {
   AnswerIndex,
   generateMultipleChoiceOptions,
   isCorrectChoice,
 } from './multiple-choice-options';
 import type { CurrentSection, RunState } from './run-format';
-import { closeKeysOf, gradeTypedAnswer, WRONG, type TypedGrade } from './close-answers';
 import {
   checkTable,
   closeCells,

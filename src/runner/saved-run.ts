@@ -4,11 +4,11 @@
 // questions and the bank's answers, which can be large) is written once; what
 // changes is small and written after every change. Each write replaces its file
 // whole, so a file is never half-written. The format is declared in run-format.ts.
+import { failed, ok, type Outcome } from '../domain/outcome';
 import { errorText, failureReason } from '../platform/failure-reason';
 import type { DirEntry, Platform } from '../platform/types';
-import { failed, ok, type Outcome } from '../domain/outcome';
-import type { RunKeeper } from './run-driver';
 import { answeredCount, askedCount, runQuestionsOf, storedQuestionOf, type RunState } from './run';
+import type { RunKeeper } from './run-driver';
 import {
   fixedPartOf,
   progressChange,

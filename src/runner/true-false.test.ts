@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { questionOf } from '../domain/question-view';
 import type { QuestionRecord } from '../domain/records';
 import { fixedClock } from '../platform/clock';
-import type { RandomSource } from '../platform/types';
 import { identityRandom, seededRandom } from '../platform/random';
+import type { RandomSource } from '../platform/types';
 import { AnswerIndex } from './multiple-choice-options';
 import {
   chooseShownAnswer,

@@ -6,6 +6,7 @@ import { Box, Button, InputAdornment, TextField, Typography } from '@mui/materia
 import { useTheme, type Palette } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import type { Bank } from '../domain/bank';
+import { useGuard } from '../platform/ui/actions';
 import {
   CheckboxOption,
   Page,
@@ -14,10 +15,10 @@ import {
   ThemeToggle,
   TopBar,
 } from '../platform/ui/components';
-import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
+import { useStore } from '../platform/ui/use-store';
 import { loadCloseAnswers, saveCloseAnswers } from './close-answers-preference';
 import { quizStarter, type QuizStart, type ReviewSource } from './composition';
 import {
@@ -27,9 +28,8 @@ import {
   planOf,
   QuizSettingsScreenState,
 } from './quiz-settings-screen-state';
+import { Heading } from './setup-ui';
 import type { TableQuestionConfigScreenProps } from './TableQuestionConfigScreen';
-import { useGuard } from '../platform/ui/actions';
-import { useStore } from '../platform/ui/use-store';
 
 export interface QuizSettingsScreenProps {
   onToggleTheme: () => void;

@@ -6,17 +6,17 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme, type Palette } from '@mui/material/styles';
 import { useState } from 'react';
+import { sampleDownloadUrl, sampleTableFiles } from '../platform/assets';
+import { registerTextFile } from '../platform/picker';
+import { useGuard } from '../platform/ui/actions';
 import { CheckboxOption, Page, ScrollBody, TopBar } from '../platform/ui/components';
-import { Heading } from './setup-ui';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
-import { sampleDownloadUrl, sampleTableFiles } from '../platform/assets';
-import { registerTextFile } from '../platform/picker';
+import { useStore } from '../platform/ui/use-store';
+import { Heading } from './setup-ui';
 import type { TableFile } from './table-files';
 import { TableQuestionConfigScreenState } from './table-question-config-screen-state';
-import { useGuard } from '../platform/ui/actions';
-import { useStore } from '../platform/ui/use-store';
 
 export interface TableQuestionConfigScreenProps {
   initialWithOptions: boolean;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { allAnswersOf } from '../domain/bank';
+import type { Notice } from '../domain/notice';
 import { questionOf, type Question, type RunQuestion } from '../domain/question-view';
 import type { QuestionRecord, QuizType } from '../domain/records';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { identityRandom } from '../platform/random';
-import type { Notice } from '../domain/notice';
 import {
   drawByType,
   quizStarter,

@@ -4,6 +4,8 @@
 
 import { allAnswersOf } from '../domain/bank';
 import { firstTooDeep, tooDeepText } from '../domain/depth';
+import type { Notice } from '../domain/notice';
+import type { Outcome } from '../domain/outcome';
 import {
   questionOf,
   withTableMode,
@@ -13,8 +15,6 @@ import {
 import { parseJsonArray } from '../domain/records';
 import { errorText } from '../platform/failure-reason';
 import type { FileSystem, RandomSource } from '../platform/types';
-import type { Notice } from '../domain/notice';
-import type { Outcome } from '../domain/outcome';
 import {
   COUNT_FIELD_TYPES,
   NO_TYPE_TICKED,

@@ -3,8 +3,8 @@
 // judges. Plain logic: the screen subscribes to a QuizSettingsScreenState and
 // hands every user change to it; `planOf` turns a snapshot into what to compose.
 
-import type { Question } from '../domain/question-view';
 import { failed, ok, type Outcome } from '../domain/outcome';
+import type { Question } from '../domain/question-view';
 import { field, QUIZ_TYPES, rawTextOf, textOf, type QuizType } from '../domain/records';
 import { Store } from '../platform/store';
 import type { TableFile } from './table-files';

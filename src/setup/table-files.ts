@@ -1,10 +1,10 @@
 // Reading the table question files the user picked. They are read whole, so a
 // size guard keeps a mistakenly picked huge file from stalling the app.
 
-import { errorText } from '../platform/failure-reason';
-import type { FileSystem } from '../platform/types';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { field, isRecord, type QuestionRecord } from '../domain/records';
+import { errorText } from '../platform/failure-reason';
+import type { FileSystem } from '../platform/types';
 
 /** A picked table question file: read again from `path` at every quiz start. */
 export interface TableFile {

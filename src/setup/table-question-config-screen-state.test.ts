@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Notice } from '../domain/notice';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import type { PickedFile } from '../platform/types';
-import type { Notice } from '../domain/notice';
 import type { TableFile } from './table-files';
 import {
   TableQuestionConfigScreenState,

@@ -1,16 +1,16 @@
 // The table question configuration: answer mode and the list of accepted table
 // files. Only paths and names are kept; the files are read again at quiz start.
 
-import { errorText } from '../platform/failure-reason';
-import type { FilePicker, FileSystem, PickedFile } from '../platform/types';
 import type { Notice } from '../domain/notice';
+import { errorText } from '../platform/failure-reason';
+import { Store } from '../platform/store';
+import type { FilePicker, FileSystem, PickedFile } from '../platform/types';
 import {
   checkTableFileText,
   readTableFile,
   TableFileTooLargeError,
   type TableFile,
 } from './table-files';
-import { Store } from '../platform/store';
 
 export interface TableConfigState {
   readonly tableWithOptions: boolean;

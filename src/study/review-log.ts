@@ -6,9 +6,9 @@
 // log grows. A line that cannot be read is dropped when it ends its segment (a
 // torn write); anywhere else the segment is kept aside whole and its readable
 // lines stay in use.
+import { ANSWER_FORMS, GRADES, type AnswerForm, type Grade } from '../domain/graded-answer';
 import { errorText } from '../platform/failure-reason';
 import type { Platform } from '../platform/types';
-import { ANSWER_FORMS, GRADES, type AnswerForm, type Grade } from '../domain/graded-answer';
 
 export const STUDY_FOLDER = 'study';
 /** Records a segment holds before the next one is begun. */

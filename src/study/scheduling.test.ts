@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { Rating } from 'ts-fsrs';
+import { describe, expect, it } from 'vitest';
 import type { AnswerForm, Grade, ReviewRecord } from './review-log';
 import {
   endOfLocalDay,

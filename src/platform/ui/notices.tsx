@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useState } from 'react';
 import { errorText } from '../failure-reason';
 import { guarded } from './guarded';
+import { ACTION_NOTICE_MS, NOTICE_MS, type NoticeCenter, type Shown } from './notice-center';
 import { useStore } from './use-store';
 
 export {
@@ -13,7 +14,6 @@ export {
   NoticeProvider,
   useNotify,
 } from './notice-center';
-import { ACTION_NOTICE_MS, NOTICE_MS, type NoticeCenter, type Shown } from './notice-center';
 
 /** A floating notice's distance from the bottom edge, and the room it takes above that. */
 const FLOAT_GAP_PX = 24;
