@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { formatQuizName } from '../domain/bank';
+import type { Outcome } from '../domain/outcome';
 import { errorText } from '../platform/failure-reason';
 import { useGuard } from '../platform/ui/actions';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
@@ -10,7 +11,7 @@ import { useNotify } from '../platform/ui/notices';
 import type { DeckNoteType, DeckPackage } from './deck-package';
 import type { FieldChoice } from './deck-questions';
 import { mediaLeftOut, notesLeftOut } from './deck-questions';
-import { NOTICE_SAVE_FAILED } from './quiz-import';
+import { saveFailedNotice } from './quiz-import';
 
 type ReaderModule = typeof import('./deck-reader');
 
@@ -21,8 +22,8 @@ export interface DeckImportScreenProps {
   suggestedName: string;
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
-  /** Saves the bank; resolves to the saved name, or null when it could not be saved. */
-  onSave: (name: string, bankText: string, count: number) => Promise<string | null>;
+  /** Saves the bank; resolves to the saved name, or to why it could not be saved. */
+  onSave: (name: string, bankText: string, count: number) => Promise<Outcome<string>>;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
 }
@@ -96,13 +97,13 @@ export function DeckImportScreen({
     setSaving(true);
     const saved = await onSave(bankName, read.reader.deckBankText(result.questions), count);
     if (!screen.isActive()) return;
-    if (saved === null) {
+    if (!saved.ok) {
       setSaving(false);
-      notify({ text: NOTICE_SAVE_FAILED, color: 'error' });
+      notify({ text: saveFailedNotice(saved.reason), color: 'error' });
       return;
     }
     screen.close();
-    onSaved(saved);
+    onSaved(saved.value);
   };
 
   const secondary = { color: palette.text.muted };

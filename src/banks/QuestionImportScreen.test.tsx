@@ -2,9 +2,14 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../domain/outcome';
+import { NO_PRIVATE_STORAGE } from '../platform/failure-reason';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import { systemTimers } from '../platform/timers';
 import { renderScreen } from '../testing/render-screen';
 import { QuestionImportScreen, type QuestionImportScreenProps } from './QuestionImportScreen';
+import { storeImportedQuiz } from './quiz-import';
+import { IMPORTED_DIR, putImported } from './test-fixtures';
 
 afterEach(cleanup);
 
@@ -16,7 +21,7 @@ function bytesBlob(bytes: Uint8Array): Blob {
 }
 
 function show({ text, ...props }: Partial<QuestionImportScreenProps> & { text?: string }) {
-  const onSave = vi.fn(async (name: string) => name);
+  const onSave = vi.fn(async (name: string) => ok(name));
   const onSaved = vi.fn();
   const { handle } = renderScreen(
     <QuestionImportScreen
@@ -69,6 +74,47 @@ describe('QuestionImportScreen', { timeout: 20_000 }, () => {
     );
     expect(handle.close).toHaveBeenCalled();
     expect(onSaved).toHaveBeenCalledWith('MY CAPITALS');
+  });
+
+  it.each([
+    [
+      'full storage',
+      (p: MemoryPlatform) => p.files.failNextWrite(`${IMPORTED_DIR}/CAPITALS.json`),
+      'Failed to save imported quiz: the storage is full',
+    ],
+    [
+      'no private file storage',
+      (p: MemoryPlatform) => {
+        p.files.documentsPath = () => Promise.reject(new Error(NO_PRIVATE_STORAGE));
+      },
+      'Failed to save imported quiz: this browser offers no private file storage',
+    ],
+  ])('says why a save failed (%s) and stays open to try again', async (_, breakIt, notice) => {
+    const platform = createMemoryPlatform();
+    await putImported(platform, 'CAPITALS.json', '[1]');
+    breakIt(platform);
+    const onSaved = vi.fn();
+    const { handle } = renderScreen(
+      <QuestionImportScreen
+        kind="questions"
+        fileName="capitals.csv"
+        file={bytesBlob(new TextEncoder().encode('France;Paris\n'))}
+        suggestedName="CAPITALS"
+        timers={systemTimers}
+        importedNames={['CAPITALS']}
+        onSave={(name, bank, count) => storeImportedQuiz(platform, `${name}.json`, bank, count)}
+        onSaved={onSaved}
+      />,
+      { platform },
+    );
+    await screen.findByRole('heading', { name: '1 question found' }, { timeout: 10_000 });
+    const save = screen.getByRole('button', { name: 'Save 1 question' }) as HTMLButtonElement;
+    await userEvent.click(save);
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(handle.close).not.toHaveBeenCalled();
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(save.disabled).toBe(false);
+    expect(await platform.files.readText(`${IMPORTED_DIR}/CAPITALS.json`)).toBe('[1]');
   });
 
   it('previews pasted text as it is typed, and saves nothing without a name or a question', async () => {

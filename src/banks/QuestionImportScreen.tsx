@@ -2,6 +2,7 @@ import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from '
 import { useTheme } from '@mui/material/styles';
 import { startTransition, useEffect, useId, useState } from 'react';
 import { formatQuizName } from '../domain/bank';
+import type { Outcome } from '../domain/outcome';
 import type { ReadableStore } from '../platform/store';
 import type { FileContent, Timers } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
@@ -12,7 +13,7 @@ import { COLUMN_LABELS, SEPARATORS, separatorLabel, type ColumnRole } from './pr
 import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
 import { QuestionImportScreenState } from './question-import-screen-state';
 import type { PreviewSummary } from './question-preview';
-import { NOTICE_SAVE_FAILED } from './quiz-import';
+import { saveFailedNotice } from './quiz-import';
 import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
 
 /** What is previewed: a table or list file, a course-quiz file, or text pasted here. */
@@ -28,8 +29,8 @@ export interface QuestionImportScreenProps {
   suggestedName: string;
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
-  /** Saves the bank; resolves to the saved name, or null when it could not be saved. */
-  onSave: (name: string, bank: FileContent, count: number) => Promise<string | null>;
+  /** Saves the bank; resolves to the saved name, or to why it could not be saved. */
+  onSave: (name: string, bank: FileContent, count: number) => Promise<Outcome<string>>;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
   timers: Timers;
@@ -118,12 +119,12 @@ export function QuestionImportScreen({
     if (bankName === '') return;
     const result = await state.save(bankName);
     if (result === null || !screen.isActive()) return;
-    if (result.name === null) {
-      notify({ text: NOTICE_SAVE_FAILED, color: 'error' });
+    if (!result.ok) {
+      notify({ text: saveFailedNotice(result.reason), color: 'error' });
       return;
     }
     screen.close();
-    onSaved(result.name);
+    onSaved(result.value);
   };
 
   const secondary = { color: palette.text.muted };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ok } from '../domain/outcome';
 import { manualTimers } from '../platform/timers';
 import type { FileContent } from '../platform/types';
 import { localReader } from './local-reader';
@@ -8,7 +9,7 @@ function setUp(file: Uint8Array | null = null) {
   const timers = manualTimers();
   const reader = localReader();
   const read = vi.spyOn(reader, 'read');
-  const save = vi.fn(async (name: string, _bank: FileContent, _count: number) => name);
+  const save = vi.fn(async (name: string, _bank: FileContent, _count: number) => ok(name));
   const state = new QuestionImportScreenState(
     { timers, openReader: async () => reader, save },
     file && new Blob([file.slice()]),
@@ -36,7 +37,7 @@ describe('QuestionImportScreenState', () => {
 
     // typed just before Save: read then, and saved as read
     state.pasteChanged(`${typed}yo\nPeru\tLima`);
-    expect(await state.save('CAPITALS')).toEqual({ name: 'CAPITALS' });
+    expect(await state.save('CAPITALS')).toEqual(ok('CAPITALS'));
     expect(read).toHaveBeenCalledTimes(2);
     const [, bankText, count] = save.mock.calls[0] ?? [];
     expect(count).toBe(3);

@@ -1,6 +1,7 @@
 // Logic of the import preview, without React: what is read (a file's bytes or
 // pasted text), the reader's choices (encoding, separator, headings, swap), the
 // reading itself, away from the render, and the save.
+import type { Outcome } from '../domain/outcome';
 import { errorText } from '../platform/failure-reason';
 import { Store } from '../platform/store';
 import type { FileContent, Timers } from '../platform/types';
@@ -32,7 +33,7 @@ export interface ImportPreviewDeps {
   /** Starts the reader (loaded on demand). */
   openReader: () => Promise<PreviewReader>;
   /** Saves the bank file under the name; resolves to the saved name or null. */
-  save: (name: string, bank: FileContent, count: number) => Promise<string | null>;
+  save: (name: string, bank: FileContent, count: number) => Promise<Outcome<string>>;
 }
 
 export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
@@ -169,9 +170,9 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
 
   /**
    * Save the questions of the last reading. Resolves to null when there was
-   * nothing to save, else to the saved name (null when the save failed).
+   * nothing to save, else to the saved name or why it could not be saved.
    */
-  async save(name: string): Promise<{ name: string | null } | null> {
+  async save(name: string): Promise<Outcome<string> | null> {
     await this.flush();
     const { summary, saving, reading } = this.getSnapshot();
     if (!summary || summary.count === 0 || saving || reading) return null;
@@ -179,8 +180,8 @@ export class QuestionImportScreenState extends Store<ImportPreviewSnapshot> {
     try {
       const bank = await (await this.getReader()).bank();
       const saved = await this.deps.save(name, bank, summary.count);
-      if (saved === null && !this.closed) this.update((s) => ({ ...s, saving: false }));
-      return { name: saved };
+      if (!saved.ok && !this.closed) this.update((s) => ({ ...s, saving: false }));
+      return saved;
     } catch (error) {
       if (!this.closed) this.update((s) => ({ ...s, saving: false }));
       throw error;

@@ -147,22 +147,23 @@ async function bankTarget(
 
 /**
  * Write the content as "{formatted name}.json" in the imported folder, replacing
- * a bank of the same name. Returns the name, or null after printing the failure.
+ * a bank of the same name. Resolves to the name, or to why it could not be
+ * saved after printing the failure.
  * `count`, when known, spares the next catalogue build a read of the file.
  */
-export async function saveImportedQuiz(
+export async function storeImportedQuiz(
   platform: StoreDeps,
   fileName: string,
   content: FileContent,
   count?: number,
-): Promise<string | null> {
+): Promise<Outcome<string>> {
   return platform.locks.run('imported-banks', async () => {
     let target: { name: string; path: string; staging: string };
     try {
       target = await bankTarget(platform, fileName);
     } catch (error) {
       platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
-      return null;
+      return failed(failureReason(error));
     }
     const stored = await commitBank(
       platform,
@@ -171,8 +172,19 @@ export async function saveImportedQuiz(
       platform.files.stageWrite(target.path, content, { stagingFolder: target.staging }),
       count,
     );
-    return 'name' in stored ? stored.name : null;
+    return 'name' in stored ? ok(stored.name) : failed(stored.reason);
   });
+}
+
+/** As `storeImportedQuiz`, with null in place of the reason. */
+export async function saveImportedQuiz(
+  platform: StoreDeps,
+  fileName: string,
+  content: FileContent,
+  count?: number,
+): Promise<string | null> {
+  const stored = await storeImportedQuiz(platform, fileName, content, count);
+  return stored.ok ? stored.value : null;
 }
 
 /** The stored file as the editor read it, to tell a change made elsewhere since. */

@@ -2,6 +2,7 @@
 // loading of a chosen bank and the import started from the screen.
 import { decodeBank, formatQuizName, type Bank } from '../domain/bank';
 import type { Notice } from '../domain/notice';
+import type { Outcome } from '../domain/outcome';
 import { errorText } from '../platform/failure-reason';
 import { Store } from '../platform/store';
 import type { FileContent, Platform } from '../platform/types';
@@ -17,6 +18,7 @@ import {
   checkBankText,
   importQuizData,
   saveImportedQuiz,
+  storeImportedQuiz,
   successNotice,
   type PickSource,
   type PreviewSource,
@@ -162,11 +164,11 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
   }
 
   /**
-   * Save previewed questions as a bank. Resolves to the saved name, or null
-   * (the preview, still on top, says so); `announceSaved` follows once it has closed.
+   * Save previewed questions as a bank. Resolves to the saved name, or to why
+   * not (the preview, still on top, says so); `announceSaved` follows once it has closed.
    */
-  saveQuestions(name: string, bank: FileContent, count: number): Promise<string | null> {
-    return this.own(() => saveImportedQuiz(this.platform, `${name}.json`, bank, count));
+  saveQuestions(name: string, bank: FileContent, count: number): Promise<Outcome<string>> {
+    return this.own(() => storeImportedQuiz(this.platform, `${name}.json`, bank, count));
   }
 
   /** Tell of a bank saved from the preview and list it. */
