@@ -413,8 +413,11 @@ function BankCard({
               id={`${id}-t`}
               component="span"
               dir="auto"
+              // Full width and aligned by its own direction, so a right-to-left name sits at the right.
               sx={{
                 display: 'block',
+                width: '100%',
+                textAlign: 'start',
                 fontSize: 18,
                 fontWeight: 700,
                 color: palette.accent.main,
