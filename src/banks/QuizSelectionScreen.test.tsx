@@ -139,6 +139,30 @@ describe('QuizSelectionScreen', () => {
     ]);
   });
 
+  it('reads the study overview again when the study log changes, here or in another tab', async () => {
+    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+    let due = 0;
+    const study: SelectionStudy = {
+      overview: vi.fn(async () => ({
+        due,
+        banks: new Map([['assets/quiz_data.json', { due, learned: 2 - due, count: 2 }]]),
+      })),
+      openReview: vi.fn(),
+    };
+    renderScreen(<QuizSelectionScreen openSettings={vi.fn()} study={study} />, { platform });
+    await screen.findByText('0 due · 2 of 2 learned');
+    expect(screen.queryByRole('button', { name: /^Due for Review/ })).toBeNull();
+    due = 2;
+    platform.signals.notify('study');
+    await screen.findByText('2 due · 0 of 2 learned');
+    expect(screen.getByText('2 due today')).toBeTruthy();
+    // Other files' news leaves the overview as it was read.
+    const reads = vi.mocked(study.overview).mock.calls.length;
+    platform.signals.notify('history');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vi.mocked(study.overview).mock.calls.length).toBe(reads);
+  });
+
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {
     const platform = createMemoryPlatform();
     await putImported(platform, 'MINE.json', bankText(1));

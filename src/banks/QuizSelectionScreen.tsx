@@ -515,10 +515,14 @@ function useStudyOverview(
   study: SelectionStudy | undefined,
   drawn: readonly BankEntry[] | null,
 ): { overview: Awaited<ReturnType<SelectionStudy['overview']>> | null; fresh: boolean } {
+  const platform = usePlatform();
   const [shown, setShown] = useState(() => ({
     overview: study?.known?.() ?? null,
     fresh: false,
   }));
+  // A study log written here or in another tab is read again, as home does.
+  const [changes, setChanges] = useState(0);
+  useEffect(() => platform.signals.subscribe('study', () => setChanges((n) => n + 1)), [platform]);
   useEffect(() => {
     if (!study || !drawn) return;
     let live = true;
@@ -531,6 +535,6 @@ function useStudyOverview(
     return () => {
       live = false;
     };
-  }, [study, drawn]);
+  }, [study, drawn, changes]);
   return shown;
 }
