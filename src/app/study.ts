@@ -1,9 +1,12 @@
 // Study across days, where the banks meet the review log: which questions of
 // the banks here now are due, how much of each bank is learned, and the
 // questions of a review run. Built once by the app; the banks' keys are
-// worked out once per bank text.
+// worked out once per bank text, and a bank file is read again only when its
+// size or time has changed (as the bank list's index does).
 import {
+  getImportedQuizzesDirectory,
   IMPORTED_PREFIX,
+  importedQuizPath,
   loadAvailableQuizzes,
   loadImportedQuiz,
   NOT_A_BANK,
@@ -43,6 +46,8 @@ export interface ReviewBank {
 interface KeyedBank {
   path: string;
   text: string;
+  /** Size and time of the file the text was read from; packaged banks never change. */
+  stamp: string | null;
   questions: readonly Question[];
   keys: string[];
 }
@@ -63,12 +68,18 @@ export class StudyService {
     const entries = await loadAvailableQuizzes(this.platform);
     const out: KeyedBank[] = [];
     for (const entry of entries) {
+      const known = this.keyed.get(entry.path);
+      const stamp = await this.stampOf(entry.path);
+      if (known && stamp !== null && known.stamp === stamp) {
+        out.push(known);
+        continue;
+      }
       const text = entry.path.startsWith(IMPORTED_PREFIX)
         ? await loadImportedQuiz(this.platform, entry.path.slice(IMPORTED_PREFIX.length))
         : await this.platform.assets.readText(entry.path).catch(() => null);
       if (text === null) continue;
-      const known = this.keyed.get(entry.path);
       if (known && known.text === text) {
+        known.stamp = stamp;
         out.push(known);
         continue;
       }
@@ -79,11 +90,25 @@ export class StudyService {
         continue;
       }
       const keys = questions.map((q) => questionKeyOf(q.record));
-      const bank = { path: entry.path, text, questions, keys };
+      const bank = { path: entry.path, text, stamp, questions, keys };
       this.keyed.set(entry.path, bank);
       out.push(bank);
     }
     return out;
+  }
+
+  /** What tells a bank file unchanged without reading it, or null when nothing does. */
+  private async stampOf(path: string): Promise<string | null> {
+    if (!path.startsWith(IMPORTED_PREFIX)) return 'packaged';
+    try {
+      const folder = await getImportedQuizzesDirectory(this.platform.files);
+      const stat = await this.platform.files.stat(
+        importedQuizPath(folder, path.slice(IMPORTED_PREFIX.length)),
+      );
+      return stat?.kind === 'file' ? `${stat.size}:${stat.lastModified}` : null;
+    } catch {
+      return null;
+    }
   }
 
   private async both(): Promise<{ banks: KeyedBank[]; schedules: Schedules }> {
