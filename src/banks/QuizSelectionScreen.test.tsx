@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -161,6 +161,42 @@ describe('QuizSelectionScreen', () => {
     platform.signals.notify('history');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(vi.mocked(study.overview).mock.calls.length).toBe(reads);
+  });
+
+  it('reads the study overview once on coming back, not on every answer of a run on top', async () => {
+    const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
+    let due = 0;
+    const study: SelectionStudy = {
+      overview: vi.fn(async () => ({
+        due,
+        banks: new Map([['assets/quiz_data.json', { due, learned: 2 - due, count: 2 }]]),
+      })),
+      openReview: vi.fn(),
+    };
+    let top = true;
+    const stackListeners = new Set<() => void>();
+    renderScreen(<QuizSelectionScreen openSettings={vi.fn()} study={study} />, {
+      platform,
+      handle: {
+        isTop: () => top,
+        onStackChange: (listener) => {
+          stackListeners.add(listener);
+          return () => void stackListeners.delete(listener);
+        },
+      },
+    });
+    await screen.findByText('0 due · 2 of 2 learned');
+    const reads = vi.mocked(study.overview).mock.calls.length;
+    top = false;
+    due = 2;
+    await act(async () => {
+      for (let i = 0; i < 3; i++) platform.signals.notify('study');
+    });
+    expect(vi.mocked(study.overview).mock.calls.length).toBe(reads);
+    top = true;
+    act(() => stackListeners.forEach((l) => l()));
+    await screen.findByText('2 due · 0 of 2 learned');
+    expect(vi.mocked(study.overview).mock.calls.length).toBe(reads + 1);
   });
 
   it('shows a floating notice when the chosen bank has gone, and opens nothing', async () => {

@@ -516,13 +516,32 @@ function useStudyOverview(
   drawn: readonly BankEntry[] | null,
 ): { overview: Awaited<ReturnType<SelectionStudy['overview']>> | null; fresh: boolean } {
   const platform = usePlatform();
+  const place = useScreen();
   const [shown, setShown] = useState(() => ({
     overview: study?.known?.() ?? null,
     fresh: false,
   }));
-  // A study log written here or in another tab is read again, as home does.
+  // A study log written here or in another tab is read again, as home does; while a run
+  // covers this screen its answers write the log, so it is read once, when shown again.
   const [changes, setChanges] = useState(0);
-  useEffect(() => platform.signals.subscribe('study', () => setChanges((n) => n + 1)), [platform]);
+  useEffect(() => {
+    let stale = false;
+    const reread = (): void => setChanges((n) => n + 1);
+    const stopStudy = platform.signals.subscribe('study', () => {
+      if (place.isTop()) reread();
+      else stale = true;
+    });
+    const stopStack = place.onStackChange(() => {
+      if (stale && place.isTop()) {
+        stale = false;
+        reread();
+      }
+    });
+    return () => {
+      stopStudy();
+      stopStack();
+    };
+  }, [platform, place]);
   useEffect(() => {
     if (!study || !drawn) return;
     let live = true;

@@ -32,6 +32,8 @@ export function renderScreen(ui: ReactElement, setup: ScreenSetup = {}): Rendere
   const handle: ScreenHandle = {
     id: 3,
     isActive: () => true,
+    isTop: () => true,
+    onStackChange: () => () => undefined,
     push: vi.fn(),
     replace: vi.fn(),
     close: vi.fn(),

@@ -10,6 +10,10 @@ export interface ScreenHandle {
   readonly id: number;
   /** Still on the navigation stack (shown or covered by another screen). */
   isActive(): boolean;
+  /** Shown: on the stack and covered by no other screen. */
+  isTop(): boolean;
+  /** Runs `listener` after every change of the stack; returns the function that stops it. */
+  onStackChange(listener: () => void): () => void;
   /** Open a screen on top of the stack. `onClosed` runs once it leaves the stack, for any reason. */
   push(element: ReactElement, options?: { onClosed?: () => void }): void;
   /** Put another screen in this one's place; back never returns here. */
@@ -153,6 +157,8 @@ export class Navigator extends Store<readonly Entry[]> {
     const made: ScreenHandle = {
       id,
       isActive: () => this.isActive(id),
+      isTop: () => this.isTop(id),
+      onStackChange: (listener) => this.subscribe(listener),
       push: (element, options) => {
         if (this.isActive(id)) this.push(element, options?.onClosed);
       },
