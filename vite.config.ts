@@ -39,16 +39,32 @@ function sampleDownloads(): Plugin {
 
 // index.html draws the first frame by itself: the app's code is needed only after
 // it, so the picture goes first and the code does not hold back the first paint.
+// The entry only starts the loading series; the app's chunk, which it imports once
+// the picture is drawn, is fetched from the head at once, at low priority.
 function entryAfterFirstFrame(): Plugin {
   return {
     name: 'varnok-entry-after-first-frame',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<script type="module" crossorigin src=/g,
-          '<script type="module" crossorigin fetchpriority="low" src=',
-        ),
+      handler: (html, ctx) => {
+        const app = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start-app.tsx'),
+        );
+        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry);
+        const files =
+          app?.type === 'chunk'
+            ? [app.fileName, ...app.imports.filter((f) => f !== entry?.fileName)]
+            : [];
+        const preloads = files
+          .map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`)
+          .join('');
+        return html
+          .replace(
+            /<script type="module" crossorigin src=/g,
+            '<script type="module" crossorigin fetchpriority="low" src=',
+          )
+          .replace('</head>', `${preloads}</head>`);
+      },
     },
   };
 }
