@@ -23,10 +23,44 @@ export interface LoadingScreenProps {
 }
 
 /**
+ * The page's own copy of the loading screen (index.html), taken into this screen's
+ * place on the stack as it is: the series begun early goes on drawing into it.
+ */
+function AdoptedCopy({ page }: { page: HTMLElement }) {
+  const host = useRef<HTMLDivElement>(null);
+  const look = usePlainLook();
+  useLayoutEffect(() => {
+    host.current?.append(page);
+    document.getElementById('boot')?.remove();
+  }, [page]);
+  useLayoutEffect(() => {
+    page.classList.toggle('boot-light', !look.dark);
+  }, [page, look.dark]);
+  return <div ref={host} />;
+}
+
+/**
  * Drawn with plain elements and the styles of index.html, which shows the same
- * screen before any script has run; this screen then takes that copy's place.
+ * screen before any script has run: that copy, when there is one, is this screen.
  */
 export function LoadingScreen({ openStart, onShown, early = null }: LoadingScreenProps) {
+  const screen = useScreen();
+
+  // The series begun early ends through this screen from now on.
+  useEffect(() => {
+    early?.attach({ isActive: () => screen.isActive(), finish: openStart });
+  }, [early, screen, openStart]);
+
+  useAfterShown(onShown);
+
+  return early?.page ? (
+    <AdoptedCopy page={early.page} />
+  ) : (
+    <DrawnLoadingScreen openStart={openStart} early={early} />
+  );
+}
+
+function DrawnLoadingScreen({ openStart, early }: Pick<LoadingScreenProps, 'openStart' | 'early'>) {
   const platform = usePlatform();
   const screen = useScreen();
   const look = usePlainLook();
@@ -45,14 +79,7 @@ export function LoadingScreen({ openStart, onShown, early = null }: LoadingScree
 
   useLayoutEffect(() => takeOverFirstFrame(spinner.current), []);
 
-  // The series begun early ends through this screen from now on.
-  useEffect(() => {
-    early?.attach({ isActive: () => screen.isActive(), finish: openStart });
-  }, [early, screen, openStart]);
-
   useEffect(() => void state.loadAssets(), [state]);
-
-  useAfterShown(onShown);
 
   return (
     <div className={look.dark ? 'boot-page' : 'boot-page boot-light'}>
