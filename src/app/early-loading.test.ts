@@ -50,7 +50,9 @@ describe('the loading series begun on the page copy', () => {
       },
       { timeout: 10_000, interval: 20 },
     );
-    expect(status()).toBe('Error loading assets: Error: Failed to fetch dynamically imported module');
+    expect(status()).toBe(
+      'Error loading assets: Error: Failed to fetch dynamically imported module',
+    );
     expect(document.querySelector('.boot-spinner')).toBeNull();
   });
 
