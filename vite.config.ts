@@ -39,23 +39,29 @@ function sampleDownloads(): Plugin {
 
 // index.html draws the first frame by itself: the app's code is needed only after
 // it, so the picture goes first and the code does not hold back the first paint.
-// The entry only starts the loading series; the app's chunk, which it imports once
-// the picture is drawn, is fetched from the head at once, at low priority.
+// The entry only starts the loading series. The app's chunk, which it runs once the
+// picture is drawn, and the packaged banks at the top of assets/, which the series'
+// scan reads, are fetched from the head at once, at low priority: neither then
+// waits for the network when its turn comes.
 function entryAfterFirstFrame(): Plugin {
+  const fetchedAhead = (c: { facadeModuleId: string | null }): boolean =>
+    /\/src\/app\/start-app\.tsx$|\/assets\/[^/]+\.json\?raw$/.test(c.facadeModuleId ?? '');
   return {
     name: 'varnok-entry-after-first-frame',
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
-        const app = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start-app.tsx'),
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) =>
+          c.type === 'chunk' ? [c] : [],
         );
-        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry);
-        const files =
-          app?.type === 'chunk'
-            ? [app.fileName, ...app.imports.filter((f) => f !== entry?.fileName)]
-            : [];
-        const preloads = files
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set(
+          chunks
+            .filter(fetchedAhead)
+            .flatMap((c) => [c.fileName, ...c.imports])
+            .filter((f) => f !== entry?.fileName),
+        );
+        const preloads = [...files]
           .map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`)
           .join('');
         return html

@@ -1,14 +1,15 @@
 // The entry holds only the early start: the loading series runs on the page's own
 // copy of the loading screen while the view library and the app, a chunk of their
-// own (fetched from the page's head), arrive and run, which takes a good part of
-// a second on a slow phone.
+// own preloaded from the page's head, wait. On a slow phone their run takes long
+// enough to hold up the largest paint or the scan, so it comes once the picture is
+// painted and the scan is over, in the pause after it.
 import { early } from './app/early-start';
 import { afterFirstPicture } from './app/first-frame';
 
-// The series' first pause: the app is run within it even if the picture is late.
+// A picture that is late holds the app back no longer than this.
 const PICTURE_WAIT_MS = 300;
 
-void afterFirstPicture(document, PICTURE_WAIT_MS)
+void Promise.all([afterFirstPicture(document, PICTURE_WAIT_MS), early?.state.afterScan])
   .then(() => import('./app/start-app'))
   .then(
     ({ startApp }) => startApp(early),

@@ -27,7 +27,8 @@ export interface ThemeControl {
   isDarkMode: boolean;
 }
 
-const loadStart = () => import('./LoginScreen');
+let startModule: typeof import('./LoginScreen') | null = null;
+const loadStart = async () => (startModule ??= await import('./LoginScreen'));
 const loadHome = () => import('../history/HomeScreen');
 const loadQuizScreens = () => import('./quiz-screens');
 
@@ -60,7 +61,8 @@ export function firstScreen(theme: ThemeControl, early: EarlyLoading | null = nu
         early={early}
         onShown={() => prefetch(loadStart)}
         openStart={async () => {
-          const { LoginScreen } = await loadStart();
+          // Once fetched, the start screen is drawn in the same turn as the series' end.
+          const { LoginScreen } = startModule ?? (await loadStart());
           if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
         }}
       />
