@@ -169,8 +169,23 @@ describe('separators, headings and shapes', () => {
     const table = parseQuestionTable(rows.join('\r'));
     expect(table.questions).toHaveLength(2000);
     expect(table.questions.at(-1)).toMatchObject({ line: 2000, question: 'q1999' });
-    const mixed = parseQuestionTable('a,b\r\r"two\rlines",c\rlone\r');
-    expect(mixed.questions.map((q) => q.line)).toEqual([1, 3]);
-    expect(mixed.unread.map((u) => u.line)).toEqual([5]);
+    const cr = parseQuestionTable('a,b\r\r"two\rlines",c\rlone\r');
+    expect(cr.questions.map((q) => q.line)).toEqual([1, 3]);
+    expect(cr.unread.map((u) => u.line)).toEqual([5]);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['mixed line ends', '\r\n', '\n'],
+  ])('numbers rows after blank rows of separators or empty quotes (%s)', (_, nl, other = nl) => {
+    const text =
+      ['q1,a1', ',', '"",""', '"multi', 'line",a2', ' ', 'q3,a3'].join(nl) + nl + other + 'q4,a4';
+    expect(parseQuestionTable(text).questions.map((q) => [q.question, q.line])).toEqual([
+      ['q1', 1],
+      [`multi${nl}line`, 4],
+      ['q3', 7],
+      ['q4', 9],
+    ]);
   });
 });
