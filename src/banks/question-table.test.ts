@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findBankProblems } from './bank-problems';
-import { bankTextOf, parseQuestionTable } from './question-table';
+import { bankTextOf, bankTextParts, parseQuestionTable } from './question-table';
 
 describe('parseQuestionTable', () => {
   it.each([
@@ -57,8 +57,13 @@ describe('parseQuestionTable', () => {
     expect(table.unread).toEqual([{ line: 2, reason: 'a quoted field is not closed' }]);
   });
 
-  it('writes a bank that the JSON import accepts', () => {
-    const text = bankTextOf(parseQuestionTable('q1,a1\nq2,a2,x,y').questions);
+  it('writes a bank that the JSON import accepts, whole or in parts', () => {
+    const { questions } = parseQuestionTable('q1,a1\nq2,a2,x,y\nq3,a3,z');
+    const text = bankTextOf(questions.slice(0, 2));
+    for (const size of [1, 2, 3]) {
+      expect([...bankTextParts(questions, size)].join('')).toBe(bankTextOf(questions));
+    }
+    expect([...bankTextParts([])].join('')).toBe('[]');
     expect(JSON.parse(text)).toEqual([
       { id: 1, question: 'q1', options: null, correctAnswer: 'a1' },
       { id: 2, question: 'q2', options: ['x', 'y'], correctAnswer: 'a2' },

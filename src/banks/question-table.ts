@@ -480,16 +480,40 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
   };
 }
 
+const bankItem = (q: TableQuestion, i: number): Record<string, unknown> => ({
+  id: i + 1,
+  question: q.question,
+  options: q.options.length > 0 ? q.options : null,
+  correctAnswer: q.answer,
+  ...(q.explanation !== undefined && { explanation: q.explanation }),
+  ...(q.alternatives !== undefined && { alternatives: q.alternatives }),
+});
+
+/** Questions per part of a bank file made in parts. */
+export const BANK_PART_QUESTIONS = 25_000;
+
+/**
+ * The bank file in consecutive parts, each made when asked for, so the first
+ * can be written while the next are made. Joined, they are `bankTextOf`.
+ */
+export function* bankTextParts(
+  questions: readonly TableQuestion[],
+  size = BANK_PART_QUESTIONS,
+): Generator<string> {
+  if (questions.length === 0) {
+    yield '[]';
+    return;
+  }
+  for (let from = 0; from < questions.length; from += size) {
+    const items = questions.slice(from, from + size).map((q, i) => bankItem(q, from + i));
+    const text = JSON.stringify(items);
+    const last = from + size >= questions.length;
+    // Every part but the first goes on from a comma, and only the last closes the list.
+    yield (from === 0 ? '[' : ',') + text.slice(1, last ? undefined : -1);
+  }
+}
+
 /** The bank file for the questions: every key the import asks for, written compactly. */
 export function bankTextOf(questions: readonly TableQuestion[]): string {
-  return JSON.stringify(
-    questions.map((q, i) => ({
-      id: i + 1,
-      question: q.question,
-      options: q.options.length > 0 ? q.options : null,
-      correctAnswer: q.answer,
-      ...(q.explanation !== undefined && { explanation: q.explanation }),
-      ...(q.alternatives !== undefined && { alternatives: q.alternatives }),
-    })),
-  );
+  return JSON.stringify(questions.map(bankItem));
 }
