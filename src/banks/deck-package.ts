@@ -133,6 +133,22 @@ async function collectionEntries(zip: Blob): Promise<Map<string, Entry>> {
 }
 
 /**
+ * Unpacks a deflated entry: by the browser's own decompressor where it has one
+ * (several times faster than script on a collection of some megabytes).
+ */
+async function inflate(packed: Blob, size: number): Promise<Uint8Array> {
+  let native: DecompressionStream | null = null;
+  try {
+    native = new DecompressionStream('deflate-raw');
+  } catch {
+    // no such decompressor here
+  }
+  if (native)
+    return new Uint8Array(await new Response(packed.stream().pipeThrough(native)).arrayBuffer());
+  return inflateSync(new Uint8Array(await packed.arrayBuffer()), { out: new Uint8Array(size) });
+}
+
+/**
  * The newest collection of the package. Only its entry is read from the file:
  * pictures and sounds, often most of a package, are never loaded.
  */
@@ -144,13 +160,14 @@ async function collectionOf(zip: Blob): Promise<{ file: CollectionFile; data: Ui
     const header = await bytesAt(zip, entry.local, 30);
     if (header.getUint32(0, true) !== LOCAL) throw notAPackage();
     const start = entry.local + 30 + header.getUint16(26, true) + header.getUint16(28, true);
-    const packed = new Uint8Array((await bytesAt(zip, start, entry.compressed)).buffer);
-    if (entry.method === 0) return { file, data: packed };
+    if (start + entry.compressed > zip.size) throw notAPackage();
+    const packed = zip.slice(start, start + entry.compressed);
+    if (entry.method === 0) return { file, data: new Uint8Array(await packed.arrayBuffer()) };
     if (entry.method !== 8) {
       throw new DeckPackageError(damagedCollection('it is packed in a way this app cannot read'));
     }
     try {
-      return { file, data: inflateSync(packed, { out: new Uint8Array(entry.uncompressed) }) };
+      return { file, data: await inflate(packed, entry.uncompressed) };
     } catch {
       throw new DeckPackageError(damagedCollection('it cannot be unpacked'));
     }
