@@ -11,6 +11,7 @@ import {
   readDeckPackage,
 } from './deck-package';
 import { deckBankText, deckQuestions, mediaLeftOut } from './deck-questions';
+import { DeckSession } from './deck-session';
 
 const require = createRequire(import.meta.url);
 let SQL: SqlJsStatic;
@@ -66,6 +67,20 @@ describe('reading deck packages', () => {
     });
     // Swapped, the picture-only note now lacks its answer and is still left out.
     expect(questions.filter((q) => typeof q.id === 'number')).toHaveLength(3);
+  });
+
+  it('previews the first questions and saves the bank of the fields chosen last', async () => {
+    const session = new DeckSession(await read(fixture('deck-anki21.apkg')));
+    const [basic] = session.overview().noteTypes;
+    expect(basic).toMatchObject({ name: 'Basic', notes: 4 });
+    const first = session.choose([]);
+    expect(first).toMatchObject({ count: 6, leftOut: 1, media: 3 });
+    expect(first.first.map((q) => q.question)).toEqual(EXPECTED.slice(0, 5).map((q) => q.question));
+    const madeFirst = await session.bank().text();
+    session.choose([[basic?.id as number, { question: 1, answer: 0 }]]);
+    const bank = JSON.parse(await session.bank().text()) as { question: string }[];
+    expect(bank[0]?.question).toBe('Paris\n(on the Seine)');
+    expect(madeFirst).not.toEqual(JSON.stringify(bank));
   });
 
   it('writes a bank the import accepts, keeping the explanation of a cloze', async () => {

@@ -27,7 +27,7 @@ export interface DeckQuestions {
 }
 
 /** The first field asks, the second answers. */
-export function defaultChoice(type: DeckNoteType): FieldChoice {
+export function defaultChoice(type: Pick<DeckNoteType, 'fields'>): FieldChoice {
   return { question: 0, answer: type.fields.length > 1 ? 1 : -1 };
 }
 
