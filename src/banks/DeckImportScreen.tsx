@@ -10,10 +10,9 @@ import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
 import type { DeckQuestion, FieldChoice } from './deck-questions';
-import { defaultChoice, mediaLeftOut, notesLeftOut } from './deck-questions';
+import { defaultChoice, mediaLeftOut, notesLeftOut, SHOWN_QUESTIONS } from './deck-questions';
 import { deckReader, type DeckReader } from './deck-reader-client';
 import type { DeckOverview, DeckQuestionsSummary, DeckTypeSummary } from './deck-session';
-import { SHOWN_QUESTIONS } from './deck-session';
 import { saveFailedNotice } from './quiz-import';
 
 export interface DeckImportScreenProps {

@@ -2,7 +2,13 @@
 // fields and counts, the questions of the fields chosen (made once, for the
 // preview and the save alike) and the bank file to save them as.
 import type { CollectionFile, DeckPackage } from './deck-package';
-import { deckBankText, deckQuestions, type DeckQuestion, type FieldChoice } from './deck-questions';
+import {
+  deckBankText,
+  deckQuestions,
+  SHOWN_QUESTIONS,
+  type DeckQuestion,
+  type FieldChoice,
+} from './deck-questions';
 
 /** A note type without its notes: what the preview shows of it. */
 export interface DeckTypeSummary {
@@ -31,9 +37,6 @@ export interface DeckQuestionsSummary {
 
 /** The fields chosen, by note type id; a type left out keeps its default. */
 export type DeckChoices = readonly (readonly [number, FieldChoice])[];
-
-/** Questions the preview shows in full. */
-export const SHOWN_QUESTIONS = 5;
 
 export class DeckSession {
   private questions: DeckQuestion[] = [];
