@@ -218,6 +218,7 @@ async function main(): Promise<void> {
     `restore of a backup with ${ENTRIES.toLocaleString('en-US')} results and ${BANKS} banks of ${QUESTIONS.toLocaleString('en-US')} questions, medians of ${RUNS} fresh pages in Chromium:\n` +
       `  file handed over -> question, plus "Restore" -> notice: ${against(total, floor, GOAL, 'read + parse + bare write')}\n` +
       `    of which file -> question ${of('preview').toFixed(0)} ms, "Restore" -> notice ${of('restore').toFixed(0)} ms; floor: read + parse ${of('parse').toFixed(0)} ms, bare write ${median(runs.map(write)).toFixed(0)} ms (all files at once ${of('writeAllAtOnce').toFixed(0)}, one by one ${of('writeOneByOne').toFixed(0)})\n` +
+      `    against read + parse + the files written one by one, the floor this benchmark used before: ${(total / median(runs.map((t) => t.parse + t.writeOneByOne))).toFixed(2)}x\n` +
       `    beyond the floor, the least a check of the banks costs (a bare JSON.parse of each bank's text, as an import checks it): ${of('check').toFixed(0)} ms; the floor with it: ${median(runs.map((t) => t.parse + t.check + write(t))).toFixed(0)} ms`,
   );
   console.log(
