@@ -281,6 +281,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         if (!folder) throw failure(`Folder not found: ${opts.stagingFolder}`);
         where = folder;
       }
+      // Beside its target, the look for a folder in its way is taken while the data
+      // goes out, so the commit is one move; null: look at commit.
+      const looking =
+        opts.stagingFolder === undefined
+          ? isFolderIn(where, name).catch(() => null)
+          : Promise.resolve(null);
       const swapName = swapNameFor(name);
       const swap = (await where.getFileHandle(swapName, { create: true })) as MovableHandle;
       try {
@@ -296,7 +302,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         await where.removeEntry(swapName).catch(() => undefined);
         throw error;
       }
-      return { folder: where, swap, swapName };
+      return { folder: where, swap, swapName, folderInTheWay: await looking };
     })();
     // A staged write nobody commits must not surface as an unhandled rejection.
     staging.catch(() => undefined);
@@ -312,15 +318,23 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
           throw describeWriteFailure(path, error);
         }
         try {
-          // Staged beside its target, the write already holds the target's folder:
-          // the commit is then one look for a folder in the way and one move.
+          // Staged beside its target, the write already holds the target's folder.
           const full = joinPath(splitPath(path));
           const parent =
             opts.stagingFolder === undefined ? staged.folder : (await target(path)).parent;
-          if (await isFolderIn(parent, name)) throw failure(`Is a directory: ${full}`);
+          const inTheWay = staged.folderInTheWay ?? (await isFolderIn(parent, name));
+          if (inTheWay) throw failure(`Is a directory: ${full}`);
           const interruption = options.interruptWrite?.(full);
           if (interruption) throw interruption;
-          await (staged.swap.move as NonNullable<MovableHandle['move']>)(parent, name);
+          try {
+            await (staged.swap.move as NonNullable<MovableHandle['move']>)(parent, name);
+          } catch (error) {
+            // A folder put in the way since the look is named as such.
+            if (await isFolderIn(parent, name).catch(() => false)) {
+              throw failure(`Is a directory: ${full}`);
+            }
+            throw error;
+          }
         } catch (error) {
           await staged.folder.removeEntry(staged.swapName).catch(() => undefined);
           if (
