@@ -5,11 +5,13 @@ import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/failure-reason';
 import {
   backupText,
+  incomingHistory,
   mergeHistory,
   planBanks,
   type Backup,
   type BackupBank,
   type BankPlan,
+  type IncomingHistory,
 } from './backup-file';
 
 export interface BackupStores {
@@ -84,6 +86,17 @@ export interface RestorePreview {
 // restore of the same backup soon after need not read every bank again.
 const planned = new WeakMap<Backup, { stores: BackupStores; state: string; plan: BankPlan }>();
 
+// A backup's history is read for merging once, for its preview and its restore.
+const histories = new WeakMap<Backup, IncomingHistory>();
+function historyOf(backup: Backup): IncomingHistory {
+  let read = histories.get(backup);
+  if (!read) {
+    read = incomingHistory(backup.history);
+    histories.set(backup, read);
+  }
+  return read;
+}
+
 /** What a restore would add to what is here now. */
 export async function previewRestore(
   stores: BackupStores,
@@ -95,7 +108,7 @@ export async function previewRestore(
     planned.set(backup, { stores, state: await b.state(), plan: made });
     return made;
   });
-  const merged = mergeHistory(history, backup.history);
+  const merged = mergeHistory(history, historyOf(backup));
   return {
     entries: backup.history.length,
     newEntries: merged.added,
@@ -149,7 +162,7 @@ export async function restoreBackup(
     });
     let addedEntries = 0;
     await stores.updateHistory((current) => {
-      const merged = mergeHistory(current, backup.history);
+      const merged = mergeHistory(current, historyOf(backup));
       addedEntries = merged.added;
       return merged.entries;
     });
