@@ -78,6 +78,9 @@ type MovableHandle = FileSystemFileHandle & {
 
 export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
   let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+  // The documents folder is made with the root and never removed by the app:
+  // every path below it starts from this handle, one look fewer each time.
+  let documents: FileSystemDirectoryHandle | null = null;
   const root = (): Promise<FileSystemDirectoryHandle> => {
     rootPromise ??= (async () => {
       let dir: FileSystemDirectoryHandle;
@@ -90,7 +93,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         dir = await navigator.storage.getDirectory();
       }
       // The documents folder always exists, as an app's documents directory does.
-      await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
+      documents = await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
       return dir;
     })();
     // A refused root (private window, storage blocked) may work on a later try.
@@ -105,8 +108,25 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     parts: readonly string[],
     create = false,
   ): Promise<FileSystemDirectoryHandle | null> {
-    let dir = await root();
-    for (let i = 0; i < parts.length; i++) {
+    const top = await root();
+    const known = documents;
+    if (known && parts[0] === DOCUMENTS.slice(1)) {
+      const found = await walk(known, parts, 1, create);
+      // Something missing below it: the documents folder itself may have gone
+      // with the site's data, so the path is looked up again from the root.
+      if (found) return found;
+    }
+    return walk(top, parts, 0, create);
+  }
+
+  async function walk(
+    from: FileSystemDirectoryHandle,
+    parts: readonly string[],
+    start: number,
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | null> {
+    let dir = from;
+    for (let i = start; i < parts.length; i++) {
       try {
         dir = await dir.getDirectoryHandle(parts[i] as string, { create });
       } catch (error) {
@@ -117,6 +137,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         if (name === 'NotFoundError') return null;
         throw failure(`Could not open folder ${joinPath(parts.slice(0, i + 1))}`, error);
       }
+      if (i === 0 && parts[0] === DOCUMENTS.slice(1)) documents = dir;
     }
     return dir;
   }
