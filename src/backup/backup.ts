@@ -146,6 +146,14 @@ export async function restoreBackup(
   onBankWritten?: (written: number, of: number) => void,
 ): Promise<RestoreOutcome> {
   let addedBanks = 0;
+  let addedEntries = 0;
+  const writeHistory = (): Promise<void> =>
+    stores.updateHistory((current) => {
+      const merged = mergeHistory(current, historyOf(backup));
+      addedEntries = merged.added;
+      return merged.entries;
+    });
+  let history: Promise<void> | null = null;
   try {
     await stores.withBanks(async (b) => {
       const earlier = planned.get(backup);
@@ -158,14 +166,15 @@ export async function restoreBackup(
       await b.writeAll(plan.write, (written) => {
         addedBanks = written;
         onBankWritten?.(written, plan.write.length);
+        // Every bank is in place: the history goes in while the folder's
+        // bookkeeping is finished.
+        if (written === plan.write.length && !history) {
+          history = writeHistory();
+          history.catch(() => undefined);
+        }
       });
     });
-    let addedEntries = 0;
-    await stores.updateHistory((current) => {
-      const merged = mergeHistory(current, historyOf(backup));
-      addedEntries = merged.added;
-      return merged.entries;
-    });
+    await (history ?? writeHistory());
     const addedReviews = stores.reviews ? await stores.reviews.merge(backup.reviews) : 0;
     return { addedEntries, addedBanks, addedReviews };
   } catch (error) {
