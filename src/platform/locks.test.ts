@@ -51,4 +51,27 @@ describe('locks', () => {
     await second?.lost;
     expect(await locks.isHeld('run:a')).toBe(false);
   });
+
+  it('never take a lock this page has just let go for one held elsewhere', async () => {
+    // The browser lets a lock go a moment after its holder is done with it.
+    const held = new Set<string>();
+    const manager = {
+      request: async (name: string, _options: unknown, fn: (lock: unknown) => Promise<void>) => {
+        if (held.has(name)) return fn(null);
+        held.add(name);
+        await fn({});
+        await new Promise<void>((r) => setTimeout(r, 5));
+        held.delete(name);
+      },
+      query: async () => ({ held: [...held].map((name) => ({ name })) }),
+    };
+    const locks = browserLocks(manager as never);
+    const first = await locks.hold('run:a');
+    expect(await locks.isHeld('run:a')).toBe(true);
+    first?.release();
+    expect(await locks.isHeld('run:a')).toBe(false);
+    first?.release();
+    const again = await locks.hold('run:a');
+    expect(again).not.toBeNull();
+  });
 });

@@ -68,25 +68,42 @@ export function browserLocks(
   if (!locks || typeof locks.request !== 'function') return memoryLocks();
   const prefix = 'varnok-quiz:';
   const heldPrefix = `${prefix}held:`;
+  // A release settles in the browser a moment after it is asked for; until then
+  // this page's own questions about the name wait for it, so a lock just let go
+  // is never taken for one held by another tab.
+  const releasing = new Map<string, Promise<unknown>>();
+  const settled = (name: string) => releasing.get(name) ?? Promise.resolve();
   return {
     run: (name, fn) => locks.request(prefix + name, fn),
-    hold: (name, options = {}) =>
-      new Promise<HeldLock | null>((resolve) => {
+    hold: async (name, options = {}) => {
+      await settled(name);
+      return new Promise<HeldLock | null>((resolve) => {
         let release = (): void => undefined;
         const released = new Promise<void>((r) => (release = r));
         let lose = (): void => undefined;
         const lost = new Promise<void>((r) => (lose = r));
         const how = options.steal ? { steal: true } : { ifAvailable: true };
-        locks
+        const request = locks
           .request(heldPrefix + name, how, async (lock) => {
             if (!lock) return resolve(null);
-            resolve({ lost, release });
+            resolve({
+              lost,
+              release: () => {
+                releasing.set(name, request);
+                void request.then(() => {
+                  if (releasing.get(name) === request) releasing.delete(name);
+                });
+                release();
+              },
+            });
             await released;
           })
           // Rejected when another holder steals it.
           .then(lose, lose);
-      }),
+      });
+    },
     isHeld: async (name) => {
+      await settled(name);
       const state = await locks.query?.();
       return (state?.held ?? []).some((l) => l.name === heldPrefix + name);
     },

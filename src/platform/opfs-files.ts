@@ -1,4 +1,5 @@
 import { errorText, NO_PRIVATE_STORAGE } from './failure-reason';
+import { contentBlob } from './file-content';
 import { isPickedPath, readPickedBlob, readPickedText, statPicked } from './picker';
 import type {
   DirEntry,
@@ -232,6 +233,18 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     }
   }
 
+  /** Whether a folder (not a file, not nothing) is named `name` in `parent`. */
+  async function isFolderIn(parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+    try {
+      await parent.getDirectoryHandle(name);
+      return true;
+    } catch (error) {
+      const why = domName(error);
+      if (why === 'NotFoundError' || why === 'TypeMismatchError') return false;
+      throw error;
+    }
+  }
+
   /** Where a write of `path` goes: its opened parent folder and its name. */
   async function target(
     path: string,
@@ -255,7 +268,10 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       // No way to move a finished file into place: the whole write waits for commit.
       return {
         commit: async () =>
-          fs.writeText(path, typeof content === 'string' ? content : await content.text()),
+          fs.writeText(
+            path,
+            typeof content === 'string' ? content : await (await contentBlob(content)).text(),
+          ),
         abort: async () => undefined,
       };
     }
@@ -274,7 +290,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       try {
         const writable = await swap.createWritable({ keepExistingData: false });
         try {
-          await writable.write(content);
+          if (content instanceof ReadableStream) {
+            // Each part is written as it comes, while the rest is still being made.
+            await content.pipeTo(writable, { preventClose: true });
+          } else {
+            await writable.write(content);
+          }
           await writable.close();
         } catch (error) {
           await writable.abort().catch(() => undefined);
@@ -300,12 +321,15 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
           throw describeWriteFailure(path, error);
         }
         try {
-          const where = await target(path);
-          const existing = await childAt(where.parent, where.parts);
-          if (existing?.kind === 'directory') throw failure(`Is a directory: ${where.full}`);
-          const interruption = options.interruptWrite?.(where.full);
+          // Staged beside its target, the write already holds the target's folder:
+          // the commit is then one look for a folder in the way and one move.
+          const full = joinPath(splitPath(path));
+          const parent =
+            opts.stagingFolder === undefined ? staged.folder : (await target(path)).parent;
+          if (await isFolderIn(parent, name)) throw failure(`Is a directory: ${full}`);
+          const interruption = options.interruptWrite?.(full);
           if (interruption) throw interruption;
-          await (staged.swap.move as NonNullable<MovableHandle['move']>)(where.parent, where.name);
+          await (staged.swap.move as NonNullable<MovableHandle['move']>)(parent, name);
         } catch (error) {
           await staged.folder.removeEntry(staged.swapName).catch(() => undefined);
           if (

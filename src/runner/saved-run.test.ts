@@ -449,6 +449,27 @@ describe('the saved run', () => {
     expect(await answersNotKept(platform, s.id, 1)).toBe(0);
   });
 
+  it('notes how far a run got while its progress is being written, so a reload then says so', async () => {
+    const platform = createMemoryPlatform();
+    const keeper = new SavedRunKeeper(platform);
+    let s = runOf(platform);
+    await keeper.begin(s);
+    const write = platform.files.writeText.bind(platform.files);
+    let land = (): void => undefined;
+    const landed = new Promise<void>((r) => (land = r));
+    platform.files.writeText = async (path, text) => {
+      await landed;
+      return write(path, text);
+    };
+    s = reduceRun(typed(s, 'Paris'), { type: 'submitAnswer' });
+    const saving = keeper.progress(s);
+    // The page could be reloaded now, before the answer is on file.
+    expect(await answersNotKept(platform, s.id, 0)).toBe(1);
+    land();
+    expect((await saving).ok).toBe(true);
+    expect(await answersNotKept(platform, s.id, 0)).toBe(0);
+  });
+
   it('tells why a run cannot be kept: full storage, a file in the way, a value nested too deeply', async () => {
     const full = createMemoryPlatform();
     full.files.writeText = async () => {

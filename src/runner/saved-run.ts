@@ -474,8 +474,6 @@ export class SavedRunKeeper implements RunKeeper {
   private ended = new Set<string>();
   /** What is on file of each run this keeper writes: its progress and its last step. */
   private written = new Map<string, Written>();
-  /** Runs whose latest progress did not reach the files. */
-  private behind = new Set<string>();
 
   constructor(private readonly p: Files) {}
 
@@ -541,6 +539,9 @@ export class SavedRunKeeper implements RunKeeper {
   progress(state: RunState): Promise<Outcome> {
     if (this.ended.has(state.id)) return Promise.resolve(ok());
     this.latest.set(state.id, state);
+    // Noted before the write, and at once: a reload while it is under way then
+    // resumes saying it goes on from an earlier point, instead of silently.
+    void this.note(state.id, String(answeredCount(state)));
     const pending = this.queued.get(state.id);
     if (pending) return pending;
     const outcome = this.enqueue('Error saving the quiz progress', async () => {
@@ -556,11 +557,11 @@ export class SavedRunKeeper implements RunKeeper {
           await this.writeProgress(files, s);
         });
       } catch (error) {
-        this.behind.add(s.id);
         await this.note(s.id, String(answeredCount(s)));
         throw error;
       }
-      if (this.behind.delete(s.id)) await this.note(s.id, '');
+      // A later state still on its way keeps its note.
+      if (!this.latest.has(s.id)) await this.note(s.id, '');
     });
     this.queued.set(state.id, outcome);
     return outcome;
@@ -569,7 +570,7 @@ export class SavedRunKeeper implements RunKeeper {
   clear(state: RunState): Promise<Outcome> {
     this.ended.add(state.id);
     this.latest.delete(state.id);
-    if (this.behind.delete(state.id)) void this.note(state.id, '');
+    void this.note(state.id, '');
     return this.enqueue('Error clearing the saved quiz', () => this.removeRun(state.id));
   }
 
@@ -608,6 +609,29 @@ export class SavedRunKeeper implements RunKeeper {
       });
       this.p.signals?.notify('saved-runs');
     });
+  }
+
+  /**
+   * Tells `listener` the run's bank as its files now name it, whenever the kept
+   * runs change (a rename in another tab moves an open run to the new name), so
+   * the tab running it goes on under that name. Returns the unsubscribe.
+   */
+  watchBank(id: string, listener: (bank: BankOf) => void): () => void {
+    const signals = this.p.signals;
+    if (!signals || !safeId(id)) return () => undefined;
+    return signals.subscribe('saved-runs', () => {
+      void this.bankOfRun(id).then((bank) => bank && listener(bank));
+    });
+  }
+
+  private async bankOfRun(id: string): Promise<BankOf | null> {
+    const reading = await readWithRetry(this.p, filesOf(await folderOf(this.p), id).fixed);
+    if (reading.kind !== 'text') return null;
+    const f = parsed(reading.text);
+    const run = isObject(f) && isObject(f['run']) ? f['run'] : null;
+    if (!run || typeof run['bankName'] !== 'string') return null;
+    const path = run['bankPath'];
+    return { bankName: run['bankName'], bankPath: typeof path === 'string' ? path : null };
   }
 
   /** Its files were changed elsewhere: the next write of the run writes its progress whole. */
