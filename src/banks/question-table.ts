@@ -343,8 +343,7 @@ function readRows(text: string, delimiter: string, newline: '\r\n' | '\n' | '\r'
     for (const e of parsed.errors)
       if (e.type === 'Quotes' && e.row !== undefined) brokenAt.add(e.row);
     // Where there are no more line breaks than row ends, no field holds one.
-    const inFields =
-      text.indexOf('"') !== -1 && occurrences(text, newline) >= parsed.data.length;
+    const inFields = text.indexOf('"') !== -1 && occurrences(text, newline) >= parsed.data.length;
     let line = 1;
     parsed.data.forEach((row, i) => {
       if (!blankRow(row)) {
