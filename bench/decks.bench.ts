@@ -6,6 +6,8 @@
 // it, in the same page, the floor: SQLite alone (the same engine build, warm)
 // opening the package's collection and reading every note. The first import of
 // a page also fetches the reader's code and the engine; it is reported apart.
+// A second floor is the storage's own: the saved bank's bytes written bare into
+// the private file storage of the same page, as no save can be faster than that.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -110,6 +112,8 @@ interface RunResult {
   firstMs: number;
   warm: ImportTimes[];
   floorMs: number;
+  writeMs: number;
+  bankBytes: number;
 }
 const total = (t: ImportTimes): number => t.readMs + t.saveMs;
 
@@ -195,7 +199,26 @@ async function run(
       },
       { bytes: Array.from(collection), wasm: `${url}/__bench/sql-wasm.wasm` },
     );
-    return { firstMs, warm, floorMs };
+    // The bank as saved, written again bare: one file, one writable, no staging, lock or index.
+    const bare = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const folder = await docs.getDirectoryHandle('imported_quizzes');
+      const bytes = await (await folder.getFileHandle('BENCH DECK.json')).getFile();
+      const data = new Uint8Array(await bytes.arrayBuffer());
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        const file = await docs.getFileHandle(`bare-write-${i}.json`, { create: true });
+        const writable = await file.createWritable();
+        await writable.write(data);
+        await writable.close();
+        times.push(performance.now() - start);
+        await docs.removeEntry(`bare-write-${i}.json`);
+      }
+      return { ms: times.sort((a, b) => a - b)[1] as number, size: data.length };
+    });
+    return { firstMs, warm, floorMs, writeMs: bare.ms, bankBytes: bare.size };
   } finally {
     await context.close();
   }
@@ -217,6 +240,7 @@ async function main(): Promise<void> {
     const warm = median(imports.map(total));
     const floor = median(runs.map((r) => r.floorMs));
     const first = median(runs.map((r) => r.firstMs));
+    const write = median(runs.map((r) => r.writeMs));
     const ratio = warm / floor;
     console.log(
       `${NOTES.toLocaleString('en-US')}-note deck package (${(readFileSync(path).length / 1024 / 1024).toFixed(1)} MB), ${RUNS} pages in Chromium:\n` +
@@ -224,10 +248,12 @@ async function main(): Promise<void> {
         `  floor, SQLite alone opening the collection and reading every note in the same page: ${floor.toFixed(0)} ms\n` +
         `  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})\n` +
         `    of which reading the package and drawing the preview: ${median(imports.map((t) => t.readMs)).toFixed(0)} ms, Save -> notice: ${median(imports.map((t) => t.saveMs)).toFixed(0)} ms\n` +
-        `  first import of a page (fetches the reader and the engine), median: ${first.toFixed(0)} ms (${(first / floor).toFixed(2)}x the floor)`,
+        `  first import of a page (fetches the reader and the engine), median: ${first.toFixed(0)} ms (${(first / floor).toFixed(2)}x the floor)\n` +
+        `  storage floor, the saved bank (${(runs[0]!.bankBytes / 1024 / 1024).toFixed(1)} MB) written bare into the private storage in the same page: ${write.toFixed(0)} ms (${(write / floor).toFixed(2)}x the SQLite floor)\n` +
+        `    import against both floors added (${(floor + write).toFixed(0)} ms): ${(warm / (floor + write)).toFixed(2)}x`,
     );
     console.log(
-      `  per page (first / warm... / floor ms): ${runs.map((r) => `${r.firstMs.toFixed(0)} / ${r.warm.map((w) => total(w).toFixed(0)).join(' ')} / ${r.floorMs.toFixed(0)}`).join(', ')}`,
+      `  per page (first / warm... / floor / bare write ms): ${runs.map((r) => `${r.firstMs.toFixed(0)} / ${r.warm.map((w) => total(w).toFixed(0)).join(' ')} / ${r.floorMs.toFixed(0)} / ${r.writeMs.toFixed(0)}`).join(', ')}`,
     );
   } finally {
     await browser.close();

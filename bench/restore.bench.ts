@@ -2,8 +2,9 @@
 // build, into the private file storage, from home's "Import backup". The backup
 // holds 10,000 results and 20 banks of 5,000 questions; the device has none of
 // them. Timed: the file handed over -> the question, and "Restore" -> the notice.
-// Floor, in the same page: a read + JSON.parse of the backup file and a bare
-// write of what the restore adds (the 20 bank files and the history file).
+// Floor, in the same page once it is quiet: a read + JSON.parse of the backup
+// file and a bare write of what the restore adds (the 20 bank files and the
+// history file), the quicker of writing them one by one or all at once.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,7 +59,10 @@ interface Timing {
   parse: number;
   /** A bare JSON.parse of each bank's text, the least a check of the banks costs. */
   check: number;
-  write: number;
+  /** Each file written whole after the one before. */
+  writeOneByOne: number;
+  /** Every file's write started at once, as the restore stages them. */
+  writeAllAtOnce: number;
 }
 
 interface Profile {
@@ -140,6 +144,9 @@ async function once(browser: Browser, url: string, path: string): Promise<Timing
     await restoreButton.click();
     await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.done);
     if (cdp) printProfile(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
+    // The floor is taken once the page is quiet again: home reads the restored
+    // history after the notice, and a floor measured beside that would be slowed by it.
+    await page.waitForTimeout(1500);
     return await page.evaluate(async () => {
       const marks = (window as unknown as MarkedWindow).__marks;
       if (!marks.doneText?.startsWith('Backup restored')) throw new Error(marks.doneText);
@@ -153,23 +160,34 @@ async function once(browser: Browser, url: string, path: string): Promise<Timing
       for (const b of parsed.banks) if ((JSON.parse(b.text) as []).length === 0) throw new Error();
       const check = performance.now() - tc;
       const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('floor', { create: true });
-      const t1 = performance.now();
       const files = [
         ...parsed.banks.map((b) => ({ name: `${b.name}.json`, text: b.text })),
         { name: 'history.json', text: JSON.stringify(parsed.history) },
       ];
+      // Written out twice: a named helper here would be wrapped by the bench runner.
+      const t1 = performance.now();
+      const one = await root.getDirectoryHandle('floor-one-by-one', { create: true });
       for (const f of files) {
-        const w = await (await dir.getFileHandle(f.name, { create: true })).createWritable();
+        const w = await (await one.getFileHandle(f.name, { create: true })).createWritable();
         await w.write(f.text);
         await w.close();
       }
+      const t2 = performance.now();
+      const all = await root.getDirectoryHandle('floor-all-at-once', { create: true });
+      await Promise.all(
+        files.map(async (f) => {
+          const w = await (await all.getFileHandle(f.name, { create: true })).createWritable();
+          await w.write(f.text);
+          await w.close();
+        }),
+      );
       return {
         preview: (marks.asked as number) - (marks.picked as number),
         restore: (marks.done as number) - (marks.restore as number),
         parse,
         check,
-        write: performance.now() - t1,
+        writeOneByOne: t2 - t1,
+        writeAllAtOnce: performance.now() - t2,
       };
     });
   } finally {
@@ -192,16 +210,19 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
   const of = (key: keyof Timing) => median(runs.map((t) => t[key]));
+  // The bare write is the quicker of the two ways, in each page.
+  const write = (t: Timing) => Math.min(t.writeOneByOne, t.writeAllAtOnce);
   const total = median(runs.map((t) => t.preview + t.restore));
-  const floor = median(runs.map((t) => t.parse + t.write));
+  const floor = median(runs.map((t) => t.parse + write(t)));
   console.log(
     `restore of a backup with ${ENTRIES.toLocaleString('en-US')} results and ${BANKS} banks of ${QUESTIONS.toLocaleString('en-US')} questions, medians of ${RUNS} fresh pages in Chromium:\n` +
       `  file handed over -> question, plus "Restore" -> notice: ${against(total, floor, GOAL, 'read + parse + bare write')}\n` +
-      `    of which file -> question ${of('preview').toFixed(0)} ms, "Restore" -> notice ${of('restore').toFixed(0)} ms; floor: parse ${of('parse').toFixed(0)} ms, bare write ${of('write').toFixed(0)} ms\n` +
-      `    beyond the floor, the least a check of the banks costs (a bare JSON.parse of each bank's text, as an import checks it): ${of('check').toFixed(0)} ms; the floor with it: ${median(runs.map((t) => t.parse + t.check + t.write)).toFixed(0)} ms`,
+      `    of which file -> question ${of('preview').toFixed(0)} ms, "Restore" -> notice ${of('restore').toFixed(0)} ms; floor: read + parse ${of('parse').toFixed(0)} ms, bare write ${median(runs.map(write)).toFixed(0)} ms (all files at once ${of('writeAllAtOnce').toFixed(0)}, one by one ${of('writeOneByOne').toFixed(0)})\n` +
+      `    against read + parse + the files written one by one, the floor this benchmark used before: ${(total / median(runs.map((t) => t.parse + t.writeOneByOne))).toFixed(2)}x\n` +
+      `    beyond the floor, the least a check of the banks costs (a bare JSON.parse of each bank's text, as an import checks it): ${of('check').toFixed(0)} ms; the floor with it: ${median(runs.map((t) => t.parse + t.check + write(t))).toFixed(0)} ms`,
   );
   console.log(
-    `  per run (preview / restore / parse / write ms): ${runs.map((t) => `${t.preview.toFixed(0)}/${t.restore.toFixed(0)}/${t.parse.toFixed(0)}/${t.write.toFixed(0)}`).join(', ')}`,
+    `  per run (preview / restore / read + parse / write all at once / one by one ms): ${runs.map((t) => [t.preview, t.restore, t.parse, t.writeAllAtOnce, t.writeOneByOne].map((x) => x.toFixed(0)).join('/')).join(', ')}`,
   );
 }
 

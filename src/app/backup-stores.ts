@@ -44,7 +44,8 @@ export function backupStores(platform: Platform): BackupStores {
     return marks.sort().join('\n');
   };
   // Every bank starts writing at once, each into its own temporary file; they are
-  // then moved into place one by one, so a failure keeps the ones before it.
+  // then moved into place one by one, so a failure keeps the ones before it. Each
+  // one kept is told while the next one moves, so telling does not hold the moves up.
   const writeAll = async (
     banks: readonly BackupBank[],
     onWritten?: (written: number) => void,
@@ -56,10 +57,15 @@ export function backupStores(platform: Platform): BackupStores {
     let written = 0;
     try {
       for (const write of staged) {
-        await write.commit();
-        written++;
-        onWritten?.(written);
+        const moving = write.commit();
+        try {
+          if (written > 0) onWritten?.(written);
+        } finally {
+          await moving;
+          written++;
+        }
       }
+      onWritten?.(written);
     } finally {
       await Promise.all(staged.slice(written).map((w) => w.abort()));
       if (written > 0) {

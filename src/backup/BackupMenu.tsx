@@ -25,7 +25,10 @@ export const MAX_BACKUP_FILE_BYTES = 300 * 1024 * 1024;
 
 const results = (n: number): string => `${n} ${n === 1 ? 'result' : 'results'}`;
 const banks = (n: number): string => `${n} ${n === 1 ? 'bank' : 'banks'}`;
-const count = (n: number): string => n.toLocaleString('en-US');
+// One formatter: `toLocaleString` builds a new one on every call, which a restore
+// telling its progress bank by bank would feel.
+const grouped = new Intl.NumberFormat('en-US');
+const count = (n: number): string => grouped.format(n);
 const unreadable = (n: number): string =>
   n === 0 ? '' : ` ${results(n)} could not be read and ${n === 1 ? 'is' : 'are'} left out.`;
 

@@ -1,19 +1,19 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatQuizName } from '../domain/bank';
 import type { Outcome } from '../domain/outcome';
 import { errorText } from '../platform/failure-reason';
+import type { FileContent } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
 import { useScreen } from '../platform/ui/navigation';
 import { useNotify } from '../platform/ui/notices';
-import type { DeckNoteType, DeckPackage } from './deck-package';
-import type { FieldChoice } from './deck-questions';
-import { mediaLeftOut, notesLeftOut } from './deck-questions';
+import type { DeckQuestion, FieldChoice } from './deck-questions';
+import { defaultChoice, mediaLeftOut, notesLeftOut, SHOWN_QUESTIONS } from './deck-questions';
+import { deckReader, type DeckReader } from './deck-reader-client';
+import type { DeckOverview, DeckQuestionsSummary, DeckTypeSummary } from './deck-session';
 import { saveFailedNotice } from './quiz-import';
-
-type ReaderModule = typeof import('./deck-reader');
 
 export interface DeckImportScreenProps {
   fileName: string;
@@ -23,27 +23,15 @@ export interface DeckImportScreenProps {
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
   /** Saves the bank; resolves to the saved name, or to why it could not be saved. */
-  onSave: (name: string, bankText: string, count: number) => Promise<Outcome<string>>;
+  onSave: (name: string, bank: FileContent, count: number) => Promise<Outcome<string>>;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
 }
 
-const SHOWN = 5;
-
-let readerModule: Promise<ReaderModule> | null = null;
-// The zip, zstd and SQLite code comes only when a deck package is picked.
-const loadReader = (): Promise<ReaderModule> => {
-  readerModule ??= import('./deck-reader').catch((error: unknown) => {
-    readerModule = null;
-    throw error;
-  });
-  return readerModule;
-};
-
 type Read =
   | { state: 'reading' }
   | { state: 'failed'; reason: string }
-  | { state: 'read'; pkg: DeckPackage; reader: ReaderModule };
+  | { state: 'read'; overview: DeckOverview; reader: DeckReader };
 
 /** Preview of a flashcard deck package: which fields ask and answer, before anything is saved. */
 export function DeckImportScreen({
@@ -60,42 +48,80 @@ export function DeckImportScreen({
   const screen = useScreen();
   const [read, setRead] = useState<Read>({ state: 'reading' });
   const [choices, setChoices] = useState<ReadonlyMap<number, FieldChoice>>(new Map());
+  const [result, setResult] = useState<DeckQuestionsSummary | null>(null);
+  // Fields chosen whose questions are still being read: Save waits for them.
+  const [choosing, setChoosing] = useState(0);
+  const lastChoice = useRef(0);
   const [name, setName] = useState(suggestedName);
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    loadReader()
-      .then((reader) =>
-        reader.openDeckPackage(bytes).then((outcome) => {
-          if (!screen.isActive()) return;
-          setRead(
-            outcome.ok
-              ? { state: 'read', pkg: outcome.value, reader }
-              : { state: 'failed', reason: outcome.reason },
-          );
-        }),
-      )
+    const failedToRead = (error: unknown): void => {
+      if (screen.isActive())
+        setRead({
+          state: 'failed',
+          reason: `Could not read the deck package: ${errorText(error)}`,
+        });
+    };
+    let reader: DeckReader;
+    try {
+      reader = deckReader();
+    } catch (error) {
+      failedToRead(error);
+      return;
+    }
+    reader
+      .open(bytes)
+      .then((outcome) => {
+        if (!screen.isActive()) return;
+        if (!outcome.ok) {
+          setRead({ state: 'failed', reason: outcome.reason });
+          return;
+        }
+        setRead({ state: 'read', overview: outcome.value.overview, reader });
+        setResult(outcome.value.questions);
+      })
+      .catch(failedToRead);
+    return () => reader.close();
+  }, [bytes, screen]);
+
+  const choose = (next: ReadonlyMap<number, FieldChoice>): void => {
+    if (read.state !== 'read') return;
+    setChoices(next);
+    const asked = ++lastChoice.current;
+    setChoosing((n) => n + 1);
+    read.reader
+      .choose([...next])
+      .then((questions) => {
+        if (screen.isActive() && asked === lastChoice.current) setResult(questions);
+      })
       .catch((error: unknown) => {
         if (screen.isActive())
           setRead({
             state: 'failed',
             reason: `Could not read the deck package: ${errorText(error)}`,
           });
-      });
-  }, [bytes, screen]);
+      })
+      .finally(() => setChoosing((n) => n - 1));
+  };
 
-  const result = useMemo(
-    () => (read.state === 'read' ? read.reader.deckQuestions(read.pkg, choices) : null),
-    [read, choices],
-  );
   const bankName = formatQuizName(name);
-  const count = result?.questions.length ?? 0;
+  const count = result?.count ?? 0;
   const replaces = bankName !== '' && importedNames.includes(bankName);
 
   const save = async (): Promise<void> => {
-    if (read.state !== 'read' || !result || count === 0 || bankName === '' || saving) return;
+    if (read.state !== 'read' || count === 0 || bankName === '' || saving || choosing > 0) return;
     setSaving(true);
-    const saved = await onSave(bankName, read.reader.deckBankText(result.questions), count);
+    let bank: Blob;
+    try {
+      bank = await read.reader.bank();
+    } catch (error) {
+      if (!screen.isActive()) return;
+      setSaving(false);
+      notify({ text: saveFailedNotice(errorText(error)), color: 'error' });
+      return;
+    }
+    const saved = await onSave(bankName, bank, count);
     if (!screen.isActive()) return;
     if (!saved.ok) {
       setSaving(false);
@@ -142,17 +168,18 @@ export function DeckImportScreen({
           </Typography>
         ) : (
           <>
-            {read.pkg.decks.length > 0 && (
+            {read.overview.decks.length > 0 && (
               <Typography sx={{ ...secondary, mb: 2, overflowWrap: 'anywhere' }}>
-                {read.pkg.decks.length === 1 ? 'Deck' : 'Decks'}: {read.pkg.decks.join(', ')}
+                {read.overview.decks.length === 1 ? 'Deck' : 'Decks'}:{' '}
+                {read.overview.decks.join(', ')}
               </Typography>
             )}
-            {read.pkg.noteTypes.map((type) => (
+            {read.overview.noteTypes.map((type) => (
               <NoteTypeFields
                 key={type.id}
                 type={type}
-                choice={choices.get(type.id) ?? read.reader.defaultChoice(type)}
-                onChange={(choice) => setChoices((c) => new Map(c).set(type.id, choice))}
+                choice={choices.get(type.id) ?? defaultChoice(type)}
+                onChange={(choice) => choose(new Map(choices).set(type.id, choice))}
               />
             ))}
             {result && <DeckPreview {...result} />}
@@ -161,7 +188,7 @@ export function DeckImportScreen({
         <Button
           fullWidth
           variant="accent"
-          disabled={count === 0 || bankName === '' || saving}
+          disabled={count === 0 || bankName === '' || saving || choosing > 0}
           onClick={guard(save)}
           sx={{ mt: 2, mb: 2 }}
         >
@@ -177,12 +204,12 @@ function NoteTypeFields({
   choice,
   onChange,
 }: {
-  type: DeckNoteType;
+  type: DeckTypeSummary;
   choice: FieldChoice;
   onChange: (choice: FieldChoice) => void;
 }) {
   const { palette } = useTheme();
-  const notes = type.notes.length;
+  const notes = type.notes;
   const field = (label: string, value: number, set: (v: number) => void, none: boolean) => (
     <TextField
       select
@@ -228,21 +255,13 @@ function NoteTypeFields({
   );
 }
 
-function DeckPreview({
-  questions,
-  leftOut,
-  media,
-}: {
-  questions: readonly { id: number | string; question: string; answer: string }[];
-  leftOut: number;
-  media: number;
-}) {
+function DeckPreview({ count, leftOut, media, first }: DeckQuestionsSummary) {
   const { palette } = useTheme();
   const secondary = { color: palette.text.muted };
   return (
     <Box>
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: palette.accent.main }}>
-        {questions.length} question{questions.length === 1 ? '' : 's'} found
+        {count} question{count === 1 ? '' : 's'} found
       </Typography>
       {leftOut > 0 && (
         <Typography variant="body2" sx={secondary}>
@@ -254,9 +273,9 @@ function DeckPreview({
           {mediaLeftOut(media)}
         </Typography>
       )}
-      {questions.length > 0 && (
+      {first.length > 0 && (
         <Box component="ol" aria-label="First questions" sx={{ listStyle: 'none', p: 0, mt: 1 }}>
-          {questions.slice(0, SHOWN).map((q) => (
+          {first.map((q: DeckQuestion) => (
             <Panel component="li" key={q.id} sx={{ p: 1.5, mb: 1 }}>
               <Typography
                 sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
@@ -272,9 +291,9 @@ function DeckPreview({
           ))}
         </Box>
       )}
-      {questions.length > SHOWN && (
+      {count > SHOWN_QUESTIONS && (
         <Typography variant="body2" sx={secondary}>
-          and {questions.length - SHOWN} more
+          and {count - SHOWN_QUESTIONS} more
         </Typography>
       )}
     </Box>

@@ -51,19 +51,47 @@ const FULL32 = 0xffffffff;
 
 const notAPackage = (): DeckPackageError => new DeckPackageError(NOT_A_PACKAGE);
 
-async function bytesAt(zip: Blob, start: number, length: number): Promise<DataView> {
-  if (start < 0 || length < 0 || start + length > zip.size) throw notAPackage();
-  return new DataView(await zip.slice(start, start + length).arrayBuffer());
+/**
+ * The package file, read in as few pieces as its layout allows: each read of a
+ * picked file costs tens of milliseconds, whatever its length.
+ */
+class ZipBytes {
+  private readonly held: { start: number; bytes: Uint8Array }[] = [];
+
+  constructor(private readonly zip: Blob) {}
+
+  get size(): number {
+    return this.zip.size;
+  }
+
+  /** `length` bytes from `start`; when they must be read, `ahead` bytes more are read and kept. */
+  async bytes(start: number, length: number, ahead = 0): Promise<Uint8Array> {
+    if (start < 0 || length < 0 || start + length > this.zip.size) throw notAPackage();
+    for (const { start: from, bytes } of this.held) {
+      if (start >= from && start + length <= from + bytes.length)
+        return bytes.subarray(start - from, start - from + length);
+    }
+    const end = Math.min(this.zip.size, start + length + ahead);
+    const bytes = new Uint8Array(await this.zip.slice(start, end).arrayBuffer());
+    this.held.push({ start, bytes });
+    return bytes.subarray(0, length);
+  }
+
+  async view(start: number, length: number, ahead = 0): Promise<DataView> {
+    const bytes = await this.bytes(start, length, ahead);
+    return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 }
 
 const u64 = (view: DataView, at: number): number => Number(view.getBigUint64(at, true));
 
 /** Where the central directory is, from the end records (zip64 ones included). */
-async function centralDirectory(zip: Blob): Promise<{ offset: number; size: number }> {
+async function centralDirectory(zip: ZipBytes): Promise<{ offset: number; size: number }> {
   const tailLength = Math.min(zip.size, 22 + 0xffff);
   if (tailLength < 22) throw notAPackage();
   const tailStart = zip.size - tailLength;
-  const tail = await bytesAt(zip, tailStart, tailLength);
+  // The end records and, in most packages, the central directory before them.
+  const tail = await zip.view(tailStart, tailLength);
   let at = tailLength - 22;
   while (at >= 0 && tail.getUint32(at, true) !== EOCD) at -= 1;
   if (at < 0) throw notAPackage();
@@ -71,7 +99,7 @@ async function centralDirectory(zip: Blob): Promise<{ offset: number; size: numb
   let offset = tail.getUint32(at + 16, true);
   if ((size === FULL32 || offset === FULL32) && at >= 20) {
     if (tail.getUint32(at - 20, true) === ZIP64_LOCATOR) {
-      const record = await bytesAt(zip, u64(tail, at - 12), 56);
+      const record = await zip.view(u64(tail, at - 12), 56);
       if (record.getUint32(0, true) !== ZIP64_EOCD) throw notAPackage();
       size = u64(record, 40);
       offset = u64(record, 48);
@@ -85,12 +113,14 @@ interface Entry {
   compressed: number;
   uncompressed: number;
   local: number;
+  /** The length of its name and extra field here, most often those of its local header too. */
+  headerExtra: number;
 }
 
 /** The collection entries the central directory lists, by name. */
-async function collectionEntries(zip: Blob): Promise<Map<string, Entry>> {
+async function collectionEntries(zip: ZipBytes): Promise<Map<string, Entry>> {
   const { offset, size } = await centralDirectory(zip);
-  const cd = await bytesAt(zip, offset, size);
+  const cd = await zip.view(offset, size);
   const found = new Map<string, Entry>();
   const latin1 = new TextDecoder('latin1');
   let at = 0;
@@ -100,13 +130,14 @@ async function collectionEntries(zip: Blob): Promise<Map<string, Entry>> {
     const commentLength = cd.getUint16(at + 32, true);
     const next = at + 46 + nameLength + extraLength + commentLength;
     if (next > cd.byteLength) throw notAPackage();
-    const name = latin1.decode(new Uint8Array(cd.buffer, at + 46, nameLength));
+    const name = latin1.decode(new Uint8Array(cd.buffer, cd.byteOffset + at + 46, nameLength));
     if ((COLLECTION_FILES as readonly string[]).includes(name)) {
       const entry: Entry = {
         method: cd.getUint16(at + 10, true),
         compressed: cd.getUint32(at + 20, true),
         uncompressed: cd.getUint32(at + 24, true),
         local: cd.getUint32(at + 42, true),
+        headerExtra: nameLength + extraLength,
       };
       // Sizes and offset beyond 4 GB stand in the zip64 extra field, in this order.
       let extra = at + 46 + nameLength;
@@ -133,24 +164,42 @@ async function collectionEntries(zip: Blob): Promise<Map<string, Entry>> {
 }
 
 /**
+ * Unpacks a deflated entry: by the browser's own decompressor where it has one
+ * (several times faster than script on a collection of some megabytes).
+ */
+async function inflate(packed: Uint8Array, size: number): Promise<Uint8Array> {
+  let native: DecompressionStream | null = null;
+  try {
+    native = new DecompressionStream('deflate-raw');
+  } catch {
+    // no such decompressor here
+  }
+  if (!native) return inflateSync(packed, { out: new Uint8Array(size) });
+  const unpacked = new Blob([packed as Uint8Array<ArrayBuffer>]).stream().pipeThrough(native);
+  return new Uint8Array(await new Response(unpacked).arrayBuffer());
+}
+
+/**
  * The newest collection of the package. Only its entry is read from the file:
  * pictures and sounds, often most of a package, are never loaded.
  */
-async function collectionOf(zip: Blob): Promise<{ file: CollectionFile; data: Uint8Array }> {
+async function collectionOf(blob: Blob): Promise<{ file: CollectionFile; data: Uint8Array }> {
+  const zip = new ZipBytes(blob);
   const entries = await collectionEntries(zip);
   for (const file of COLLECTION_FILES) {
     const entry = entries.get(file);
     if (!entry) continue;
-    const header = await bytesAt(zip, entry.local, 30);
+    // The header read with the data it most likely has behind it, in one piece.
+    const header = await zip.view(entry.local, 30, entry.headerExtra + entry.compressed);
     if (header.getUint32(0, true) !== LOCAL) throw notAPackage();
     const start = entry.local + 30 + header.getUint16(26, true) + header.getUint16(28, true);
-    const packed = new Uint8Array((await bytesAt(zip, start, entry.compressed)).buffer);
+    const packed = await zip.bytes(start, entry.compressed);
     if (entry.method === 0) return { file, data: packed };
     if (entry.method !== 8) {
       throw new DeckPackageError(damagedCollection('it is packed in a way this app cannot read'));
     }
     try {
-      return { file, data: inflateSync(packed, { out: new Uint8Array(entry.uncompressed) }) };
+      return { file, data: await inflate(packed, entry.uncompressed) };
     } catch {
       throw new DeckPackageError(damagedCollection('it cannot be unpacked'));
     }

@@ -26,8 +26,11 @@ export interface DeckQuestions {
   media: number;
 }
 
+/** Questions the preview shows in full. */
+export const SHOWN_QUESTIONS = 5;
+
 /** The first field asks, the second answers. */
-export function defaultChoice(type: DeckNoteType): FieldChoice {
+export function defaultChoice(type: Pick<DeckNoteType, 'fields'>): FieldChoice {
   return { question: 0, answer: type.fields.length > 1 ? 1 : -1 };
 }
 

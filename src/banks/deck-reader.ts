@@ -26,5 +26,3 @@ export async function openDeckPackage(bytes: Blob): Promise<Outcome<DeckPackage>
     throw error;
   }
 }
-
-export { deckBankText, deckQuestions, defaultChoice, typeQuestions } from './deck-questions';

@@ -128,68 +128,84 @@ GREEK.split(' ').forEach((name, i) => {
 NAMED.sigmaf = 'ς';
 NAMED.thetasym = 'ϑ';
 
-const ENTITY = /&(#[xX][0-9a-fA-F]+|#[0-9]+|[A-Za-z][A-Za-z0-9]*);/y;
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+const isHexDigit = (c: number): boolean =>
+  isDigit(c) || (c >= 0x61 && c <= 0x66) || (c >= 0x41 && c <= 0x46);
+const isLetter = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+const isNameChar = (c: number): boolean => isLetter(c) || isDigit(c);
 
-/** The character an entity at `at` stands for, and its length; null when it is none. */
-function entityAt(html: string, at: number): { text: string; length: number } | null {
-  ENTITY.lastIndex = at;
-  const m = ENTITY.exec(html);
-  if (!m) return null;
-  const ref = m[1] as string;
-  if (ref.startsWith('#')) {
-    const code =
-      ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+// The entity read last by `entityEnd`.
+let entityText = '';
+
+/**
+ * Where an entity at `at` ("&name;", "&#65;", "&#x41;") ends, with its
+ * character in `entityText`; -1 when none stands there.
+ */
+function entityEnd(html: string, at: number): number {
+  let j = at + 1;
+  if (html.charCodeAt(j) === 0x23 /* # */) {
+    j += 1;
+    const hex = (html.charCodeAt(j) | 0x20) === 0x78; /* x or X */
+    if (hex) j += 1;
+    const digits = j;
+    while (j < html.length && (hex ? isHexDigit : isDigit)(html.charCodeAt(j))) j += 1;
+    if (j === digits || html.charCodeAt(j) !== 0x3b /* ; */) return -1;
+    const code = parseInt(html.slice(digits, j), hex ? 16 : 10);
     const bad = code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff);
-    return { text: bad ? '\ufffd' : String.fromCodePoint(code), length: m[0].length };
+    entityText = bad ? '\ufffd' : String.fromCodePoint(code);
+    return j + 1;
   }
-  return Object.hasOwn(NAMED, ref) ? { text: NAMED[ref] as string, length: m[0].length } : null;
+  if (!isLetter(html.charCodeAt(j))) return -1;
+  while (j < html.length && isNameChar(html.charCodeAt(j))) j += 1;
+  if (html.charCodeAt(j) !== 0x3b) return -1;
+  const name = html.slice(at + 1, j);
+  if (!Object.hasOwn(NAMED, name)) return -1;
+  entityText = NAMED[name] as string;
+  return j + 1;
 }
 
-// Elements whose whole content is code or layout, never text.
-const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'head', 'template', 'object']);
-// Pictures, sounds and videos; a <source> inside an <audio> or <video> is the same clip.
-const MEDIA_TAGS = new Set(['img', 'audio', 'video', 'embed']);
-// Tags at whose edges the viewer starts a new line (<br> is a line break of its own).
-const BLOCK_TAGS = new Set(
-  'div p li ul ol tr table h1 h2 h3 h4 h5 h6 blockquote pre hr section article header footer dd dt dl'.split(
-    ' ',
-  ),
-);
+// What a tag does to the text around it.
+const Tag = { Other: 0, Break: 1, Block: 2, Media: 3, DroppedWithContent: 4 } as const;
+const TAGS = new Map<string, number>([
+  ['br', Tag.Break],
+  // Elements whose whole content is code or layout, never text.
+  ...'script style head template object'
+    .split(' ')
+    .map((t) => [t, Tag.DroppedWithContent] as const),
+  // Pictures, sounds and videos; a <source> inside an <audio> or <video> is the same clip.
+  ...'img audio video embed'.split(' ').map((t) => [t, Tag.Media] as const),
+  // Tags at whose edges the viewer starts a new line.
+  ...'div p li ul ol tr table h1 h2 h3 h4 h5 h6 blockquote pre hr section article header footer dd dt dl'
+    .split(' ')
+    .map((t) => [t, Tag.Block] as const),
+]);
 const isSpace = (c: number): boolean =>
   c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c || c === 0xa0;
 const isSpecial = (c: number): boolean => c === 0x3c || c === 0x26 || c === 0x5b || isSpace(c);
-const isNameChar = (c: number): boolean =>
-  (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39);
 const PLAIN = /^[^<&[\s\u00a0]*(?:[ ][^<&[\s\u00a0]+)*$/;
+
+// Gaps between two texts, the stronger winning.
+const NO_GAP = 0;
+const SPACE = 1;
+const BLOCK_EDGE = 2;
 
 /**
  * Plain text of a field's HTML, with its media references counted: one pass
- * over the text (decks hold tens of thousands of fields).
+ * over the text, its state in locals (decks hold tens of thousands of fields).
  */
 export function fieldText(html: string): FieldText {
   if (PLAIN.test(html)) return { text: html, media: 0 };
   let out = '';
   let media = 0;
-  // What lies between the text written and the next text: breaks win over spaces.
+  // What lies between the text written and the next text: breaks win over the gap.
   let breaks = 0;
-  let blockEdge = false;
-  let space = false;
+  let gap = NO_GAP;
   let lower: string | null = null;
-  const write = (text: string): void => {
-    if (out !== '') {
-      if (breaks > 0) out += '\n'.repeat(breaks);
-      else if (blockEdge) out += '\n';
-      else if (space) out += ' ';
-    }
-    breaks = 0;
-    blockEdge = false;
-    space = false;
-    out += text;
-  };
   const n = html.length;
   let i = 0;
   while (i < n) {
     const c = html.charCodeAt(i);
+    let text: string;
     if (c === 0x3c /* < */) {
       if (html.startsWith('<!--', i)) {
         const end = html.indexOf('-->', i + 4);
@@ -203,58 +219,69 @@ export function fieldText(html: string): FieldText {
       while (j < n && isNameChar(html.charCodeAt(j))) j += 1;
       const end = j > nameStart ? html.indexOf('>', j) : -1;
       if (end < 0) {
-        write('<');
+        text = '<';
         i += 1;
-        continue;
-      }
-      const name = html.slice(nameStart, j).toLowerCase();
-      i = end + 1;
-      if (!closing && DROPPED_WITH_CONTENT.has(name)) {
-        lower ??= html.toLowerCase();
-        const close = lower.indexOf(`</${name}`, i);
-        if (close >= 0) {
-          const after = html.indexOf('>', close);
-          i = after < 0 ? n : after + 1;
-        }
-      } else if (name === 'br') breaks += 1;
-      else if (BLOCK_TAGS.has(name)) blockEdge = true;
-      else if (!closing && MEDIA_TAGS.has(name)) media += 1;
-      continue;
-    }
-    if (c === 0x26 /* & */) {
-      const entity = entityAt(html, i);
-      if (entity) {
-        i += entity.length;
-        if (entity.text === ' ' || entity.text === '\u00a0') space = true;
-        else write(entity.text);
-        continue;
-      }
-      write('&');
-      i += 1;
-      continue;
-    }
-    if (c === 0x5b /* [ */ && html.startsWith('[sound:', i)) {
-      const end = html.indexOf(']', i);
-      if (end >= 0) {
-        media += 1;
+      } else {
+        const name = html.slice(nameStart, j).toLowerCase();
         i = end + 1;
+        const tag = TAGS.get(name) ?? Tag.Other;
+        if (tag === Tag.Break) breaks += 1;
+        else if (tag === Tag.Block) gap = BLOCK_EDGE;
+        else if (closing) continue;
+        else if (tag === Tag.Media) media += 1;
+        else if (tag === Tag.DroppedWithContent) {
+          lower ??= html.toLowerCase();
+          const close = lower.indexOf(`</${name}`, i);
+          if (close >= 0) {
+            const after = html.indexOf('>', close);
+            i = after < 0 ? n : after + 1;
+          }
+        }
         continue;
       }
-    }
-    if (isSpace(c)) {
-      space = true;
+    } else if (c === 0x26 /* & */) {
+      const end = entityEnd(html, i);
+      if (end < 0) {
+        text = '&';
+        i += 1;
+      } else {
+        i = end;
+        if (entityText === ' ' || entityText === '\u00a0') {
+          if (gap === NO_GAP) gap = SPACE;
+          continue;
+        }
+        text = entityText;
+      }
+    } else if (isSpace(c)) {
+      if (gap === NO_GAP) gap = SPACE;
       i += 1;
       continue;
+    } else {
+      const soundEnd =
+        c === 0x5b /* [ */ && html.startsWith('[sound:', i) ? html.indexOf(']', i) : -1;
+      if (soundEnd >= 0) {
+        media += 1;
+        i = soundEnd + 1;
+        continue;
+      }
+      // A run of text, single spaces between its words included.
+      let stop = i + 1;
+      for (; stop < n; stop++) {
+        const d = html.charCodeAt(stop);
+        if (d === 0x20 && stop + 1 < n && !isSpecial(html.charCodeAt(stop + 1))) continue;
+        if (isSpecial(d)) break;
+      }
+      text = html.slice(i, stop);
+      i = stop;
     }
-    // A run of text, single spaces between its words included.
-    let stop = i + 1;
-    for (; stop < n; stop++) {
-      const d = html.charCodeAt(stop);
-      if (d === 0x20 && stop + 1 < n && !isSpecial(html.charCodeAt(stop + 1))) continue;
-      if (isSpecial(d)) break;
+    if (out !== '') {
+      if (breaks > 0) out += breaks === 1 ? '\n' : '\n'.repeat(breaks);
+      else if (gap === BLOCK_EDGE) out += '\n';
+      else if (gap === SPACE) out += ' ';
     }
-    write(html.slice(i, stop));
-    i = stop;
+    breaks = 0;
+    gap = NO_GAP;
+    out += text;
   }
   return { text: out, media };
 }

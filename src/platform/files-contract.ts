@@ -211,10 +211,23 @@ export function filesContract(make: () => Promise<ContractSubject>): ContractCas
         equal(await fs.readText('/documents/later/x.json'), '[3]', 'staged in another folder');
         equal(await fs.removeLeftovers('/documents/later'), 0, 'leftovers beside it');
         equal(await fs.readText('/documents/old.json'), '[1, 2]\n', 'bytes as given');
+        // Bytes still being made when the write starts are written as they come.
+        let more: ReadableStreamDefaultController<Uint8Array> | null = null;
+        const streamed = fs.stageWrite(
+          '/documents/streamed.json',
+          new ReadableStream<Uint8Array>({ start: (c) => void (more = c) }),
+        );
+        const encode = (t: string): Uint8Array => new TextEncoder().encode(t);
+        more!.enqueue(encode('[{"q":"Ün'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        more!.enqueue(encode('ïcödé ✓"}]'));
+        more!.close();
+        await streamed.commit();
+        equal(await fs.readText('/documents/streamed.json'), text, 'streamed');
         equal(await fs.removeLeftovers('/documents'), 0, 'leftovers');
         equal(
           (await fs.list('/documents')).map((e) => e.name).sort(),
-          ['later', 'new.json', 'old.json'],
+          ['later', 'new.json', 'old.json', 'streamed.json'],
           'folder',
         );
       },
@@ -241,6 +254,23 @@ export function filesContract(make: () => Promise<ContractSubject>): ContractCas
           fs.stageWrite('/documents/missing/x.json', '[]').commit(),
           '/documents/missing',
           'commit into a missing folder',
+        );
+      },
+    ],
+    [
+      'a staged write onto a folder is refused at commit, also one put in the way after staging',
+      async ({ fs }) => {
+        await fs.mkdirs('/documents/before.json');
+        const before = fs.stageWrite('/documents/before.json', '[1]');
+        const after = fs.stageWrite('/documents/after.json', '[2]');
+        await fs.mkdirs('/documents/after.json');
+        await rejects(before.commit(), 'Is a directory', 'folder there before');
+        await rejects(after.commit(), 'Is a directory', 'folder put there after');
+        equal(await fs.removeLeftovers('/documents'), 0, 'leftovers');
+        equal(
+          (await fs.list('/documents')).map((e) => `${e.name} ${e.kind}`).sort(),
+          ['after.json directory', 'before.json directory'],
+          'folder',
         );
       },
     ],

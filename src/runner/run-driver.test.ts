@@ -7,6 +7,7 @@ import { createMemoryPlatform } from '../platform/memory-platform';
 import { isCorrectChoice } from './multiple-choice-options';
 import { runQuestionsOf, type RunStart, type RunState } from './run';
 import { RunDriver, type RunKeeper } from './run-driver';
+import { moveRunsOfBank, readSavedRuns, savedRunKeeper } from './saved-run';
 
 const ident = (question: string, correctAnswer: string) => ({
   quizType: 'identification',
@@ -21,7 +22,11 @@ const mc = (question: string, correctAnswer: string) => ({
 
 function drive(
   run: { start: RunStart } | { resume: RunState },
-  options: { shown?: () => boolean; saves?: () => Outcome } = {},
+  options: {
+    shown?: () => boolean;
+    saves?: () => Outcome;
+    keeperOf?: (platform: ReturnType<typeof createMemoryPlatform>) => RunKeeper;
+  } = {},
 ) {
   const platform = createMemoryPlatform();
   const results: RunResult[] = [];
@@ -47,7 +52,7 @@ function drive(
     timers: platform.timers,
     recordResult: async (r) => void results.push(r),
     correctResult: async (r) => void corrected.push(r),
-    keeper,
+    keeper: options.keeperOf?.(platform) ?? keeper,
     isShown: options.shown ?? (() => true),
     notify: (n) => void notices.push(n.text),
     onQuizComplete: (score) => void completed.push(score),
@@ -265,6 +270,35 @@ describe('the driver', () => {
     await platform.timers.advance(1000);
     expect(driver.getSnapshot().elsewhere).toBe(true);
     expect(kept).toEqual(['', 'Par']);
+  });
+
+  it('goes on under the new name when its bank is renamed in another tab', async () => {
+    const bank = { bankName: 'OLD', bankPath: 'imported:OLD' };
+    const questions = [ident('a', 'Paris'), ident('b', 'Rome'), ident('c', 'Oslo')];
+    const run = drive(
+      { start: { ...start(questions).start, ...bank } },
+      { keeperOf: savedRunKeeper },
+    );
+    const settle = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await savedRunKeeper(run.platform).idle();
+    };
+    const answer = async (text: string) => {
+      run.driver.changeAnswerText(text);
+      run.driver.submitAnswer();
+      await run.platform.timers.advance(300);
+      await settle();
+    };
+    run.driver.startSection();
+    await answer('Paris');
+    await moveRunsOfBank(run.platform, bank, { bankName: 'NEW', bankPath: 'imported:NEW' });
+    await settle();
+    await answer('Rome');
+    const { runs } = await readSavedRuns(run.platform);
+    expect(runs.map((r) => [r.summary.bankName, r.summary.answered])).toEqual([['NEW', 2]]);
+    await answer('Oslo');
+    await run.platform.timers.advance(3 * 200 + 500);
+    expect(run.results.map((r) => r.bankName)).toEqual(['NEW']);
   });
 
   it('rewrites the entry after "I was right" and "Undo" in the results, telling each', async () => {

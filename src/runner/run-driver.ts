@@ -54,6 +54,11 @@ export interface RunKeeper {
   progress(state: RunState): Promise<Outcome>;
   /** The run has finished: nothing is left to resume. */
   clear(state: RunState): Promise<Outcome>;
+  /** Tells the run's bank as kept whenever the kept runs change; returns the unsubscribe. */
+  watchBank?(
+    id: string,
+    listener: (bank: { bankName: string; bankPath: string | null }) => void,
+  ): () => void;
 }
 
 /** Events that change only what is not yet submitted, and cost typing; saved once the user pauses. */
@@ -257,6 +262,7 @@ export class RunDriver extends Store<RunView> {
   private held: HeldLock | null = null;
   /** Another tab holds the run now: nothing here writes or moves it on. */
   private elsewhere = false;
+  private unwatchBank: (() => void) | undefined;
   /** How the true/false answer now in the field was given. */
   private trueFalseVia: 'typed' | 'button' = 'typed';
 
@@ -313,6 +319,10 @@ export class RunDriver extends Store<RunView> {
     }
     const keeper = this.options.keeper;
     if (keeper) {
+      // A rename of the bank in another tab: this run goes on under the new name.
+      this.unwatchBank = keeper.watchBank?.(this.state.id, (bank) =>
+        this.dispatch({ type: 'moveBank', ...bank }),
+      );
       this.watchSave(
         'start' in this.options.run ? keeper.begin(this.state) : keeper.resume(this.state),
       );
@@ -439,6 +449,7 @@ export class RunDriver extends Store<RunView> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.unwatchBank?.();
     // A draft still waiting is saved now: leaving is the pause.
     if (this.draftTimer) {
       this.draftTimer();

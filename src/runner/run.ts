@@ -100,7 +100,9 @@ export type RunEvent =
   | { type: 'override'; g: number; right: boolean }
   | { type: 'gradingTick' }
   | { type: 'skipGrading' }
-  | { type: 'showResults' };
+  | { type: 'showResults' }
+  /** The bank was renamed while the run was open. */
+  | { type: 'moveBank'; bankName: string; bankPath: string | null };
 
 // -- a run's questions as stored --------------------------------------------
 
@@ -643,6 +645,9 @@ export function reduceRun(s: RunState, event: RunEvent): RunState {
     case 'showResults':
       if (phaseOf(s) !== 'grading') return s;
       return { ...s, showResults: true, currentSection: 'results' };
+    case 'moveBank':
+      if (s.bankName === event.bankName && (s.bankPath ?? null) === event.bankPath) return s;
+      return { ...s, bankName: event.bankName, bankPath: event.bankPath };
     case 'revealFlashcard':
       if (!answering(s, 'flashcard') || s.flashcardRevealed) return s;
       return { ...s, flashcardRevealed: true };

@@ -611,6 +611,29 @@ export class SavedRunKeeper implements RunKeeper {
     });
   }
 
+  /**
+   * Tells `listener` the run's bank as its files now name it, whenever the kept
+   * runs change (a rename in another tab moves an open run to the new name), so
+   * the tab running it goes on under that name. Returns the unsubscribe.
+   */
+  watchBank(id: string, listener: (bank: BankOf) => void): () => void {
+    const signals = this.p.signals;
+    if (!signals || !safeId(id)) return () => undefined;
+    return signals.subscribe('saved-runs', () => {
+      void this.bankOfRun(id).then((bank) => bank && listener(bank));
+    });
+  }
+
+  private async bankOfRun(id: string): Promise<BankOf | null> {
+    const reading = await readWithRetry(this.p, filesOf(await folderOf(this.p), id).fixed);
+    if (reading.kind !== 'text') return null;
+    const f = parsed(reading.text);
+    const run = isObject(f) && isObject(f['run']) ? f['run'] : null;
+    if (!run || typeof run['bankName'] !== 'string') return null;
+    const path = run['bankPath'];
+    return { bankName: run['bankName'], bankPath: typeof path === 'string' ? path : null };
+  }
+
   /** Its files were changed elsewhere: the next write of the run writes its progress whole. */
   forget(id: string): void {
     this.written.delete(id);
