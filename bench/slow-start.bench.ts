@@ -171,7 +171,13 @@ async function main(): Promise<void> {
       `    floor that stops each goal, same run: the app's first frame without any script (its page, styles and picture) has its largest paint at ${of(frameRuns, 'lcp').toFixed(0)} ms and its parse done at ${of(frameRuns, 'first').toFixed(0)} ms (where the first message can come at the earliest); with the scan, "Start" cannot come before ${(of(frameRuns, 'first') + of(appRuns, 'scan')).toFixed(0)} ms beyond the fixed ${FIXED_MS} ms (${((of(frameRuns, 'first') + of(appRuns, 'scan')) / of(bareRuns, 'shown')).toFixed(2)}x the bare page load); the main thread runs the app's own code (long tasks) for ${of(appRuns, 'busy').toFixed(0)} ms before "Start" is painted, which the pauses hide only where it does not meet a step`,
   );
   console.log(
-    `  per run (start beyond ${FIXED_MS} / LCP ms; bare load / LCP): ${appRuns.map((t, i) => `${(t.shown - FIXED_MS).toFixed(0)}/${t.lcp.toFixed(0)}; ${bareRuns[i]?.shown.toFixed(0)}/${bareRuns[i]?.lcp.toFixed(0)}`).join(', ')}`,
+    `  per run (start beyond ${FIXED_MS} / LCP ms = first message + scan + pauses over + after "Ready!"; bare load / LCP; first frame's LCP): ` +
+      appRuns
+        .map((t, i) => {
+          const parts = [t.first, t.scan, t.pausesOver, t.afterReady].map((v) => v.toFixed(0));
+          return `${(t.shown - FIXED_MS).toFixed(0)}/${t.lcp.toFixed(0)} = ${parts.join('+')}; ${bareRuns[i]?.shown.toFixed(0)}/${bareRuns[i]?.lcp.toFixed(0)}; ${frameRuns[i]?.lcp.toFixed(0)}`;
+        })
+        .join(' | '),
   );
 }
 
