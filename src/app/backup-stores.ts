@@ -86,13 +86,19 @@ export function backupStores(platform: Platform): BackupStores {
     now: () => platform.clock.now(),
     reviews: {
       read: async () => (await readReviewLog(platform)).records.map((r) => ({ ...r })),
+      // A backup without study records (every one before version 2) reads no log.
       countNew: async (incoming) => {
+        const records = recordsOf(incoming);
+        if (records.length === 0) return 0;
         const known = new Set((await readReviewLog(platform)).records.map(lineOf));
         const fresh = new Set<string>();
-        for (const r of recordsOf(incoming)) if (!known.has(lineOf(r))) fresh.add(lineOf(r));
+        for (const r of records) if (!known.has(lineOf(r))) fresh.add(lineOf(r));
         return fresh.size;
       },
-      merge: (incoming) => mergeReviews(platform, recordsOf(incoming)),
+      merge: async (incoming) => {
+        const records = recordsOf(incoming);
+        return records.length === 0 ? 0 : mergeReviews(platform, records);
+      },
     },
   };
 }
