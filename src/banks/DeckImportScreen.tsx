@@ -56,24 +56,14 @@ export function DeckImportScreen({
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    const failedToRead = (error: unknown): void => {
-      if (screen.isActive())
-        setRead({
-          state: 'failed',
-          reason: `Could not read the deck package: ${errorText(error)}`,
-        });
-    };
-    let reader: DeckReader;
-    try {
-      reader = deckReader();
-    } catch (error) {
-      failedToRead(error);
-      return;
-    }
+    // Dropped when the effect is undone (the package is then closed), so only the open one is shown.
+    let live = true;
+    const shown = (): boolean => live && screen.isActive();
+    const reader = deckReader();
     reader
       .open(bytes)
       .then((outcome) => {
-        if (!screen.isActive()) return;
+        if (!shown()) return;
         if (!outcome.ok) {
           setRead({ state: 'failed', reason: outcome.reason });
           return;
@@ -81,8 +71,17 @@ export function DeckImportScreen({
         setRead({ state: 'read', overview: outcome.value.overview, reader });
         setResult(outcome.value.questions);
       })
-      .catch(failedToRead);
-    return () => reader.close();
+      .catch((error: unknown) => {
+        if (shown())
+          setRead({
+            state: 'failed',
+            reason: `Could not read the deck package: ${errorText(error)}`,
+          });
+      });
+    return () => {
+      live = false;
+      reader.close();
+    };
   }, [bytes, screen]);
 
   const choose = (next: ReadonlyMap<number, FieldChoice>): void => {
