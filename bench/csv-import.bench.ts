@@ -2,7 +2,10 @@
 // the production build, through the selection screen's file input, the preview
 // and its Save, into the private file storage. Each run times from the moment the
 // input hands over the file to the success notice, with the longest main-thread
-// task in between; beside it Papa Parse alone on the same text in the same page.
+// task in between; beside it, in the same page after each run, Papa Parse alone on
+// the same text (called as it comes, finding the separator and line end itself,
+// and told them, as the preview tells it after finding them in a sample) and a
+// bare write of the saved bank's bytes into the same storage.
 // A second figure pastes the same rows into "Paste questions" and types one key.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -46,10 +49,14 @@ type MarkedWindow = Window & {
 interface RunResult {
   /** A bare write of the saved bank's bytes into the private storage, in the same page. */
   writeMs: number;
+  bankBytes: number;
   importMs: number;
   /** File handed over -> Save offered. */
   previewMs: number;
+  /** Papa Parse told the separator and line end. */
   papaMs: number;
+  /** Papa Parse guessing them itself. */
+  papaGuessingMs: number;
   longestTaskMs: number;
 }
 
@@ -108,20 +115,24 @@ async function openSelection(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-async function papaFloor(page: Page): Promise<number> {
+/** Median of three parses of the picked file's text, with and without the separator and line end. */
+async function papaFloors(page: Page): Promise<{ told: number; guessing: number }> {
   await page.addScriptTag({ path: PAPA });
   return page.evaluate(async () => {
     const papa = (window as unknown as MarkedWindow).Papa;
     if (!papa) throw new Error('Papa Parse did not load');
     const input = await ((window as unknown as MarkedWindow).__marks.file as File).text();
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      const rows = papa.parse(input, { skipEmptyLines: 'greedy' }).data;
-      times.push(performance.now() - start);
-      if (rows.length === 0) throw new Error('no rows');
-    }
-    return times.sort((a, b) => a - b)[1] as number;
+    const middle = (config: object): number => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        const rows = papa.parse(input, { skipEmptyLines: 'greedy', ...config }).data;
+        times.push(performance.now() - start);
+        if (rows.length === 0) throw new Error('no rows');
+      }
+      return times.sort((a, b) => a - b)[1] as number;
+    };
+    return { told: middle({ delimiter: ',', newline: '\r\n' }), guessing: middle({}) };
   });
 }
 
@@ -147,27 +158,31 @@ async function importOnce(browser: Browser, url: string, path: string): Promise<
     // Let the observer hear of the last tasks before reading them.
     await page.waitForTimeout(100);
     const longest = await page.evaluate(() => (window as unknown as MarkedWindow).__marks.longest);
+    const papa = await papaFloors(page);
+    const write = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const folder = await docs.getDirectoryHandle('imported_quizzes');
+      const bank = await (await folder.getFileHandle('BIG LIST.json')).getFile();
+      const bytes = new Blob([await bank.arrayBuffer()]);
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        const handle = await root.getFileHandle(`floor-${i}.tmp`, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+        times.push(performance.now() - start);
+      }
+      return { ms: times.sort((a, b) => a - b)[1] as number, bytes: bytes.size };
+    });
     return {
       importMs: (marks.notice as number) - (marks.picked as number),
       previewMs: (marks.previewed as number) - (marks.picked as number),
-      papaMs: await papaFloor(page),
-      writeMs: await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const docs = await root.getDirectoryHandle('documents');
-        const folder = await docs.getDirectoryHandle('imported_quizzes');
-        const bank = await (await folder.getFileHandle('BIG LIST.json')).getFile();
-        const bytes = new Blob([await bank.arrayBuffer()]);
-        const times: number[] = [];
-        for (let i = 0; i < 3; i++) {
-          const start = performance.now();
-          const handle = await root.getFileHandle(`floor-${i}.tmp`, { create: true });
-          const writable = await handle.createWritable();
-          await writable.write(bytes);
-          await writable.close();
-          times.push(performance.now() - start);
-        }
-        return times.sort((a, b) => a - b)[1] as number;
-      }),
+      papaMs: papa.told,
+      papaGuessingMs: papa.guessing,
+      writeMs: write.ms,
+      bankBytes: write.bytes,
       longestTaskMs: Math.max(longest, marks.longest),
     };
   } finally {
@@ -263,18 +278,24 @@ async function main(): Promise<void> {
     const of = (key: keyof RunResult): number => median(runs.map((run) => run[key]));
     const i = of('importMs');
     const p = of('papaMs');
+    const g = of('papaGuessingMs');
+    const w = of('writeMs');
     const longest = Math.max(...runs.map((r) => r.longestTaskMs));
-    const ratio = i / p;
+    // Each run's figure against the floors of its own page, so the load of the moment cancels out.
+    const ratioTo = (floor: (r: RunResult) => number): number =>
+      median(runs.map((r) => r.importMs / floor(r)));
+    const ratio = ratioTo((r) => r.papaGuessingMs);
+    const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     console.log(
-      `CSV of ${ROWS.toLocaleString('en-US')} rows (${(text.length / 1024 / 1024).toFixed(1)} MB), median of ${RUNS} runs in Chromium:\n` +
+      `CSV of ${ROWS.toLocaleString('en-US')} rows (${mb(text.length)}), median of ${RUNS} runs in Chromium:\n` +
         `  file handed to the input -> preview -> Save -> success notice: ${i.toFixed(0)} ms (of it, file -> Save offered: ${of('previewMs').toFixed(0)} ms)\n` +
-        `  floor, Papa Parse alone on the same text in the same page: ${p.toFixed(0)} ms\n` +
-        `  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})\n` +
-        `  second floor, Papa Parse plus a bare write of the saved bank (${of('writeMs').toFixed(0)} ms) into the private storage: ${(p + of('writeMs')).toFixed(0)} ms (import ${(i / (p + of('writeMs'))).toFixed(2)}x this)\n` +
+        `  floor, Papa Parse alone on the same text in the same page: ${g.toFixed(0)} ms called as it comes (finding the separator and line end itself, as the preview does); ${p.toFixed(0)} ms told them\n` +
+        `  ratio ${ratio.toFixed(2)}x Papa Parse as it comes (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}); ${ratioTo((r) => r.papaMs).toFixed(2)}x Papa Parse told\n` +
+        `  second floor, a bare write of the saved bank's bytes (${mb(of('bankBytes'))}) into the private storage in the same page: ${w.toFixed(0)} ms; Papa Parse told plus that write: ${(p + w).toFixed(0)} ms (import ${ratioTo((r) => r.papaMs + r.writeMs).toFixed(2)}x this)\n` +
         `  longest main-thread task in any run: ${longest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${longest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})`,
     );
     console.log(
-      `  per run (import / Papa / longest task ms): ${runs.map((r) => `${r.importMs.toFixed(0)}/${r.papaMs.toFixed(0)}/${r.longestTaskMs.toFixed(0)}`).join(', ')}`,
+      `  per run (import / Papa told / Papa guessing / bare write / longest task ms): ${runs.map((r) => [r.importMs, r.papaMs, r.papaGuessingMs, r.writeMs, r.longestTaskMs].map((x) => x.toFixed(0)).join('/')).join(', ')}`,
     );
 
     const pastes: PasteResult[] = [];

@@ -2,9 +2,11 @@
 // Chromium against the production build, the bank in the private file storage.
 // Opening is timed from the tap on "Edit" to the first questions drawn, beside
 // the floor of a bare read and JSON.parse of the same file in the same page.
-// A search keystroke is timed from the key going down to the list drawn anew:
-// all of it is main-thread work (the filter and the render run in the event),
-// against the 16 ms of one frame.
+// A search keystroke is timed from the key going down to the list and its count
+// drawn anew. The field takes the key at once and the list follows in the next
+// task, so this span holds all of the keystroke's main-thread work (and any
+// wait between), and is held to the 16 ms of one frame. Its floor is the
+// browser's own part of the key: key down to the field's input event.
 import type { Browser } from 'playwright-core';
 import { buildAndServe, launchChromium, phoneContext } from './app-build';
 import { median } from './stats';
@@ -34,6 +36,7 @@ interface Marks {
   tapped?: number;
   opened?: number;
   keyDown?: number;
+  input?: number;
   drawn?: number;
 }
 type MarkedWindow = Window & { __marks: Marks };
@@ -62,6 +65,8 @@ interface RunResult {
   /** Three more reads after it: the file's later reads are quicker. */
   floorMs: number;
   keyMs: number[];
+  /** Key down to the field's input event: the browser's own part of each key. */
+  keyFloorMs: number[];
 }
 
 async function run(browser: Browser, url: string, text: string): Promise<RunResult> {
@@ -74,19 +79,27 @@ async function run(browser: Browser, url: string, text: string): Promise<RunResu
       document.addEventListener(
         'click',
         (e) => {
-          if ((e.target as Element).closest?.('[aria-label="Edit"]'))
-            w.__marks.tapped = performance.now();
+          const button = (e.target as Element).closest?.('button');
+          if (button?.textContent?.trim() === 'Edit') w.__marks.tapped = performance.now();
         },
         true,
       );
       document.addEventListener('keydown', () => (w.__marks.keyDown = performance.now()), true);
-      new MutationObserver(() => {
+      document.addEventListener('input', () => (w.__marks.input = performance.now()), true);
+      // The list and its count line ("N found").
+      const inList = (r: MutationRecord): boolean => {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        return node?.closest('[aria-label="Questions"], [aria-live]') != null;
+      };
+      new MutationObserver((records) => {
         const m = w.__marks;
         if (m.tapped !== undefined && m.opened === undefined) {
           if (document.body.textContent?.includes('questions, the first 25 shown'))
             m.opened = performance.now();
         }
-        if (m.keyDown !== undefined && m.drawn === undefined) m.drawn = performance.now();
+        if (m.keyDown !== undefined && m.drawn === undefined && records.some(inList)) {
+          m.drawn = performance.now();
+        }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     const page = await context.newPage();
@@ -121,22 +134,25 @@ async function run(browser: Browser, url: string, text: string): Promise<RunResu
     const search = page.getByLabel('Search questions');
     await search.focus();
     const keyMs: number[] = [];
+    const keyFloorMs: number[] = [];
     for (const key of TYPED) {
       await page.evaluate(() => {
         const m = (window as unknown as MarkedWindow).__marks;
         m.keyDown = undefined;
+        m.input = undefined;
         m.drawn = undefined;
       });
       await page.keyboard.press(key);
       await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.drawn);
-      keyMs.push(
-        await page.evaluate(() => {
-          const m = (window as unknown as MarkedWindow).__marks;
-          return (m.drawn as number) - (m.keyDown as number);
-        }),
-      );
+      const [took, floor] = await page.evaluate(() => {
+        const m = (window as unknown as MarkedWindow).__marks;
+        const down = m.keyDown as number;
+        return [(m.drawn as number) - down, (m.input as number) - down];
+      });
+      keyMs.push(took as number);
+      keyFloorMs.push(floor as number);
     }
-    return { openMs, firstFloorMs, floorMs, keyMs };
+    return { openMs, firstFloorMs, floorMs, keyMs, keyFloorMs };
   } finally {
     await context.close();
   }
@@ -155,6 +171,7 @@ async function main(): Promise<void> {
     const keys = runs.flatMap((r) => r.keyMs);
     const key = median(keys);
     const worst = Math.max(...keys);
+    const keyFloor = median(runs.flatMap((r) => r.keyFloorMs));
     const ratio = open / floor;
     console.log(
       `Editor on a ${QUESTIONS.toLocaleString('en-US')}-question bank (${(text.length / 1024 / 1024).toFixed(1)} MB), median of ${RUNS} pages in Chromium:\n` +
@@ -163,7 +180,8 @@ async function main(): Promise<void> {
         `  ratio ${ratio.toFixed(2)}x (goal <= ${OPEN_GOAL}x: ${ratio <= OPEN_GOAL ? 'met' : 'NOT met'})\n` +
         `  the same read and parse once the file has been read: ${warmFloor.toFixed(0)} ms (the open is ${(open / warmFloor).toFixed(2)}x this)\n` +
         `  one search keystroke, key down -> list drawn anew (typing "${TYPED}"): median ${key.toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
-        `(goal <= ${KEY_GOAL_MS} ms, one frame: ${worst <= KEY_GOAL_MS ? 'met' : key <= KEY_GOAL_MS ? 'met by the median, not the worst' : 'NOT met'})`,
+        `(goal <= ${KEY_GOAL_MS} ms, one frame: ${worst <= KEY_GOAL_MS ? 'met' : key <= KEY_GOAL_MS ? 'met by the median, not the worst' : 'NOT met'})\n` +
+        `  floor, the browser's own part of the same keys (key down -> the field's input event): median ${keyFloor.toFixed(1)} ms`,
     );
     console.log(
       `  per page (open / first floor (later floor) / keys ms): ${runs.map((r) => `${r.openMs.toFixed(0)} / ${r.firstFloorMs.toFixed(0)} (${r.floorMs.toFixed(0)}) / ${r.keyMs.map((k) => k.toFixed(1)).join(' ')}`).join(', ')}`,

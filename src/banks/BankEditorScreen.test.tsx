@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory-platform';
+import { Navigator, NavigatorView } from '../platform/ui/navigation';
 import { renderScreen } from '../testing/render-screen';
 import { BankEditorScreen } from './BankEditorScreen';
 import { IMPORTED_DIR, item, putImported } from './test-fixtures';
@@ -74,5 +75,52 @@ describe('leaving the question form', () => {
     expect(guards).toHaveLength(1);
     await userEvent.type(field, '{Backspace}');
     expect(guards).toEqual([]);
+  });
+});
+
+/** The editor on a real stack, its question form open with a change, its saves held until `release`. */
+async function formWithHeldSave() {
+  const platform = createMemoryPlatform();
+  await putImported(platform, 'MINE.json', STORED);
+  const navigator = new Navigator();
+  navigator.reset(<BankEditorScreen name="MINE" />);
+  renderScreen(<NavigatorView navigator={navigator} />, { platform });
+  await userEvent.click(await screen.findByRole('button', { name: /Capital of Egypt\?/ }));
+  await userEvent.type(screen.getByRole('textbox', { name: 'Question' }), ' Now');
+  let release = (): void => undefined;
+  void platform.locks.run('imported-banks', () => new Promise<void>((r) => (release = r)));
+  await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Discard changes?' });
+  const stored = () => platform.files.readText(`${IMPORTED_DIR}/MINE.json`);
+  return { platform, dialog, stored, release: () => act(async () => release()) };
+}
+
+describe('a save that ends while "Discard changes?" is asked', () => {
+  it('takes the question away once saved: nothing is left to discard', async () => {
+    const { release, stored } = await formWithHeldSave();
+    await release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByRole('button', { name: /Capital of Egypt\? Now/ })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Edit Question' })).toBeNull();
+    expect(JSON.parse(await stored())[0].question).toBe('Capital of Egypt? Now');
+  });
+
+  it('keeps asking when the save failed, and each choice still does what it says', async () => {
+    const { platform, release, stored } = await formWithHeldSave();
+    const other = JSON.stringify([item({ question: 'From the other tab' })]);
+    await putImported(platform, 'MINE.json', other);
+    await release();
+    await screen.findByText(/Could not save the question: .*changed in another tab/);
+    const dialog = screen.getByRole('dialog', { name: 'Discard changes?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Question' }).value).toBe(
+      'Capital of Egypt? Now',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await screen.findByRole('heading', { name: 'Edit MINE' });
+    expect(await stored()).toBe(other);
   });
 });

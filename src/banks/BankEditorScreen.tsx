@@ -3,13 +3,14 @@ import {
   Box,
   Button,
   CircularProgress,
+  GlobalStyles,
   IconButton,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { styled, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { isRecord } from '../domain/records';
 import { useGuard } from '../platform/ui/actions';
 import { Page, ScrollBody, TopBar } from '../platform/ui/components';
@@ -20,6 +21,7 @@ import { usePlatform } from '../platform/ui/platform-context';
 import { useStore } from '../platform/ui/use-store';
 import { fieldsOf, listOf, type QuestionFields } from './bank-editing';
 import { BankEditorScreenState, SHOWN_MATCHES, type BankRead } from './bank-editor-screen-state';
+import type { Found } from './question-search';
 
 export interface BankEditorScreenProps {
   /** The imported bank's name. */
@@ -39,7 +41,10 @@ const DISCARD_DIALOG = {
   confirmText: 'Discard',
   destructive: true,
 } as const;
-const count = (n: number): string => n.toLocaleString('en-US');
+// Grouped as en-US writes it, without a number formatter: the first one made
+// in a page costs more than drawing the whole list.
+const count = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+const NOTHING_FOUND: Found = { matches: [], matchCount: 0 };
 
 /** An imported bank's questions, searched by text and changed one at a time. */
 export function BankEditorScreen({ name, reading }: BankEditorScreenProps) {
@@ -64,7 +69,6 @@ export function BankEditorScreen({ name, reading }: BankEditorScreenProps) {
   );
   const open = useMemo(() => guard(edit), [guard, edit]);
 
-  const secondary = { color: palette.text.muted };
   return (
     <Page>
       <TopBar
@@ -85,84 +89,154 @@ export function BankEditorScreen({ name, reading }: BankEditorScreenProps) {
           )
         }
       />
+      <GlobalStyles styles={finderLook} />
       <ScrollBody>
-        {snap.status !== 'failed' && (
-          // Drawn while the bank is read, so the list alone is left to draw once it is there.
-          <TextField
-            label="Search questions"
-            type="search"
-            fullWidth
-            disabled={snap.status !== 'ready'}
-            value={snap.query}
-            onChange={(e) => state.search(e.target.value)}
-            slotProps={OWN_DIRECTION}
-            sx={{ mb: 1 }}
-          />
-        )}
-        {snap.status === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress aria-label="Reading questions" sx={{ color: palette.accent.main }} />
-          </Box>
-        ) : snap.status === 'failed' ? (
+        {snap.status === 'failed' ? (
           <Typography role="alert" sx={{ color: palette.mark.wrong, overflowWrap: 'anywhere' }}>
             This quiz cannot be edited: {snap.reason}
           </Typography>
         ) : (
-          <>
-            <Typography variant="body2" aria-live="polite" sx={{ ...secondary, mb: 1 }}>
-              {snap.query.trim() === ''
-                ? `${count(snap.matchCount)} question${snap.matchCount === 1 ? '' : 's'}`
-                : `${count(snap.matchCount)} found`}
-              {snap.matchCount > SHOWN_MATCHES &&
-                `, the first ${SHOWN_MATCHES} shown: search to find others`}
-            </Typography>
-            <Box component="ul" aria-label="Questions" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {snap.matches.map((index) => (
-                <QuestionRow
-                  key={index}
-                  item={snap.items[index]}
-                  number={index + 1}
-                  onOpen={open}
-                />
-              ))}
-            </Box>
-          </>
+          <QuestionFinder
+            state={state}
+            items={snap.items}
+            ready={snap.status === 'ready'}
+            onOpen={open}
+          />
         )}
       </ScrollBody>
     </Page>
   );
 }
 
-// Rows are drawn by the fifty on every keystroke of a search: their look is
-// made once, as classes, instead of per row and render.
-const Row = styled('button')(({ theme }) => ({
-  display: 'block',
-  width: '100%',
-  minHeight: 44,
-  margin: 0,
-  marginBottom: theme.spacing(1),
-  padding: theme.spacing(1.5),
-  // 'start', so a right-to-left line sits at the right.
-  textAlign: 'start',
-  font: 'inherit',
-  color: theme.palette.text.primary,
-  cursor: 'pointer',
-  background: theme.palette.panel.main,
-  border: `1px solid ${theme.palette.panel.border}`,
-  borderRadius: 12,
-  '&:focus-visible': { outline: `2px solid ${theme.palette.accent.main}`, outlineOffset: 2 },
-  '&:disabled': { cursor: 'default' },
-  '& > span': {
-    display: '-webkit-box',
-    overflow: 'hidden',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflowWrap: 'anywhere',
+/**
+ * The search field, the count and the list. A keystroke draws this alone (not
+ * the screen around it), in the same frame as the key.
+ */
+function QuestionFinder({
+  state,
+  items,
+  ready,
+  onOpen,
+}: {
+  state: BankEditorScreenState;
+  items: readonly unknown[];
+  ready: boolean;
+  onOpen: (index: number) => void;
+}) {
+  const { palette } = useTheme();
+  const [query, setQuery] = useState('');
+  const onType = useCallback((e: ChangeEvent<HTMLInputElement>) => setQuery(e.target.value), []);
+  const found = useMemo(
+    () => (ready ? state.find(query) : NOTHING_FOUND),
+    // The search reads the items through the state: a change of them is a change of what is found.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, ready, query, items],
+  );
+  return (
+    <>
+      {/* Drawn while the bank is read, so the list alone is left to draw once it is there. */}
+      <SearchField disabled={!ready} onChange={onType} />
+      {!ready ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress aria-label="Reading questions" sx={{ color: palette.accent.main }} />
+        </Box>
+      ) : (
+        <>
+          <p className={COUNT_CLASS} aria-live="polite">
+            {query.trim() === ''
+              ? `${count(found.matchCount)} question${found.matchCount === 1 ? '' : 's'}`
+              : `${count(found.matchCount)} found`}
+            {found.matchCount > SHOWN_MATCHES &&
+              `, the first ${SHOWN_MATCHES} shown: search to find others`}
+          </p>
+          <QuestionList items={items} matches={found.matches} onOpen={onOpen} />
+        </>
+      )}
+    </>
+  );
+}
+
+// The field keeps its own text, so a keystroke draws the list and not the field again.
+const SearchField = memo(function SearchField({
+  disabled,
+  onChange,
+}: {
+  disabled: boolean;
+  onChange: (e: ChangeEvent<HTMLInputElement>) => void;
+}) {
+  return (
+    <TextField
+      label="Search questions"
+      type="search"
+      fullWidth
+      disabled={disabled}
+      onChange={onChange}
+      slotProps={OWN_DIRECTION}
+      sx={{ mb: 1 }}
+    />
+  );
+});
+
+// The count and the rows are drawn anew on every keystroke of a search: their
+// look is made once for the screen, as classes, and each row is plain elements.
+const COUNT_CLASS = 'bank-editor-count';
+const LIST_CLASS = 'bank-editor-list';
+const finderLook = (theme: Theme) => ({
+  [`.${COUNT_CLASS}`]: {
+    ...theme.typography.body2,
+    color: theme.palette.text.muted,
+    margin: 0,
+    marginBottom: theme.spacing(1),
   },
-  '& > .n': { fontSize: '0.875rem', color: theme.palette.text.muted },
-  '& > .q': { fontWeight: 700 },
-  '& > .a': { color: theme.palette.mark.right },
-}));
+  [`.${LIST_CLASS}`]: { listStyle: 'none', margin: 0, padding: 0 },
+  [`.${LIST_CLASS} > li > button`]: {
+    display: 'block',
+    width: '100%',
+    minHeight: 44,
+    margin: 0,
+    marginBottom: theme.spacing(1),
+    padding: theme.spacing(1.5),
+    // 'start', so a right-to-left line sits at the right.
+    textAlign: 'start',
+    font: 'inherit',
+    color: theme.palette.text.primary,
+    cursor: 'pointer',
+    background: theme.palette.panel.main,
+    border: `1px solid ${theme.palette.panel.border}`,
+    borderRadius: 12,
+    '&:focus-visible': { outline: `2px solid ${theme.palette.accent.main}`, outlineOffset: 2 },
+    '&:disabled': { cursor: 'default' },
+    '& > span': {
+      display: '-webkit-box',
+      overflow: 'hidden',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflowWrap: 'anywhere',
+    },
+    '& > .n': { fontSize: '0.875rem', color: theme.palette.text.muted },
+    '& > .q': { fontWeight: 700 },
+    '& > .a': { color: theme.palette.mark.right },
+  },
+});
+
+const QuestionList = memo(function QuestionList({
+  items,
+  matches,
+  onOpen,
+}: {
+  items: readonly unknown[];
+  matches: readonly number[];
+  onOpen: (index: number) => void;
+}) {
+  return (
+    <ul className={LIST_CLASS} aria-label="Questions">
+      {matches.map((index, place) => (
+        // Keyed by place: the next search's rows fill the same elements with their text.
+        <QuestionRow key={place} item={items[index]} number={index + 1} onOpen={onOpen} />
+      ))}
+    </ul>
+  );
+});
 
 const QuestionRow = memo(function QuestionRow({
   item,
@@ -176,7 +250,7 @@ const QuestionRow = memo(function QuestionRow({
   const fields = isRecord(item) ? fieldsOf(item) : null;
   return (
     <li>
-      <Row type="button" disabled={fields === null} onClick={() => onOpen(number - 1)}>
+      <button type="button" disabled={fields === null} onClick={() => onOpen(number - 1)}>
         <span className="n">{number}</span>
         <span className="q" dir="auto">
           {fields === null ? 'Not a question' : fields.question || '(no question text)'}
@@ -186,7 +260,7 @@ const QuestionRow = memo(function QuestionRow({
             {fields.answer}
           </span>
         )}
-      </Row>
+      </button>
     </li>
   );
 });
@@ -232,8 +306,16 @@ function QuestionEditScreen({
     alternatives !== initial.alternatives.join('\n') ||
     explanation !== initial.explanation;
 
+  // A form that leaves the stack takes its open question with it: once a save
+  // or a deletion has closed it, there is nothing left to discard.
+  const shown = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const here = new AbortController();
+    shown.current = here;
+    return () => here.abort();
+  }, []);
   const askDiscard = useCallback((): void => {
-    void confirm(DISCARD_DIALOG).then((yes) => {
+    void confirm(DISCARD_DIALOG, shown.current?.signal).then((yes) => {
       if (yes && screen.isActive()) screen.close();
     });
   }, [confirm, screen]);

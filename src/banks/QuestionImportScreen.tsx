@@ -1,6 +1,6 @@
 import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { startTransition, useEffect, useId, useState } from 'react';
+import { memo, startTransition, useEffect, useId, useState } from 'react';
 import { formatQuizName } from '../domain/bank';
 import type { Outcome } from '../domain/outcome';
 import type { ReadableStore } from '../platform/store';
@@ -13,7 +13,7 @@ import { COLUMN_LABELS, SEPARATORS, separatorLabel, type ColumnRole } from './pr
 import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
 import { QuestionImportScreenState } from './question-import-screen-state';
 import type { PreviewSummary } from './question-preview';
-import { saveFailedNotice } from './quiz-import';
+import { saveFailedNotice, type BankDraft } from './quiz-import';
 import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
 
 /** What is previewed: a table or list file, a course-quiz file, or text pasted here. */
@@ -30,19 +30,55 @@ export interface QuestionImportScreenProps {
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
   /** Saves the bank; resolves to the saved name, or to why it could not be saved. */
-  onSave: (name: string, bank: FileContent, count: number) => Promise<Outcome<string>>;
+  onSave: (name: string, bank: FileContent | BankDraft, count: number) => Promise<Outcome<string>>;
+  /** Starts writing a file's bank under the suggested name while its preview is shown. */
+  onDraft?: (bank: FileContent) => BankDraft;
+  /** The preview's state, made and started by the opener (see `startQuestionImport`). */
+  state?: QuestionImportScreenState;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
   timers: Timers;
 }
 
 // The readers are fetched when a preview first needs them, not with the app's start.
-const openReader = (kind: QuestionSourceKind): Promise<PreviewReader> =>
+const openReader = (kind: QuestionSourceKind): PreviewReader | Promise<PreviewReader> =>
   kind === 'course'
     ? Promise.all([import('./local-reader'), import('./course-files')]).then(([r, c]) =>
         r.localReader(c.readCourseFile),
       )
-    : Promise.resolve(tableReader());
+    : tableReader();
+
+type ImportStateProps = Pick<
+  QuestionImportScreenProps,
+  'kind' | 'file' | 'timers' | 'onSave' | 'onDraft'
+>;
+
+const importState = ({
+  kind,
+  file,
+  timers,
+  onSave,
+  onDraft,
+}: ImportStateProps): QuestionImportScreenState =>
+  new QuestionImportScreenState(
+    {
+      timers,
+      openReader: () => openReader(kind),
+      save: onSave,
+      ...(onDraft && { draft: onDraft }),
+    },
+    kind === 'paste' ? null : file,
+  );
+
+/**
+ * The preview's state, its file already being read: made by the opener when the
+ * file is picked, so the reading need not wait for the screen to be drawn.
+ */
+export function startQuestionImport(props: ImportStateProps): QuestionImportScreenState {
+  const state = importState(props);
+  void state.start();
+  return state;
+}
 
 /**
  * The store's snapshot, drawn as a transition: a big preview arriving is drawn in
@@ -77,30 +113,22 @@ export function QuestionImportScreen({
   suggestedName,
   importedNames,
   onSave,
+  onDraft,
   onSaved,
   timers,
+  state: started,
 }: QuestionImportScreenProps) {
   const notify = useNotify();
   const guard = useGuard();
   const { palette } = useTheme();
   const screen = useScreen();
-  const id = useId();
   const pasting = kind === 'paste';
   const [name, setName] = useState(suggestedName);
   // A field says what is wrong once the user has typed in it or pressed save.
   const [nameTouched, setNameTouched] = useState(false);
-  const [choosingColumns, setChoosingColumns] = useState(false);
   const bankName = formatQuizName(name);
   const [state] = useState(
-    () =>
-      new QuestionImportScreenState(
-        {
-          timers,
-          openReader: () => openReader(kind),
-          save: onSave,
-        },
-        pasting ? null : file,
-      ),
+    () => started ?? importState({ kind, file, timers, onSave, ...(onDraft && { onDraft }) }),
   );
   const snapshot = useTransitionStore(state);
   const { summary, error, saving, reading } = snapshot;
@@ -112,8 +140,6 @@ export function QuestionImportScreen({
 
   const count = summary?.count ?? 0;
   const replaces = bankName !== '' && importedNames.includes(bankName);
-  const table = summary?.table ?? null;
-
   const save = async (): Promise<void> => {
     setNameTouched(true);
     if (bankName === '') return;
@@ -128,10 +154,6 @@ export function QuestionImportScreen({
   };
 
   const secondary = { color: palette.text.muted };
-  const checkbox = {
-    color: palette.accent.main,
-    '&.Mui-checked': { color: palette.accent.main },
-  };
   const leftOut = summary?.leftOutCount ?? 0;
   return (
     <Page>
@@ -180,95 +202,13 @@ export function QuestionImportScreen({
           sx={{ mb: 2 }}
         />
 
-        {summary?.decoding && (
-          <Panel sx={{ p: 1.5, mb: 2 }}>
-            {summary.decoding.fellBack && (
-              <Typography sx={{ fontWeight: 700, mb: 1, color: palette.accent.main }}>
-                Read as {encodingLabel('windows-1252')}
-              </Typography>
-            )}
-            <Choice
-              label="Encoding"
-              value={summary.decoding.encoding}
-              options={TEXT_ENCODINGS.map((e) => ({ value: e.id, label: e.label }))}
-              onChange={(value) => void state.chooseEncoding(value as TextEncodingId)}
-              disabled={saving}
-            />
-          </Panel>
-        )}
-        {summary && summary.replaced.count > 0 && (
-          <Typography role="alert" sx={{ color: palette.mark.wrong, mb: 2 }}>
-            {plural(summary.replaced.count, 'line')} hold characters that could not be read (shown
-            as {'\ufffd'}): line {summary.replaced.lines.join(', ')}
-            {summary.replaced.count > summary.replaced.lines.length ? ' and more' : ''}. Choose the
-            file&apos;s encoding.
-          </Typography>
-        )}
-
-        {table && (
-          <Panel sx={{ p: 1.5, mb: 2 }}>
-            <Choice
-              label="Separator"
-              value={table.delimiter}
-              options={SEPARATORS}
-              helperText={`Found: ${separatorLabel(table.foundDelimiter)}`}
-              onChange={(value) => void state.chooseDelimiter(value)}
-              disabled={saving}
-            />
-            <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-              <Checkbox
-                checked={snapshot.header === 'auto' ? table.headerDetected : snapshot.header}
-                onChange={(e) => void state.setHeader(e.target.checked)}
-                slotProps={{ input: { 'aria-labelledby': `${id}-h` } }}
-                sx={checkbox}
-              />
-              <Typography id={`${id}-h`} sx={{ fontWeight: 700 }}>
-                First row holds column headings
-              </Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Checkbox
-                checked={snapshot.swap}
-                onChange={() => void state.toggleSwap()}
-                slotProps={{ input: { 'aria-labelledby': `${id}-s` } }}
-                sx={checkbox}
-              />
-              <Typography id={`${id}-s`} sx={{ fontWeight: 700 }}>
-                Swap question and answer
-              </Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography
-                variant="body2"
-                sx={{ ...secondary, overflowWrap: 'anywhere', flex: '1 1 12rem' }}
-              >
-                Columns: {table.columns.map((c) => COLUMN_LABELS[c]).join(', ')}
-              </Typography>
-              <Button
-                variant="text"
-                aria-expanded={choosingColumns}
-                onClick={() => setChoosingColumns((open) => !open)}
-                sx={{ color: palette.accent.main, fontWeight: 600 }}
-              >
-                Choose columns
-              </Button>
-            </Box>
-            {choosingColumns && (
-              <Box sx={{ display: 'grid', gap: 1.5, mt: 1.5 }}>
-                {table.columns.map((role, i) => (
-                  <Choice
-                    // position is the column's identity
-                    key={i}
-                    label={`Column ${i + 1}${table.header?.[i] ? ` (${table.header[i]})` : ''}`}
-                    value={role}
-                    options={COLUMN_CHOICES}
-                    onChange={(value) => void state.chooseColumn(i, value as ColumnRole)}
-                    disabled={saving}
-                  />
-                ))}
-              </Box>
-            )}
-          </Panel>
+        {summary && (
+          <ReadingChoices
+            summary={summary}
+            header={snapshot.header}
+            swap={snapshot.swap}
+            state={state}
+          />
         )}
 
         {error !== null ? (
@@ -305,20 +245,136 @@ export function QuestionImportScreen({
   );
 }
 
+/**
+ * How the file is read, and the choices that read it again. Drawn again only
+ * when the reading or a choice changes, not with each keystroke in the name
+ * or the start of a save.
+ */
+const ReadingChoices = memo(function ReadingChoices({
+  summary,
+  header,
+  swap,
+  state,
+}: {
+  summary: PreviewSummary;
+  header: boolean | 'auto';
+  swap: boolean;
+  state: QuestionImportScreenState;
+}) {
+  const { palette } = useTheme();
+  const id = useId();
+  const [choosingColumns, setChoosingColumns] = useState(false);
+  const table = summary.table;
+  const secondary = { color: palette.text.muted };
+  const checkbox = {
+    color: palette.accent.main,
+    '&.Mui-checked': { color: palette.accent.main },
+  };
+  return (
+    <>
+      {summary.decoding && (
+        <Panel sx={{ p: 1.5, mb: 2 }}>
+          {summary.decoding.fellBack && (
+            <Typography sx={{ fontWeight: 700, mb: 1, color: palette.accent.main }}>
+              Read as {encodingLabel('windows-1252')}
+            </Typography>
+          )}
+          <Choice
+            label="Encoding"
+            value={summary.decoding.encoding}
+            options={TEXT_ENCODINGS.map((e) => ({ value: e.id, label: e.label }))}
+            onChange={(value) => void state.chooseEncoding(value as TextEncodingId)}
+          />
+        </Panel>
+      )}
+      {summary.replaced.count > 0 && (
+        <Typography role="alert" sx={{ color: palette.mark.wrong, mb: 2 }}>
+          {plural(summary.replaced.count, 'line')} hold characters that could not be read (shown as{' '}
+          {'\ufffd'}): line {summary.replaced.lines.join(', ')}
+          {summary.replaced.count > summary.replaced.lines.length ? ' and more' : ''}. Choose the
+          file&apos;s encoding.
+        </Typography>
+      )}
+
+      {table && (
+        <Panel sx={{ p: 1.5, mb: 2 }}>
+          <Choice
+            label="Separator"
+            value={table.delimiter}
+            options={SEPARATORS}
+            helperText={`Found: ${separatorLabel(table.foundDelimiter)}`}
+            onChange={(value) => void state.chooseDelimiter(value)}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+            <Checkbox
+              checked={header === 'auto' ? table.headerDetected : header}
+              onChange={(e) => void state.setHeader(e.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': `${id}-h` } }}
+              sx={checkbox}
+            />
+            <Typography id={`${id}-h`} sx={{ fontWeight: 700 }}>
+              First row holds column headings
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Checkbox
+              checked={swap}
+              onChange={() => void state.toggleSwap()}
+              slotProps={{ input: { 'aria-labelledby': `${id}-s` } }}
+              sx={checkbox}
+            />
+            <Typography id={`${id}-s`} sx={{ fontWeight: 700 }}>
+              Swap question and answer
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography
+              variant="body2"
+              sx={{ ...secondary, overflowWrap: 'anywhere', flex: '1 1 12rem' }}
+            >
+              Columns: {table.columns.map((c) => COLUMN_LABELS[c]).join(', ')}
+            </Typography>
+            <Button
+              variant="text"
+              aria-expanded={choosingColumns}
+              onClick={() => setChoosingColumns((open) => !open)}
+              sx={{ color: palette.accent.main, fontWeight: 600 }}
+            >
+              Choose columns
+            </Button>
+          </Box>
+          {choosingColumns && (
+            <Box sx={{ display: 'grid', gap: 1.5, mt: 1.5 }}>
+              {table.columns.map((role, i) => (
+                <Choice
+                  // position is the column's identity
+                  key={i}
+                  label={`Column ${i + 1}${table.header?.[i] ? ` (${table.header[i]})` : ''}`}
+                  value={role}
+                  options={COLUMN_CHOICES}
+                  onChange={(value) => void state.chooseColumn(i, value as ColumnRole)}
+                />
+              ))}
+            </Box>
+          )}
+        </Panel>
+      )}
+    </>
+  );
+});
+
 function Choice({
   label,
   value,
   options,
   helperText,
   onChange,
-  disabled,
 }: {
   label: string;
   value: string;
   options: readonly { value: string; label: string }[];
   helperText?: string;
   onChange: (value: string) => void;
-  disabled: boolean;
 }) {
   return (
     <TextField
@@ -328,7 +384,6 @@ function Choice({
       label={label}
       value={value}
       helperText={helperText}
-      disabled={disabled}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{ select: { native: true } }}
     >
@@ -377,7 +432,14 @@ function RowList({
   );
 }
 
-function Preview({ summary, pasting }: { summary: PreviewSummary; pasting: boolean }) {
+// Drawn again only when a reading gives another summary.
+const Preview = memo(function Preview({
+  summary,
+  pasting,
+}: {
+  summary: PreviewSummary;
+  pasting: boolean;
+}) {
   const { palette } = useTheme();
   const { first, count, unreadCount, leftOutCount, skipped } = summary;
   const secondary = { color: palette.text.muted };
@@ -488,4 +550,4 @@ function Preview({ summary, pasting }: { summary: PreviewSummary; pasting: boole
       )}
     </Box>
   );
-}
+});

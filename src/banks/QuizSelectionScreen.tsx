@@ -32,12 +32,13 @@ import { BankDialogs, type BankDialog } from './BankDialogs';
 import { BankEditorScreen } from './BankEditorScreen';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
 import { DeckImportScreen } from './DeckImportScreen';
-import { QuestionImportScreen, warmPreview } from './QuestionImportScreen';
+import { QuestionImportScreen, startQuestionImport, warmPreview } from './QuestionImportScreen';
 import {
   deckBankName,
   isImportable,
   NOTICE_UNSUPPORTED,
   questionTableBankName,
+  type BankDraft,
   type PreviewSource,
 } from './quiz-import';
 import { QuizSelectionScreenState, type BankRuns } from './quiz-selection-screen-state';
@@ -94,7 +95,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
         .map((e) => e.path.slice(IMPORTED_PREFIX.length));
     const saving = () => ({
       importedNames: importedNames(),
-      onSave: (name: string, bank: FileContent, count: number) =>
+      onSave: (name: string, bank: FileContent | BankDraft, count: number) =>
         state.saveQuestions(name, bank, count),
       onSaved: (name: string) => void state.announceSaved(name),
     });
@@ -114,18 +115,26 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
           );
           return;
         case 'questions':
-        case 'course':
+        case 'course': {
+          const suggestedName = questionTableBankName(source.fileName);
+          const props = {
+            kind: source.kind,
+            file: source.bytes,
+            timers: platform.timers,
+            onDraft: (bank: FileContent) => state.draftQuestions(suggestedName, bank),
+            ...saving(),
+          };
+          // The file is read from now on, while its screen is drawn.
           screen.push(
             <QuestionImportScreen
-              kind={source.kind}
               fileName={source.fileName}
-              file={source.bytes}
-              suggestedName={questionTableBankName(source.fileName)}
-              timers={platform.timers}
-              {...saving()}
+              suggestedName={suggestedName}
+              state={startQuestionImport(props)}
+              {...props}
             />,
           );
           return;
+        }
         case 'deck':
           screen.push(
             <DeckImportScreen

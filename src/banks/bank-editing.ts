@@ -178,6 +178,7 @@ export function encodeForSaving(items: readonly unknown[], layout: Layout): stri
 /** Lower-cased text the search looks in: the question and its answer. */
 export function searchTextOf(item: unknown): string {
   if (!isRecord(item)) return '';
-  const f = fieldsOf(item);
-  return `${f.question}\n${f.answer}`.toLowerCase();
+  const question = textOfValue(field(item, 'question')) ?? '';
+  const answer = textOfValue(field(item, 'correctAnswer')) ?? '';
+  return `${question}\n${answer}`.toLowerCase();
 }

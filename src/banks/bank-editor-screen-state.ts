@@ -12,11 +12,11 @@ import {
   layoutOf,
   mayHoldLongIntegers,
   newRecord,
-  searchTextOf,
   type Layout,
   type QuestionFields,
 } from './bank-editing';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
+import { QuestionSearch, type Found } from './question-search';
 import { saveEditedQuiz, type StoredVersion } from './quiz-import';
 
 /** Matches drawn at once; a longer list asks for a narrower search. */
@@ -45,7 +45,7 @@ export interface EditorUi {
 type Deps = Pick<Platform, 'files' | 'debug' | 'locks' | 'timers'> &
   Partial<Pick<Platform, 'signals'>>;
 
-const HAYSTACK_CHUNK = 5000;
+const SEARCH_TEXT_SLICE = 5000;
 
 /** A stored bank as read for editing: its text and the stat taken beside the read. */
 export interface BankRead {
@@ -91,7 +91,7 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
   private version: StoredVersion = { size: -1, lastModified: -1 };
   private layout: Layout = { indent: null };
   // Lower-cased search text of each item, built in slices after the bank opens.
-  private haystack: string[] = [];
+  private readonly index = new QuestionSearch();
   private deleted: { index: number; item: unknown } | null = null;
   // The text as read, until the first change: only then is it looked at for
   // integers a number cannot hold, so opening costs no more than a parse.
@@ -125,9 +125,9 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
       this.unchecked = text;
       this.version = stat;
       this.layout = layoutOf(text);
-      this.haystack = [];
-      this.patch({ status: 'ready', items, ...this.found(items, '') });
-      this.platform.timers.after(0, () => this.growHaystack());
+      this.index.reset(items);
+      this.patch({ status: 'ready', items, query: '', ...this.index.find('', SHOWN_MATCHES) });
+      this.platform.timers.after(0, () => this.growIndex());
       void this.confirmVersion(path);
     } catch (error) {
       if (this.ui.isActive()) this.patch({ status: 'failed', reason: errorText(error) });
@@ -145,42 +145,22 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     }
   }
 
-  private growHaystack(): void {
-    const { items } = this.getSnapshot();
-    const end = Math.min(items.length, this.haystack.length + HAYSTACK_CHUNK);
-    for (let i = this.haystack.length; i < end; i++) this.haystack.push(searchTextOf(items[i]));
-    if (end < items.length && this.ui.isActive()) {
-      this.platform.timers.after(0, () => this.growHaystack());
+  private growIndex(): void {
+    if (this.index.grow(SEARCH_TEXT_SLICE) && this.ui.isActive()) {
+      this.platform.timers.after(0, () => this.growIndex());
     }
   }
 
-  private found(
-    items: readonly unknown[],
-    query: string,
-  ): Pick<EditorSnapshot, 'query' | 'matches' | 'matchCount'> {
-    const needle = query.trim().toLowerCase();
-    if (needle === '') {
-      const shown = Math.min(items.length, SHOWN_MATCHES);
-      return {
-        query,
-        matches: Array.from({ length: shown }, (_, i) => i),
-        matchCount: items.length,
-      };
-    }
-    const hay = this.haystack;
-    for (let i = hay.length; i < items.length; i++) hay.push(searchTextOf(items[i]));
-    const matches: number[] = [];
-    let matchCount = 0;
-    for (let i = 0; i < items.length; i++) {
-      if (!(hay[i] as string).includes(needle)) continue;
-      if (matchCount < SHOWN_MATCHES) matches.push(i);
-      matchCount += 1;
-    }
-    return { query, matches, matchCount };
+  /**
+   * The first matches of `query` in the items shown now, and how many there
+   * are. A screen may call it while drawing: it changes no snapshot.
+   */
+  find(query: string): Found {
+    return this.index.find(query, SHOWN_MATCHES);
   }
 
   search(query: string): void {
-    this.patch(this.found(this.getSnapshot().items, query));
+    this.patch({ query, ...this.find(query) });
   }
 
   /** The record at a position, or null for an item that is not a question. */
@@ -208,13 +188,11 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     }
     this.version = saved.value;
     // Positions after an insert or removal moved: the search text follows them.
-    if (items.length === this.haystack.length) {
-      for (const i of changedAt) this.haystack[i] = searchTextOf(items[i]);
-    } else {
-      this.haystack = [];
-      this.platform.timers.after(0, () => this.growHaystack());
-    }
-    this.patch({ saving: false, items, ...this.found(items, this.getSnapshot().query) });
+    const moved = items.length !== this.getSnapshot().items.length;
+    this.index.replace(items, changedAt);
+    if (moved) this.platform.timers.after(0, () => this.growIndex());
+    const { query } = this.getSnapshot();
+    this.patch({ saving: false, items, ...this.find(query) });
     return null;
   }
 
@@ -231,7 +209,10 @@ export class BankEditorScreenState extends Store<EditorSnapshot> {
     const items = decodeExactly(text);
     if (items === null) return TOO_LONG_NUMBERS;
     this.unchecked = null;
+    // Texts made from the first decoding may differ where a long integer stood.
+    this.index.reset(items);
     this.patch({ items });
+    this.platform.timers.after(0, () => this.growIndex());
     return null;
   }
 

@@ -46,36 +46,64 @@ export function tableReader(): PreviewReader {
     return lazyLocalReader();
   }
   let next = 0;
+  // What each job waits for: every reply to it, until its last.
   const waiting = new Map<number, (reply: PreviewReply) => void>();
+  const stopAll = (message: string): void => {
+    const failed = [...waiting.values()];
+    waiting.clear();
+    for (const done of failed) done({ id: -1, error: message });
+  };
   worker.onmessage = (event: MessageEvent<PreviewReply>) => {
-    const done = waiting.get(event.data.id);
-    waiting.delete(event.data.id);
-    done?.(event.data);
+    const reply = event.data;
+    const handle = waiting.get(reply.id);
+    if (!('part' in reply)) waiting.delete(reply.id);
+    handle?.(reply);
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    const failed = [...waiting.values()];
-    waiting.clear();
-    for (const done of failed) done({ id: -1, error: event.message || 'The file reader stopped' });
+    stopAll(event.message || 'The file reader stopped');
   };
-  const ask = (job: Omit<PreviewJob, 'id'>, transfer: Transferable[] = []): Promise<PreviewReply> =>
-    new Promise((resolve) => {
-      const id = ++next;
-      waiting.set(id, resolve);
-      worker.postMessage({ id, ...job } as PreviewJob, transfer);
-    });
-  const unwrap = <K extends 'summary' | 'bank'>(
-    reply: PreviewReply,
-    key: K,
-  ): Extract<PreviewReply, Record<K, unknown>>[K] => {
-    if ('error' in reply) throw new Error(reply.error);
-    if (!(key in reply)) throw new Error('The file reader gave no answer');
-    return (reply as Extract<PreviewReply, Record<K, unknown>>)[key];
+  const ask = (
+    job: Omit<PreviewJob, 'id'>,
+    handle: (reply: PreviewReply) => void,
+    transfer: Transferable[] = [],
+  ): void => {
+    const id = ++next;
+    waiting.set(id, handle);
+    worker.postMessage({ id, ...job } as PreviewJob, transfer);
   };
+  const failure = (reply: PreviewReply): Error =>
+    new Error('error' in reply ? reply.error : 'The file reader gave no answer');
   return {
-    read: async (request) =>
-      unwrap(await ask({ read: request }, request.bytes ? [request.bytes] : []), 'summary'),
-    bank: async () => unwrap(await ask({ bank: true }), 'bank'),
-    close: () => worker.terminate(),
+    read: (request) =>
+      new Promise((resolve, reject) => {
+        ask(
+          { read: request },
+          (reply) => ('summary' in reply ? resolve(reply.summary) : reject(failure(reply))),
+          request.bytes ? [request.bytes] : [],
+        );
+      }),
+    // The bank's parts are handed on as they come, so writing it need not wait for the last.
+    bank: () =>
+      Promise.resolve(
+        new ReadableStream<Uint8Array>({
+          start: (bytes) => {
+            ask({ bank: true }, (reply) => {
+              try {
+                if ('part' in reply) bytes.enqueue(reply.part);
+                else if ('end' in reply) bytes.close();
+                else bytes.error(failure(reply));
+              } catch {
+                // the stream was given up by whoever read it
+              }
+            });
+          },
+        }),
+      ),
+    close: () => {
+      worker.terminate();
+      // Whatever still waits for the thread hears that it is gone.
+      stopAll('The file reader was closed');
+    },
   };
 }

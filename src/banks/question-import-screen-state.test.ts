@@ -1,15 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../domain/outcome';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { manualTimers } from '../platform/timers';
 import type { FileContent } from '../platform/types';
 import { localReader } from './local-reader';
 import { PASTE_PAUSE_MS, QuestionImportScreenState } from './question-import-screen-state';
+import { BankDraft, storeImportedQuiz } from './quiz-import';
+import { IMPORTED_DIR } from './test-fixtures';
 
 function setUp(file: Uint8Array | null = null) {
   const timers = manualTimers();
   const reader = localReader();
   const read = vi.spyOn(reader, 'read');
-  const save = vi.fn(async (name: string, _bank: FileContent, _count: number) => ok(name));
+  const save = vi.fn(async (name: string, _bank: FileContent | BankDraft, _count: number) =>
+    ok(name),
+  );
   const state = new QuestionImportScreenState(
     { timers, openReader: async () => reader, save },
     file && new Blob([file.slice()]),
@@ -87,5 +92,43 @@ describe('QuestionImportScreenState', () => {
     state.dispose();
     await late;
     expect(state.getSnapshot().summary?.first[0]).toMatchObject({ question: 'b' });
+  });
+
+  it("writes a file's bank ahead while it is shown, drops it when read again or left, and Save puts it in place", async () => {
+    const platform = createMemoryPlatform();
+    const abort = vi.spyOn(BankDraft.prototype, 'abort');
+    const draft = vi.fn((bank: FileContent) => BankDraft.start(platform, 'CAPITALS.json', bank));
+    const make = () =>
+      new QuestionImportScreenState(
+        {
+          timers: manualTimers(),
+          openReader: () => localReader(),
+          save: (name, bank, count) => storeImportedQuiz(platform, `${name}.json`, bank, count),
+          draft,
+        },
+        new Blob(['France,Paris\nJapan,Tokyo']),
+      );
+    const left = make();
+    await left.start();
+    await settled();
+    expect(draft).toHaveBeenCalledTimes(1);
+    left.dispose();
+    await settled();
+    expect(abort).toHaveBeenCalledTimes(1);
+
+    const state = make();
+    await state.start();
+    await state.toggleSwap();
+    await settled();
+    expect(draft).toHaveBeenCalledTimes(3);
+    expect(abort).toHaveBeenCalledTimes(2);
+    // staged only: nothing is saved before Save
+    expect(await platform.files.exists(`${IMPORTED_DIR}/CAPITALS.json`)).toBe(false);
+    expect(await state.save('CAPITALS')).toEqual(ok('CAPITALS'));
+    expect(JSON.parse(await platform.files.readText(`${IMPORTED_DIR}/CAPITALS.json`))).toEqual([
+      { id: 1, question: 'Paris', options: null, correctAnswer: 'France' },
+      { id: 2, question: 'Tokyo', options: null, correctAnswer: 'Japan' },
+    ]);
+    abort.mockRestore();
   });
 });

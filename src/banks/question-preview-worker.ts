@@ -4,47 +4,46 @@ import { PreviewSession, withBytes, type ReadRequest } from './question-preview'
 
 export type PreviewJob = { id: number } & ({ read: ReadRequest } | { bank: true });
 export type PreviewReply = { id: number } & (
-  { summary: ReturnType<PreviewSession['read']> } | { bank: Blob } | { error: string }
+  | { summary: ReturnType<PreviewSession['read']> }
+  /** One part of the bank file, more to come. */
+  | { part: Uint8Array }
+  /** The bank file is whole. */
+  | { end: true }
+  | { error: string }
 );
 
 const session = new PreviewSession();
+const encoder = new TextEncoder();
 
-// The bank of the last reading, made ahead of Save; dropped by the next reading.
-let prepared: Blob | null = null;
-const bankFile = (): Blob => new Blob([session.bankText()], { type: 'application/json' });
+// Each part of the bank goes out as soon as it is made, so it can be written
+// while the next is made.
+function sendBank(id: number): void {
+  for (const text of session.bankParts()) {
+    const part = encoder.encode(text);
+    self.postMessage({ id, part } satisfies PreviewReply, { transfer: [part.buffer] });
+  }
+  self.postMessage({ id, end: true } satisfies PreviewReply);
+}
 
-async function answer(job: PreviewJob): Promise<PreviewReply> {
+async function answer(job: PreviewJob): Promise<void> {
   try {
     if ('read' in job) {
-      prepared = null;
-      return { id: job.id, summary: session.read(await withBytes(job.read)) };
+      const summary = session.read(await withBytes(job.read));
+      self.postMessage({ id: job.id, summary } satisfies PreviewReply);
+    } else {
+      sendBank(job.id);
     }
-    return { id: job.id, bank: prepared ?? bankFile() };
   } catch (error) {
-    return { id: job.id, error: error instanceof Error ? error.message : String(error) };
+    const reply = { id: job.id, error: error instanceof Error ? error.message : String(error) };
+    self.postMessage(reply satisfies PreviewReply);
   }
 }
 
-// Jobs are answered one after another, in the order they came.
+// Jobs are answered one after another, in the order they came, so a bank is
+// the one of the reading then held.
 let queue: Promise<void> = Promise.resolve();
-
-function prepare(): void {
-  queue = queue
-    .then(() => {
-      prepared ??= bankFile();
-    })
-    .catch(() => undefined);
-}
 
 self.onmessage = (event: MessageEvent<PreviewJob>) => {
   const job = event.data;
-  queue = queue
-    .then(async () => {
-      const reply = await answer(job);
-      self.postMessage(reply);
-      // The bank is made while the user reads the preview, so Save only hands it over;
-      // in turn with the jobs, so it is the bank of the reading then held.
-      if ('summary' in reply) setTimeout(prepare, 0);
-    })
-    .catch(() => undefined);
+  queue = queue.then(() => answer(job)).catch(() => undefined);
 };

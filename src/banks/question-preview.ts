@@ -6,6 +6,7 @@
 import type { FileContent } from '../platform/types';
 import {
   bankTextOf,
+  bankTextParts,
   parseQuestionTable,
   type TableOptions,
   type TableQuestion,
@@ -65,7 +66,7 @@ export interface ReadRequest {
 /** Where a preview's readings run (a worker, or this thread). */
 export interface PreviewReader {
   read(request: ReadRequest): Promise<PreviewSummary>;
-  /** The bank file of the last reading. */
+  /** The bank file of the last reading (its bytes may still be coming). */
   bank(): Promise<FileContent>;
   close(): void;
 }
@@ -148,5 +149,10 @@ export class PreviewSession {
   /** The bank file of the last reading. */
   bankText(): string {
     return (this.bank ??= bankTextOf(this.questions));
+  }
+
+  /** The bank file of the last reading, in parts made one after another. */
+  bankParts(): Iterable<string> {
+    return this.bank !== null ? [this.bank] : bankTextParts(this.questions);
   }
 }

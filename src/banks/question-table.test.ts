@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findBankProblems } from './bank-problems';
-import { bankTextOf, parseQuestionTable } from './question-table';
+import { bankTextOf, bankTextParts, parseQuestionTable } from './question-table';
 
 describe('parseQuestionTable', () => {
   it.each([
@@ -57,8 +57,13 @@ describe('parseQuestionTable', () => {
     expect(table.unread).toEqual([{ line: 2, reason: 'a quoted field is not closed' }]);
   });
 
-  it('writes a bank that the JSON import accepts', () => {
-    const text = bankTextOf(parseQuestionTable('q1,a1\nq2,a2,x,y').questions);
+  it('writes a bank that the JSON import accepts, whole or in parts', () => {
+    const { questions } = parseQuestionTable('q1,a1\nq2,a2,x,y\nq3,a3,z');
+    const text = bankTextOf(questions.slice(0, 2));
+    for (const size of [1, 2, 3]) {
+      expect([...bankTextParts(questions, size)].join('')).toBe(bankTextOf(questions));
+    }
+    expect([...bankTextParts([])].join('')).toBe('[]');
     expect(JSON.parse(text)).toEqual([
       { id: 1, question: 'q1', options: null, correctAnswer: 'a1' },
       { id: 2, question: 'q2', options: ['x', 'y'], correctAnswer: 'a2' },
@@ -169,8 +174,23 @@ describe('separators, headings and shapes', () => {
     const table = parseQuestionTable(rows.join('\r'));
     expect(table.questions).toHaveLength(2000);
     expect(table.questions.at(-1)).toMatchObject({ line: 2000, question: 'q1999' });
-    const mixed = parseQuestionTable('a,b\r\r"two\rlines",c\rlone\r');
-    expect(mixed.questions.map((q) => q.line)).toEqual([1, 3]);
-    expect(mixed.unread.map((u) => u.line)).toEqual([5]);
+    const cr = parseQuestionTable('a,b\r\r"two\rlines",c\rlone\r');
+    expect(cr.questions.map((q) => q.line)).toEqual([1, 3]);
+    expect(cr.unread.map((u) => u.line)).toEqual([5]);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['mixed line ends', '\r\n', '\n'],
+  ])('numbers rows after blank rows of separators or empty quotes (%s)', (_, nl, other = nl) => {
+    const text =
+      ['q1,a1', ',', '"",""', '"multi', 'line",a2', ' ', 'q3,a3'].join(nl) + nl + other + 'q4,a4';
+    expect(parseQuestionTable(text).questions.map((q) => [q.question, q.line])).toEqual([
+      ['q1', 1],
+      [`multi${nl}line`, 4],
+      ['q3', 7],
+      ['q4', 9],
+    ]);
   });
 });

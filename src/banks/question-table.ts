@@ -293,15 +293,69 @@ function modeOf(counts: readonly number[]): number {
   return best;
 }
 
-/** Parse the text into questions; see `TableOptions` for the choices. */
-export function parseQuestionTable(input: string, options: TableOptions = {}): QuestionTable {
-  const { header = 'auto', swap = false } = options;
-  // Files are decoded without their byte order mark, pasted text may still carry one.
-  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  const foundDelimiter = guessDelimiter(text);
-  const delimiter = options.delimiter ?? foundDelimiter;
-  const rows: { line: number; cells: string[] }[] = [];
+/** Rows of the text, each with the line it begins on; rows of white space only are left out. */
+interface TextRows {
+  cells: string[][];
+  lines: number[];
+  /** Indexes (into `cells`) of rows with a quote that is not closed. */
+  broken: Set<number>;
+}
+
+/** A cell of white space only, as the parser's own test for a blank row reads it. */
+function isBlank(cell: string): boolean {
+  if (cell.length === 0) return true;
+  const c = cell.charCodeAt(0);
+  // Most cells begin with a printable character: no need to trim them.
+  if (c > 32 && c < 127) return false;
+  return cell.trim() === '';
+}
+
+const blankRow = (cells: readonly string[]): boolean => cells.every(isBlank);
+
+/** Times `part` occurs in `s`. */
+function occurrences(s: string, part: string): number {
+  let n = 0;
+  for (let at = s.indexOf(part); at !== -1; at = s.indexOf(part, at + part.length)) n += 1;
+  return n;
+}
+
+/** Every line break of the text is `newline` (no CR LF mixed with lone CRs or LFs). */
+function oneKindOfBreak(text: string, newline: '\r\n' | '\n' | '\r'): boolean {
+  if (newline === '\n') return text.indexOf('\r') === -1;
+  if (newline === '\r') return text.indexOf('\n') === -1;
+  const pairs = occurrences(text, '\r\n');
+  return pairs === occurrences(text, '\r') && pairs === occurrences(text, '\n');
+}
+
+/**
+ * Rows as the parser splits them, numbered where each begins. Where every line
+ * break is the row separator, a row begins one line after the previous one plus
+ * the breaks held in its quoted fields, so the rows are numbered from the parsed
+ * cells alone; otherwise they are numbered by the parser's position as it goes.
+ */
+function readRows(text: string, delimiter: string, newline: '\r\n' | '\n' | '\r'): TextRows {
+  const cells: string[][] = [];
+  const lines: number[] = [];
   const broken = new Set<number>();
+  if (oneKindOfBreak(text, newline)) {
+    const parsed = Papa.parse<string[]>(text, { delimiter, newline: newline as '\n' });
+    const brokenAt = new Set<number>();
+    for (const e of parsed.errors)
+      if (e.type === 'Quotes' && e.row !== undefined) brokenAt.add(e.row);
+    // Without quotes no field holds a line break.
+    const quoted = text.indexOf('"') !== -1;
+    let line = 1;
+    parsed.data.forEach((row, i) => {
+      if (!blankRow(row)) {
+        if (brokenAt.has(i)) broken.add(cells.length);
+        cells.push(row);
+        lines.push(line);
+      }
+      line += 1;
+      if (quoted) for (const cell of row) line += occurrences(cell, newline);
+    });
+    return { cells, lines, broken };
+  }
   // Line numbers follow the parser's position, so a quoted field with line
   // breaks still gives the line its row begins on; each stretch of text is
   // counted once.
@@ -309,26 +363,43 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
   let counted = 0;
   Papa.parse<string[]>(text, {
     delimiter,
-    newline: newlineOf(text),
-    skipEmptyLines: 'greedy',
+    newline: newline as '\n',
     step: (result) => {
+      const end = result.meta.cursor;
+      if (blankRow(result.data)) {
+        line += countLineBreaks(text, counted, end);
+        counted = end;
+        return;
+      }
       let start = counted;
       while (start < text.length && /\s/.test(text[start] as string)) start += 1;
       line += countLineBreaks(text, counted, start);
-      rows.push({ line, cells: result.data });
-      if (result.errors.some((e) => e.type === 'Quotes')) broken.add(line);
-      const end = result.meta.cursor;
+      if (result.errors.some((e) => e.type === 'Quotes')) broken.add(cells.length);
+      cells.push(result.data);
+      lines.push(line);
       line += countLineBreaks(text, start, end);
       counted = end;
     },
   });
+  return { cells, lines, broken };
+}
 
-  const headerDetected = rows.length > 0 && looksLikeHeader(rows[0]?.cells ?? []);
+/** Parse the text into questions; see `TableOptions` for the choices. */
+export function parseQuestionTable(input: string, options: TableOptions = {}): QuestionTable {
+  const { header = 'auto', swap = false } = options;
+  // Files are decoded without their byte order mark, pasted text may still carry one.
+  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  const foundDelimiter = guessDelimiter(text);
+  const delimiter = options.delimiter ?? foundDelimiter;
+  const { cells: rows, lines, broken } = readRows(text, delimiter, newlineOf(text));
+
+  const headerDetected = rows.length > 0 && looksLikeHeader(rows[0] ?? []);
   const skipFirst = header === 'auto' ? headerDetected : header;
-  const headings = skipFirst ? (rows[0]?.cells ?? null) : null;
-  const body = skipFirst ? rows.slice(1) : rows;
+  const headings = skipFirst ? (rows[0] ?? null) : null;
+  const first = skipFirst ? Math.min(1, rows.length) : 0;
   // Headings may leave option columns unnamed: most rows still set the count.
-  const counts = body.map((r) => filledLength(r.cells));
+  const counts: number[] = [];
+  for (let k = first; k < rows.length; k++) counts.push(filledLength(rows[k] as string[]));
   // Columns the user named are expected; otherwise most rows set the count.
   const expected = Math.max(
     headings ? filledLength(headings) : 0,
@@ -350,9 +421,11 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
   const questions: TableQuestion[] = [];
   const unread: UnreadRow[] = [];
   const mismatched: UnreadRow[] = [];
-  for (const { line: at, cells } of body) {
-    const filled = filledLength(cells);
-    if (broken.has(at)) {
+  for (let k = first; k < rows.length; k++) {
+    const cells = rows[k] as string[];
+    const at = lines[k] as number;
+    const filled = counts[k - first] as number;
+    if (broken.has(k)) {
       unread.push({ line: at, reason: 'a quoted field is not closed' });
       continue;
     }
@@ -365,8 +438,8 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
       continue;
     }
     const q: TableQuestion = { line: at, question: '', answer: '', options: [] };
-    cells.forEach((raw, i) => {
-      const cell = raw.trim();
+    for (let i = 0; i < cells.length; i++) {
+      const cell = (cells[i] as string).trim();
       switch (columns[i] ?? 'options') {
         case 'question':
           q.question = cell;
@@ -390,7 +463,7 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
         default:
           if (cell !== '') q.options.push(cell);
       }
-    });
+    }
     if (q.question === '') unread.push({ line: at, reason: UNREAD_NO_QUESTION });
     else if (q.answer === '') unread.push({ line: at, reason: UNREAD_NO_ANSWER });
     else questions.push(q);
@@ -407,16 +480,40 @@ export function parseQuestionTable(input: string, options: TableOptions = {}): Q
   };
 }
 
+const bankItem = (q: TableQuestion, i: number): Record<string, unknown> => ({
+  id: i + 1,
+  question: q.question,
+  options: q.options.length > 0 ? q.options : null,
+  correctAnswer: q.answer,
+  ...(q.explanation !== undefined && { explanation: q.explanation }),
+  ...(q.alternatives !== undefined && { alternatives: q.alternatives }),
+});
+
+/** Questions per part of a bank file made in parts. */
+export const BANK_PART_QUESTIONS = 25_000;
+
+/**
+ * The bank file in consecutive parts, each made when asked for, so the first
+ * can be written while the next are made. Joined, they are `bankTextOf`.
+ */
+export function* bankTextParts(
+  questions: readonly TableQuestion[],
+  size = BANK_PART_QUESTIONS,
+): Generator<string> {
+  if (questions.length === 0) {
+    yield '[]';
+    return;
+  }
+  for (let from = 0; from < questions.length; from += size) {
+    const items = questions.slice(from, from + size).map((q, i) => bankItem(q, from + i));
+    const text = JSON.stringify(items);
+    const last = from + size >= questions.length;
+    // Every part but the first goes on from a comma, and only the last closes the list.
+    yield (from === 0 ? '[' : ',') + text.slice(1, last ? undefined : -1);
+  }
+}
+
 /** The bank file for the questions: every key the import asks for, written compactly. */
 export function bankTextOf(questions: readonly TableQuestion[]): string {
-  return JSON.stringify(
-    questions.map((q, i) => ({
-      id: i + 1,
-      question: q.question,
-      options: q.options.length > 0 ? q.options : null,
-      correctAnswer: q.answer,
-      ...(q.explanation !== undefined && { explanation: q.explanation }),
-      ...(q.alternatives !== undefined && { alternatives: q.alternatives }),
-    })),
-  );
+  return JSON.stringify(questions.map(bankItem));
 }

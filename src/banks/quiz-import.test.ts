@@ -6,10 +6,12 @@ import { NO_PRIVATE_STORAGE } from '../platform/failure-reason';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import { loadAvailableQuizzes } from './catalogue';
 import {
+  BankDraft,
   importQuizData,
   NOTICE_NOT_UTF8,
   persistOnce,
   saveImportedQuiz,
+  storeImportedQuiz,
   type PreviewSource,
 } from './quiz-import';
 import { IMPORTED_DIR, item, putImported, queuePick } from './test-fixtures';
@@ -381,5 +383,34 @@ describe('importQuizData beyond JSON', () => {
     expect(await importQuizData(platform, ui)).toBe(false);
     expect(h.notices).toEqual([{ text: NOTICE_NOT_UTF8, color: 'error' }]);
     expect(await h.platform.files.exists(IMPORTED_DIR)).toBe(false);
+  });
+});
+
+describe('a bank written ahead of its save', () => {
+  const streamOf = (...parts: string[]): ReadableStream<Uint8Array> =>
+    new ReadableStream({
+      start(c) {
+        for (const p of parts) c.enqueue(new TextEncoder().encode(p));
+        c.close();
+      },
+    });
+
+  it.each([
+    ['under the name it was begun for', 'CAPITALS.json', () => undefined],
+    ['under another name', 'OTHER.json', () => undefined],
+    [
+      'after its staged copy was lost',
+      'CAPITALS.json',
+      (platform: MemoryPlatform) => platform.files.failNextWrite(`${IMPORTED_DIR}/CAPITALS.json`),
+    ],
+  ])('is saved whole %s, and nothing before', async (_, saveAs, breakIt) => {
+    const platform = createMemoryPlatform();
+    const draft = BankDraft.start(platform, 'CAPITALS.json', streamOf('[{"id":1,', '"x":2}]'));
+    breakIt(platform);
+    expect([...platform.files.files().keys()]).toEqual([]);
+    const saved = await storeImportedQuiz(platform, saveAs, draft, 1);
+    expect(saved).toEqual({ ok: true, value: saveAs.replace('.json', '') });
+    const banks = [...platform.files.files()].filter(([p]) => p.startsWith(IMPORTED_DIR));
+    expect(banks).toEqual([[`${IMPORTED_DIR}/${saveAs}`, '[{"id":1,"x":2}]']]);
   });
 });

@@ -4,6 +4,7 @@ import { checkBankItems, formatQuizName } from '../domain/bank';
 import type { Notice } from '../domain/notice';
 import { failed, ok, type Outcome } from '../domain/outcome';
 import { errorText, failureReason } from '../platform/failure-reason';
+import { contentBlob } from '../platform/file-content';
 import type { FileContent, PickedFile, Platform, StagedWrite } from '../platform/types';
 import { indexBankFiles } from './bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from './catalogue';
@@ -114,11 +115,18 @@ async function commitBank(
   path: string,
   staged: StagedWrite,
   count: number | undefined,
+  /** Another try, for a write staged before the lock was taken. */
+  again?: () => Promise<StagedWrite>,
 ): Promise<Stored> {
   try {
     const folder = path.slice(0, path.lastIndexOf('/'));
     if (!(await platform.files.exists(folder))) await platform.files.mkdirs(folder);
-    await staged.commit();
+    try {
+      await staged.commit();
+    } catch (error) {
+      if (!again) throw error;
+      await (await again()).commit();
+    }
   } catch (error) {
     platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
     return { reason: failureReason(error) };
@@ -146,15 +154,59 @@ async function bankTarget(
 }
 
 /**
+ * A bank file written ahead of its save, while the user still reads the
+ * preview: staged (nothing at the bank's path) under the name it was begun
+ * for, and kept whole for a save under another name or a second try.
+ */
+export class BankDraft {
+  private constructor(
+    /** The bank's path it is staged for; null when it could not be staged. */
+    private readonly staged: Promise<{ path: string; write: StagedWrite } | null>,
+    readonly bytes: Promise<Blob>,
+  ) {
+    bytes.catch(() => undefined);
+  }
+
+  static start(platform: StoreDeps, fileName: string, content: FileContent): BankDraft {
+    const [toWrite, toKeep] =
+      content instanceof ReadableStream ? content.tee() : [content, content];
+    const staged = bankTarget(platform, fileName).then(
+      (target) => ({
+        path: target.path,
+        write: platform.files.stageWrite(target.path, toWrite, { stagingFolder: target.staging }),
+      }),
+      () => null,
+    );
+    return new BankDraft(staged, contentBlob(toKeep));
+  }
+
+  /** The staged write, if it was staged for this path (and not taken before). */
+  async take(path: string): Promise<StagedWrite | null> {
+    const staged = await this.staged;
+    if (staged?.path === path) return staged.write;
+    await staged?.write.abort();
+    return null;
+  }
+
+  /** Drop the staged copy; nothing is saved. Never rejects. */
+  async abort(): Promise<void> {
+    await (await this.staged)?.write.abort();
+  }
+}
+
+/**
  * Write the content as "{formatted name}.json" in the imported folder, replacing
  * a bank of the same name. Resolves to the name, or to why it could not be
  * saved after printing the failure.
  * `count`, when known, spares the next catalogue build a read of the file.
+ * A draft staged for that name is only put in place; one for another name, or
+ * one whose staged copy was lost (another tab's clean-up at its start, say),
+ * is written again from its bytes.
  */
 export async function storeImportedQuiz(
   platform: StoreDeps,
   fileName: string,
-  content: FileContent,
+  content: FileContent | BankDraft,
   count?: number,
 ): Promise<Outcome<string>> {
   return platform.locks.run('imported-banks', async () => {
@@ -165,12 +217,21 @@ export async function storeImportedQuiz(
       platform.debug.log(`Error saving imported quiz: ${errorText(error)}`);
       return failed(failureReason(error));
     }
+    const stage = (bytes: FileContent): StagedWrite =>
+      platform.files.stageWrite(target.path, bytes, { stagingFolder: target.staging });
+    const draft = content instanceof BankDraft ? content : null;
+    const ahead = draft && (await draft.take(target.path));
+    const fresh = (): StagedWrite =>
+      draft
+        ? { commit: async () => stage(await draft.bytes).commit(), abort: async () => undefined }
+        : stage(content as FileContent);
     const stored = await commitBank(
       platform,
       target.name,
       target.path,
-      platform.files.stageWrite(target.path, content, { stagingFolder: target.staging }),
+      ahead ?? fresh(),
       count,
+      ahead ? async () => fresh() : undefined,
     );
     return 'name' in stored ? ok(stored.name) : failed(stored.reason);
   });

@@ -15,6 +15,7 @@ import {
 } from './catalogue';
 import { deleteImportedQuiz, renameImportedQuiz, restoreImportedQuiz } from './imported-banks';
 import {
+  BankDraft,
   checkBankText,
   importQuizData,
   saveImportedQuiz,
@@ -167,8 +168,17 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
    * Save previewed questions as a bank. Resolves to the saved name, or to why
    * not (the preview, still on top, says so); `announceSaved` follows once it has closed.
    */
-  saveQuestions(name: string, bank: FileContent, count: number): Promise<Outcome<string>> {
+  saveQuestions(
+    name: string,
+    bank: FileContent | BankDraft,
+    count: number,
+  ): Promise<Outcome<string>> {
     return this.own(() => storeImportedQuiz(this.platform, `${name}.json`, bank, count));
+  }
+
+  /** Start writing a previewed file's bank under the name, ahead of its save. */
+  draftQuestions(name: string, bank: FileContent): BankDraft {
+    return BankDraft.start(this.platform, `${name}.json`, bank);
   }
 
   /** Tell of a bank saved from the preview and list it. */

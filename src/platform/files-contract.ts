@@ -211,10 +211,23 @@ export function filesContract(make: () => Promise<ContractSubject>): ContractCas
         equal(await fs.readText('/documents/later/x.json'), '[3]', 'staged in another folder');
         equal(await fs.removeLeftovers('/documents/later'), 0, 'leftovers beside it');
         equal(await fs.readText('/documents/old.json'), '[1, 2]\n', 'bytes as given');
+        // Bytes still being made when the write starts are written as they come.
+        let more: ReadableStreamDefaultController<Uint8Array> | null = null;
+        const streamed = fs.stageWrite(
+          '/documents/streamed.json',
+          new ReadableStream<Uint8Array>({ start: (c) => void (more = c) }),
+        );
+        const encode = (t: string): Uint8Array => new TextEncoder().encode(t);
+        more!.enqueue(encode('[{"q":"Ün'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        more!.enqueue(encode('ïcödé ✓"}]'));
+        more!.close();
+        await streamed.commit();
+        equal(await fs.readText('/documents/streamed.json'), text, 'streamed');
         equal(await fs.removeLeftovers('/documents'), 0, 'leftovers');
         equal(
           (await fs.list('/documents')).map((e) => e.name).sort(),
-          ['later', 'new.json', 'old.json'],
+          ['later', 'new.json', 'old.json', 'streamed.json'],
           'folder',
         );
       },

@@ -1,3 +1,4 @@
+import { contentBlob } from './file-content';
 import type { DirEntry, FileContent, FileStat, FileSystem } from './types';
 
 interface Node {
@@ -104,7 +105,10 @@ export function createMemoryFileSystem(documents = '/documents'): MemoryFileSyst
     },
     stageWrite: (path: string, content: FileContent) => {
       // The content is taken at once, as the browser starts its write at once.
-      const text = typeof content === 'string' ? Promise.resolve(content) : content.text();
+      const text =
+        typeof content === 'string'
+          ? Promise.resolve(content)
+          : contentBlob(content).then((b) => b.text());
       text.catch(() => undefined);
       let settled = false;
       return {

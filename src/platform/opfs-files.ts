@@ -1,4 +1,5 @@
 import { errorText, NO_PRIVATE_STORAGE } from './failure-reason';
+import { contentBlob } from './file-content';
 import { isPickedPath, readPickedBlob, readPickedText, statPicked } from './picker';
 import type {
   DirEntry,
@@ -267,7 +268,10 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       // No way to move a finished file into place: the whole write waits for commit.
       return {
         commit: async () =>
-          fs.writeText(path, typeof content === 'string' ? content : await content.text()),
+          fs.writeText(
+            path,
+            typeof content === 'string' ? content : await (await contentBlob(content)).text(),
+          ),
         abort: async () => undefined,
       };
     }
@@ -286,7 +290,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       try {
         const writable = await swap.createWritable({ keepExistingData: false });
         try {
-          await writable.write(content);
+          if (content instanceof ReadableStream) {
+            // Each part is written as it comes, while the rest is still being made.
+            await content.pipeTo(writable, { preventClose: true });
+          } else {
+            await writable.write(content);
+          }
           await writable.close();
         } catch (error) {
           await writable.abort().catch(() => undefined);

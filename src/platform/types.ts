@@ -21,8 +21,11 @@ export interface FileStat {
   lastModified: number;
 }
 
-/** What a file is written from: a text (stored as UTF-8) or bytes as they are. */
-export type FileContent = string | Blob;
+/**
+ * What a file is written from: a text (stored as UTF-8), bytes as they are, or
+ * bytes still being made (written as they come).
+ */
+export type FileContent = string | Blob | ReadableStream<Uint8Array>;
 
 export interface StageOptions {
   /**

@@ -23,12 +23,25 @@ export class DialogCenter extends Store<Pending | null> {
     super(null);
   }
 
-  /** Resolves to true for the confirm action, false for every other way out. */
-  confirm(options: ConfirmOptions): Promise<boolean> {
+  /**
+   * Resolves to true for the confirm action, false for every other way out.
+   * An aborted `signal` withdraws the question (what it asked about is over):
+   * the dialog closes as if cancelled.
+   */
+  confirm(options: ConfirmOptions, signal?: AbortSignal): Promise<boolean> {
     this.getSnapshot()?.resolve(false);
-    return new Promise((resolve) =>
-      this.update({ ...options, resolve, openedAt: performance.now() }),
-    );
+    if (signal?.aborted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const pending: Pending = { ...options, resolve, openedAt: performance.now() };
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (this.getSnapshot() === pending) this.settle(false);
+        },
+        { once: true },
+      );
+      this.update(pending);
+    });
   }
 
   settle(yes: boolean): void {
@@ -42,9 +55,9 @@ export class DialogCenter extends Store<Pending | null> {
 const DialogContext = createContext<DialogCenter | null>(null);
 export const DialogProvider = DialogContext.Provider;
 
-export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
+export function useConfirm(): (options: ConfirmOptions, signal?: AbortSignal) => Promise<boolean> {
   const center = useContext(DialogContext);
   if (!center) throw new Error('useConfirm outside DialogProvider');
   // Stable, so effects may depend on it.
-  return useCallback((options) => center.confirm(options), [center]);
+  return useCallback((options, signal) => center.confirm(options, signal), [center]);
 }
