@@ -102,20 +102,27 @@ export async function previewRestore(
   stores: BackupStores,
   backup: Backup,
 ): Promise<RestorePreview> {
-  const history = await stores.readHistory();
-  const plan = await stores.withBanks(async (b) => {
-    const made = planBanks(await b.read(), backup.banks);
-    planned.set(backup, { stores, state: await b.state(), plan: made });
+  // The history, the banks and the study log are read at once, each under its
+  // own lock; a failure is told in that order, as if they were read in turn.
+  const reading = stores.readHistory();
+  const planning = stores.withBanks(async (b) => {
+    const [here, state] = await Promise.all([b.read(), b.state()]);
+    const made = planBanks(here, backup.banks);
+    planned.set(backup, { stores, state, plan: made });
     return made;
   });
-  const merged = mergeHistory(history, historyOf(backup));
+  const counting = stores.reviews ? stores.reviews.countNew(backup.reviews) : Promise.resolve(0);
+  planning.catch(() => undefined);
+  counting.catch(() => undefined);
+  const merged = mergeHistory(await reading, historyOf(backup));
+  const plan = await planning;
   return {
     entries: backup.history.length,
     newEntries: merged.added,
     unreadableEntries: merged.unreadable,
     banks: backup.banks.length,
     newBanks: plan.write.length,
-    newReviews: stores.reviews ? await stores.reviews.countNew(backup.reviews) : 0,
+    newReviews: await counting,
   };
 }
 

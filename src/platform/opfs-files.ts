@@ -167,15 +167,27 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     parts: readonly string[],
   ): Promise<Found | null> {
     const name = parts[parts.length - 1] as string;
+    const asFile = async (): Promise<Found> => ({
+      kind: 'file',
+      handle: await parent.getFileHandle(name),
+      parent,
+    });
+    const asFolder = async (): Promise<Found> => ({
+      kind: 'directory',
+      handle: await parent.getDirectoryHandle(name),
+    });
+    // The app's folders have no dot in their names and its files have one: the
+    // likelier kind is looked up first, so most lookups take one look.
+    const [first, second] = name.includes('.') ? [asFile, asFolder] : [asFolder, asFile];
     try {
-      return { kind: 'file', handle: await parent.getFileHandle(name), parent };
+      return await first();
     } catch (error) {
       if (domName(error) === 'NotFoundError') return null;
       if (domName(error) !== 'TypeMismatchError')
         throw failure(`Could not open ${joinPath(parts)}`, error);
     }
     try {
-      return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
+      return await second();
     } catch (error) {
       if (domName(error) === 'NotFoundError') return null;
       throw failure(`Could not open ${joinPath(parts)}`, error);
