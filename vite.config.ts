@@ -39,16 +39,38 @@ function sampleDownloads(): Plugin {
 
 // index.html draws the first frame by itself: the app's code is needed only after
 // it, so the picture goes first and the code does not hold back the first paint.
+// The entry only starts the loading series. The app's chunk, which it runs once the
+// picture is drawn, and the packaged banks at the top of assets/, which the series'
+// scan reads, are fetched from the head at once, at low priority: neither then
+// waits for the network when its turn comes.
 function entryAfterFirstFrame(): Plugin {
+  const fetchedAhead = (c: { facadeModuleId: string | null }): boolean =>
+    /\/src\/app\/start-app\.tsx$|\/assets\/[^/]+\.json\?raw$/.test(c.facadeModuleId ?? '');
   return {
     name: 'varnok-entry-after-first-frame',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<script type="module" crossorigin src=/g,
-          '<script type="module" crossorigin fetchpriority="low" src=',
-        ),
+      handler: (html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) =>
+          c.type === 'chunk' ? [c] : [],
+        );
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set(
+          chunks
+            .filter(fetchedAhead)
+            .flatMap((c) => [c.fileName, ...c.imports])
+            .filter((f) => f !== entry?.fileName),
+        );
+        const preloads = [...files]
+          .map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`)
+          .join('');
+        return html
+          .replace(
+            /<script type="module" crossorigin src=/g,
+            '<script type="module" crossorigin fetchpriority="low" src=',
+          )
+          .replace('</head>', `${preloads}</head>`);
+      },
     },
   };
 }

@@ -41,11 +41,15 @@ async function main(): Promise<void> {
       gzipSync(readFileSync(join(app.outDir, path)), { level: 9 }).length;
     const sum = (paths: string[]): number => paths.reduce((n, p) => n + gz(p), 0);
     const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
-    // What blocks the first screen: the entry script and the chunks it imports statically.
+    // What blocks the first screen: the entry script and the chunks it imports
+    // statically. A low-priority preload (the app's chunk, run only after the
+    // first paint) waits for nothing: it is listed with what the page fetches by then.
     const html = readFileSync(join(app.outDir, 'index.html'), 'utf8');
     const blocking = [
-      ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-    ].map((m) => m[1] as string);
+      ...html.matchAll(/<(script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+    ]
+      .filter((m) => !/fetchpriority="low"/.test(m[1] as string) || m[1]?.startsWith('script'))
+      .map((m) => m[2] as string);
     const needed = sum(blocking);
     for (const p of blocking) console.log(`  needed for the first screen: ${p} ${kb(gz(p))}`);
     for (const p of before.filter((b) => !blocking.includes(b))) {

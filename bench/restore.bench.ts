@@ -63,6 +63,8 @@ interface Timing {
   writeOneByOne: number;
   /** Every file's write started at once, as the restore stages them. */
   writeAllAtOnce: number;
+  /** All files into temporary names at once, then each moved into place in turn. */
+  stagedWrite: number;
 }
 
 interface Profile {
@@ -181,13 +183,31 @@ async function once(browser: Browser, url: string, path: string): Promise<Timing
           await w.close();
         }),
       );
+      // The write that leaves nothing half-written: every file into a temporary
+      // name at once, then each moved to its own name in turn, as the restore does.
+      const t3 = performance.now();
+      const staged = await root.getDirectoryHandle('floor-staged', { create: true });
+      const swaps = await Promise.all(
+        files.map(async (f) => {
+          const swap = await staged.getFileHandle(`.~swap-${f.name}`, { create: true });
+          const w = await swap.createWritable();
+          await w.write(f.text);
+          await w.close();
+          return swap as FileSystemFileHandle & {
+            move(to: FileSystemDirectoryHandle, name: string): Promise<void>;
+          };
+        }),
+      );
+      for (const [i, swap] of swaps.entries())
+        await swap.move(staged, (files[i] as { name: string }).name);
       return {
         preview: (marks.asked as number) - (marks.picked as number),
         restore: (marks.done as number) - (marks.restore as number),
         parse,
         check,
         writeOneByOne: t2 - t1,
-        writeAllAtOnce: performance.now() - t2,
+        writeAllAtOnce: t3 - t2,
+        stagedWrite: performance.now() - t3,
       };
     });
   } finally {
@@ -214,15 +234,17 @@ async function main(): Promise<void> {
   const write = (t: Timing) => Math.min(t.writeOneByOne, t.writeAllAtOnce);
   const total = median(runs.map((t) => t.preview + t.restore));
   const floor = median(runs.map((t) => t.parse + write(t)));
+  const staged = median(runs.map((t) => t.parse + t.check + t.stagedWrite));
   console.log(
     `restore of a backup with ${ENTRIES.toLocaleString('en-US')} results and ${BANKS} banks of ${QUESTIONS.toLocaleString('en-US')} questions, medians of ${RUNS} fresh pages in Chromium:\n` +
       `  file handed over -> question, plus "Restore" -> notice: ${against(total, floor, GOAL, 'read + parse + bare write')}\n` +
       `    of which file -> question ${of('preview').toFixed(0)} ms, "Restore" -> notice ${of('restore').toFixed(0)} ms; floor: read + parse ${of('parse').toFixed(0)} ms, bare write ${median(runs.map(write)).toFixed(0)} ms (all files at once ${of('writeAllAtOnce').toFixed(0)}, one by one ${of('writeOneByOne').toFixed(0)})\n` +
       `    against read + parse + the files written one by one, the floor this benchmark used before: ${(total / median(runs.map((t) => t.parse + t.writeOneByOne))).toFixed(2)}x\n` +
-      `    beyond the floor, the least a check of the banks costs (a bare JSON.parse of each bank's text, as an import checks it): ${of('check').toFixed(0)} ms; the floor with it: ${median(runs.map((t) => t.parse + t.check + write(t))).toFixed(0)} ms`,
+      `    beyond the floor, the least a check of the banks costs (a bare JSON.parse of each bank's text, as an import checks it): ${of('check').toFixed(0)} ms; the floor with it: ${median(runs.map((t) => t.parse + t.check + write(t))).toFixed(0)} ms\n` +
+      `    with the check and the write that leaves nothing half-written (all staged at once, then moved into place in turn, ${of('stagedWrite').toFixed(0)} ms): ${staged.toFixed(0)} ms, the figure ${(total / staged).toFixed(2)}x that`,
   );
   console.log(
-    `  per run (preview / restore / read + parse / write all at once / one by one ms): ${runs.map((t) => [t.preview, t.restore, t.parse, t.writeAllAtOnce, t.writeOneByOne].map((x) => x.toFixed(0)).join('/')).join(', ')}`,
+    `  per run (preview / restore / read + parse / write all at once / one by one / staged ms): ${runs.map((t) => [t.preview, t.restore, t.parse, t.writeAllAtOnce, t.writeOneByOne, t.stagedWrite].map((x) => x.toFixed(0)).join('/')).join(', ')}`,
   );
 }
 

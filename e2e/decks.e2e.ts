@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { storedNames } from './storage-support';
 import {
   closePhonesAfterEach,
   expectNoSeriousViolations,
@@ -72,6 +73,30 @@ describe('flashcard deck packages', () => {
       question: 'Paris\n(on the Seine)',
       correctAnswer: 'Capital of France?',
     });
+  });
+
+  it('writes the bank ahead under the name given at Save, and leaves nothing when left unsaved', async () => {
+    const page = await openSelection();
+    await pickDeck(page, 'Left.apkg', 'deck-anki21.apkg');
+    await page.getByText('6 questions found').waitFor();
+    await expect
+      .poll(() => storedNames(page))
+      .toContainEqual(expect.stringMatching(/^\.~swap-LEFT\.json\./));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Select Quiz Database' }).waitFor();
+    await expect.poll(() => storedNames(page)).not.toContainEqual(expect.stringMatching(/swap/));
+    expect(await readDocument(page, 'imported_quizzes/LEFT.json')).toBeNull();
+
+    await pickDeck(page, 'Left.apkg', 'deck-anki21.apkg');
+    await page.getByText('6 questions found').waitFor();
+    await page.getByLabel('Quiz name').fill('Renamed');
+    await page.getByRole('button', { name: 'Save 6 questions' }).click();
+    await page.getByRole('button', { name: 'RENAMED' }).waitFor();
+    expect(await readDocument(page, 'imported_quizzes/LEFT.json')).toBeNull();
+    expect(
+      JSON.parse((await readDocument(page, 'imported_quizzes/RENAMED.json')) ?? '[]'),
+    ).toHaveLength(6);
+    await expect.poll(() => storedNames(page)).not.toContainEqual(expect.stringMatching(/swap/));
   });
 
   it.each([

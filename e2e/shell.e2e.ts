@@ -145,6 +145,18 @@ describe('a start screen that will not load', () => {
   });
 });
 
+describe('a home screen that will not load', () => {
+  it('is told on the start screen, before the later screens have their look, and Start comes back', async () => {
+    const { context, page } = await newPhone();
+    await context.route(/\/(frame|HomeScreen)-[^/]*\.js(\?|$)/, (route) => route.abort());
+    await page.goto('/');
+    const start = page.getByRole('button', { name: 'Start', exact: true });
+    await start.click();
+    await page.getByText(/^Could not open the home screen: /).waitFor();
+    await expect.poll(() => start.isEnabled()).toBe(true);
+  });
+});
+
 describe('start screen layout', () => {
   it('without either packaged picture the frame shows the quiz icon', async () => {
     const { context, page } = await newPhone();

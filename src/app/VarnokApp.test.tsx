@@ -19,6 +19,7 @@ function FirstScreen(props: { onToggleTheme: () => void; isDarkMode: boolean }) 
 vi.mock('./screens', () => ({
   firstScreen: (theme: { onToggleTheme: () => void; isDarkMode: boolean }) =>
     createElement(FirstScreen, theme),
+  isStartUpScreen: () => true,
 }));
 
 afterEach(cleanup);

@@ -1,20 +1,23 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import type { Platform } from '../platform/types';
 import { BrightnessProvider } from '../platform/ui/brightness';
 import { lookFor } from '../platform/ui/look-values';
 import { browserBackChannel, Navigator, NavigatorView } from '../platform/ui/navigation';
+import { bindNoticesToScreens, NoticeCenter, NoticeProvider } from '../platform/ui/notice-center';
 import { PlatformProvider } from '../platform/ui/platform-context';
 import { useStore } from '../platform/ui/use-store';
 import type { EarlyLoading } from './early-loading';
-import type { AppFrameProps } from './frame';
-import { whenFrameLoaded } from './frame-loader';
-import { firstScreen } from './screens';
+import { loadedFrame, whenFrameLoaded } from './frame-loader';
+import { PlainNotices } from './plain-notices';
+import { firstScreen, isStartUpScreen } from './screens';
 import { AppServices, ServicesProvider } from './services';
 import { Spinner } from './spinner';
 import { VarnokAppState } from './varnok-app-state';
 
 export const APP_TITLE = 'Varnok Quiz';
+
+const subscribeFrame = (changed: () => void): (() => void) => whenFrameLoaded(() => changed());
 
 /** Live value of a media query; false where matchMedia is missing. */
 function useMediaQuery(query: string): boolean {
@@ -59,19 +62,29 @@ export function VarnokApp({ platform, early = null }: VarnokAppProps) {
   const [services] = useState(() => new AppServices(platform));
   const [shell] = useState(() => {
     const back = typeof window !== 'undefined' ? browserBackChannel(window) : null;
-    return { back, navigator: new Navigator(back) };
+    return { back, navigator: new Navigator(back), notices: new NoticeCenter() };
   });
   const { themeMode, isLoading } = useStore(app);
+  // One element, so that the frame (kept from drawing again for the same props) is
+  // not drawn again with it.
+  const screens = useMemo(() => <NavigatorView navigator={shell.navigator} />, [shell]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const entries = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.getSnapshot);
-  // The stack entry of the loading screen, while it is the first screen.
-  const [loadingEntry, setLoadingEntry] = useState<number | null>(null);
-  const [Frame, setFrame] = useState<ComponentType<AppFrameProps> | null>(null);
+  // Whether the stack has left the start-up screens: the app itself is drawn again
+  // only when that changes, not at every step on the stack.
+  const leftStartUp = useSyncExternalStore(shell.navigator.subscribe, () =>
+    shell.navigator.getSnapshot().some((e) => !isStartUpScreen(e.element)),
+  );
+  // Read while drawing, not kept as state: home is opened the moment the frame is here.
+  const Frame = useSyncExternalStore(subscribeFrame, loadedFrame)?.AppFrame ?? null;
 
-  // The loading screen fetches the frame; it is set up as soon as it is here.
-  useEffect(() => whenFrameLoaded(({ AppFrame }) => setFrame(() => AppFrame)), []);
+  // Notices go with their screen.
+  useEffect(() => {
+    const { navigator, notices } = shell;
+    notices.screenShown(navigator.topId);
+    return bindNoticesToScreens(notices, navigator);
+  }, [shell]);
   useEffect(() => {
     const { navigator } = shell;
     const onToggleTheme = (): void => animateThemeChange(() => void app.toggleTheme());
@@ -80,7 +93,6 @@ export function VarnokApp({ platform, early = null }: VarnokAppProps) {
       // The flag is fixed now: later toggles do not change what the screens were given.
       const isDarkMode = app.getSnapshot().themeMode === 'dark';
       navigator.reset(firstScreen({ onToggleTheme, isDarkMode }, early));
-      setLoadingEntry(navigator.getSnapshot()[0]?.id ?? null);
     });
   }, [app, shell, early]);
 
@@ -127,21 +139,28 @@ export function VarnokApp({ platform, early = null }: VarnokAppProps) {
     );
   }
 
-  // The loading screen is drawn without the component library; every later screen
-  // is drawn in the frame. The frame is set up beside the loading screen as soon as
-  // it has arrived, so that the start screen finds it ready.
-  const screens = <NavigatorView navigator={shell.navigator} />;
-  const onLoadingScreen = entries.some((e) => e.id === loadingEntry);
+  // The loading and start screens are drawn without the component library; every
+  // later screen is drawn in the frame. The frame is set up beside them as soon as
+  // it has arrived, so that home finds it ready.
+  const inFrame = Frame !== null && leftStartUp;
   return (
     <PlatformProvider value={platform}>
       <ServicesProvider value={services}>
         <BrightnessProvider value={dark}>
-          {Frame && (
-            <Frame dark={dark} reducedMotion={reducedMotion} navigator={shell.navigator}>
-              {onLoadingScreen ? null : screens}
-            </Frame>
-          )}
-          {Frame && !onLoadingScreen ? null : screens}
+          <NoticeProvider value={shell.notices}>
+            {Frame && (
+              <Frame
+                dark={dark}
+                reducedMotion={reducedMotion}
+                navigator={shell.navigator}
+                notices={shell.notices}
+              >
+                {inFrame ? screens : null}
+              </Frame>
+            )}
+            {inFrame ? null : screens}
+            {Frame ? null : <PlainNotices center={shell.notices} />}
+          </NoticeProvider>
         </BrightnessProvider>
       </ServicesProvider>
     </PlatformProvider>

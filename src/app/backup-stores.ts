@@ -6,7 +6,7 @@ import type { BackupBank } from '../backup/backup-file';
 import { indexBankFiles } from '../banks/bank-index';
 import { getImportedQuizzesDirectory, importedQuizPath } from '../banks/catalogue';
 import { readStoredHistory, updateStoredHistory } from '../history/history-store';
-import type { Platform } from '../platform/types';
+import type { DirEntry, Platform } from '../platform/types';
 import {
   lineOf,
   mergeReviews,
@@ -22,13 +22,16 @@ export function backupStores(platform: Platform): BackupStores {
   const readBanks = async (): Promise<BackupBank[]> => {
     const folder = await getImportedQuizzesDirectory(files);
     if (!(await files.exists(folder))) return [];
-    const banks: BackupBank[] = [];
-    for (const entry of await files.list(folder)) {
-      if (entry.kind !== 'file' || !entry.path.endsWith('.json')) continue;
-      const name = (entry.path.split(/[/\\]/).pop() ?? '').split('.json').join('');
-      banks.push({ name, text: await files.readText(entry.path) });
-    }
-    return banks;
+    // Read all at once; kept, and the first failure told, in listing order.
+    const entries = (await files.list(folder)).filter(
+      (entry) => entry.kind === 'file' && entry.path.endsWith('.json'),
+    );
+    const read = await Promise.allSettled(entries.map((entry) => files.readText(entry.path)));
+    return read.map((r, i) => {
+      if (r.status === 'rejected') throw r.reason;
+      const path = (entries[i] as DirEntry).path;
+      return { name: (path.split(/[/\\]/).pop() ?? '').split('.json').join(''), text: r.value };
+    });
   };
   const bankFiles = async (folder: string) =>
     (await files.list(folder)).filter((e) => e.kind === 'file' && e.path.endsWith('.json'));
@@ -86,13 +89,19 @@ export function backupStores(platform: Platform): BackupStores {
     now: () => platform.clock.now(),
     reviews: {
       read: async () => (await readReviewLog(platform)).records.map((r) => ({ ...r })),
+      // A backup without study records (every one before version 2) reads no log.
       countNew: async (incoming) => {
+        const records = recordsOf(incoming);
+        if (records.length === 0) return 0;
         const known = new Set((await readReviewLog(platform)).records.map(lineOf));
         const fresh = new Set<string>();
-        for (const r of recordsOf(incoming)) if (!known.has(lineOf(r))) fresh.add(lineOf(r));
+        for (const r of records) if (!known.has(lineOf(r))) fresh.add(lineOf(r));
         return fresh.size;
       },
-      merge: (incoming) => mergeReviews(platform, recordsOf(incoming)),
+      merge: async (incoming) => {
+        const records = recordsOf(incoming);
+        return records.length === 0 ? 0 : mergeReviews(platform, records);
+      },
     },
   };
 }

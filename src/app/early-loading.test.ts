@@ -37,6 +37,25 @@ describe('the loading series begun on the page copy', () => {
     expect(early?.state.getSnapshot().loadingProgress).toBe(1);
   });
 
+  it("ends in the error when the app's code cannot be fetched, then offers a reload", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    document.body.innerHTML = COPY.replace('<p', '<span class="boot-spinner"></span><p');
+    const early = startLoadingEarly(document);
+    early?.failed(new Error('Failed to fetch dynamically imported module'));
+    const status = () => document.querySelector('.boot-status')?.textContent;
+    await vi.waitFor(
+      async () => {
+        await vi.advanceTimersByTimeAsync(100);
+        expect(document.querySelector('.boot-retry')?.textContent).toBe('Retry');
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+    expect(status()).toBe(
+      'Error loading assets: Error: Failed to fetch dynamically imported module',
+    );
+    expect(document.querySelector('.boot-spinner')).toBeNull();
+  });
+
   it('leaves a page without the copy to the drawn screen', () => {
     expect(startLoadingEarly(document)).toBeNull();
   });

@@ -18,3 +18,19 @@ export function takeOverFirstFrame(spinner: Element | null): void {
   }
   boot.remove();
 }
+
+/**
+ * Resolves once the first frame's picture has been drawn (or could not be), and
+ * at the latest after `capMs`: the app's code runs after it, so that its run does
+ * not hold back the page's largest paint.
+ */
+export function afterFirstPicture(doc: Document, capMs: number): Promise<void> {
+  const picture = doc.querySelector<HTMLImageElement>('#boot img');
+  if (!picture || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  const drawn = picture
+    .decode()
+    .catch(() => undefined)
+    // The frame that shows it is drawn between the frame callback and the timer.
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, capMs))]);
+}

@@ -33,3 +33,6 @@ export function whenFrameLoaded(listener: (frame: FrameModule) => void): () => v
   waiting.add(listener);
   return () => waiting.delete(listener);
 }
+
+/** The frame if it has loaded, read while drawing: a screen opened just after it arrives finds it. */
+export const loadedFrame = (): FrameModule | null => loaded;

@@ -1,14 +1,9 @@
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigation';
-import {
-  bindNoticesToScreens,
-  NoticeCenter,
-  NoticeHost,
-  NoticeProvider,
-} from '../platform/ui/notices';
+import { NoticeHost, type NoticeCenter } from '../platform/ui/notices';
 import { createAppTheme } from '../platform/ui/theme';
 
 export const THEME_CHANGE_MS = 200;
@@ -41,22 +36,25 @@ export interface AppFrameProps {
   dark: boolean;
   reducedMotion: boolean;
   navigator: Navigator;
+  /** Made by the root, so that the screens before the frame can tell of a failure too. */
+  notices: NoticeCenter;
   children: ReactNode;
 }
 
 /**
- * What every screen after the loading screen is drawn in: the light or dark
- * theme of the component library, the notices and the dialogs.
+ * What every screen after the start screen is drawn in: the light or dark theme
+ * of the component library, the notices' look and the dialogs.
  */
-export function AppFrame({ dark, reducedMotion, navigator, children }: AppFrameProps) {
-  const [centers] = useState(() => ({ notices: new NoticeCenter(), dialogs: new DialogCenter() }));
-  // Notices go with their screen; an open dialog takes its own back step, so the
-  // back action closes it before the top screen.
+export const AppFrame = memo(function AppFrame({
+  dark,
+  reducedMotion,
+  navigator,
+  notices,
+  children,
+}: AppFrameProps) {
+  const [dialogs] = useState(() => new DialogCenter());
+  // An open dialog takes its own back step, so the back action closes it before the top screen.
   useEffect(() => {
-    const { dialogs, notices } = centers;
-    const stopNotices = bindNoticesToScreens(notices, navigator);
-    // The frame arrives with the start screen already on the stack.
-    notices.screenShown(navigator.topId);
     let closeOverlay: (() => void) | null = null;
     const syncDialog = (): void => {
       const open = dialogs.getSnapshot() !== null;
@@ -71,24 +69,18 @@ export function AppFrame({ dark, reducedMotion, navigator, children }: AppFrameP
         close();
       }
     };
-    const stopDialogs = dialogs.subscribe(syncDialog);
-    return () => {
-      stopNotices();
-      stopDialogs();
-    };
-  }, [centers, navigator]);
+    return dialogs.subscribe(syncDialog);
+  }, [dialogs, navigator]);
 
   return (
     <ThemeProvider theme={themeFor(dark ? 'dark' : 'light', reducedMotion)}>
       <CssBaseline />
       {frameStyles}
-      <NoticeProvider value={centers.notices}>
-        <DialogProvider value={centers.dialogs}>
-          {children}
-          <NoticeHost center={centers.notices} />
-          <DialogHost center={centers.dialogs} />
-        </DialogProvider>
-      </NoticeProvider>
+      <DialogProvider value={dialogs}>
+        {children}
+        <NoticeHost center={notices} />
+        <DialogHost center={dialogs} />
+      </DialogProvider>
     </ThemeProvider>
   );
-}
+});

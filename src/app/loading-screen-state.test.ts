@@ -59,6 +59,21 @@ describe('LoadingScreenState', () => {
     expect(finish).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['ends', async () => undefined],
+    ['fails', async () => Promise.reject(new Error('offline'))],
+  ])('tells when the scan is over, when it %s', async (_, scan) => {
+    let done!: () => void;
+    const { state } = setup({ scan: () => new Promise<void>((r) => (done = r)).then(scan) });
+    let over = false;
+    void state.afterScan.then(() => (over = true));
+    void state.loadAssets();
+    await timers.advance(5000);
+    expect(over).toBe(false);
+    done();
+    await vi.waitFor(() => expect(over).toBe(true));
+  });
+
   it('runs once even when started twice', async () => {
     const scan = vi.fn(async () => undefined);
     const { state, finish } = setup({ scan });

@@ -26,6 +26,12 @@ export const ERROR_PAUSE_MS = 2000;
 /** The status series of the loading screen; each `set` is one redraw. */
 export class LoadingScreenState extends Store<LoadingSnapshot> {
   private started: Promise<void> | null = null;
+  private scanOver: () => void = () => undefined;
+  /**
+   * Resolves once the scan is over, however it ended (or the series stopped before
+   * it): the steps after it are pauses, in which other code may run.
+   */
+  readonly afterScan = new Promise<void>((resolve) => (this.scanOver = resolve));
 
   constructor(private readonly deps: LoadingDeps) {
     super({ loadingMessage: 'Initializing...', loadingProgress: 0, canRetry: false });
@@ -33,7 +39,8 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
 
   /** Runs the series once; a second call returns the first run. Never rejects. */
   loadAssets(): Promise<void> {
-    this.started ??= this.run();
+    // A series that stops before its scan has no scan to wait for.
+    this.started ??= this.run().finally(this.scanOver);
     return this.started;
   }
 
@@ -46,6 +53,7 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
       if (!isActive()) return;
       this.set('Scanning quiz databases...', 0.3);
       await scan();
+      this.scanOver();
       if (!isActive()) return;
       this.set('Preparing quiz data...', 0.6);
       await wait(300);
@@ -57,6 +65,7 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
       await wait(300);
       if (isActive()) await finish();
     } catch (error) {
+      this.scanOver();
       if (!isActive()) return;
       this.set(`Error loading assets: ${errorText(error)}`, this.getSnapshot().loadingProgress);
       await wait(ERROR_PAUSE_MS);

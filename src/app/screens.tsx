@@ -1,7 +1,7 @@
 // The composition root: every screen of the app, which one opens which, and the
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { BankId } from '../banks/quiz-selection-screen-state';
 import type { Bank } from '../domain/bank';
 import type * as HomeModule from '../history/HomeScreen';
@@ -27,7 +27,8 @@ export interface ThemeControl {
   isDarkMode: boolean;
 }
 
-const loadStart = () => import('./LoginScreen');
+let startModule: typeof import('./LoginScreen') | null = null;
+const loadStart = async () => (startModule ??= await import('./LoginScreen'));
 const loadHome = () => import('../history/HomeScreen');
 const loadQuizScreens = () => import('./quiz-screens');
 
@@ -41,50 +42,55 @@ function Placed({ draw }: { draw: Draw }) {
 }
 const placed = (draw: Draw): ReactElement => <Placed draw={draw} />;
 
-/** Loading → start: the start screen's chunk and the frame are fetched while the messages run. */
-export function firstScreen(theme: ThemeControl, early: EarlyLoading | null = null): ReactElement {
-  return placed((place) => (
-    <LoadingScreen
-      early={early}
-      onFirstMessage={() => {
-        prefetch(loadStart);
-        prefetch(loadFrame);
-      }}
-      openStart={async () => {
-        // The start screen is drawn in the component library's frame: both must be there.
-        const [{ LoginScreen }] = await Promise.all([loadStart(), loadFrame()]);
-        if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
-      }}
-    />
-  ));
+// The loading and start screens are drawn without the component library's frame.
+const startUpScreens = new WeakSet<ReactElement>();
+
+/** Whether `element` is the loading or the start screen, drawn outside the frame. */
+export const isStartUpScreen = (element: ReactElement): boolean => startUpScreens.has(element);
+
+function startUp(element: ReactElement): ReactElement {
+  startUpScreens.add(element);
+  return element;
 }
 
-/** While the start screen is shown, home's history is read, so home opens with it. */
-function HomeReadAhead() {
-  const services = useServices();
-  useEffect(() => {
-    loadHome().then(
-      ({ historyAheadOf }) => services.historyAhead(historyAheadOf).start(),
-      () => undefined,
-    );
-  }, [services]);
-  return null;
+/** Loading → start: the start screen's small chunk is fetched once the loading screen is drawn. */
+export function firstScreen(theme: ThemeControl, early: EarlyLoading | null = null): ReactElement {
+  return startUp(
+    placed((place) => (
+      <LoadingScreen
+        early={early}
+        onShown={() => prefetch(loadStart)}
+        openStart={async () => {
+          // Once fetched, the start screen is drawn in the same turn as the series' end.
+          const { LoginScreen } = startModule ?? (await loadStart());
+          if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
+        }}
+      />
+    )),
+  );
 }
 
 function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): ReactElement {
-  // Home and the quiz flow behind it load while the start screen is shown.
-  prefetch(loadHome);
-  return placed((place) => (
-    <>
-      <HomeReadAhead />
+  return startUp(
+    placed((place, _platform, services) => (
       <LoginScreen
+        // The frame of the later screens and home come once "Start" is on screen, so
+        // that their run cannot hold it up; home's history is read ahead with them.
+        onShown={() => {
+          prefetch(loadFrame);
+          loadHome().then(
+            ({ historyAheadOf }) => services.historyAhead(historyAheadOf).start(),
+            () => undefined,
+          );
+        }}
         openHome={async () => {
-          const home = await loadHome();
+          // Home is drawn in the frame: both must be here.
+          const [home] = await Promise.all([loadHome(), loadFrame()]);
           if (place.isActive()) place.replace(homeScreen(home, theme));
         }}
       />
-    </>
-  ));
+    )),
+  );
 }
 
 function homeScreen(

@@ -121,6 +121,32 @@ const timeOf = (entry: StoredEntry): number => {
   return typeof id === 'number' && Number.isFinite(id) ? id : 0;
 };
 
+/** What a backup's history can add: each entry the app could have written, once, with its key. */
+export interface IncomingHistory {
+  entries: StoredEntry[];
+  keys: string[];
+  /** Entries with values the app could never have written. */
+  unreadable: number;
+}
+
+/** Reads a backup's history for merging; done once, however often it is merged. */
+export function incomingHistory(incoming: readonly StoredEntry[]): IncomingHistory {
+  const seen = new Set<string>();
+  const out: IncomingHistory = { entries: [], keys: [], unreadable: 0 };
+  for (const e of incoming) {
+    if (isUnwrittenEntry(e)) {
+      out.unreadable++;
+      continue;
+    }
+    const key = entryKey(e);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.entries.push(e);
+    out.keys.push(key);
+  }
+  return out;
+}
+
 /**
  * The history after a restore: the entries already there, plus every entry of
  * the backup that is not among them (each once, however often the backup holds
@@ -130,21 +156,12 @@ const timeOf = (entry: StoredEntry): number => {
  */
 export function mergeHistory(
   current: readonly StoredEntry[],
-  incoming: readonly StoredEntry[],
+  incoming: readonly StoredEntry[] | IncomingHistory,
 ): { entries: StoredEntry[]; added: number; unreadable: number } {
+  const read = Array.isArray(incoming) ? incomingHistory(incoming) : (incoming as IncomingHistory);
   const known = new Set(current.map(entryKey));
-  const fresh: StoredEntry[] = [];
-  let unreadable = 0;
-  for (const e of incoming) {
-    if (isUnwrittenEntry(e)) {
-      unreadable++;
-      continue;
-    }
-    const key = entryKey(e);
-    if (known.has(key)) continue;
-    known.add(key);
-    fresh.push(e);
-  }
+  const fresh = read.entries.filter((_, i) => !known.has(read.keys[i] as string));
+  const unreadable = read.unreadable;
   if (fresh.length === 0) return { entries: [...current], added: 0, unreadable };
   const entries: StoredEntry[] = [];
   let i = 0;

@@ -5,11 +5,13 @@ import { localIsoString } from '../platform/clock';
 import { errorText } from '../platform/failure-reason';
 import {
   backupText,
+  incomingHistory,
   mergeHistory,
   planBanks,
   type Backup,
   type BackupBank,
   type BankPlan,
+  type IncomingHistory,
 } from './backup-file';
 
 export interface BackupStores {
@@ -84,25 +86,43 @@ export interface RestorePreview {
 // restore of the same backup soon after need not read every bank again.
 const planned = new WeakMap<Backup, { stores: BackupStores; state: string; plan: BankPlan }>();
 
+// A backup's history is read for merging once, for its preview and its restore.
+const histories = new WeakMap<Backup, IncomingHistory>();
+function historyOf(backup: Backup): IncomingHistory {
+  let read = histories.get(backup);
+  if (!read) {
+    read = incomingHistory(backup.history);
+    histories.set(backup, read);
+  }
+  return read;
+}
+
 /** What a restore would add to what is here now. */
 export async function previewRestore(
   stores: BackupStores,
   backup: Backup,
 ): Promise<RestorePreview> {
-  const history = await stores.readHistory();
-  const plan = await stores.withBanks(async (b) => {
-    const made = planBanks(await b.read(), backup.banks);
-    planned.set(backup, { stores, state: await b.state(), plan: made });
+  // The history, the banks and the study log are read at once, each under its
+  // own lock; a failure is told in that order, as if they were read in turn.
+  const reading = stores.readHistory();
+  const planning = stores.withBanks(async (b) => {
+    const [here, state] = await Promise.all([b.read(), b.state()]);
+    const made = planBanks(here, backup.banks);
+    planned.set(backup, { stores, state, plan: made });
     return made;
   });
-  const merged = mergeHistory(history, backup.history);
+  const counting = stores.reviews ? stores.reviews.countNew(backup.reviews) : Promise.resolve(0);
+  planning.catch(() => undefined);
+  counting.catch(() => undefined);
+  const merged = mergeHistory(await reading, historyOf(backup));
+  const plan = await planning;
   return {
     entries: backup.history.length,
     newEntries: merged.added,
     unreadableEntries: merged.unreadable,
     banks: backup.banks.length,
     newBanks: plan.write.length,
-    newReviews: stores.reviews ? await stores.reviews.countNew(backup.reviews) : 0,
+    newReviews: await counting,
   };
 }
 
@@ -133,6 +153,14 @@ export async function restoreBackup(
   onBankWritten?: (written: number, of: number) => void,
 ): Promise<RestoreOutcome> {
   let addedBanks = 0;
+  let addedEntries = 0;
+  const writeHistory = (): Promise<void> =>
+    stores.updateHistory((current) => {
+      const merged = mergeHistory(current, historyOf(backup));
+      addedEntries = merged.added;
+      return merged.entries;
+    });
+  let history: Promise<void> | null = null;
   try {
     await stores.withBanks(async (b) => {
       const earlier = planned.get(backup);
@@ -145,14 +173,15 @@ export async function restoreBackup(
       await b.writeAll(plan.write, (written) => {
         addedBanks = written;
         onBankWritten?.(written, plan.write.length);
+        // Every bank is in place: the history goes in while the folder's
+        // bookkeeping is finished.
+        if (written === plan.write.length && !history) {
+          history = writeHistory();
+          history.catch(() => undefined);
+        }
       });
     });
-    let addedEntries = 0;
-    await stores.updateHistory((current) => {
-      const merged = mergeHistory(current, backup.history);
-      addedEntries = merged.added;
-      return merged.entries;
-    });
+    await (history ?? writeHistory());
     const addedReviews = stores.reviews ? await stores.reviews.merge(backup.reviews) : 0;
     return { addedEntries, addedBanks, addedReviews };
   } catch (error) {

@@ -13,7 +13,7 @@ import type { DeckQuestion, FieldChoice } from './deck-questions';
 import { defaultChoice, mediaLeftOut, notesLeftOut, SHOWN_QUESTIONS } from './deck-questions';
 import { deckReader, type DeckReader } from './deck-reader-client';
 import type { DeckOverview, DeckQuestionsSummary, DeckTypeSummary } from './deck-session';
-import { saveFailedNotice } from './quiz-import';
+import { BankDraft, saveFailedNotice } from './quiz-import';
 
 export interface DeckImportScreenProps {
   fileName: string;
@@ -23,9 +23,39 @@ export interface DeckImportScreenProps {
   /** Names of the imported banks, to warn before one is replaced. */
   importedNames: readonly string[];
   /** Saves the bank; resolves to the saved name, or to why it could not be saved. */
-  onSave: (name: string, bank: FileContent, count: number) => Promise<Outcome<string>>;
+  onSave: (name: string, bank: FileContent | BankDraft, count: number) => Promise<Outcome<string>>;
+  /** Starts writing the bank ahead of its save, while the preview is read. */
+  onDraft?: (bank: FileContent) => BankDraft;
   /** After a save, once this screen has closed. */
   onSaved: (name: string) => void;
+}
+
+/** The bank of the fields shown, made (and written) while the user reads the preview. */
+class PreparedBank {
+  private made: Promise<FileContent | BankDraft> | null = null;
+
+  constructor(private readonly draft?: (bank: FileContent) => BankDraft) {}
+
+  prepare(reader: DeckReader): void {
+    this.drop();
+    const made = reader.bank().then((blob) => this.draft?.(blob) ?? blob);
+    made.catch(() => undefined);
+    this.made = made;
+  }
+
+  /** Drops the bank made, and its written copy: nothing is saved. */
+  drop(): void {
+    const made = this.made;
+    this.made = null;
+    void made?.then((b) => (b instanceof BankDraft ? b.abort() : undefined)).catch(() => undefined);
+  }
+
+  /** The bank for a save, taken by it: a second try makes it again. */
+  take(reader: DeckReader): Promise<FileContent | BankDraft> {
+    const made = this.made;
+    this.made = null;
+    return made?.catch(() => reader.bank()) ?? reader.bank();
+  }
 }
 
 type Read =
@@ -41,6 +71,7 @@ export function DeckImportScreen({
   importedNames,
   onSave,
   onSaved,
+  onDraft,
 }: DeckImportScreenProps) {
   const notify = useNotify();
   const guard = useGuard();
@@ -54,46 +85,51 @@ export function DeckImportScreen({
   const lastChoice = useRef(0);
   const [name, setName] = useState(suggestedName);
   const [saving, setSaving] = useState(false);
+  const [bank] = useState(() => new PreparedBank(onDraft));
 
   useEffect(() => {
-    const failedToRead = (error: unknown): void => {
-      if (screen.isActive())
-        setRead({
-          state: 'failed',
-          reason: `Could not read the deck package: ${errorText(error)}`,
-        });
-    };
-    let reader: DeckReader;
-    try {
-      reader = deckReader();
-    } catch (error) {
-      failedToRead(error);
-      return;
-    }
+    // Dropped when the effect is undone (the package is then closed), so only the open one is shown.
+    let live = true;
+    const shown = (): boolean => live && screen.isActive();
+    const reader = deckReader();
     reader
       .open(bytes)
       .then((outcome) => {
-        if (!screen.isActive()) return;
+        if (!shown()) return;
         if (!outcome.ok) {
           setRead({ state: 'failed', reason: outcome.reason });
           return;
         }
         setRead({ state: 'read', overview: outcome.value.overview, reader });
         setResult(outcome.value.questions);
+        if (outcome.value.questions.count > 0) bank.prepare(reader);
       })
-      .catch(failedToRead);
-    return () => reader.close();
-  }, [bytes, screen]);
+      .catch((error: unknown) => {
+        if (shown())
+          setRead({
+            state: 'failed',
+            reason: `Could not read the deck package: ${errorText(error)}`,
+          });
+      });
+    return () => {
+      live = false;
+      bank.drop();
+      reader.close();
+    };
+  }, [bytes, screen, bank]);
 
   const choose = (next: ReadonlyMap<number, FieldChoice>): void => {
     if (read.state !== 'read') return;
     setChoices(next);
+    bank.drop();
     const asked = ++lastChoice.current;
     setChoosing((n) => n + 1);
     read.reader
       .choose([...next])
       .then((questions) => {
-        if (screen.isActive() && asked === lastChoice.current) setResult(questions);
+        if (!screen.isActive() || asked !== lastChoice.current) return;
+        setResult(questions);
+        if (questions.count > 0) bank.prepare(read.reader);
       })
       .catch((error: unknown) => {
         if (screen.isActive())
@@ -112,16 +148,16 @@ export function DeckImportScreen({
   const save = async (): Promise<void> => {
     if (read.state !== 'read' || count === 0 || bankName === '' || saving || choosing > 0) return;
     setSaving(true);
-    let bank: Blob;
+    let content: FileContent | BankDraft;
     try {
-      bank = await read.reader.bank();
+      content = await bank.take(read.reader);
     } catch (error) {
       if (!screen.isActive()) return;
       setSaving(false);
       notify({ text: saveFailedNotice(errorText(error)), color: 'error' });
       return;
     }
-    const saved = await onSave(bankName, bank, count);
+    const saved = await onSave(bankName, content, count);
     if (!screen.isActive()) return;
     if (!saved.ok) {
       setSaving(false);

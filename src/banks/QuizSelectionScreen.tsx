@@ -137,16 +137,19 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
           );
           return;
         }
-        case 'deck':
+        case 'deck': {
+          const suggestedName = deckBankName(source.fileName);
           screen.push(
             <DeckImportScreen
               fileName={source.fileName}
               bytes={source.bytes}
-              suggestedName={deckBankName(source.fileName)}
+              suggestedName={suggestedName}
+              onDraft={(bank) => state.draftQuestions(suggestedName, bank)}
               {...saving()}
             />,
           );
           return;
+        }
       }
     };
     const state: QuizSelectionScreenState = new QuizSelectionScreenState(platform, {

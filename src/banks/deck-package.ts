@@ -395,9 +395,13 @@ function readCollection(db: Database, collection: CollectionFile): DeckPackage {
 }
 
 /** Everything the import needs from a package. Rejects with `DeckPackageError` for a bad one. */
-export async function readDeckPackage(zip: Blob, SQL: SqlJsStatic): Promise<DeckPackage> {
+export async function readDeckPackage(
+  zip: Blob,
+  engine: SqlJsStatic | Promise<SqlJsStatic>,
+): Promise<DeckPackage> {
   const { file, data } = await collectionOf(zip);
   const dbBytes = databaseBytes(file, data);
+  const SQL = await engine;
   let db: Database | null = null;
   try {
     db = new SQL.Database(dbBytes);

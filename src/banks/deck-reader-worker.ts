@@ -33,23 +33,11 @@ async function answer(job: DeckJob): Promise<DeckReply> {
 // Jobs are answered one after another, in the order they came.
 let queue: Promise<void> = Promise.resolve();
 
-function prepare(session: number): void {
-  queue = queue
-    .then(() => {
-      sessions.get(session)?.bank();
-    })
-    .catch(() => undefined);
-}
-
 self.onmessage = (event: MessageEvent<DeckJob>) => {
   const job = event.data;
   queue = queue
     .then(async () => {
-      const reply = await answer(job);
-      self.postMessage(reply);
-      // The bank is made while the user reads the preview, so Save only hands it over;
-      // in turn with the jobs, so it is the bank of the fields chosen then.
-      if ('questions' in reply) setTimeout(() => prepare(job.session), 0);
+      self.postMessage(await answer(job));
     })
     .catch(() => undefined);
 };

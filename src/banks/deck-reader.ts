@@ -18,7 +18,9 @@ function sqlEngine(): Promise<SqlJsStatic> {
 
 /** Reads a picked package, or says why it cannot be read. Rejects only when the reader cannot load. */
 export async function openDeckPackage(bytes: Blob): Promise<Outcome<DeckPackage>> {
-  const SQL = await sqlEngine();
+  // The engine loads (the first time) while the package is read.
+  const SQL = sqlEngine();
+  SQL.catch(() => undefined);
   try {
     return ok(await readDeckPackage(bytes, SQL));
   } catch (error) {

@@ -181,7 +181,10 @@ const TAGS = new Map<string, number>([
 ]);
 const isSpace = (c: number): boolean =>
   c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c || c === 0xa0;
-const isSpecial = (c: number): boolean => c === 0x3c || c === 0x26 || c === 0x5b || isSpace(c);
+// Characters that end a run of text: markup, an entity, a sound reference or a space.
+const SPECIAL = new Uint8Array(0xa1);
+for (const c of [0x3c, 0x26, 0x5b, 0x20, 0x09, 0x0a, 0x0d, 0x0c, 0xa0]) SPECIAL[c] = 1;
+const isSpecial = (c: number): boolean => c <= 0xa0 && SPECIAL[c] === 1;
 const PLAIN = /^[^<&[\s\u00a0]*(?:[ ][^<&[\s\u00a0]+)*$/;
 
 // Gaps between two texts, the stronger winning.
@@ -207,7 +210,7 @@ export function fieldText(html: string): FieldText {
     const c = html.charCodeAt(i);
     let text: string;
     if (c === 0x3c /* < */) {
-      if (html.startsWith('<!--', i)) {
+      if (html.charCodeAt(i + 1) === 0x21 /* ! */ && html.startsWith('<!--', i)) {
         const end = html.indexOf('-->', i + 4);
         i = end < 0 ? n : end + 3;
         continue;
@@ -216,13 +219,19 @@ export function fieldText(html: string): FieldText {
       const closing = html.charCodeAt(j) === 0x2f;
       if (closing) j += 1;
       const nameStart = j;
-      while (j < n && isNameChar(html.charCodeAt(j))) j += 1;
+      let upper = false;
+      for (; j < n; j++) {
+        const d = html.charCodeAt(j);
+        if (d >= 0x41 && d <= 0x5a) upper = true;
+        else if (!isNameChar(d)) break;
+      }
       const end = j > nameStart ? html.indexOf('>', j) : -1;
       if (end < 0) {
         text = '<';
         i += 1;
       } else {
-        const name = html.slice(nameStart, j).toLowerCase();
+        const written = html.slice(nameStart, j);
+        const name = upper ? written.toLowerCase() : written;
         i = end + 1;
         const tag = TAGS.get(name) ?? Tag.Other;
         if (tag === Tag.Break) breaks += 1;

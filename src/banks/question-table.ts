@@ -342,8 +342,8 @@ function readRows(text: string, delimiter: string, newline: '\r\n' | '\n' | '\r'
     const brokenAt = new Set<number>();
     for (const e of parsed.errors)
       if (e.type === 'Quotes' && e.row !== undefined) brokenAt.add(e.row);
-    // Without quotes no field holds a line break.
-    const quoted = text.indexOf('"') !== -1;
+    // Where there are no more line breaks than row ends, no field holds one.
+    const inFields = text.indexOf('"') !== -1 && occurrences(text, newline) >= parsed.data.length;
     let line = 1;
     parsed.data.forEach((row, i) => {
       if (!blankRow(row)) {
@@ -352,7 +352,7 @@ function readRows(text: string, delimiter: string, newline: '\r\n' | '\n' | '\r'
         lines.push(line);
       }
       line += 1;
-      if (quoted) for (const cell of row) line += occurrences(cell, newline);
+      if (inFields) for (const cell of row) line += occurrences(cell, newline);
     });
     return { cells, lines, broken };
   }
@@ -490,7 +490,7 @@ const bankItem = (q: TableQuestion, i: number): Record<string, unknown> => ({
 });
 
 /** Questions per part of a bank file made in parts. */
-export const BANK_PART_QUESTIONS = 25_000;
+export const BANK_PART_QUESTIONS = 10_000;
 
 /**
  * The bank file in consecutive parts, each made when asked for, so the first

@@ -4,9 +4,40 @@
 
 export const MAX_NESTING = 1000;
 
+// `for...in` sees every value `Object.values` does (and any inherited ones), so a
+// value it finds flat is flat; it walks without building a list of the values.
+function holdsNoObject(v: object): boolean {
+  if (Array.isArray(v)) {
+    for (const x of v as unknown[]) if (typeof x === 'object' && x !== null) return false;
+    return true;
+  }
+  for (const key in v) {
+    const x = (v as Record<string, unknown>)[key];
+    if (typeof x === 'object' && x !== null) return false;
+  }
+  return true;
+}
+
+/** Whether nothing below `v`'s own values holds an object or array (at most two levels). */
+function twoLevelsAtMost(v: object): boolean {
+  if (Array.isArray(v)) {
+    for (const x of v as unknown[]) {
+      if (typeof x === 'object' && x !== null && !holdsNoObject(x)) return false;
+    }
+    return true;
+  }
+  for (const key in v) {
+    const x = (v as Record<string, unknown>)[key];
+    if (typeof x === 'object' && x !== null && !holdsNoObject(x)) return false;
+  }
+  return true;
+}
+
 /** Whether `value` nests arrays or objects more than `limit` levels deep; never recurses. */
 export function nestsDeeperThan(value: unknown, limit = MAX_NESTING): boolean {
   if (typeof value !== 'object' || value === null) return false;
+  // Most items are values and lists of values: nothing to walk.
+  if (limit >= 2 && twoLevelsAtMost(value)) return false;
   const stack: [object, number][] = [[value, 1]];
   while (stack.length > 0) {
     const [v, depth] = stack.pop() as [object, number];

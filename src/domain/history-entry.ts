@@ -101,6 +101,11 @@ const written = v.pipe(
 
 /** Whether a stored entry holds values the app could never have written (a restore leaves it out). */
 export function isUnwrittenEntry(stored: StoredEntry): boolean {
+  // The shape every entry the app writes has, told without the declaration.
+  const { score, total } = stored;
+  if (Number.isInteger(score) && Number.isInteger(total)) {
+    if ((score as number) >= 0 && (score as number) <= (total as number)) return false;
+  }
   return !v.is(written, stored);
 }
 

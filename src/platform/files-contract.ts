@@ -258,6 +258,23 @@ export function filesContract(make: () => Promise<ContractSubject>): ContractCas
       },
     ],
     [
+      'a staged write onto a folder is refused at commit, also one put in the way after staging',
+      async ({ fs }) => {
+        await fs.mkdirs('/documents/before.json');
+        const before = fs.stageWrite('/documents/before.json', '[1]');
+        const after = fs.stageWrite('/documents/after.json', '[2]');
+        await fs.mkdirs('/documents/after.json');
+        await rejects(before.commit(), 'Is a directory', 'folder there before');
+        await rejects(after.commit(), 'Is a directory', 'folder put there after');
+        equal(await fs.removeLeftovers('/documents'), 0, 'leftovers');
+        equal(
+          (await fs.list('/documents')).map((e) => `${e.name} ${e.kind}`).sort(),
+          ['after.json directory', 'before.json directory'],
+          'folder',
+        );
+      },
+    ],
+    [
       'removeLeftovers deletes temporary and swap files only',
       async ({ fs }) => {
         await fs.mkdirs('/documents/imported_quizzes');

@@ -79,6 +79,9 @@ type MovableHandle = FileSystemFileHandle & {
 
 export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
   let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+  // The documents folder is made with the root and never removed by the app:
+  // every path below it starts from this handle, one look fewer each time.
+  let documents: FileSystemDirectoryHandle | null = null;
   const root = (): Promise<FileSystemDirectoryHandle> => {
     rootPromise ??= (async () => {
       let dir: FileSystemDirectoryHandle;
@@ -91,7 +94,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         dir = await navigator.storage.getDirectory();
       }
       // The documents folder always exists, as an app's documents directory does.
-      await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
+      documents = await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
       return dir;
     })();
     // A refused root (private window, storage blocked) may work on a later try.
@@ -106,8 +109,25 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     parts: readonly string[],
     create = false,
   ): Promise<FileSystemDirectoryHandle | null> {
-    let dir = await root();
-    for (let i = 0; i < parts.length; i++) {
+    const top = await root();
+    const known = documents;
+    if (known && parts[0] === DOCUMENTS.slice(1)) {
+      const found = await walk(known, parts, 1, create);
+      // Something missing below it: the documents folder itself may have gone
+      // with the site's data, so the path is looked up again from the root.
+      if (found) return found;
+    }
+    return walk(top, parts, 0, create);
+  }
+
+  async function walk(
+    from: FileSystemDirectoryHandle,
+    parts: readonly string[],
+    start: number,
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | null> {
+    let dir = from;
+    for (let i = start; i < parts.length; i++) {
       try {
         dir = await dir.getDirectoryHandle(parts[i] as string, { create });
       } catch (error) {
@@ -118,6 +138,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         if (name === 'NotFoundError') return null;
         throw failure(`Could not open folder ${joinPath(parts.slice(0, i + 1))}`, error);
       }
+      if (i === 0 && parts[0] === DOCUMENTS.slice(1)) documents = dir;
     }
     return dir;
   }
@@ -146,15 +167,27 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     parts: readonly string[],
   ): Promise<Found | null> {
     const name = parts[parts.length - 1] as string;
+    const asFile = async (): Promise<Found> => ({
+      kind: 'file',
+      handle: await parent.getFileHandle(name),
+      parent,
+    });
+    const asFolder = async (): Promise<Found> => ({
+      kind: 'directory',
+      handle: await parent.getDirectoryHandle(name),
+    });
+    // The app's folders have no dot in their names and its files have one: the
+    // likelier kind is looked up first, so most lookups take one look.
+    const [first, second] = name.includes('.') ? [asFile, asFolder] : [asFolder, asFile];
     try {
-      return { kind: 'file', handle: await parent.getFileHandle(name), parent };
+      return await first();
     } catch (error) {
       if (domName(error) === 'NotFoundError') return null;
       if (domName(error) !== 'TypeMismatchError')
         throw failure(`Could not open ${joinPath(parts)}`, error);
     }
     try {
-      return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
+      return await second();
     } catch (error) {
       if (domName(error) === 'NotFoundError') return null;
       throw failure(`Could not open ${joinPath(parts)}`, error);
@@ -285,6 +318,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         if (!folder) throw failure(`Folder not found: ${opts.stagingFolder}`);
         where = folder;
       }
+      // Beside its target, the look for a folder in its way is taken while the data
+      // goes out, so the commit is one move; null: look at commit.
+      const looking =
+        opts.stagingFolder === undefined
+          ? isFolderIn(where, name).catch(() => null)
+          : Promise.resolve(null);
       const swapName = swapNameFor(name);
       const swap = (await where.getFileHandle(swapName, { create: true })) as MovableHandle;
       try {
@@ -305,7 +344,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         await where.removeEntry(swapName).catch(() => undefined);
         throw error;
       }
-      return { folder: where, swap, swapName };
+      return { folder: where, swap, swapName, folderInTheWay: await looking };
     })();
     // A staged write nobody commits must not surface as an unhandled rejection.
     staging.catch(() => undefined);
@@ -321,15 +360,23 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
           throw describeWriteFailure(path, error);
         }
         try {
-          // Staged beside its target, the write already holds the target's folder:
-          // the commit is then one look for a folder in the way and one move.
+          // Staged beside its target, the write already holds the target's folder.
           const full = joinPath(splitPath(path));
           const parent =
             opts.stagingFolder === undefined ? staged.folder : (await target(path)).parent;
-          if (await isFolderIn(parent, name)) throw failure(`Is a directory: ${full}`);
+          const inTheWay = staged.folderInTheWay ?? (await isFolderIn(parent, name));
+          if (inTheWay) throw failure(`Is a directory: ${full}`);
           const interruption = options.interruptWrite?.(full);
           if (interruption) throw interruption;
-          await (staged.swap.move as NonNullable<MovableHandle['move']>)(parent, name);
+          try {
+            await (staged.swap.move as NonNullable<MovableHandle['move']>)(parent, name);
+          } catch (error) {
+            // A folder put in the way since the look is named as such.
+            if (await isFolderIn(parent, name).catch(() => false)) {
+              throw failure(`Is a directory: ${full}`);
+            }
+            throw error;
+          }
         } catch (error) {
           await staged.folder.removeEntry(staged.swapName).catch(() => undefined);
           if (
