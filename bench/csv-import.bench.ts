@@ -19,6 +19,7 @@ const RUNS = 5;
 const ROWS = 50_000;
 const GOAL_RATIO = 2;
 const LONG_TASK_CEILING_MS = 50;
+const AFTER_NOTICE_MS = 1000;
 const PAPA = createRequire(import.meta.url).resolve('papaparse/papaparse.min.js');
 
 function csvOf(rows: number): string {
@@ -38,7 +39,8 @@ interface Marks {
   notice?: number;
   noticeText?: string;
   file?: File;
-  longest: number;
+  /** Every long task of the page: start and duration. */
+  tasks: [number, number][];
 }
 
 type MarkedWindow = Window & {
@@ -58,6 +60,8 @@ interface RunResult {
   /** Papa Parse guessing them itself. */
   papaGuessingMs: number;
   longestTaskMs: number;
+  /** The longest task in the second after the notice. */
+  afterNoticeTaskMs: number;
 }
 
 async function openSelection(browser: Browser, url: string): Promise<Page> {
@@ -65,15 +69,12 @@ async function openSelection(browser: Browser, url: string): Promise<Page> {
   // The bench runner names functions through a helper the page lacks.
   await context.addInitScript('window.__name = (f) => f');
   await context.addInitScript(() => {
-    const marks: Marks = { longest: 0 };
+    const marks: Marks = { tasks: [] };
     (window as unknown as MarkedWindow).__marks = marks;
     (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker = undefined;
+    // Tasks are told of after they end, so they are sorted by their own times afterwards.
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (marks.picked === undefined || marks.notice !== undefined) continue;
-        if (entry.startTime + entry.duration < marks.picked) continue;
-        marks.longest = Math.max(marks.longest, entry.duration);
-      }
+      for (const e of list.getEntries()) marks.tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
     document.addEventListener(
       'change',
@@ -145,19 +146,16 @@ async function importOnce(browser: Browser, url: string, path: string): Promise<
     await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.notice, null, {
       timeout: 60_000,
     });
+    // What the page does once the notice is shown (the list drawn again) is watched for a second.
+    await page.waitForTimeout(AFTER_NOTICE_MS);
     const marks = await page.evaluate(() => {
       const m = (window as unknown as MarkedWindow).__marks;
-      return {
-        picked: m.picked,
-        previewed: m.previewed,
-        notice: m.notice,
-        text: m.noticeText,
-        longest: m.longest,
-      };
+      return { picked: m.picked, previewed: m.previewed, notice: m.notice, tasks: m.tasks };
     });
-    // Let the observer hear of the last tasks before reading them.
-    await page.waitForTimeout(100);
-    const longest = await page.evaluate(() => (window as unknown as MarkedWindow).__marks.longest);
+    const picked = marks.picked as number;
+    const notice = marks.notice as number;
+    const longestIn = (from: number, to: number): number =>
+      Math.max(0, ...marks.tasks.filter(([s, d]) => s + d > from && s < to).map(([, d]) => d));
     const papa = await papaFloors(page);
     const write = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -177,13 +175,14 @@ async function importOnce(browser: Browser, url: string, path: string): Promise<
       return { ms: times.sort((a, b) => a - b)[1] as number, bytes: bytes.size };
     });
     return {
-      importMs: (marks.notice as number) - (marks.picked as number),
-      previewMs: (marks.previewed as number) - (marks.picked as number),
+      importMs: notice - picked,
+      previewMs: (marks.previewed as number) - picked,
       papaMs: papa.told,
       papaGuessingMs: papa.guessing,
       writeMs: write.ms,
       bankBytes: write.bytes,
-      longestTaskMs: Math.max(longest, marks.longest),
+      longestTaskMs: longestIn(picked, notice),
+      afterNoticeTaskMs: longestIn(notice, notice + AFTER_NOTICE_MS),
     };
   } finally {
     await page.context().close();
@@ -292,7 +291,8 @@ async function main(): Promise<void> {
         `  floor, Papa Parse alone on the same text in the same page: ${g.toFixed(0)} ms called as it comes (finding the separator and line end itself, as the preview does); ${p.toFixed(0)} ms told them\n` +
         `  ratio ${ratio.toFixed(2)}x Papa Parse as it comes (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}); ${ratioTo((r) => r.papaMs).toFixed(2)}x Papa Parse told\n` +
         `  second floor, a bare write of the saved bank's bytes (${mb(of('bankBytes'))}) into the private storage in the same page: ${w.toFixed(0)} ms; Papa Parse told plus that write: ${(p + w).toFixed(0)} ms (import ${ratioTo((r) => r.papaMs + r.writeMs).toFixed(2)}x this)\n` +
-        `  longest main-thread task in any run: ${longest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${longest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})`,
+        `  longest main-thread task in any run, file -> notice: ${longest.toFixed(0)} ms (goal <= ${LONG_TASK_CEILING_MS} ms: ${longest <= LONG_TASK_CEILING_MS ? 'met' : 'NOT met'})\n` +
+        `  and in the second after the notice, as the list of banks is drawn again: ${Math.max(...runs.map((r) => r.afterNoticeTaskMs)).toFixed(0)} ms`,
     );
     console.log(
       `  per run (import / Papa told / Papa guessing / bare write / longest task ms): ${runs.map((r) => [r.importMs, r.papaMs, r.papaGuessingMs, r.writeMs, r.longestTaskMs].map((x) => x.toFixed(0)).join('/')).join(', ')}`,
