@@ -2,8 +2,9 @@
 // the production build. Timed from the navigation: the "Start" button painted
 // (less the loading screen's fixed 1.1 s), and the largest contentful paint. Floor,
 // in the same run and the same slow-down: a bare page served by the same server,
-// its load and its largest contentful paint.
-import { writeFileSync } from 'node:fs';
+// its load and its largest contentful paint. Beside it, what stops the goals: the
+// app's own first frame (its index.html without any script) and the scan.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { BARE_PAGE, buildAndServe, launchChromium, phoneContext } from './app-build';
@@ -106,8 +107,12 @@ async function once(browser: Browser, url: string): Promise<Timing> {
       ([isBare, steps]) => {
         const marks = (window as unknown as MarkedWindow).__marks;
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        const none = { first: 0, scan: 0, pausesOver: 0, afterReady: 0, busy: 0 };
-        if (isBare) return { shown: nav.loadEventEnd, lcp: marks.lcp ?? NaN, ...none };
+        const none = { scan: 0, pausesOver: 0, afterReady: 0, busy: 0 };
+        if (isBare) {
+          // For a page without script, "first" is when its parse is done: where the entry runs.
+          const first = nav.domContentLoadedEventStart;
+          return { shown: nav.loadEventEnd, lcp: marks.lcp ?? NaN, first, ...none };
+        }
         // No inner functions: the bench runner would wrap them in a helper the page lacks.
         const at = steps.map((step) => marks.steps[step] ?? NaN);
         const painted = marks.painted as number;
@@ -136,12 +141,20 @@ async function once(browser: Browser, url: string): Promise<Timing> {
 async function main(): Promise<void> {
   const app = await buildAndServe();
   writeFileSync(join(app.outDir, 'bare.html'), BARE_PAGE);
+  // The app's first frame alone: its page with the scripts and preloads taken out.
+  const page = readFileSync(join(app.outDir, 'index.html'), 'utf8');
+  const noScript = page
+    .replace(/<script type="module"[^>]*><\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  writeFileSync(join(app.outDir, 'first-frame.html'), noScript);
   const browser = await launchChromium();
   const appRuns: Timing[] = [];
   const bareRuns: Timing[] = [];
+  const frameRuns: Timing[] = [];
   try {
     for (let r = 0; r < RUNS; r++) {
       bareRuns.push(await once(browser, `${app.url}/bare.html`));
+      frameRuns.push(await once(browser, `${app.url}/first-frame.html`));
       appRuns.push(await once(browser, `${app.url}/`));
     }
   } finally {
@@ -155,10 +168,16 @@ async function main(): Promise<void> {
       `  navigation -> "Start" painted, beyond the fixed ${FIXED_MS} ms: ${against(beyond, of(bareRuns, 'shown'), START_GOAL, 'bare page load')}\n` +
       `  largest contentful paint: ${against(of(appRuns, 'lcp'), of(bareRuns, 'lcp'), LCP_GOAL, 'bare page')}\n` +
       `    where the time beyond ${FIXED_MS} ms goes: navigation -> first loading message ${of(appRuns, 'first').toFixed(0)} ms (the page and the small entry; the fixed series starts here), the scan ${of(appRuns, 'scan').toFixed(0)} ms, the first three pauses beyond their 800 ms ${of(appRuns, 'pausesOver').toFixed(0)} ms, "Ready!" -> "Start" painted beyond its 300 ms ${of(appRuns, 'afterReady').toFixed(0)} ms\n` +
-      `    floor that stops the goal: the page itself up to the first message (bare page load ${of(bareRuns, 'shown').toFixed(0)} ms) plus the scan; the main thread runs the app's own code (long tasks) for ${of(appRuns, 'busy').toFixed(0)} ms before "Start" is painted, which the pauses hide only where it does not meet a step`,
+      `    floor that stops each goal, same run: the app's first frame without any script (its page, styles and picture) has its largest paint at ${of(frameRuns, 'lcp').toFixed(0)} ms and its parse done at ${of(frameRuns, 'first').toFixed(0)} ms (where the first message can come at the earliest); with the scan, "Start" cannot come before ${(of(frameRuns, 'first') + of(appRuns, 'scan')).toFixed(0)} ms beyond the fixed ${FIXED_MS} ms (${((of(frameRuns, 'first') + of(appRuns, 'scan')) / of(bareRuns, 'shown')).toFixed(2)}x the bare page load); the main thread runs the app's own code (long tasks) for ${of(appRuns, 'busy').toFixed(0)} ms before "Start" is painted, which the pauses hide only where it does not meet a step`,
   );
   console.log(
-    `  per run (start beyond ${FIXED_MS} / LCP ms; bare load / LCP): ${appRuns.map((t, i) => `${(t.shown - FIXED_MS).toFixed(0)}/${t.lcp.toFixed(0)}; ${bareRuns[i]?.shown.toFixed(0)}/${bareRuns[i]?.lcp.toFixed(0)}`).join(', ')}`,
+    `  per run (start beyond ${FIXED_MS} / LCP ms = first message + scan + pauses over + after "Ready!"; bare load / LCP; first frame's LCP): ` +
+      appRuns
+        .map((t, i) => {
+          const parts = [t.first, t.scan, t.pausesOver, t.afterReady].map((v) => v.toFixed(0));
+          return `${(t.shown - FIXED_MS).toFixed(0)}/${t.lcp.toFixed(0)} = ${parts.join('+')}; ${bareRuns[i]?.shown.toFixed(0)}/${bareRuns[i]?.lcp.toFixed(0)}; ${frameRuns[i]?.lcp.toFixed(0)}`;
+        })
+        .join(' | '),
   );
 }
 
