@@ -114,7 +114,9 @@ export async function previewRestore(
   const counting = stores.reviews ? stores.reviews.countNew(backup.reviews) : Promise.resolve(0);
   planning.catch(() => undefined);
   counting.catch(() => undefined);
-  const merged = mergeHistory(await reading, historyOf(backup));
+  // Read while the files are.
+  const incoming = historyOf(backup);
+  const merged = mergeHistory(await reading, incoming);
   const plan = await planning;
   return {
     entries: backup.history.length,

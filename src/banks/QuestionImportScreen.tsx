@@ -99,6 +99,9 @@ export function warmPreview(): void {
   warmTableReader();
 }
 
+/** The name field's height with its helper line, in px. */
+const NAME_FIELD_HEIGHT = 79;
+
 const COLUMN_CHOICES = (Object.entries(COLUMN_LABELS) as [ColumnRole, string][]).map(
   ([value, label]) => ({ value, label }),
 );
@@ -131,6 +134,10 @@ export function QuestionImportScreen({
     () => started ?? importState({ kind, file, timers, onSave, ...(onDraft && { onDraft }) }),
   );
   const snapshot = useTransitionStore(state);
+  // The name field, the heaviest part of the first drawing, comes in a drawing
+  // of its own right after, so the screen's opening never holds the page long.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
   const { summary, error, saving, reading } = snapshot;
 
   useEffect(() => {
@@ -183,24 +190,29 @@ export function QuestionImportScreen({
           </Typography>
         )}
 
-        <TextField
-          label="Quiz name"
-          fullWidth
-          value={name}
-          onChange={(e) => {
-            setName(e.target.value);
-            setNameTouched(true);
-          }}
-          error={bankName === '' && nameTouched}
-          helperText={
-            bankName === ''
-              ? 'A name needs at least one letter or digit'
-              : replaces
-                ? `Saved as "${bankName}", replacing the quiz of that name`
-                : `Saved as "${bankName}"`
-          }
-          sx={{ mb: 2 }}
-        />
+        {drawn ? (
+          <TextField
+            label="Quiz name"
+            fullWidth
+            value={name}
+            onChange={(e) => {
+              setName(e.target.value);
+              setNameTouched(true);
+            }}
+            error={bankName === '' && nameTouched}
+            helperText={
+              bankName === ''
+                ? 'A name needs at least one letter or digit'
+                : replaces
+                  ? `Saved as "${bankName}", replacing the quiz of that name`
+                  : `Saved as "${bankName}"`
+            }
+            sx={{ mb: 2 }}
+          />
+        ) : (
+          // Its place is kept, so nothing moves when it comes.
+          <Box sx={{ height: NAME_FIELD_HEIGHT, mb: 2 }} />
+        )}
 
         {summary && (
           <ReadingChoices

@@ -54,6 +54,11 @@ function show(platform: MemoryPlatform, dark = true) {
   };
 }
 
+const waitForEdit = async (name: string): Promise<HTMLElement> => {
+  await screen.findByRole('button', { name });
+  return onCard(name, 'Edit');
+};
+
 describe('QuizSelectionScreen', () => {
   it('shows a spinner while the catalogue loads and an empty state once there is no bank; back and add still work', async () => {
     const platform = createMemoryPlatform();
@@ -210,6 +215,19 @@ describe('QuizSelectionScreen', () => {
     expect(pushed).toEqual([]);
     expect(props.openSettings).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'MINE' })).toBeTruthy();
+  });
+
+  it('opens one editor on a double tap of Edit, once the file is open', async () => {
+    const platform = createMemoryPlatform();
+    await putImported(platform, 'MINE.json', bankText(1));
+    const { pushed } = show(platform);
+    const edit = await waitForEdit('MINE');
+    fireEvent.click(edit);
+    fireEvent.click(edit);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    await act(async () => {});
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]?.props).toMatchObject({ name: 'MINE' });
   });
 
   it('imports through the add button and lists the new bank', async () => {

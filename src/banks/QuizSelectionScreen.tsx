@@ -27,7 +27,7 @@ import { useNotify } from '../platform/ui/notices';
 import { usePlatform } from '../platform/ui/platform-context';
 import { StorageNote } from '../platform/ui/StorageNote';
 import { useStore } from '../platform/ui/use-store';
-import { readBankForEditing } from './bank-editor-screen-state';
+import { startBankRead } from './bank-editor-screen-state';
 import { BankDialogs, type BankDialog } from './BankDialogs';
 import { BankEditorScreen } from './BankEditorScreen';
 import { IMPORTED_PREFIX, type BankEntry } from './catalogue';
@@ -75,6 +75,8 @@ const keepStorage = askToKeepStorage;
 const ADD_LABEL = 'Add Quiz Data';
 const PASTE_LABEL = 'Paste questions';
 const UNNAMED_LABEL = 'Unnamed quiz';
+// The longest the editor waits for its file to open before it is drawn anyway.
+const EDITOR_WAIT_MS = 150;
 const IMPORT_BUSY = 'An import is still running: drop the file again when it has finished';
 const oneFileAtATime = (name: string): string =>
   `Only one file is imported at a time: "${name}" was read, the others were left out`;
@@ -162,11 +164,22 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
     return state;
   });
   const { availableQuizzes, loaded } = useStore(state);
-  const openEditor = (name: string): void => {
-    const reading = readBankForEditing(platform, name);
+  const opening = useRef(false);
+  const openEditor = async (name: string): Promise<void> => {
+    if (opening.current) return;
+    opening.current = true;
+    const { opened, read } = startBankRead(platform, name);
     // A failed read is shown by the editor.
-    reading.catch(() => undefined);
-    screen.push(<BankEditorScreen name={name} reading={reading} />);
+    read.catch(() => undefined);
+    // Drawn once the file is open (or after a moment, on slow storage), while its bytes arrive.
+    let stop = (): void => undefined;
+    await Promise.race([
+      opened,
+      new Promise<void>((r) => (stop = platform.timers.after(EDITOR_WAIT_MS, r))),
+    ]);
+    stop();
+    opening.current = false;
+    if (screen.isActive()) screen.push(<BankEditorScreen name={name} reading={read} />);
   };
   const { overview, fresh } = useStudyOverview(study, loaded ? availableQuizzes : null);
   const [dragging, setDragging] = useState(false);
@@ -307,7 +320,7 @@ export function QuizSelectionScreen({ openSettings, bankRuns, study }: QuizSelec
                     : {
                         onCopy: async () => {
                           const copy = await state.copyToEdit(entry);
-                          if (copy !== null && screen.isActive()) openEditor(copy);
+                          if (copy !== null && screen.isActive()) await openEditor(copy);
                         },
                       })}
                 />

@@ -54,6 +54,26 @@ export interface BankRead {
   text: string;
 }
 
+/** A bank's read for the editor, begun. */
+export interface BankReading {
+  /** Settles once the file is open and its bytes are on their way, or it could not be opened. */
+  opened: Promise<void>;
+  read: Promise<BankRead>;
+}
+
+/**
+ * Begin reading an imported bank for the editor. Opening the file takes a few
+ * short steps, each waiting for the page to be free: drawing the editor while
+ * they run holds them up, drawing it while the bytes arrive does not.
+ */
+export function startBankRead(platform: Pick<Platform, 'files'>, name: string): BankReading {
+  let markOpened = (): void => undefined;
+  const opened = new Promise<void>((resolve) => (markOpened = resolve));
+  const read = readBankForEditing(platform, name, markOpened);
+  read.then(markOpened, markOpened);
+  return { opened, read };
+}
+
 /**
  * Read an imported bank for the editor, with the size and time of the very
  * version read where the device gives them with the bytes (a file snapshot);
@@ -63,6 +83,7 @@ export interface BankRead {
 export async function readBankForEditing(
   platform: Pick<Platform, 'files'>,
   name: string,
+  onOpened: () => void = () => undefined,
 ): Promise<BankRead> {
   const folder = await getImportedQuizzesDirectory(platform.files);
   const path = importedQuizPath(folder, name);
@@ -76,13 +97,13 @@ export async function readBankForEditing(
     throw error;
   }
   if (typeof File !== 'undefined' && bytes instanceof File) {
-    return {
-      path,
-      stat: { size: bytes.size, lastModified: bytes.lastModified },
-      text: await bytes.text(),
-    };
+    const text = bytes.text();
+    onOpened();
+    return { path, stat: { size: bytes.size, lastModified: bytes.lastModified }, text: await text };
   }
-  const [stat, text] = await Promise.all([platform.files.stat(path), bytes.text()]);
+  const both = Promise.all([platform.files.stat(path), bytes.text()]);
+  onOpened();
+  const [stat, text] = await both;
   if (stat?.kind !== 'file') throw new Error('The quiz is no longer on this device');
   return { path, stat: { size: stat.size, lastModified: stat.lastModified }, text };
 }

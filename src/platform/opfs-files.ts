@@ -318,16 +318,14 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         if (!folder) throw failure(`Folder not found: ${opts.stagingFolder}`);
         where = folder;
       }
-      // Beside its target, the look for a folder in its way is taken while the data
-      // goes out, so the commit is one move; null: look at commit.
-      const looking =
-        opts.stagingFolder === undefined
-          ? isFolderIn(where, name).catch(() => null)
-          : Promise.resolve(null);
       const swapName = swapNameFor(name);
       const swap = (await where.getFileHandle(swapName, { create: true })) as MovableHandle;
+      // Beside its target, the look for a folder in its way is taken while the data
+      // goes out, so the commit is one move; null: look at commit.
+      let looking: Promise<boolean | null> = Promise.resolve(null);
       try {
         const writable = await swap.createWritable({ keepExistingData: false });
+        if (opts.stagingFolder === undefined) looking = isFolderIn(where, name).catch(() => null);
         try {
           if (content instanceof ReadableStream) {
             // Each part is written as it comes, while the rest is still being made.
