@@ -60,17 +60,19 @@ describe('LoadingScreenState', () => {
   });
 
   it.each([
-    ['ends', async () => undefined],
-    ['fails', async () => Promise.reject(new Error('offline'))],
-  ])('tells when the scan is over, when it %s', async (_, scan) => {
+    ['reaches it', async () => undefined, 0.6],
+    ['fails short of it', async () => Promise.reject(new Error('offline')), 0.6],
+    ['ends short of it', async () => undefined, 2],
+  ])('tells when the bar reaches a fill, or the series %s', async (_, scan, fill) => {
     let done!: () => void;
     const { state } = setup({ scan: () => new Promise<void>((r) => (done = r)).then(scan) });
     let over = false;
-    void state.afterScan.then(() => (over = true));
+    void state.reached(fill).then(() => (over = true));
     void state.loadAssets();
     await timers.advance(5000);
     expect(over).toBe(false);
     done();
+    await timers.advance(fill > 1 ? 5000 : 0);
     await vi.waitFor(() => expect(over).toBe(true));
   });
 

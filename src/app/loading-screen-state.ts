@@ -22,16 +22,14 @@ export interface LoadingDeps {
 }
 
 export const ERROR_PAUSE_MS = 2000;
+const ERROR_PREFIX = 'Error loading assets: ';
 
 /** The status series of the loading screen; each `set` is one redraw. */
 export class LoadingScreenState extends Store<LoadingSnapshot> {
   private started: Promise<void> | null = null;
-  private scanOver: () => void = () => undefined;
-  /**
-   * Resolves once the scan is over, however it ended (or the series stopped before
-   * it): the steps after it are pauses, in which other code may run.
-   */
-  readonly afterScan = new Promise<void>((resolve) => (this.scanOver = resolve));
+  private ended = false;
+  /** Checks of `reached`, run again when the series ends. */
+  private readonly waiting = new Set<() => void>();
 
   constructor(private readonly deps: LoadingDeps) {
     super({ loadingMessage: 'Initializing...', loadingProgress: 0, canRetry: false });
@@ -39,10 +37,34 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
 
   /** Runs the series once; a second call returns the first run. Never rejects. */
   loadAssets(): Promise<void> {
-    // A series that stops before its scan has no scan to wait for.
-    this.started ??= this.run().finally(this.scanOver);
+    this.started ??= this.run().finally(() => {
+      this.ended = true;
+      for (const check of [...this.waiting]) check();
+    });
     return this.started;
   }
+
+  /**
+   * Resolves once the bar has reached `progress` (0.6: the scan is over; what
+   * follows are pauses, in which other code may run), or the series has failed or
+   * stopped short of it.
+   */
+  reached(progress: number): Promise<void> {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        const s = this.getSnapshot();
+        if (s.loadingProgress < progress && !this.failed(s) && !this.ended) return;
+        stop();
+        this.waiting.delete(check);
+        resolve();
+      };
+      const stop = this.subscribe(check);
+      this.waiting.add(check);
+      check();
+    });
+  }
+
+  private failed = (s: LoadingSnapshot): boolean => s.loadingMessage.startsWith(ERROR_PREFIX);
 
   private async run(): Promise<void> {
     const { scan, timers, isActive, finish } = this.deps;
@@ -53,7 +75,6 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
       if (!isActive()) return;
       this.set('Scanning quiz databases...', 0.3);
       await scan();
-      this.scanOver();
       if (!isActive()) return;
       this.set('Preparing quiz data...', 0.6);
       await wait(300);
@@ -65,9 +86,8 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
       await wait(300);
       if (isActive()) await finish();
     } catch (error) {
-      this.scanOver();
       if (!isActive()) return;
-      this.set(`Error loading assets: ${errorText(error)}`, this.getSnapshot().loadingProgress);
+      this.set(`${ERROR_PREFIX}${errorText(error)}`, this.getSnapshot().loadingProgress);
       await wait(ERROR_PAUSE_MS);
       if (!isActive()) return;
       try {
@@ -76,7 +96,7 @@ export class LoadingScreenState extends Store<LoadingSnapshot> {
         // The start screen's code would not come twice: the screen says so and offers a reload.
         if (isActive()) {
           this.set(
-            `Error loading assets: ${errorText(retryError)}`,
+            `${ERROR_PREFIX}${errorText(retryError)}`,
             this.getSnapshot().loadingProgress,
             true,
           );
