@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { formatQuizName } from '../domain/bank';
 import type { Outcome } from '../domain/outcome';
 import { errorText } from '../platform/failure-reason';
+import { contentBlob } from '../platform/file-content';
 import type { FileContent } from '../platform/types';
 import { useGuard } from '../platform/ui/actions';
 import { Page, Panel, ScrollBody, TopBar } from '../platform/ui/components';
@@ -38,7 +39,15 @@ class PreparedBank {
 
   prepare(reader: DeckReader): void {
     this.drop();
-    const made = reader.bank().then((blob) => this.draft?.(blob) ?? blob);
+    const made = reader
+      .bank()
+      .then((content) =>
+        this.draft
+          ? this.draft(content)
+          : content instanceof ReadableStream
+            ? contentBlob(content)
+            : content,
+      );
     made.catch(() => undefined);
     this.made = made;
   }

@@ -10,7 +10,7 @@ import {
   protobufKind,
   readDeckPackage,
 } from './deck-package';
-import { deckBankText, deckQuestions, mediaLeftOut } from './deck-questions';
+import { deckBankParts, deckBankText, deckQuestions, mediaLeftOut } from './deck-questions';
 import { DeckSession } from './deck-session';
 
 const require = createRequire(import.meta.url);
@@ -81,6 +81,26 @@ describe('reading deck packages', () => {
     const bank = JSON.parse(await session.bank().text()) as { question: string }[];
     expect(bank[0]?.question).toBe('Paris\n(on the Seine)');
     expect(madeFirst).not.toEqual(JSON.stringify(bank));
+  });
+
+  it.each([0, 1, 3, 4])('writes %i questions in parts that make one bank', (n) => {
+    const questions = Array.from({ length: n }, (_, i) => ({
+      id: i,
+      question: `q${i}`,
+      answer: `a${i}`,
+      ...(i % 2 === 1 && { explanation: 'e' }),
+    }));
+    const parts = [...deckBankParts(questions, 2)];
+    expect(parts).toHaveLength(Math.max(1, Math.ceil(n / 2)));
+    expect(JSON.parse(parts.join(''))).toEqual(
+      questions.map((q) => ({
+        id: q.id,
+        question: q.question,
+        options: null,
+        correctAnswer: q.answer,
+        ...(q.explanation && { explanation: q.explanation }),
+      })),
+    );
   });
 
   it('writes a bank the import accepts, keeping the explanation of a cloze', async () => {

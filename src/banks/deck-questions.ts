@@ -82,18 +82,31 @@ export function deckQuestions(
   return all;
 }
 
-/** The bank file for the questions: every key the import asks for, written compactly. */
-export function deckBankText(questions: readonly DeckQuestion[]): string {
-  return JSON.stringify(
-    questions.map((q) => ({
-      id: q.id,
-      question: q.question,
-      options: null,
-      correctAnswer: q.answer,
-      ...(q.explanation !== undefined && { explanation: q.explanation }),
-    })),
-  );
+const bankItem = (q: DeckQuestion) => ({
+  id: q.id,
+  question: q.question,
+  options: null,
+  correctAnswer: q.answer,
+  ...(q.explanation !== undefined && { explanation: q.explanation }),
+});
+
+/**
+ * The bank file for the questions, in parts of `per` questions that make it
+ * when put together: every key the import asks for, written compactly.
+ */
+export function* deckBankParts(
+  questions: readonly DeckQuestion[],
+  per = 2000,
+): Generator<string, void, undefined> {
+  if (questions.length === 0) yield '[]';
+  for (let i = 0; i < questions.length; i += per) {
+    const items = JSON.stringify(questions.slice(i, i + per).map(bankItem)).slice(1, -1);
+    yield `${i === 0 ? '[' : ','}${items}${i + per >= questions.length ? ']' : ''}`;
+  }
 }
+
+export const deckBankText = (questions: readonly DeckQuestion[]): string =>
+  [...deckBankParts(questions)].join('');
 
 export const mediaLeftOut = (count: number): string =>
   count === 1 ? '1 picture or sound left out' : `${count} pictures and sounds left out`;

@@ -3,6 +3,7 @@
 // workers are missing. This module holds no reader, so it loads with the
 // preview; the reader's code comes only when a package is picked.
 import { failed, ok, type Outcome } from '../domain/outcome';
+import type { FileContent } from '../platform/types';
 import type { DeckChoices, DeckOverview, DeckQuestionsSummary, DeckSession } from './deck-session';
 
 export interface OpenedDeck {
@@ -17,7 +18,7 @@ export interface DeckReader {
   open(bytes: Blob): Promise<Outcome<OpenedDeck>>;
   choose(choices: DeckChoices): Promise<DeckQuestionsSummary>;
   /** The bank file of the fields chosen last. */
-  bank(): Promise<Blob>;
+  bank(): Promise<FileContent>;
   close(): void;
 }
 
@@ -28,7 +29,10 @@ export type DeckReply = { id: number } & (
   | { overview: DeckOverview; questions: DeckQuestionsSummary }
   | { questions: DeckQuestionsSummary }
   | { refused: string }
-  | { bank: Blob }
+  /** One part of the bank file, more to come. */
+  | { part: Uint8Array }
+  /** The bank file is whole. */
+  | { end: true }
   | { closed: true }
   | { error: string }
 );
@@ -75,9 +79,10 @@ function startThread(): Thread {
   });
   const started: Thread = { worker, waiting: new Map() };
   worker.onmessage = (event: MessageEvent<DeckReply>) => {
-    const done = started.waiting.get(event.data.id);
-    started.waiting.delete(event.data.id);
-    done?.(event.data);
+    const reply = event.data;
+    const done = started.waiting.get(reply.id);
+    if (!('part' in reply)) started.waiting.delete(reply.id);
+    done?.(reply);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -96,13 +101,14 @@ function workerReader(): DeckReader {
   thread ??= startThread();
   const { worker, waiting } = thread;
   const session = ++nextSession;
+  const send = (job: Omit<DeckJob, 'id' | 'session'>, handle: (reply: DeckReply) => void): void => {
+    const id = ++nextJob;
+    waiting.set(id, handle);
+    worker.postMessage({ id, session, ...job } as DeckJob);
+  };
   const ask = (job: Omit<DeckJob, 'id' | 'session'>): Promise<DeckReply> =>
-    new Promise((resolve) => {
-      const id = ++nextJob;
-      waiting.set(id, resolve);
-      worker.postMessage({ id, session, ...job } as DeckJob);
-    });
-  const unwrap = <K extends 'questions' | 'bank'>(
+    new Promise((resolve) => send(job, resolve));
+  const unwrap = <K extends 'questions'>(
     reply: DeckReply,
     key: K,
   ): Extract<DeckReply, Record<K, unknown>>[K] => {
@@ -119,7 +125,24 @@ function workerReader(): DeckReader {
       return ok({ overview: reply.overview, questions: reply.questions });
     },
     choose: async (choices) => unwrap(await ask({ choose: choices }), 'questions'),
-    bank: async () => unwrap(await ask({ bank: true }), 'bank'),
+    // The bank's parts are handed on as they come, so writing it need not wait for the last.
+    bank: async () =>
+      new ReadableStream<Uint8Array>({
+        start: (bytes) => {
+          send({ bank: true }, (reply) => {
+            try {
+              if ('part' in reply) bytes.enqueue(reply.part);
+              else if ('end' in reply) bytes.close();
+              else
+                bytes.error(
+                  new Error('error' in reply ? reply.error : 'The deck reader gave no answer'),
+                );
+            } catch {
+              // the stream was given up by whoever read it
+            }
+          });
+        },
+      }),
     close: () => {
       void ask({ close: true });
     },

@@ -6,6 +6,17 @@ import type { DeckJob, DeckReply } from './deck-reader-client';
 import { DeckSession } from './deck-session';
 
 const sessions = new Map<number, DeckSession>();
+const encoder = new TextEncoder();
+
+// Each part of the bank goes out as soon as it is made, so it can be written
+// while the next is made.
+function sendBank(id: number, deck: DeckSession): DeckReply {
+  for (const text of deck.bankParts()) {
+    const part = encoder.encode(text);
+    self.postMessage({ id, part } satisfies DeckReply, { transfer: [part.buffer] });
+  }
+  return { id, end: true };
+}
 
 async function answer(job: DeckJob): Promise<DeckReply> {
   const { id, session } = job;
@@ -24,7 +35,7 @@ async function answer(job: DeckJob): Promise<DeckReply> {
     const deck = sessions.get(session);
     if (!deck) return { id, error: 'The deck package is no longer open' };
     if ('choose' in job) return { id, questions: deck.choose(job.choose) };
-    return { id, bank: deck.bank() };
+    return sendBank(id, deck);
   } catch (error) {
     return { id, error: error instanceof Error ? error.message : String(error) };
   }

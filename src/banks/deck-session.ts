@@ -3,7 +3,7 @@
 // preview and the save alike) and the bank file to save them as.
 import type { CollectionFile, DeckPackage } from './deck-package';
 import {
-  deckBankText,
+  deckBankParts,
   deckQuestions,
   SHOWN_QUESTIONS,
   type DeckQuestion,
@@ -40,7 +40,6 @@ export type DeckChoices = readonly (readonly [number, FieldChoice])[];
 
 export class DeckSession {
   private questions: DeckQuestion[] = [];
-  private file: Blob | null = null;
 
   constructor(private readonly pkg: DeckPackage) {}
 
@@ -52,17 +51,20 @@ export class DeckSession {
     };
   }
 
-  /** Reads the questions of the fields chosen, dropping the bank made for others. */
+  /** Reads the questions of the fields chosen. */
   choose(choices: DeckChoices): DeckQuestionsSummary {
     const { questions, leftOut, media } = deckQuestions(this.pkg, new Map(choices));
     this.questions = questions;
-    this.file = null;
     return { count: questions.length, leftOut, media, first: questions.slice(0, SHOWN_QUESTIONS) };
   }
 
-  /** The bank file of the questions read last, made once. */
+  /** The bank file of the questions read last, in parts, to be written while the next is made. */
+  bankParts(): Iterable<string> {
+    return deckBankParts(this.questions);
+  }
+
+  /** The bank file of the questions read last, whole. */
   bank(): Blob {
-    this.file ??= new Blob([deckBankText(this.questions)], { type: 'application/json' });
-    return this.file;
+    return new Blob([...deckBankParts(this.questions)], { type: 'application/json' });
   }
 }
