@@ -54,12 +54,13 @@ function entryAfterFirstFrame(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) =>
           c.type === 'chunk' ? [c] : [],
         );
-        const entry = chunks.find((c) => c.isEntry);
+        // The entries are the page's own scripts already.
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const files = new Set(
           chunks
             .filter(fetchedAhead)
             .flatMap((c) => [c.fileName, ...c.imports])
-            .filter((f) => f !== entry?.fileName),
+            .filter((f) => !entries.has(f)),
         );
         const preloads = [...files]
           .map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${f}">`)

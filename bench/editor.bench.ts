@@ -18,6 +18,9 @@ const RUNS = 3;
 const OPEN_GOAL = 1.2;
 const KEY_GOAL_MS = 16;
 const TYPED = '427';
+const ONE_QUESTION = JSON.stringify([
+  { id: 1, question: 'Only question?', options: null, correctAnswer: 'Yes' },
+]);
 
 function bankText(): string {
   const items: string[] = [];
@@ -62,12 +65,42 @@ async function readAndParse(times: number): Promise<number> {
   return took.sort((a, b) => a - b)[Math.floor(times / 2)] as number;
 }
 
+/**
+ * The bare read and parse of the big bank begun with a tap on "Edit" of a
+ * one-question bank: the file's own floor with the editor's screen drawn beside it.
+ */
+async function readAndParseWhileDrawn(): Promise<number> {
+  const card = [...document.querySelectorAll('li')].find((li) =>
+    [...li.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'ONE'),
+  );
+  const edit = [...(card?.querySelectorAll('button') ?? [])].find(
+    (b) => b.textContent?.trim() === 'Edit',
+  );
+  if (!edit) throw new Error('no Edit on the one-question bank');
+  const root = await navigator.storage.getDirectory();
+  const docs = await root.getDirectoryHandle('documents');
+  const dir = await docs.getDirectoryHandle('imported_quizzes');
+  const start = performance.now();
+  edit.click();
+  const file = await (await dir.getFileHandle('BIG.json')).getFile();
+  const items = JSON.parse(await file.text()) as unknown[];
+  const took = performance.now() - start;
+  if (items.length === 0) throw new Error('empty bank');
+  // The editor on the small bank is shown before its back action is pressed.
+  while (!document.body.textContent?.includes('1 question')) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return took;
+}
+
 interface RunResult {
   openMs: number;
   /** Tap to the editor drawn while the bank is read. */
   shownMs: number;
   /** Three reads just before the tap, the page quiet. */
   floorMs: number;
+  /** One begun with a tap that opens the editor on a one-question bank. */
+  drawnFloorMs: number;
   /** Three more once the editor is open. */
   laterFloorMs: number;
   keyMs: number[];
@@ -114,15 +147,22 @@ async function run(browser: Browser, url: string, text: string): Promise<RunResu
     });
     const page = await context.newPage();
     await page.goto(`${url}/manifest.webmanifest`);
-    await page.evaluate(async (text) => {
-      const root = await navigator.storage.getDirectory();
-      const docs = await root.getDirectoryHandle('documents', { create: true });
-      const dir = await docs.getDirectoryHandle('imported_quizzes', { create: true });
-      const file = await dir.getFileHandle('BIG.json', { create: true });
-      const w = await file.createWritable();
-      await w.write(text);
-      await w.close();
-    }, text);
+    await page.evaluate(
+      async ([text, one]) => {
+        const root = await navigator.storage.getDirectory();
+        const docs = await root.getDirectoryHandle('documents', { create: true });
+        const dir = await docs.getDirectoryHandle('imported_quizzes', { create: true });
+        for (const [name, content] of [
+          ['BIG.json', text],
+          ['ONE.json', one],
+        ] as const) {
+          const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await w.write(content);
+          await w.close();
+        }
+      },
+      [text, ONE_QUESTION] as const,
+    );
     await page.goto(`${url}/`);
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('button', { name: 'Select Quiz' }).click();
@@ -133,6 +173,11 @@ async function run(browser: Browser, url: string, text: string): Promise<RunResu
     await card.getByText(`of ${QUESTIONS} learned`, { exact: false }).waitFor();
     await page.waitForTimeout(500);
     const floorMs = await page.evaluate(readAndParse, 3);
+    const drawnFloorMs = await page.evaluate(readAndParseWhileDrawn);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await card.getByText(`of ${QUESTIONS} learned`, { exact: false }).waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate(() => ((window as unknown as MarkedWindow).__marks = {}));
     await card.getByRole('button', { name: 'Edit', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as MarkedWindow).__marks.opened);
     const [openMs, shownMs] = (await page.evaluate(() => {
@@ -165,7 +210,7 @@ async function run(browser: Browser, url: string, text: string): Promise<RunResu
       keyMs.push(took as number);
       keyFloorMs.push(floor as number);
     }
-    return { openMs, shownMs, floorMs, laterFloorMs, keyMs, keyFloorMs };
+    return { openMs, shownMs, floorMs, drawnFloorMs, laterFloorMs, keyMs, keyFloorMs };
   } finally {
     await context.close();
   }
@@ -191,6 +236,7 @@ async function main(): Promise<void> {
         `  tap on Edit -> first questions drawn: ${open.toFixed(0)} ms (the editor itself drawn, still reading, at ${median(runs.map((r) => r.shownMs)).toFixed(0)} ms)\n` +
         `  floor, a bare read and JSON.parse of the same file in the same page just before the tap: ${floor.toFixed(0)} ms\n` +
         `  ratio ${ratio.toFixed(2)}x (goal <= ${OPEN_GOAL}x: ${ratio <= OPEN_GOAL ? 'met' : 'NOT met'})\n` +
+        `  the same read and parse begun with a tap that opens the editor on a one-question bank (the file's floor with the editor's screen drawn beside it): ${median(runs.map((r) => r.drawnFloorMs)).toFixed(0)} ms (the open is ${(open / median(runs.map((r) => r.drawnFloorMs))).toFixed(2)}x this)\n` +
         `  the same read and parse once the editor is open: ${laterFloor.toFixed(0)} ms (the open is ${(open / laterFloor).toFixed(2)}x this)\n` +
         `  one search keystroke, key down -> list drawn anew (typing "${TYPED}"): median ${key.toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
         `(goal <= ${KEY_GOAL_MS} ms, one frame: ${worst <= KEY_GOAL_MS ? 'met' : key <= KEY_GOAL_MS ? 'met by the median, not the worst' : 'NOT met'})\n` +

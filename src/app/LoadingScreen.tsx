@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { scanQuizFiles } from '../banks/catalogue';
 import { usePlainLook } from '../platform/ui/brightness';
 import { useScreen } from '../platform/ui/navigation';
@@ -18,6 +18,8 @@ export interface LoadingScreenProps {
   openStart: () => Promise<void>;
   /** Called once the screen has been drawn: time to fetch what comes next. */
   onShown?: () => void;
+  /** Called once "Ready!" has been drawn: its pause is the time to draw what comes next. */
+  onReady?: () => void;
   /** The series as begun on the page's first frame; without it the screen begins its own. */
   early?: EarlyLoading | null;
 }
@@ -43,28 +45,9 @@ function AdoptedCopy({ page }: { page: HTMLElement }) {
  * Drawn with plain elements and the styles of index.html, which shows the same
  * screen before any script has run: that copy, when there is one, is this screen.
  */
-export function LoadingScreen({ openStart, onShown, early = null }: LoadingScreenProps) {
-  const screen = useScreen();
-
-  // The series begun early ends through this screen from now on.
-  useEffect(() => {
-    early?.attach({ isActive: () => screen.isActive(), finish: openStart });
-  }, [early, screen, openStart]);
-
-  useAfterShown(onShown);
-
-  return early?.page ? (
-    <AdoptedCopy page={early.page} />
-  ) : (
-    <DrawnLoadingScreen openStart={openStart} early={early} />
-  );
-}
-
-function DrawnLoadingScreen({ openStart, early }: Pick<LoadingScreenProps, 'openStart' | 'early'>) {
+export function LoadingScreen({ openStart, onShown, onReady, early = null }: LoadingScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
-  const look = usePlainLook();
-  const spinner = useRef<HTMLSpanElement>(null);
   const [state] = useState(
     () =>
       early?.state ??
@@ -75,11 +58,30 @@ function DrawnLoadingScreen({ openStart, early }: Pick<LoadingScreenProps, 'open
         finish: openStart,
       }),
   );
+  const ready = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().loadingProgress >= 1,
+  );
+
+  // The series begun early ends through this screen from now on.
+  useEffect(() => {
+    early?.attach({ isActive: () => screen.isActive(), finish: openStart });
+  }, [early, screen, openStart]);
+
+  useEffect(() => void state.loadAssets(), [state]);
+
+  useAfterShown(onShown);
+  useAfterShown(onReady, ready);
+
+  return early?.page ? <AdoptedCopy page={early.page} /> : <DrawnLoadingScreen state={state} />;
+}
+
+function DrawnLoadingScreen({ state }: { state: LoadingScreenState }) {
+  const look = usePlainLook();
+  const spinner = useRef<HTMLSpanElement>(null);
   const { loadingMessage, loadingProgress, canRetry } = useStore(state);
 
   useLayoutEffect(() => takeOverFirstFrame(spinner.current), []);
-
-  useEffect(() => void state.loadAssets(), [state]);
 
   return (
     <div className={look.dark ? 'boot-page' : 'boot-page boot-light'}>

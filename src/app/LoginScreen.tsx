@@ -15,15 +15,17 @@ import { Spinner } from './spinner';
 export interface LoginScreenProps {
   /** Puts the home screen in this one's place; rejects when it cannot be opened. */
   openHome: () => Promise<void>;
-  /** Called once the screen has been drawn: time to fetch what comes next. */
+  /** Called once the screen has been shown: time to fetch what comes next. */
   onShown?: () => void;
+  /** False while it is drawn ahead, hidden beneath the loading screen. */
+  shown?: boolean;
 }
 
 /**
  * Drawn with plain elements and the styles of index.html, like the loading screen:
  * on a slow phone the component library would hold up the "Start" button.
  */
-export function LoginScreen({ openHome, onShown }: LoginScreenProps) {
+export function LoginScreen({ openHome, onShown, shown = true }: LoginScreenProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const look = usePlainLook();
@@ -39,13 +41,18 @@ export function LoginScreen({ openHome, onShown }: LoginScreenProps) {
       }),
   );
   const isStarting = useStore(state);
-  useAfterShown(onShown);
+  useAfterShown(onShown, shown);
   const [start] = useState(() =>
     guarded(state.handleStart, (error) => notify({ text: errorText(error), color: 'error' })),
   );
 
   return (
-    <div className={look.dark ? 'start-page' : 'start-page boot-light'}>
+    <div
+      className={look.dark ? 'start-page' : 'start-page boot-light'}
+      // Laid out while hidden, so that showing it takes one paint.
+      style={shown ? undefined : { visibility: 'hidden' }}
+      inert={!shown}
+    >
       <main className="start-main">
         {/* Centred by its margins: a column taller than the screen (a phone on its side)
             then starts at the top and scrolls, where centring would cut its top off. */}

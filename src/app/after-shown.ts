@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 
 /**
- * Calls `shown` once, after the frame that first shows the calling screen, so that
- * what it starts (code to fetch and run) cannot hold that frame up.
+ * Calls `shown` once, after the frame that first shows what it is about (the
+ * calling screen, or once `isShown` turns true), so that what it starts (code to
+ * fetch and run) cannot hold that frame up.
  */
-export function useAfterShown(shown: (() => void) | undefined): void {
+export function useAfterShown(shown: (() => void) | undefined, isShown = true): void {
   const [first] = useState(() => shown);
   useEffect(() => {
-    if (!first) return;
+    if (!first || !isShown) return;
     if (typeof requestAnimationFrame !== 'function') {
       first();
       return;
@@ -19,5 +20,5 @@ export function useAfterShown(shown: (() => void) | undefined): void {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [first]);
+  }, [first, isShown]);
 }

@@ -1,7 +1,7 @@
 // The composition root: every screen of the app, which one opens which, and the
 // chunks they arrive in. No screen imports another; each is handed the callbacks
 // that open the next one, made here with its own place on the stack.
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { BankId } from '../banks/quiz-selection-screen-state';
 import type { Bank } from '../domain/bank';
 import type * as HomeModule from '../history/HomeScreen';
@@ -53,43 +53,68 @@ function startUp(element: ReactElement): ReactElement {
   return element;
 }
 
-/** Loading → start: the start screen's small chunk is fetched once the loading screen is drawn. */
+/**
+ * Loading → start, in one place on the stack. The start screen's small chunk is
+ * fetched once the loading screen is drawn; once "Ready!" is drawn the start
+ * screen is drawn hidden beneath it, so that at the series' end it only has to be
+ * shown, in one paint.
+ */
 export function firstScreen(theme: ThemeControl, early: EarlyLoading | null = null): ReactElement {
-  return startUp(
-    placed((place) => (
-      <LoadingScreen
-        early={early}
-        onShown={() => prefetch(loadStart)}
-        openStart={async () => {
-          // Once fetched, the start screen is drawn in the same turn as the series' end.
-          const { LoginScreen } = startModule ?? (await loadStart());
-          if (place.isActive()) place.replace(startScreen(LoginScreen, theme));
-        }}
-      />
-    )),
-  );
+  return startUp(placed((place) => <StartUpScreens place={place} theme={theme} early={early} />));
 }
 
-function startScreen(LoginScreen: typeof LoginScreenType, theme: ThemeControl): ReactElement {
-  return startUp(
-    placed((place, _platform, services) => (
-      <LoginScreen
-        // The frame of the later screens and home come once "Start" is on screen, so
-        // that their run cannot hold it up; home's history is read ahead with them.
-        onShown={() => {
-          prefetch(loadFrame);
-          loadHome().then(
-            ({ historyAheadOf }) => services.historyAhead(historyAheadOf).start(),
-            () => undefined,
-          );
-        }}
-        openHome={async () => {
-          // Home is drawn in the frame: both must be here.
-          const [home] = await Promise.all([loadHome(), loadFrame()]);
-          if (place.isActive()) place.replace(homeScreen(home, theme));
-        }}
-      />
-    )),
+function StartUpScreens({
+  place,
+  theme,
+  early,
+}: {
+  place: ScreenHandle;
+  theme: ThemeControl;
+  early: EarlyLoading | null;
+}) {
+  const services = useServices();
+  const [Login, setLogin] = useState<typeof LoginScreenType | null>(null);
+  const [started, setStarted] = useState(false);
+  return (
+    <>
+      {started ? null : (
+        <LoadingScreen
+          early={early}
+          onShown={() => prefetch(loadStart)}
+          onReady={() => {
+            loadStart().then(
+              ({ LoginScreen }) => setLogin(() => LoginScreen),
+              () => undefined,
+            );
+          }}
+          openStart={async () => {
+            const { LoginScreen } = startModule ?? (await loadStart());
+            if (!place.isActive()) return;
+            setLogin(() => LoginScreen);
+            setStarted(true);
+          }}
+        />
+      )}
+      {Login && (
+        <Login
+          shown={started}
+          // The frame of the later screens and home come once "Start" is on screen, so
+          // that their run cannot hold it up; home's history is read ahead with them.
+          onShown={() => {
+            prefetch(loadFrame);
+            loadHome().then(
+              ({ historyAheadOf }) => services.historyAhead(historyAheadOf).start(),
+              () => undefined,
+            );
+          }}
+          openHome={async () => {
+            // Home is drawn in the frame: both must be here.
+            const [home] = await Promise.all([loadHome(), loadFrame()]);
+            if (place.isActive()) place.replace(homeScreen(home, theme));
+          }}
+        />
+      )}
+    </>
   );
 }
 
