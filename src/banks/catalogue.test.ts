@@ -42,8 +42,18 @@ describe('loadAvailableQuizzes: packaged banks', () => {
       },
     });
     expect(await loadAvailableQuizzes(platform)).toEqual([
-      { name: 'Quiz Data', path: 'assets/quiz_data.json', description: '3 questions available', count: 3 },
-      { name: 'Questions', path: 'assets/questions.json', description: '3 questions available', count: 3 },
+      {
+        name: 'Quiz Data',
+        path: 'assets/quiz_data.json',
+        description: '3 questions available',
+        count: 3,
+      },
+      {
+        name: 'Questions',
+        path: 'assets/questions.json',
+        description: '3 questions available',
+        count: 3,
+      },
       { name: 'Quiz1', path: 'assets/quiz1.json', description: '1 questions available', count: 1 },
       { name: 'Test', path: 'assets/test.json', description: '1 questions available', count: 1 },
     ]);
@@ -98,12 +108,18 @@ describe('loadAvailableQuizzes: imported banks', () => {
     await platform.files.mkdirs(`${IMPORTED_DIR}/FOLDER.json`);
 
     expect(await loadAvailableQuizzes(platform)).toEqual([
-      { name: 'Quiz Data', path: 'assets/quiz_data.json', description: '1 questions available', count: 1 },
+      {
+        name: 'Quiz Data',
+        path: 'assets/quiz_data.json',
+        description: '1 questions available',
+        count: 1,
+      },
       { name: 'MY QUIZ', path: 'imported:MY QUIZ', description: '2 questions available', count: 2 },
       {
         name: 'NO QUESTION KEY',
         path: 'imported:NO QUESTION KEY',
-        description: '1 questions available', count: 1,
+        description: '1 questions available',
+        count: 1,
       },
     ]);
     expect(platform.debug.lines).toEqual([
