@@ -268,7 +268,7 @@ describe('one pass of bank writes', () => {
     const left = [...p.files.files().keys()].filter((k) => k.startsWith(BANKS + '/'));
     expect(left).toEqual([`${BANKS}/A.json`]);
     expect(await loadAvailableQuizzes(p)).toEqual([
-      { name: 'A', path: 'imported:A', description: '1 questions available' },
+      { name: 'A', path: 'imported:A', description: '1 questions available', count: 1 },
     ]);
   });
 });

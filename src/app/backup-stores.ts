@@ -55,7 +55,7 @@ export function backupStores(platform: Platform): BackupStores {
   ): Promise<void> => {
     if (banks.length === 0) return;
     const folder = await getImportedQuizzesDirectory(files);
-    if (!(await files.exists(folder))) await files.mkdirs(folder);
+    await files.mkdirs(folder);
     const staged = banks.map((b) => files.stageWrite(importedQuizPath(folder, b.name), b.text));
     let written = 0;
     try {

@@ -77,6 +77,26 @@ describe('study across banks', () => {
     expect((await study.overview()).due).toBe(0);
   });
 
+  it('reads no bank while nothing is studied, and keys a large bank in slices once something is', async () => {
+    const big = Array.from({ length: 12_000 }, (_, i) => q(`Q${i}`, `A${i}`));
+    const { p, study: before } = await setUp({ Capitals: CAPITALS, Big: big });
+    await before.overview(); // the bank list's index is made on the first opening
+    let breaths = 0;
+    const study = new StudyService(p, async () => void breaths++);
+    const read = p.files.readText.bind(p.files);
+    const reads: string[] = [];
+    p.files.readText = async (path) => (reads.push(path), read(path));
+    const fresh = await study.overview();
+    expect(reads.filter((r) => r.endsWith('Big.json'))).toEqual([]);
+    expect(fresh.banks.get('imported:Big')).toEqual({ due: 0, learned: 0, count: 12_000 });
+
+    answer(study, p, big[11_999] as object);
+    p.clock.advance(DAY);
+    const studied = await study.overview();
+    expect(studied.banks.get('imported:Big')).toEqual({ due: 1, learned: 0, count: 12_000 });
+    expect(breaths).toBe(2);
+  });
+
   it('forgets every schedule on "Clear study progress"', async () => {
     const { p, study } = await setUp({ Capitals: CAPITALS });
     answer(study, p, CAPITALS[0] as object);

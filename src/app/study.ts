@@ -20,6 +20,9 @@ import { ReviewRecorder } from '../study/review-recorder';
 import { ScheduleBook, type Schedules } from '../study/schedule-book';
 import { isDueToday, isLearned } from '../study/scheduling';
 
+/** Questions keyed between two breaths of the page. */
+const KEY_SLICE = 5000;
+
 /** The bank name a review run goes by, in the history too. */
 export const REVIEW_BANK_NAME = 'Due for Review';
 
@@ -58,7 +61,12 @@ export class StudyService {
   private readonly keyed = new Map<string, KeyedBank>();
   private last: StudyOverview | null = null;
 
-  constructor(private readonly platform: Platform) {
+  constructor(
+    private readonly platform: Platform,
+    /** Lets the page handle what waits (a tap, a frame) before going on. */
+    private readonly breathe: () => Promise<void> = () =>
+      new Promise((resolve) => setTimeout(resolve, 0)),
+  ) {
     this.recorder = new ReviewRecorder(platform);
     this.book = new ScheduleBook(platform);
   }
@@ -89,7 +97,12 @@ export class StudyService {
       } catch {
         continue;
       }
-      const keys = questions.map((q) => questionKeyOf(q.record));
+      const keys: string[] = [];
+      for (const q of questions) {
+        // A large bank is keyed in slices, so the page keeps answering meanwhile.
+        if (keys.length % KEY_SLICE === KEY_SLICE - 1) await this.breathe();
+        keys.push(questionKeyOf(q.record));
+      }
       const bank = { path: entry.path, text, stamp, questions, keys };
       this.keyed.set(entry.path, bank);
       out.push(bank);
@@ -118,6 +131,8 @@ export class StudyService {
   }
 
   async overview(): Promise<StudyOverview> {
+    const known = await this.unstudied();
+    if (known) return (this.last = known);
     const { banks, schedules } = await this.both();
     const now = this.platform.clock.now();
     const dueKeys = new Set<string>();
@@ -136,6 +151,22 @@ export class StudyService {
     }
     this.last = { due: dueKeys.size, banks: byPath };
     return this.last;
+  }
+
+  /**
+   * With nothing studied yet every bank is none due and none learned: said from
+   * the catalogue's counts, without reading (and keying) a single bank.
+   */
+  private async unstudied(): Promise<StudyOverview | null> {
+    await this.recorder.idle();
+    if ((await this.book.schedules()).size > 0) return null;
+    const entries = await loadAvailableQuizzes(this.platform);
+    const banks = new Map<string, Mastery>();
+    for (const entry of entries) {
+      if (entry.count === undefined) return null;
+      banks.set(entry.path, { due: 0, learned: 0, count: entry.count });
+    }
+    return { due: 0, banks };
   }
 
   /** The overview read last, if any: what home shows, at once. */

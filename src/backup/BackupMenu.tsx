@@ -80,8 +80,12 @@ export function BackupMenu({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const show = (text: string, color: 'error' | 'warning' | 'success' | 'info'): void => {
-    if (screen.isActive()) notify({ text, color });
+  const show = (
+    text: string,
+    color: 'error' | 'warning' | 'success' | 'info',
+    progress?: true,
+  ): void => {
+    if (screen.isActive()) notify({ text, color, ...(progress && { progress }) });
   };
 
   const run = (task: () => Promise<void>): Promise<void> | undefined => {
@@ -152,7 +156,7 @@ export function BackupMenu({
       const every = Math.max(1, Math.floor(preview.newBanks / 100));
       const done = await restoreBackup(stores, backup, (written, of) => {
         if (of >= PROGRESS_FROM_BANKS && (written % every === 0 || written === of)) {
-          show(`Restoring ${count(written)} of ${count(of)} banks`, 'info');
+          show(`Restoring ${count(written)} of ${count(of)} banks`, 'info', true);
         }
       });
       onRestored();

@@ -42,10 +42,20 @@ describe('loadAvailableQuizzes: packaged banks', () => {
       },
     });
     expect(await loadAvailableQuizzes(platform)).toEqual([
-      { name: 'Quiz Data', path: 'assets/quiz_data.json', description: '3 questions available' },
-      { name: 'Questions', path: 'assets/questions.json', description: '3 questions available' },
-      { name: 'Quiz1', path: 'assets/quiz1.json', description: '1 questions available' },
-      { name: 'Test', path: 'assets/test.json', description: '1 questions available' },
+      {
+        name: 'Quiz Data',
+        path: 'assets/quiz_data.json',
+        description: '3 questions available',
+        count: 3,
+      },
+      {
+        name: 'Questions',
+        path: 'assets/questions.json',
+        description: '3 questions available',
+        count: 3,
+      },
+      { name: 'Quiz1', path: 'assets/quiz1.json', description: '1 questions available', count: 1 },
+      { name: 'Test', path: 'assets/test.json', description: '1 questions available', count: 1 },
     ]);
     expect(platform.assets.reads.filter((p) => p === 'assets/quiz_data.json')).toHaveLength(1);
     expect(platform.debug.lines).toEqual([]);
@@ -98,12 +108,18 @@ describe('loadAvailableQuizzes: imported banks', () => {
     await platform.files.mkdirs(`${IMPORTED_DIR}/FOLDER.json`);
 
     expect(await loadAvailableQuizzes(platform)).toEqual([
-      { name: 'Quiz Data', path: 'assets/quiz_data.json', description: '1 questions available' },
-      { name: 'MY QUIZ', path: 'imported:MY QUIZ', description: '2 questions available' },
+      {
+        name: 'Quiz Data',
+        path: 'assets/quiz_data.json',
+        description: '1 questions available',
+        count: 1,
+      },
+      { name: 'MY QUIZ', path: 'imported:MY QUIZ', description: '2 questions available', count: 2 },
       {
         name: 'NO QUESTION KEY',
         path: 'imported:NO QUESTION KEY',
         description: '1 questions available',
+        count: 1,
       },
     ]);
     expect(platform.debug.lines).toEqual([
@@ -169,10 +185,10 @@ describe('the bank index', () => {
     await putImported(platform, 'E.json', bankText(5));
     read.mockClear();
     const expected = [
-      { name: 'A', path: 'imported:A', description: '1 questions available' },
-      { name: 'B', path: 'imported:B', description: '4 questions available' },
-      { name: 'C', path: 'imported:C', description: '2 questions available' },
-      { name: 'E', path: 'imported:E', description: '5 questions available' },
+      { name: 'A', path: 'imported:A', description: '1 questions available', count: 1 },
+      { name: 'B', path: 'imported:B', description: '4 questions available', count: 4 },
+      { name: 'C', path: 'imported:C', description: '2 questions available', count: 2 },
+      { name: 'E', path: 'imported:E', description: '5 questions available', count: 5 },
     ];
     expect(await opened(platform)).toEqual(expected);
     expect(bankReads(read).sort()).toEqual(['A', 'C', 'E'].map((n) => `${IMPORTED_DIR}/${n}.json`));
@@ -232,8 +248,8 @@ describe('the bank index', () => {
     await saveImportedQuiz(platform, 'ADDED.json', bankText(4), 4);
     const read = vi.spyOn(platform.files, 'readText');
     expect(await opened(platform)).toEqual([
-      { name: 'NEW', path: 'imported:NEW', description: '3 questions available' },
-      { name: 'ADDED', path: 'imported:ADDED', description: '4 questions available' },
+      { name: 'NEW', path: 'imported:NEW', description: '3 questions available', count: 3 },
+      { name: 'ADDED', path: 'imported:ADDED', description: '4 questions available', count: 4 },
     ]);
     expect(bankReads(read)).toEqual([]);
     if (!deleted.ok) throw new Error(deleted.reason);

@@ -24,6 +24,8 @@ export interface BankEntry {
   name: string;
   path: BankPath;
   description: string;
+  /** Its questions, as the description counts them. */
+  count?: number;
 }
 
 export const IMPORTED_PREFIX = 'imported:';
@@ -148,6 +150,7 @@ export async function loadAvailableQuizzes(platform: CatalogueDeps): Promise<Ban
         name: displayNameOf(fileName),
         path,
         description: descriptionFor(decoded.length),
+        count: decoded.length,
       });
       listed.add(path);
     } catch {
@@ -166,6 +169,7 @@ export async function loadAvailableQuizzes(platform: CatalogueDeps): Promise<Ban
       name,
       path: `${IMPORTED_PREFIX}${name}`,
       description: descriptionFor(entry.count),
+      count: entry.count,
     });
   }
   return entries;

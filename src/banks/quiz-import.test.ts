@@ -49,7 +49,12 @@ describe('importQuizData', () => {
     expect(h.imported()).toEqual(new Map([[`${IMPORTED_DIR}/MY QUIZ 2.json`, text]]));
     expect(h.onImported).toHaveBeenCalledTimes(1);
     expect(await loadAvailableQuizzes(h.platform)).toEqual([
-      { name: 'MY QUIZ 2', path: 'imported:MY QUIZ 2', description: '1 questions available' },
+      {
+        name: 'MY QUIZ 2',
+        path: 'imported:MY QUIZ 2',
+        description: '1 questions available',
+        count: 1,
+      },
     ]);
   });
 
@@ -158,7 +163,12 @@ describe('importQuizData', () => {
     expect(await h.run()).toBe(true);
     expect(await h.run()).toBe(true);
     expect(await loadAvailableQuizzes(h.platform)).toEqual([
-      { name: 'CAPITALS', path: 'imported:CAPITALS', description: '2 questions available' },
+      {
+        name: 'CAPITALS',
+        path: 'imported:CAPITALS',
+        description: '2 questions available',
+        count: 2,
+      },
     ]);
   });
 

@@ -181,4 +181,14 @@ describe('banks changed in another tab', () => {
     });
     expect(here.opened).toEqual([]);
   });
+
+  it('makes one copy of a packaged bank on a double tap of "Copy to edit"', async () => {
+    const s = setup(createMemoryPlatform({ assets: packaged }));
+    await s.state.loadAvailableQuizzes();
+    const entry = s.state.getSnapshot().availableQuizzes[0] as BankEntry;
+    const copies = await Promise.all([s.state.copyToEdit(entry), s.state.copyToEdit(entry)]);
+    expect(copies).toEqual(['QUIZ DATA COPY', null]);
+    expect(s.names()).toEqual(['Quiz Data', 'QUIZ DATA COPY']);
+    expect(await s.state.copyToEdit(entry)).toBe('QUIZ DATA COPY 2');
+  });
 });

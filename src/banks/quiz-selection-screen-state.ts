@@ -242,6 +242,19 @@ export class QuizSelectionScreenState extends Store<SelectionSnapshot> {
    * imported bank has. Resolves to the copy's name, or null (a notice says why).
    */
   async copyToEdit(entry: BankEntry): Promise<string | null> {
+    // A second tap while the copy is being made makes no second copy.
+    if (this.copying) return null;
+    this.copying = true;
+    try {
+      return await this.copy(entry);
+    } finally {
+      this.copying = false;
+    }
+  }
+
+  private copying = false;
+
+  private async copy(entry: BankEntry): Promise<string | null> {
     let text: string;
     try {
       text = await this.platform.assets.readText(entry.path);

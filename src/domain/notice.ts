@@ -23,6 +23,13 @@ export interface Notice {
    * screen takes the notice over instead of dismissing it.
    */
   passesOn?: boolean;
+  /**
+   * A step of a task under way ("Restoring 3 of 20 banks"): it takes the place of
+   * the step before it, of the same screen, where that one is shown, so only its
+   * words change instead of a new notice coming in each time. It stays until the
+   * next step or another notice, so the task ends with a notice of its own.
+   */
+  progress?: boolean;
   /** One button on the notice ("Details", "Undo"); pressing it ends the notice. */
   action?: { label: string; run: () => void };
 }

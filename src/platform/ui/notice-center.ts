@@ -28,8 +28,13 @@ export class NoticeCenter extends Store<Shown | null> {
     // A covered screen's notice would lie over the screen that covers it.
     const { screenId } = notice;
     if (screenId !== undefined && this.topId !== undefined && screenId !== this.topId) return;
+    const current = this.getSnapshot();
+    if (notice.progress && current?.progress && current.screenId === screenId) {
+      this.update({ ...notice, key: current.key });
+      return;
+    }
     const shown = { ...notice, key: this.next++ };
-    if (notice.queue && this.getSnapshot()) {
+    if (notice.queue && current) {
       this.waiting.push(shown);
       return;
     }

@@ -22,6 +22,22 @@ describe('NoticeCenter', () => {
     expect(texts).toEqual(['c', 'e', undefined]);
   });
 
+  it('lets a step of progress take the place of the step before it, keeping the notice', () => {
+    const center = new NoticeCenter();
+    center.show({ text: 'a' });
+    const first = center.getSnapshot()?.key;
+    center.show({ text: '1 of 3', progress: true });
+    const step = center.getSnapshot()?.key;
+    expect(step).not.toBe(first);
+    center.show({ text: '2 of 3', progress: true });
+    expect(center.getSnapshot()).toMatchObject({ text: '2 of 3', key: step });
+    center.show({ text: 'done' });
+    expect(center.getSnapshot()?.key).not.toBe(step);
+    center.dismiss(center.getSnapshot()?.key ?? -1);
+    center.show({ text: '3 of 3', progress: true });
+    expect(center.getSnapshot()?.text).toBe('3 of 3');
+  });
+
   it('shows a waiting notice at once when nothing is shown', () => {
     const center = new NoticeCenter();
     center.show({ text: 'a', queue: true });

@@ -65,7 +65,8 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
     <Snackbar
       key={shown?.key}
       open={shown !== null}
-      autoHideDuration={shown?.action ? ACTION_NOTICE_MS : NOTICE_MS}
+      // A step of progress stays until the next step or the task's own last notice.
+      autoHideDuration={shown?.progress ? null : shown?.action ? ACTION_NOTICE_MS : NOTICE_MS}
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && shown) center.dismiss(shown.key);
       }}
