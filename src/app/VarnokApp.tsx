@@ -77,7 +77,8 @@ export function VarnokApp({ platform, early = null }: VarnokAppProps) {
     shell.navigator.getSnapshot().some((e) => !isStartUpScreen(e.element)),
   );
   // Read while drawing, not kept as state: home is opened the moment the frame is here.
-  const Frame = useSyncExternalStore(subscribeFrame, loadedFrame)?.AppFrame ?? null;
+  const frame = useSyncExternalStore(subscribeFrame, loadedFrame);
+  const Frame = frame?.AppFrame ?? null;
 
   // Notices go with their screen.
   useEffect(() => {
@@ -155,7 +156,7 @@ export function VarnokApp({ platform, early = null }: VarnokAppProps) {
                 navigator={shell.navigator}
                 notices={shell.notices}
               >
-                {inFrame ? screens : null}
+                {inFrame ? screens : frame && <frame.FrameWarmUp />}
               </Frame>
             )}
             {inFrame ? null : screens}

@@ -1,4 +1,4 @@
-import { CssBaseline, GlobalStyles } from '@mui/material';
+import { Box, Button, CssBaseline, GlobalStyles, Typography } from '@mui/material';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { DialogCenter, DialogHost, DialogProvider } from '../platform/ui/dialogs';
@@ -84,3 +84,22 @@ export const AppFrame = memo(function AppFrame({
     </ThemeProvider>
   );
 });
+
+/**
+ * Drawn hidden in the frame while the start screens are still shown outside it:
+ * the styles of the parts home is made of are then in place, and their code run
+ * once, so home's first drawing has less to do.
+ */
+export function FrameWarmUp() {
+  return (
+    <Box aria-hidden sx={{ display: 'none' }}>
+      <Typography variant="h5">.</Typography>
+      <Typography variant="h6">.</Typography>
+      <Typography variant="body2">.</Typography>
+      <Typography variant="caption">.</Typography>
+      <Button variant="contained">.</Button>
+      <Button variant="outlined">.</Button>
+      <Button>.</Button>
+    </Box>
+  );
+}
