@@ -94,7 +94,7 @@ describe('study across banks', () => {
     p.clock.advance(DAY);
     const studied = await study.overview();
     expect(studied.banks.get('imported:Big')).toEqual({ due: 1, learned: 0, count: 12_000 });
-    expect(breaths).toBe(2);
+    expect(breaths).toBe(12);
   });
 
   it('forgets every schedule on "Clear study progress"', async () => {

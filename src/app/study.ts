@@ -20,8 +20,22 @@ import { ReviewRecorder } from '../study/review-recorder';
 import { ScheduleBook, type Schedules } from '../study/schedule-book';
 import { isDueToday, isLearned } from '../study/scheduling';
 
-/** Questions keyed between two breaths of the page. */
-const KEY_SLICE = 5000;
+/** Questions keyed between two breaths of the page (a few milliseconds). */
+const KEY_SLICE = 1000;
+
+type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
+
+/**
+ * The next turn after whatever else the page has to do: keying is never urgent,
+ * and a tap that comes meanwhile (Resume, say) goes first.
+ */
+function backgroundTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The bank name a review run goes by, in the history too. */
 export const REVIEW_BANK_NAME = 'Due for Review';
@@ -64,8 +78,7 @@ export class StudyService {
   constructor(
     private readonly platform: Platform,
     /** Lets the page handle what waits (a tap, a frame) before going on. */
-    private readonly breathe: () => Promise<void> = () =>
-      new Promise((resolve) => setTimeout(resolve, 0)),
+    private readonly breathe: () => Promise<void> = backgroundTurn,
   ) {
     this.recorder = new ReviewRecorder(platform);
     this.book = new ScheduleBook(platform);
