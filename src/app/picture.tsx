@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { appPictureUrls } from '../platform/app-picture';
 import { usePlatform } from '../platform/ui/platform-context';
 import { QUIZ_ICON_PATHS } from './icons';
 
@@ -9,9 +10,7 @@ import { QUIZ_ICON_PATHS } from './icons';
  */
 export function StartUpPicture({ fallback }: { fallback: 'square' | 'icon' }) {
   const { assets } = usePlatform();
-  const sources = ['assets/appcon.webp', 'assets/appcon.png']
-    .map((p) => assets.url(p))
-    .filter((u): u is string => u !== null);
+  const sources = appPictureUrls(assets);
   const [failed, setFailed] = useState(0);
   const src = sources[failed];
   const icon = (

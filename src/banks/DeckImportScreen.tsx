@@ -14,7 +14,7 @@ import type { DeckQuestion, FieldChoice } from './deck-questions';
 import { defaultChoice, mediaLeftOut, notesLeftOut, SHOWN_QUESTIONS } from './deck-questions';
 import { deckReader, type DeckReader } from './deck-reader-client';
 import type { DeckOverview, DeckQuestionsSummary, DeckTypeSummary } from './deck-session';
-import { BankDraft, saveFailedNotice } from './quiz-import';
+import { BankDraft, saveFailedNotice, savedNameHelp } from './quiz-import';
 
 export interface DeckImportScreenProps {
   fileName: string;
@@ -191,13 +191,7 @@ export function DeckImportScreen({
           value={name}
           onChange={(e) => setName(e.target.value)}
           error={bankName === ''}
-          helperText={
-            bankName === ''
-              ? 'A name needs at least one letter or digit'
-              : replaces
-                ? `Saved as "${bankName}", replacing the quiz of that name`
-                : `Saved as "${bankName}"`
-          }
+          helperText={savedNameHelp(bankName, replaces)}
           sx={{ mb: 2 }}
         />
         {read.state === 'reading' ? (

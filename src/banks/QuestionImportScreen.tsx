@@ -13,7 +13,7 @@ import { COLUMN_LABELS, SEPARATORS, separatorLabel, type ColumnRole } from './pr
 import { tableReader, warmTableReader, type PreviewReader } from './preview-reader';
 import { QuestionImportScreenState } from './question-import-screen-state';
 import type { PreviewSummary } from './question-preview';
-import { saveFailedNotice, type BankDraft } from './quiz-import';
+import { saveFailedNotice, savedNameHelp, type BankDraft } from './quiz-import';
 import { TEXT_ENCODINGS, encodingLabel, type TextEncodingId } from './text-decoding';
 
 /** What is previewed: a table or list file, a course-quiz file, or text pasted here. */
@@ -200,13 +200,7 @@ export function QuestionImportScreen({
               setNameTouched(true);
             }}
             error={bankName === '' && nameTouched}
-            helperText={
-              bankName === ''
-                ? 'A name needs at least one letter or digit'
-                : replaces
-                  ? `Saved as "${bankName}", replacing the quiz of that name`
-                  : `Saved as "${bankName}"`
-            }
+            helperText={savedNameHelp(bankName, replaces)}
             sx={{ mb: 2 }}
           />
         ) : (

@@ -58,6 +58,13 @@ export const NOTICE_NO_CONTENT = 'Failed to read file content';
 export const NOTICE_SAVE_FAILED = 'Failed to save imported quiz';
 /** The save failure's notice, with the reason beside it. */
 export const saveFailedNotice = (reason: string): string => `${NOTICE_SAVE_FAILED}: ${reason}`;
+/** What a preview's name field says under it: the name the bank is saved as, or why there is none. */
+export const savedNameHelp = (bankName: string, replaces: boolean): string =>
+  bankName === ''
+    ? 'A name needs at least one letter or digit'
+    : replaces
+      ? `Saved as "${bankName}", replacing the quiz of that name`
+      : `Saved as "${bankName}"`;
 export const IMPORT_EXTENSIONS: readonly string[] = FILE_KINDS.flatMap((k) => k.extensions);
 export const NOTICE_UNSUPPORTED = `Only ${IMPORT_EXTENSIONS.slice(0, -1)
   .map((e) => `.${e}`)

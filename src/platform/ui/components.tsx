@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useId, useState, type ChangeEvent, type ElementType, type ReactNode } from 'react';
+import { appPictureUrls } from '../app-picture';
 import { useGuard } from './actions';
 import { usePlatform } from './platform-context';
 
@@ -164,9 +165,7 @@ export function ThemeToggle({ onToggle, sx }: { onToggle: () => void; sx?: SxPro
 export function AppPicture({ size = 200, fallback }: { size?: number; fallback?: ReactNode }) {
   const { palette } = useTheme();
   const { assets } = usePlatform();
-  const sources = ['assets/appcon.webp', 'assets/appcon.png']
-    .map((p) => assets.url(p))
-    .filter((u): u is string => u !== null);
+  const sources = appPictureUrls(assets);
   const [failed, setFailed] = useState(0);
   const src = sources[failed];
   return (
