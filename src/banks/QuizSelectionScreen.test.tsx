@@ -59,6 +59,15 @@ const waitForEdit = async (name: string): Promise<HTMLElement> => {
   return onCard(name, 'Edit');
 };
 
+/** The study of one packaged bank of two questions, `due()` of them due and the rest learned. */
+const studyOfTwo = (due: () => number): SelectionStudy => ({
+  overview: vi.fn(async () => ({
+    due: due(),
+    banks: new Map([['assets/quiz_data.json', { due: due(), learned: 2 - due(), count: 2 }]]),
+  })),
+  openReview: vi.fn(),
+});
+
 describe('QuizSelectionScreen', () => {
   it('shows a spinner while the catalogue loads and an empty state once there is no bank; back and add still work', async () => {
     const platform = createMemoryPlatform();
@@ -147,13 +156,7 @@ describe('QuizSelectionScreen', () => {
   it('reads the study overview again when the study log changes, here or in another tab', async () => {
     const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
     let due = 0;
-    const study: SelectionStudy = {
-      overview: vi.fn(async () => ({
-        due,
-        banks: new Map([['assets/quiz_data.json', { due, learned: 2 - due, count: 2 }]]),
-      })),
-      openReview: vi.fn(),
-    };
+    const study = studyOfTwo(() => due);
     renderScreen(<QuizSelectionScreen openSettings={vi.fn()} study={study} />, { platform });
     await screen.findByText('0 due · 2 of 2 learned');
     expect(screen.queryByRole('button', { name: /^Due for Review/ })).toBeNull();
@@ -171,13 +174,7 @@ describe('QuizSelectionScreen', () => {
   it('reads the study overview once on coming back, not on every answer of a run on top', async () => {
     const platform = createMemoryPlatform({ assets: { 'assets/quiz_data.json': bankText(2) } });
     let due = 0;
-    const study: SelectionStudy = {
-      overview: vi.fn(async () => ({
-        due,
-        banks: new Map([['assets/quiz_data.json', { due, learned: 2 - due, count: 2 }]]),
-      })),
-      openReview: vi.fn(),
-    };
+    const study = studyOfTwo(() => due);
     let top = true;
     const stackListeners = new Set<() => void>();
     renderScreen(<QuizSelectionScreen openSettings={vi.fn()} study={study} />, {

@@ -469,25 +469,25 @@ function BankCard({
           {(onEdit || onCopy || onRename || onDelete) && (
             // A row of their own under the text, so a narrow card keeps its width for the name.
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, ml: -1, mt: 0.5 }}>
-              {onEdit && (
-                <CardAction label="Edit" describedBy={`${id}-t`} onClick={guard(onEdit)}>
-                  <EditNoteIcon />
-                </CardAction>
-              )}
-              {onCopy && (
-                <CardAction label="Copy to edit" describedBy={`${id}-t`} onClick={guard(onCopy)}>
-                  <FileCopyOutlinedIcon />
-                </CardAction>
-              )}
-              {onRename && (
-                <CardAction label="Rename" describedBy={`${id}-t`} onClick={guard(onRename)}>
-                  <DriveFileRenameOutlineIcon />
-                </CardAction>
-              )}
-              {onDelete && (
-                <CardAction label="Delete" describedBy={`${id}-t`} onClick={guard(onDelete)}>
-                  <DeleteOutlineIcon />
-                </CardAction>
+              {(
+                [
+                  ['Edit', onEdit, <EditNoteIcon key="i" />],
+                  ['Copy to edit', onCopy, <FileCopyOutlinedIcon key="i" />],
+                  ['Rename', onRename, <DriveFileRenameOutlineIcon key="i" />],
+                  ['Delete', onDelete, <DeleteOutlineIcon key="i" />],
+                ] as const
+              ).map(
+                ([label, action, icon]) =>
+                  action && (
+                    <CardAction
+                      key={label}
+                      label={label}
+                      describedBy={`${id}-t`}
+                      onClick={guard(action)}
+                    >
+                      {icon}
+                    </CardAction>
+                  ),
               )}
             </Box>
           )}
