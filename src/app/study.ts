@@ -144,9 +144,11 @@ export class StudyService {
   }
 
   async overview(): Promise<StudyOverview> {
-    const known = await this.unstudied();
+    await this.recorder.idle();
+    const schedules = await this.book.schedules();
+    const known = schedules.size === 0 ? await this.unstudied() : null;
     if (known) return (this.last = known);
-    const { banks, schedules } = await this.both();
+    const banks = await this.banks();
     const now = this.platform.clock.now();
     const dueKeys = new Set<string>();
     const byPath = new Map<string, Mastery>();
@@ -171,8 +173,6 @@ export class StudyService {
    * the catalogue's counts, without reading (and keying) a single bank.
    */
   private async unstudied(): Promise<StudyOverview | null> {
-    await this.recorder.idle();
-    if ((await this.book.schedules()).size > 0) return null;
     const entries = await loadAvailableQuizzes(this.platform);
     const banks = new Map<string, Mastery>();
     for (const entry of entries) {
