@@ -496,7 +496,7 @@ export class SavedRunKeeper implements RunKeeper {
         // A run open in another tab is never taken from it.
         if (!(await this.p.locks.isHeld(runLockName(other.id)))) await this.removeRun(other.id);
       }
-      this.p.signals?.notify('saved-runs');
+      this.tell();
     });
     this.latest.set(state.id, state);
     return outcome;
@@ -593,7 +593,7 @@ export class SavedRunKeeper implements RunKeeper {
           fixed: fixed.kind === 'text' ? fixed.text : null,
         };
       });
-      this.p.signals?.notify('saved-runs');
+      this.tell();
     });
     return kept;
   }
@@ -607,7 +607,7 @@ export class SavedRunKeeper implements RunKeeper {
         if (run.fixed !== null) await this.p.files.writeText(run.files.fixed, run.fixed);
         await this.p.files.writeText(run.files.progress, run.progress);
       });
-      this.p.signals?.notify('saved-runs');
+      this.tell();
     });
   }
 
@@ -620,8 +620,22 @@ export class SavedRunKeeper implements RunKeeper {
     const signals = this.p.signals;
     if (!signals || !safeId(id)) return () => undefined;
     return signals.subscribe('saved-runs', () => {
+      // This keeper's own news (a run begun or discarded here) moves no bank.
+      if (this.telling) return;
       void this.bankOfRun(id).then((bank) => bank && listener(bank));
     });
+  }
+
+  private telling = false;
+
+  /** News of the kept runs, for home here and in other tabs. */
+  private tell(): void {
+    this.telling = true;
+    try {
+      this.p.signals?.notify('saved-runs');
+    } finally {
+      this.telling = false;
+    }
   }
 
   private async bankOfRun(id: string): Promise<BankOf | null> {
